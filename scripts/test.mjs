@@ -1,0 +1,52 @@
+// npm test: builds, runs the unit and integration tests, then the browser tests in phone-size Chromium.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium } from '../e2e/chromium.mjs';
+
+const root = path.resolve(import.meta.dirname, '..');
+const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-reports-'));
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+function count(reportFile) {
+  if (!fs.existsSync(reportFile)) return false;
+  const report = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
+  totals.passed += report.numPassedTests ?? 0;
+  totals.failed += report.numFailedTests ?? 0;
+  totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
+  return true;
+}
+
+let failed = false;
+if (run('npm', ['run', 'build']) !== 0) {
+  console.error('\nThe build failed; no tests were run.');
+  process.exit(1);
+}
+
+const unitReport = path.join(reports, 'unit.json');
+if (run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]) !== 0)
+  failed = true;
+if (!count(unitReport)) failed = true;
+
+const chromium = findChromium();
+if (!chromium) {
+  const banner = '!'.repeat(72);
+  console.error(`\n${banner}\n  NO CHROMIUM FOUND: the end-to-end tests in the browser did NOT run.\n` +
+    `  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.\n${banner}\n`);
+  if (process.env.REQUIRE_E2E === '1') failed = true;
+} else {
+  const e2eReport = path.join(reports, 'e2e.json');
+  const status = run(
+    'npx',
+    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`],
+    { CHROMIUM_PATH: chromium },
+  );
+  if (status !== 0) failed = true;
+  if (!count(e2eReport)) failed = true;
+}
+
+console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failed || totals.failed > 0 ? 1 : 0);

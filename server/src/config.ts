@@ -1,0 +1,149 @@
+import path from 'node:path';
+
+// Every setting of the server, read once from the environment. Secrets have no built-in value.
+export interface Config {
+  port: number;
+  host: string;
+  publicUrl: string;
+  dataDir: string;
+  /** Unset: embedded PostgreSQL (PGlite) under dataDir/db. */
+  databaseUrl: string | undefined;
+  logLevel: string;
+  /** Folder of the built app that is served at `/`; absent when not built. */
+  appDir: string;
+  /** Seed the demo catalogue into an empty database at start. */
+  seedDemo: boolean;
+  trustProxy: boolean;
+  /** Keys the hashes of session tokens; unset: generated once and kept in dataDir. */
+  sessionSecret: string | undefined;
+  /** Largest JSON body accepted, in bytes. */
+  bodyLimit: number;
+  /** Largest uploaded file, in bytes. */
+  fileLimit: number;
+  s3: S3Config | undefined;
+  smtp: SmtpConfig | undefined;
+  mailFrom: string;
+  google: GoogleConfig;
+  push: PushConfig;
+  map: MapConfig;
+  ads: AdsConfig;
+}
+
+export interface S3Config {
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  accessKeyId: string | undefined;
+  secretAccessKey: string | undefined;
+  forcePathStyle: boolean;
+}
+
+export interface SmtpConfig {
+  /** e.g. smtps://user:pass@mail.example.com:465 */
+  url: string;
+}
+
+export interface GoogleConfig {
+  /** OAuth client id that Google ID tokens must be issued for; unset: Google sign-in is not configured. */
+  clientId: string | undefined;
+  certsUrl: string;
+  issuers: string[];
+}
+
+export interface PushConfig {
+  projectId: string | undefined;
+  /** `{project}` is replaced by the project id. */
+  endpoint: string;
+  scope: string;
+  clickAction: string;
+}
+
+export interface MapConfig {
+  tileUrl: string;
+  tileAttribution: string;
+  geocoderUrl: string;
+}
+
+export interface AdsConfig {
+  /** The web build shows no ads unless an ad network script is configured. */
+  networkScriptUrl: string | undefined;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, key: string, fallback: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  return value;
+}
+
+function flag(env: Env, key: string, fallback: boolean): boolean {
+  const raw = text(env, key)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`Setting ${key} must be true or false, got "${raw}"`);
+}
+
+/** The server folder, whether this runs from its sources or from its build (dist/src). */
+const serverRoot = path.resolve(import.meta.dirname, import.meta.dirname.includes(`${path.sep}dist${path.sep}`) ? '../..' : '..');
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = integer(env, 'PORT', 8080);
+  const dataDir = path.resolve(text(env, 'DATA_DIR') ?? './data');
+  const bucket = text(env, 'S3_BUCKET');
+  const smtpUrl = text(env, 'SMTP_URL');
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    publicUrl: (text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(serverRoot, '..', 'app', 'dist')),
+    seedDemo: flag(env, 'SEED_DEMO', true),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    sessionSecret: text(env, 'SESSION_SECRET'),
+    bodyLimit: integer(env, 'BODY_LIMIT', 1_048_576),
+    fileLimit: 10_485_760,
+    s3: bucket
+      ? {
+          endpoint: text(env, 'S3_ENDPOINT'),
+          region: text(env, 'S3_REGION') ?? 'us-east-1',
+          bucket,
+          accessKeyId: text(env, 'S3_ACCESS_KEY_ID'),
+          secretAccessKey: text(env, 'S3_SECRET_ACCESS_KEY'),
+          forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE', true),
+        }
+      : undefined,
+    smtp: smtpUrl ? { url: smtpUrl } : undefined,
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Tolvanta <no-reply@localhost>',
+    google: {
+      clientId: text(env, 'GOOGLE_CLIENT_ID'),
+      certsUrl: text(env, 'GOOGLE_CERTS_URL') ?? 'https://www.googleapis.com/oauth2/v3/certs',
+      issuers: (text(env, 'GOOGLE_ISSUERS') ?? 'https://accounts.google.com,accounts.google.com')
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
+    },
+    push: {
+      projectId: text(env, 'PUSH_PROJECT_ID'),
+      endpoint: text(env, 'PUSH_ENDPOINT') ?? 'https://fcm.googleapis.com/v1/projects/{project}/messages:send',
+      scope: text(env, 'PUSH_SCOPE') ?? 'https://www.googleapis.com/auth/firebase.messaging',
+      clickAction: text(env, 'PUSH_CLICK_ACTION') ?? 'FLUTTER_NOTIFICATION_CLICK',
+    },
+    map: {
+      tileUrl: text(env, 'MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+      tileAttribution: text(env, 'MAP_TILE_ATTRIBUTION') ?? '© OpenStreetMap contributors',
+      geocoderUrl: text(env, 'GEOCODER_URL') ?? 'https://nominatim.openstreetmap.org/search',
+    },
+    ads: { networkScriptUrl: text(env, 'ADS_NETWORK_SCRIPT_URL') },
+  };
+}

@@ -1,0 +1,16 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from './config.js';
+import type { Database } from './db/index.js';
+import type { Sessions } from './auth/sessions.js';
+import type { DocumentStore } from './documents/types.js';
+import type { FileStore } from './files/types.js';
+
+/** What every part of the server is given at start. */
+export interface AppContext {
+  config: Config;
+  db: Database;
+  log: FastifyBaseLogger;
+  sessions: Sessions;
+  documents: DocumentStore;
+  files: FileStore;
+}

@@ -1,0 +1,63 @@
+import type { Queryable } from '../db/index.js';
+
+// The document model shared by the store, the rules, the triggers, the seed and the HTTP routes.
+// Values are in their wire form: JSON, with each date-time as {"$timestamp":"2024-03-05T14:07:09.123456Z"}.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type DocData = { [field: string]: JsonValue };
+
+export interface Doc {
+  id: string;
+  data: DocData;
+}
+
+export type FilterOp = '==' | 'array-contains' | 'in';
+
+export interface Filter {
+  field: string;
+  op: FilterOp;
+  /** An equality filter without a value adds no condition. */
+  value?: JsonValue;
+}
+
+export interface Query {
+  collection: string;
+  where?: Filter[];
+  /** Only descending order is offered; without it documents come in ascending id order. */
+  orderBy?: { field: string; direction: 'desc' };
+  limit?: number;
+  startAfter?: { id: string } | { values: JsonValue[] };
+}
+
+/** Who is writing: a signed-in account, nobody, or the server itself (seed, maintenance). */
+export type Caller = { uid: string } | null | 'system';
+
+export interface DocumentChange {
+  collection: string;
+  id: string;
+  before: DocData | null;
+  after: DocData | null;
+}
+
+
+/**
+ * The document database. Every operation takes the caller: for an account or nobody the access rules
+ * and record checks apply (a refusal throws an HttpError and changes nothing); 'system' skips them.
+ * Every write keeps the derived fields in the same transaction and is announced to watchers.
+ */
+export interface DocumentStore {
+  get(caller: Caller, collection: string, id: string): Promise<DocData | null>;
+  query(caller: Caller, query: Query): Promise<Doc[]>;
+  /** Stores the generated id in the document's own "id" field in the same write. */
+  add(caller: Caller, collection: string, data: DocData): Promise<string>;
+  set(caller: Caller, collection: string, id: string, data: DocData): Promise<void>;
+  /** Throws a 404 HttpError when the document does not exist. */
+  update(caller: Caller, collection: string, id: string, data: DocData): Promise<void>;
+  delete(caller: Caller, collection: string, id: string): Promise<void>;
+  /** Called in this process after each committed write. Returns the unsubscribe function. */
+  onChange(listener: (change: DocumentChange) => void): () => void;
+  /** Runs raw SQL work in one transaction with the store's tables (seed, tests). */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** Stops listening for changes made by other server processes. */
+  close(): Promise<void>;
+}

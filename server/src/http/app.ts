@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import websocket from '@fastify/websocket';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import type { Config } from '../config.js';
+import { HttpError } from './errors.js';
+
+/** Log options: no headers, no bodies, no query strings (they may carry tokens). */
+export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
+  if (config.logLevel === 'silent') return false;
+  return {
+    level: config.logLevel,
+    redact: {
+      paths: ['req.headers.cookie', 'req.headers.authorization', 'password', 'newPassword', 'token', 'idToken'],
+      censor: '[hidden]',
+    },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: req.url.split('?')[0],
+        ip: req.ip,
+      }),
+    },
+  };
+}
+
+export async function createHttpApp(config: Config): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config),
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    disableRequestLogging: false,
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413) {
+      return reply.status(413).send({ error: { code: 'too-large', message: 'The request body is too large.' } });
+    }
+    if (status === 429) {
+      return reply
+        .status(429)
+        .send({ error: { code: 'too-many-requests', message: 'Too many attempts. Please wait a moment and try again.' } });
+    }
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
+          ? 'The request body is not valid JSON.'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'This content type is not accepted here.'
+            : error.message;
+      return reply.status(status).send({ error: { code: 'invalid-argument', message } });
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply.status(500).send({ error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/api/') || !fs.existsSync(path.join(config.appDir, 'index.html'))) {
+      return reply.status(404).send({ error: { code: 'not-found', message: 'Not found.' } });
+    }
+    // Every other address belongs to the app, which routes it itself.
+    return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', config.appDir);
+  });
+
+  // A write that comes from another site's page is refused.
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    const origin = request.headers.origin;
+    if (!origin) return;
+    const allowed = new Set([new URL(config.publicUrl).origin]);
+    const host = request.headers.host;
+    if (host) allowed.add(`${request.protocol}://${host}`);
+    if (!allowed.has(origin)) {
+      throw new HttpError(403, 'permission-denied', 'Requests from other sites are not accepted.');
+    }
+  });
+
+  await app.register(cookie);
+  await app.register(websocket, { options: { maxPayload: 1_048_576 } });
+  await app.register(rateLimit, { global: false });
+
+  if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders(res, filePath) {
+        const name = path.basename(filePath);
+        if (filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(name)) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        } else {
+          res.header('cache-control', 'no-cache');
+        }
+      },
+    });
+  }
+
+  app.get('/api/v1/config', async () => ({
+    map: {
+      tileUrl: config.map.tileUrl,
+      tileAttribution: config.map.tileAttribution,
+      geocoderUrl: config.map.geocoderUrl,
+    },
+    googleClientId: config.google.clientId ?? null,
+    ads: { networkScriptUrl: config.ads.networkScriptUrl ?? null },
+    filesPrefix: '/api/v1/files/',
+  }));
+
+  return app;
+}

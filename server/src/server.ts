@@ -1,0 +1,63 @@
+import type { FastifyInstance } from 'fastify';
+import type { Config } from './config.js';
+import type { AppContext } from './context.js';
+import { migrate, openDatabase, type Database } from './db/index.js';
+import { loadServerSecret } from './auth/secret.js';
+import { Sessions, sessionMigrations } from './auth/sessions.js';
+import { authMigrations } from './auth/index.js';
+import { createDocumentStore, documentMigrations } from './documents/index.js';
+import { createFileStore, fileMigrations } from './files/index.js';
+import { startAdminPush } from './push/index.js';
+import { createHttpApp } from './http/app.js';
+import { registerDocumentRoutes } from './http/documents.js';
+import { registerWatchRoutes } from './http/watch.js';
+import { registerAuthRoutes } from './http/auth.js';
+import { registerFileRoutes } from './http/files.js';
+import { registerPlaceRoutes } from './http/places.js';
+import { registerCrashRoutes } from './http/crash.js';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  ctx: AppContext;
+  /** Stops taking requests, finishes the ones in flight, then closes the database. */
+  close(): Promise<void>;
+}
+
+/** Builds the whole server; `db` may be given (tests), otherwise it is opened from the settings. */
+export async function createServer(config: Config, options: { db?: Database } = {}): Promise<RunningServer> {
+  const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  await migrate(db, [...documentMigrations, ...sessionMigrations, ...authMigrations, ...fileMigrations]);
+
+  const app = await createHttpApp(config);
+  const secret = await loadServerSecret(config.dataDir, config.sessionSecret);
+  const sessions = new Sessions(db, secret, config.publicUrl.startsWith('https:'));
+  const documents = await createDocumentStore(db, app.log);
+  const files = await createFileStore(config, db);
+  const ctx: AppContext = { config, db, log: app.log, sessions, documents, files };
+
+  app.get('/api/health', async (_request, reply) => {
+    await db.query('SELECT 1');
+    return reply.header('cache-control', 'no-store').send({ ok: true });
+  });
+  await registerDocumentRoutes(app, ctx);
+  await registerWatchRoutes(app, ctx);
+  await registerAuthRoutes(app, ctx);
+  await registerFileRoutes(app, ctx);
+  await registerPlaceRoutes(app, ctx);
+  await registerCrashRoutes(app, ctx);
+  const stopPush = startAdminPush(ctx);
+
+  let closed = false;
+  return {
+    app,
+    ctx,
+    async close() {
+      if (closed) return;
+      closed = true;
+      stopPush();
+      await app.close();
+      await documents.close();
+      if (!options.db) await db.close();
+    },
+  };
+}

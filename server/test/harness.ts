@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { loadConfig } from '../src/config.js';
+import { openPglite, type Database } from '../src/db/index.js';
+import { createServer, type RunningServer } from '../src/server.js';
+
+export interface TestServer extends RunningServer {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  dataDir: string;
+}
+
+/**
+ * A whole server on an ephemeral port with a fresh in-memory database (or the one given) and a temp
+ * data folder. Settings can be overridden as environment variables.
+ */
+export async function startTestServer(
+  options: { env?: Record<string, string>; db?: Database } = {},
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-test-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    SEED_DEMO: 'false',
+    APP_DIR: path.join(dataDir, 'no-app'),
+    SESSION_SECRET: 'test-only-session-secret',
+    ...options.env,
+  });
+  const db = options.db ?? (await openPglite());
+  const server = await createServer(config, { db });
+  await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = server.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    ...server,
+    url: `http://127.0.0.1:${port}`,
+    dataDir,
+    async close() {
+      await server.close();
+      if (!options.db) await db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,8 @@
+import { defineConfig } from 'vitest/config';
+
+// Unit and integration tests of server and app; the browser suite has its own config under e2e/.
+export default defineConfig({
+  test: {
+    projects: ['server/vitest.config.ts', 'app/vitest.config.ts'],
+  },
+});
