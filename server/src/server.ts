@@ -8,6 +8,7 @@ import { authMigrations } from './auth/index.js';
 import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
+import { placeMigrations } from './places/index.js';
 import { createHttpApp } from './http/app.js';
 import { registerDocumentRoutes } from './http/documents.js';
 import { registerWatchRoutes } from './http/watch.js';
@@ -26,7 +27,7 @@ export interface RunningServer {
 /** Builds the whole server; `db` may be given (tests), otherwise it is opened from the settings. */
 export async function createServer(config: Config, options: { db?: Database } = {}): Promise<RunningServer> {
   const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
-  await migrate(db, [...documentMigrations, ...sessionMigrations, ...authMigrations, ...fileMigrations]);
+  await migrate(db, [...documentMigrations, ...placeMigrations, ...sessionMigrations, ...authMigrations, ...fileMigrations]);
 
   const app = await createHttpApp(config);
   const secret = await loadServerSecret(config.dataDir, config.sessionSecret);

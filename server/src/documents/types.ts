@@ -61,3 +61,14 @@ export interface DocumentStore {
   /** Stops listening for changes made by other server processes. */
   close(): Promise<void>;
 }
+
+/*
+ * Storage: one table, each document one row, its data in wire form (timestamps stay tagged objects):
+ *
+ *   CREATE TABLE documents (
+ *     collection text COLLATE "C" NOT NULL,
+ *     id         text COLLATE "C" NOT NULL,
+ *     data       jsonb NOT NULL,
+ *     PRIMARY KEY (collection, id)
+ *   )
+ */
