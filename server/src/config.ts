@@ -24,6 +24,7 @@ export interface Config {
   smtp: SmtpConfig | undefined;
   mailFrom: string;
   google: GoogleConfig;
+  authRateLimit: AuthRateLimitConfig;
   push: PushConfig;
   map: MapConfig;
   ads: AdsConfig;
@@ -48,6 +49,15 @@ export interface GoogleConfig {
   clientId: string | undefined;
   certsUrl: string;
   issuers: string[];
+}
+
+/** Attempts allowed per window on sign-in, sign-up, Google sign-in and reset requests. */
+export interface AuthRateLimitConfig {
+  windowMs: number;
+  /** Per client address, each route counted on its own. */
+  perIp: number;
+  /** Per e-mail address, for sign-in and reset requests. */
+  perEmail: number;
 }
 
 export interface PushConfig {
@@ -132,6 +142,11 @@ export function loadConfig(env: Env = process.env): Config {
         .split(',')
         .map((s) => s.trim())
         .filter(Boolean),
+    },
+    authRateLimit: {
+      windowMs: integer(env, 'AUTH_RATE_WINDOW_SECONDS', 900) * 1000,
+      perIp: integer(env, 'AUTH_RATE_PER_IP', 60),
+      perEmail: integer(env, 'AUTH_RATE_PER_EMAIL', 10),
     },
     push: {
       projectId: text(env, 'PUSH_PROJECT_ID'),
