@@ -1,9 +1,18 @@
+import path from 'node:path';
 import type { Config } from '../config.js';
-import type { Database, Migration } from '../db/index.js';
+import type { Database } from '../db/index.js';
+import { createDiskStorage } from './disk.js';
+import { createS3Storage } from './s3.js';
+import { DatabaseFileStore } from './store.js';
 import type { FileStore } from './types.js';
 
-export const fileMigrations: Migration[] = [];
+export { fileMigrations, downloadUrlOf, FILES_URL_PREFIX } from './store.js';
+export type { FileStore, StoredFile, PutOptions, OpenedFile } from './types.js';
 
-export async function createFileStore(_config: Config, _db: Database): Promise<FileStore> {
-  throw new Error('not built yet');
+/** Files on disk under dataDir/files, or in the configured S3-compatible bucket. */
+export async function createFileStore(config: Config, db: Database): Promise<FileStore> {
+  const storage = config.s3
+    ? createS3Storage(config.s3)
+    : createDiskStorage(path.join(config.dataDir, 'files'));
+  return new DatabaseFileStore(db, storage, config.fileLimit);
 }

@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 export interface StoredFile {
   /** "Folder/name", e.g. "PlaceImages/1712345678-x7k2.png". */
   path: string;
@@ -5,12 +7,56 @@ export interface StoredFile {
   downloadUrl: string;
 }
 
+export interface PutOptions {
+  /**
+   * Server files only (`ownerUid` null): store under exactly the given name, replacing a file of that
+   * name, instead of making the name unique. For the seed, which must be able to run twice.
+   */
+  exactName?: boolean;
+}
+
+export interface OpenedFile {
+  stream: Readable;
+  contentType: string;
+  size: number;
+}
+
 export interface FileStore {
-  /** Stores an image (checked from its bytes); `ownerUid` null for files of the server (seed). */
-  put(path: string, bytes: Buffer, contentType: string, ownerUid: string | null): Promise<StoredFile>;
-  /** The bytes of a stored file; fails when it is missing or larger than `maxBytes`. */
+  /**
+   * Stores an image (checked from its bytes) under a name of its own: the stored name is made unique,
+   * so the returned path may differ from the requested one. `ownerUid` null for files of the server
+   * (seed); only the server may write into the private folder, and only there is anything but an image
+   * accepted.
+   */
+  put(
+    path: string,
+    bytes: Buffer,
+    contentType: string,
+    ownerUid: string | null,
+    options?: PutOptions,
+  ): Promise<StoredFile>;
+  /** The bytes of a stored file (any folder, private included); fails when missing or larger than `maxBytes`. */
   read(path: string, maxBytes: number): Promise<Buffer>;
+  /** A public file for download, with its content type; null when there is none. */
+  open(path: string): Promise<OpenedFile | null>;
   /** Deletes a file; only the account that uploaded it may ('system' for the server). */
   delete(path: string, caller: { uid: string } | 'system'): Promise<void>;
   downloadUrl(path: string): string;
+}
+
+/** Where the bytes live: a folder on disk or an S3-compatible bucket. Keys are "folder/name". */
+export interface BlobStorage {
+  write(key: string, bytes: Buffer, contentType: string): Promise<void>;
+  /** Fails with a FileTooLargeError above `maxBytes` without reading the whole object. */
+  read(key: string, maxBytes: number): Promise<Buffer | null>;
+  open(key: string): Promise<Readable | null>;
+  /** Removing a missing key is no error. */
+  remove(key: string): Promise<void>;
+}
+
+export class FileTooLargeError extends Error {
+  constructor(maxBytes: number) {
+    super(`The file is larger than ${maxBytes} bytes.`);
+    this.name = 'FileTooLargeError';
+  }
 }

@@ -1,0 +1,161 @@
+import crypto from 'node:crypto';
+import type { Database, Migration } from '../db/index.js';
+import { HttpError, forbidden, notFound } from '../http/errors.js';
+import {
+  ALL_FOLDERS,
+  PRIVATE_FOLDER,
+  PUBLIC_FOLDERS,
+  detectImageType,
+  parseFilePath,
+  uniqueName,
+} from './names.js';
+import {
+  FileTooLargeError,
+  type BlobStorage,
+  type FileStore,
+  type OpenedFile,
+  type PutOptions,
+  type StoredFile,
+} from './types.js';
+
+export const fileMigrations: Migration[] = [
+  {
+    id: 'files-001',
+    statements: [
+      `CREATE TABLE files (
+        path text COLLATE "C" PRIMARY KEY,
+        owner_uid text,
+        content_type text NOT NULL,
+        size bigint NOT NULL,
+        created_at timestamptz NOT NULL DEFAULT now()
+      )`,
+      'CREATE INDEX files_owner ON files (owner_uid)',
+    ],
+  },
+];
+
+export const FILES_URL_PREFIX = '/api/v1/files/';
+
+/** The address a stored file is loaded from. Names are never reused, so the token only marks the version. */
+export function downloadUrlOf(path: string): string {
+  const token = crypto.createHash('sha256').update(path).digest('base64url').slice(0, 16);
+  return `${FILES_URL_PREFIX}${encodeURIComponent(path)}?alt=media&token=${token}`;
+}
+
+/** The file store: who owns what (and the content type) in the `files` table, the bytes in `storage`. */
+export class DatabaseFileStore implements FileStore {
+  constructor(
+    private readonly db: Database,
+    private readonly storage: BlobStorage,
+    private readonly fileLimit: number,
+  ) {}
+
+  async put(
+    requested: string,
+    bytes: Buffer,
+    contentType: string,
+    ownerUid: string | null,
+    options: PutOptions = {},
+  ): Promise<StoredFile> {
+    const target = parseFilePath(requested, ownerUid === null ? ALL_FOLDERS : PUBLIC_FOLDERS);
+    if (bytes.length > this.fileLimit) {
+      throw new HttpError(413, 'too-large', `A file may have at most ${this.fileLimit} bytes.`);
+    }
+    let type: string;
+    if (target.folder === PRIVATE_FOLDER) {
+      type = /^[\w.+-]+\/[\w.+-]+$/.test(contentType) ? contentType : 'application/octet-stream';
+    } else {
+      const detected = detectImageType(bytes);
+      if (!detected) {
+        throw new HttpError(400, 'invalid-argument', 'Only PNG, JPEG, GIF or WebP images can be uploaded.');
+      }
+      // The bytes decide, not the label the client put on them.
+      type = detected;
+    }
+
+    if (options.exactName) {
+      if (ownerUid !== null) throw new Error('Only server files may keep their exact name.');
+      await this.db.query(
+        `INSERT INTO files (path, owner_uid, content_type, size) VALUES ($1, NULL, $2, $3)
+         ON CONFLICT (path) DO UPDATE SET owner_uid = NULL, content_type = $2, size = $3, created_at = now()`,
+        [target.path, type, bytes.length],
+      );
+      await this.storage.write(target.path, bytes, type);
+      return { path: target.path, downloadUrl: downloadUrlOf(target.path) };
+    }
+
+    // The row reserves the name: two uploads can never be given the same one, on any server.
+    let path: string | null = null;
+    for (let attempt = 0; attempt < 5 && !path; attempt++) {
+      const candidate = `${target.folder}/${uniqueName(target.name)}`;
+      const rows = await this.db.query<{ path: string }>(
+        `INSERT INTO files (path, owner_uid, content_type, size) VALUES ($1, $2, $3, $4)
+         ON CONFLICT (path) DO NOTHING RETURNING path`,
+        [candidate, ownerUid, type, bytes.length],
+      );
+      path = rows[0]?.path ?? null;
+    }
+    if (!path) throw new Error('Could not find a free file name.');
+    try {
+      await this.storage.write(path, bytes, type);
+    } catch (error) {
+      await this.db.query('DELETE FROM files WHERE path = $1', [path]).catch(() => undefined);
+      throw error;
+    }
+    return { path, downloadUrl: downloadUrlOf(path) };
+  }
+
+  async read(path: string, maxBytes: number): Promise<Buffer> {
+    const file = parseFilePath(path, ALL_FOLDERS);
+    try {
+      const bytes = await this.storage.read(file.path, maxBytes);
+      if (!bytes) throw notFound(`There is no file "${file.path}".`);
+      return bytes;
+    } catch (error) {
+      if (error instanceof FileTooLargeError) {
+        throw new HttpError(413, 'too-large', `The file "${file.path}" is larger than ${maxBytes} bytes.`);
+      }
+      throw error;
+    }
+  }
+
+  async open(path: string): Promise<OpenedFile | null> {
+    // Only files uploaded through the store are served, and never one of the private folder.
+    const file = parseFilePath(path, PUBLIC_FOLDERS);
+    const rows = await this.db.query<{ content_type: string; size: string | number }>(
+      'SELECT content_type, size FROM files WHERE path = $1',
+      [file.path],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    const stream = await this.storage.open(file.path);
+    return stream ? { stream, contentType: row.content_type, size: Number(row.size) } : null;
+  }
+
+  async delete(path: string, caller: { uid: string } | 'system'): Promise<void> {
+    if (caller === 'system') {
+      const file = parseFilePath(path, ALL_FOLDERS);
+      await this.db.query('DELETE FROM files WHERE path = $1', [file.path]);
+      await this.storage.remove(file.path);
+      return;
+    }
+    const file = parseFilePath(path, PUBLIC_FOLDERS);
+    const rows = await this.db.query<{ owner_uid: string | null }>(
+      'SELECT owner_uid FROM files WHERE path = $1',
+      [file.path],
+    );
+    const row = rows[0];
+    if (!row) throw notFound(`There is no file "${file.path}".`);
+    if (row.owner_uid !== caller.uid) throw forbidden('Only the account that uploaded a file may delete it.');
+    const deleted = await this.db.query(
+      'DELETE FROM files WHERE path = $1 AND owner_uid = $2 RETURNING path',
+      [file.path, caller.uid],
+    );
+    if (deleted.length === 0) throw notFound(`There is no file "${file.path}".`);
+    await this.storage.remove(file.path);
+  }
+
+  downloadUrl(path: string): string {
+    return downloadUrlOf(parseFilePath(path, PUBLIC_FOLDERS).path);
+  }
+}
