@@ -1,0 +1,464 @@
+import { describe, expect, it } from 'vitest';
+import type { DocData, Query } from '../documents/types.js';
+import { HttpError } from '../http/errors.js';
+import { checkCollection, checkQuery, checkWrite, viewDocument, type WriteAttempt } from './index.js';
+
+const alice = { uid: 'alice' };
+const bob = { uid: 'bob' };
+const ts = (iso: string) => ({ $timestamp: iso });
+const created = ts('2024-03-05T14:07:09.123456Z');
+
+const stored: Record<string, Record<string, DocData>> = {
+  places: { p1: { id: 'p1', name: 'Lake', favourites: 3, rating: 4 } },
+};
+const read = async (collection: string, id: string) => stored[collection]?.[id] ?? null;
+
+const aliceUser: DocData = {
+  id: 'alice',
+  name: 'Alice',
+  email: 'alice@example.com',
+  contactNo: '123',
+  profileImg: '',
+  loginType: 'app',
+  isAdmin: false,
+  isDemoAdmin: false,
+  fcmToken: null,
+  createdAt: created,
+  updatedAt: created,
+};
+const review: DocData = {
+  comment: 'Lovely',
+  createdAt: created,
+  placeId: 'p1',
+  updatedAt: created,
+  userId: 'alice',
+  rating: 4,
+};
+const request: DocData = {
+  userId: 'alice',
+  name: 'Old mill',
+  status: 1,
+  latitude: 6.52438,
+  longitude: 3.37921,
+  favourites: 0,
+  rating: 0,
+  caseSearch: ['o', 'ol', 'old'],
+  howToReach: [{ key: 'By Road', value: 'Bus 12' }],
+  createdAt: created,
+  updatedAt: created,
+};
+const aliceRequest: DocData = { ...request, id: 'r1' };
+
+function create(
+  caller: WriteAttempt['caller'],
+  collection: string,
+  id: string,
+  after: DocData,
+): WriteAttempt {
+  return { caller, collection, id, kind: 'create', before: null, after, patch: after };
+}
+function update(
+  caller: WriteAttempt['caller'],
+  collection: string,
+  id: string,
+  before: DocData,
+  patch: DocData,
+): WriteAttempt {
+  return { caller, collection, id, kind: 'update', before, after: { ...before, ...patch }, patch };
+}
+function remove(
+  caller: WriteAttempt['caller'],
+  collection: string,
+  id: string,
+  before: DocData | null,
+): WriteAttempt {
+  return { caller, collection, id, kind: 'delete', before, after: null };
+}
+
+async function statusOf(run: () => Promise<unknown> | unknown): Promise<number | 'allowed'> {
+  try {
+    await run();
+    return 'allowed';
+  } catch (error) {
+    if (error instanceof HttpError) return error.status;
+    throw error;
+  }
+}
+
+describe('checkCollection', () => {
+  it.each([
+    'places',
+    'requestPlaces',
+    'category',
+    'state',
+    'reviews',
+    'sliders',
+    'users',
+    'appSettings',
+    'fcmTokens',
+  ])('knows %s', (name) => expect(() => checkCollection(name)).not.toThrow());
+  it.each(['Places', 'documents', "users'; DROP TABLE documents; --", '', 'schema_migrations'])(
+    'refuses %j with 404',
+    (name) => {
+      expect(() => checkCollection(name)).toThrow(HttpError);
+      expect(() => checkCollection(name)).toThrow(`Unknown collection: ${name}`);
+      try {
+        checkCollection(name);
+      } catch (error) {
+        expect((error as HttpError).status).toBe(404);
+      }
+    },
+  );
+});
+
+describe('checkWrite', () => {
+  const cases: [string, WriteAttempt, number | 'allowed'][] = [
+    // catalogue collections: no client writes at all
+    ['a place favourites count', update(alice, 'places', 'p1', stored.places!.p1!, { favourites: 100 }), 403],
+    ['a place rating', update(alice, 'places', 'p1', stored.places!.p1!, { rating: 5 }), 403],
+    ['a new place', create(alice, 'places', 'p2', { name: 'Mine', rating: 5 }), 403],
+    ['a place delete', remove(alice, 'places', 'p1', stored.places!.p1!), 403],
+    ['a category', create(alice, 'category', 'c1', { name: 'x' }), 403],
+    ['a state', create(alice, 'state', 's1', { name: 'x' }), 403],
+    ['a slider', create(alice, 'sliders', 'x', { title: 'x' }), 403],
+    ['the settings', update(alice, 'appSettings', 'settings', {}, { disableAd: true }), 403],
+    ['serviceJson', update(alice, 'appSettings', 'serviceJson', {}, { filePath: 'evil.json' }), 403],
+    ['the web token', create(alice, 'fcmTokens', 'webToken', { token: 'x' }), 403],
+    ['an unknown collection', create(alice, 'secrets', 'x', {}), 404],
+
+    // reviews
+    ['an own review', create(alice, 'reviews', 'rv1', { ...review, id: 'rv1' }), 'allowed'],
+    ['a review signed out', create(null, 'reviews', 'rv1', review), 401],
+    ["a review in another's name", create(bob, 'reviews', 'rv1', review), 403],
+    ['a review of a missing place', create(alice, 'reviews', 'rv1', { ...review, placeId: 'nope' }), 400],
+    ['a review without a place', create(alice, 'reviews', 'rv1', { ...review, placeId: null }), 400],
+    ['a review of 0 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 0 }), 400],
+    ['a review of 6 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 6 }), 400],
+    ['a review of 4.5 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 4.5 }), 'allowed'],
+    ['a review without rating', create(alice, 'reviews', 'rv1', { ...review, rating: null }), 400],
+    ['a review with a text rating', create(alice, 'reviews', 'rv1', { ...review, rating: '5' }), 400],
+    ['a review with an unknown field', create(alice, 'reviews', 'rv1', { ...review, approved: true }), 400],
+    ['a review with a foreign id', create(alice, 'reviews', 'rv1', { ...review, id: 'other' }), 400],
+    ['a review edit', update(alice, 'reviews', 'rv1', review, { comment: 'Changed' }), 403],
+    ['a review delete', remove(alice, 'reviews', 'rv1', review), 403],
+
+    // place requests
+    ['an own request', create(alice, 'requestPlaces', 'r1', aliceRequest), 'allowed'],
+    ['a request signed out', create(null, 'requestPlaces', 'r1', request), 401],
+    ["a request in another's name", create(bob, 'requestPlaces', 'r1', request), 403],
+    ['a request published at once', create(alice, 'requestPlaces', 'r1', { ...request, status: 0 }), 403],
+    ['a request without status', create(alice, 'requestPlaces', 'r1', { ...request, status: null }), 403],
+    ['a request with a real status', create(alice, 'requestPlaces', 'r1', { ...request, status: 1.5 }), 400],
+    ['a request latitude text', create(alice, 'requestPlaces', 'r1', { ...request, latitude: '6.5' }), 400],
+    ['a request latitude 91', create(alice, 'requestPlaces', 'r1', { ...request, latitude: 91 }), 400],
+    [
+      'a request whole latitude',
+      create(alice, 'requestPlaces', 'r1', { ...request, latitude: 6 }),
+      'allowed',
+    ],
+    [
+      'a request bad howToReach',
+      create(alice, 'requestPlaces', 'r1', { ...request, howToReach: [{ key: 1 }] }),
+      400,
+    ],
+    [
+      'a request howToReach extra key',
+      create(alice, 'requestPlaces', 'r1', {
+        ...request,
+        howToReach: [{ key: 'By Air', value: 'x', via: 'y' }],
+      }),
+      400,
+    ],
+    [
+      'a request caseSearch numbers',
+      create(alice, 'requestPlaces', 'r1', { ...request, caseSearch: [1] }),
+      400,
+    ],
+    [
+      'a request date as text',
+      create(alice, 'requestPlaces', 'r1', { ...request, createdAt: '2024-01-01' }),
+      400,
+    ],
+    [
+      'a request impossible date',
+      create(alice, 'requestPlaces', 'r1', { ...request, createdAt: ts('2024-02-31T00:00:00.000000Z') }),
+      400,
+    ],
+    [
+      'a request name too long',
+      create(alice, 'requestPlaces', 'r1', { ...request, name: 'x'.repeat(201) }),
+      400,
+    ],
+    [
+      'an own request edit',
+      update(alice, 'requestPlaces', 'r1', aliceRequest, { name: 'New mill' }),
+      'allowed',
+    ],
+    [
+      'an own request set keeping owner and status',
+      update(alice, 'requestPlaces', 'r1', aliceRequest, { ...aliceRequest, address: 'Somewhere' }),
+      'allowed',
+    ],
+    ["another's request edit", update(bob, 'requestPlaces', 'r1', aliceRequest, { name: 'Mine now' }), 403],
+    ['a request owner change', update(alice, 'requestPlaces', 'r1', aliceRequest, { userId: 'bob' }), 403],
+    ['a request status change', update(alice, 'requestPlaces', 'r1', aliceRequest, { status: 2 }), 403],
+    [
+      'a request edit dropping status',
+      update(alice, 'requestPlaces', 'r1', aliceRequest, { status: null }),
+      403,
+    ],
+    ['an own request delete', remove(alice, 'requestPlaces', 'r1', aliceRequest), 'allowed'],
+    ["another's request delete", remove(bob, 'requestPlaces', 'r1', aliceRequest), 403],
+    ['a request delete signed out', remove(null, 'requestPlaces', 'r1', aliceRequest), 401],
+
+    // users
+    ['an own user document', create(alice, 'users', 'alice', aliceUser), 'allowed'],
+    ['a user document signed out', create(null, 'users', 'alice', aliceUser), 401],
+    ["another's user document", create(bob, 'users', 'alice', aliceUser), 403],
+    ['an own document as admin', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: true }), 403],
+    [
+      'an own document as demo admin',
+      create(alice, 'users', 'alice', { ...aliceUser, isDemoAdmin: true }),
+      403,
+    ],
+    ['an own document without flags', create(alice, 'users', 'alice', { id: 'alice', name: 'A' }), 'allowed'],
+    ['a user id field not the uid', create(alice, 'users', 'alice', { ...aliceUser, id: 'bob' }), 400],
+    ['a user flag as text', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: 'false' }), 400],
+    ['an unknown login type', create(alice, 'users', 'alice', { ...aliceUser, loginType: 'root' }), 400],
+    ['an unknown user field', create(alice, 'users', 'alice', { ...aliceUser, role: 'admin' }), 400],
+    ['a user field named with SQL', create(alice, 'users', 'alice', { ...aliceUser, "x'); --": 1 }), 400],
+    [
+      'favourites of texts',
+      update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: ['p1'] }),
+      'allowed',
+    ],
+    ['favourites of numbers', update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: [1] }), 400],
+    [
+      'an own profile edit',
+      update(alice, 'users', 'alice', aliceUser, { name: 'Al', contactNo: '9' }),
+      'allowed',
+    ],
+    [
+      'an own set keeping the fixed fields',
+      update(alice, 'users', 'alice', aliceUser, { ...aliceUser }),
+      'allowed',
+    ],
+    ["another's profile edit", update(bob, 'users', 'alice', aliceUser, { name: 'Hacked' }), 403],
+    ['making oneself admin', update(alice, 'users', 'alice', aliceUser, { isAdmin: true }), 403],
+    ['making oneself demo admin', update(alice, 'users', 'alice', aliceUser, { isDemoAdmin: true }), 403],
+    ['changing the login type', update(alice, 'users', 'alice', aliceUser, { loginType: 'google' }), 403],
+    ['changing the e-mail', update(alice, 'users', 'alice', aliceUser, { email: 'bob@example.com' }), 403],
+    [
+      'changing createdAt',
+      update(alice, 'users', 'alice', aliceUser, { createdAt: ts('2020-01-01T00:00:00Z') }),
+      403,
+    ],
+    ['clearing createdAt', update(alice, 'users', 'alice', aliceUser, { createdAt: null }), 403],
+    [
+      'createdAt in another notation of the same instant',
+      update(alice, 'users', 'alice', aliceUser, { createdAt: ts('2024-03-05T14:07:09.123456000Z') }),
+      'allowed',
+    ],
+    [
+      'a set that drops isAdmin',
+      { ...update(alice, 'users', 'alice', aliceUser, {}), after: { ...aliceUser, isAdmin: undefined! } },
+      403,
+    ],
+    ['deleting oneself', remove(alice, 'users', 'alice', aliceUser), 403],
+  ];
+
+  it.each(cases)('%s: %s', async (_name, attempt, expected) => {
+    expect(await statusOf(() => checkWrite(attempt, read))).toBe(expected);
+  });
+
+  it('names the offending field in a readable message', async () => {
+    await expect(
+      checkWrite(create(alice, 'reviews', 'rv1', { ...review, rating: 'five' }), read),
+    ).rejects.toThrow('The field "rating" must be a number.');
+    await expect(
+      checkWrite(create(alice, 'users', 'alice', { ...aliceUser, role: 'x' }), read),
+    ).rejects.toThrow('Unknown field "role" in users.');
+  });
+
+  it('checks only the fields an update names, not what the server stored before', async () => {
+    const oddStored = { ...aliceUser, legacy: 'kept by an import' };
+    expect(
+      await statusOf(() => checkWrite(update(alice, 'users', 'alice', oddStored, { name: 'A' }), read)),
+    ).toBe('allowed');
+  });
+
+  it('holds a new user document to the account e-mail when the store knows it', async () => {
+    const attempt = create(alice, 'users', 'alice', aliceUser);
+    expect(await statusOf(() => checkWrite({ ...attempt, callerEmail: 'ALICE@example.com' }, read))).toBe(
+      'allowed',
+    );
+    expect(await statusOf(() => checkWrite({ ...attempt, callerEmail: 'bob@example.com' }, read))).toBe(403);
+  });
+});
+
+describe('checkQuery', () => {
+  const cases: [string, WriteAttempt['caller'], Query, number | 'allowed'][] = [
+    [
+      'published places',
+      null,
+      { collection: 'places', where: [{ field: 'status', op: '==', value: 1 }] },
+      'allowed',
+    ],
+    ['the settings', null, { collection: 'appSettings' }, 'allowed'],
+    ['the web token', alice, { collection: 'fcmTokens' }, 403],
+    ['an unknown collection', alice, { collection: 'accounts' }, 404],
+    [
+      'own requests',
+      alice,
+      { collection: 'requestPlaces', where: [{ field: 'userId', op: '==', value: 'alice' }] },
+      'allowed',
+    ],
+    [
+      "another's requests",
+      alice,
+      { collection: 'requestPlaces', where: [{ field: 'userId', op: '==', value: 'bob' }] },
+      403,
+    ],
+    ['all requests', alice, { collection: 'requestPlaces' }, 403],
+    [
+      'requests signed out',
+      null,
+      { collection: 'requestPlaces', where: [{ field: 'userId', op: '==', value: 'x' }] },
+      401,
+    ],
+    [
+      'requests by a valueless owner filter',
+      alice,
+      { collection: 'requestPlaces', where: [{ field: 'userId', op: '==' }] },
+      403,
+    ],
+    [
+      'requests with owner in a list',
+      alice,
+      { collection: 'requestPlaces', where: [{ field: 'userId', op: 'in', value: ['alice', 'bob'] }] },
+      403,
+    ],
+    ['listing users', alice, { collection: 'users' }, 403],
+    ['listing users with a limit', null, { collection: 'users', limit: 1 }, 403],
+    [
+      'users with a push token',
+      alice,
+      { collection: 'users', where: [{ field: 'fcmToken', op: '==', value: 'x' }] },
+      403,
+    ],
+    [
+      'own user document',
+      alice,
+      { collection: 'users', where: [{ field: 'id', op: '==', value: 'alice' }] },
+      'allowed',
+    ],
+    [
+      "another's by id",
+      alice,
+      { collection: 'users', where: [{ field: 'id', op: '==', value: 'bob' }] },
+      403,
+    ],
+    ...(
+      [
+        [
+          'the existence check',
+          null,
+          1,
+          [
+            { field: 'email', op: '==', value: 'a@x' },
+            { field: 'loginType', op: '==', value: 'app' },
+          ],
+          'allowed',
+        ],
+        [
+          'the existence check, filters swapped',
+          alice,
+          1,
+          [
+            { field: 'loginType', op: '==', value: 'google' },
+            { field: 'email', op: '==', value: 'a@x' },
+          ],
+          'allowed',
+        ],
+        ['the lookup by e-mail', alice, 1, [{ field: 'email', op: '==', value: 'a@x' }], 'allowed'],
+        [
+          'the existence check without limit',
+          null,
+          undefined,
+          [{ field: 'email', op: '==', value: 'a@x' }],
+          403,
+        ],
+        ['the existence check with limit 2', null, 2, [{ field: 'email', op: '==', value: 'a@x' }], 403],
+        ['e-mail without a value', null, 1, [{ field: 'email', op: '==' }], 403],
+        ['e-mail in a list', null, 1, [{ field: 'email', op: 'in', value: ['a@x', 'b@x'] }], 403],
+        ['login type alone', null, 1, [{ field: 'loginType', op: '==', value: 'app' }], 403],
+        [
+          'e-mail with another filter',
+          null,
+          1,
+          [
+            { field: 'email', op: '==', value: 'a@x' },
+            { field: 'isAdmin', op: '==', value: true },
+          ],
+          403,
+        ],
+      ] as const
+    ).map(
+      ([name, caller, limit, where, expected]) =>
+        [name, caller, { collection: 'users', limit, where: [...where] } as Query, expected] as [
+          string,
+          WriteAttempt['caller'],
+          Query,
+          number | 'allowed',
+        ],
+    ),
+    [
+      'the existence check paged on',
+      null,
+      {
+        collection: 'users',
+        limit: 1,
+        where: [{ field: 'email', op: '==', value: 'a@x' }],
+        startAfter: { id: 'x' },
+      },
+      403,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, caller, query, expected) => {
+    expect(await statusOf(() => checkQuery(caller, query))).toBe(expected);
+  });
+});
+
+describe('viewDocument', () => {
+  const bobRequest = { ...aliceRequest, userId: 'bob' };
+  const cases: [string, WriteAttempt['caller'], string, string, DocData, DocData | null][] = [
+    ['a place', null, 'places', 'p1', stored.places!.p1!, stored.places!.p1!],
+    ['the settings', null, 'appSettings', 'settings', { disableAd: false }, { disableAd: false }],
+    ['serviceJson', alice, 'appSettings', 'serviceJson', { filePath: 'sa.json' }, null],
+    ['the web token', alice, 'fcmTokens', 'webToken', { token: 'secret' }, null],
+    ['an own request', alice, 'requestPlaces', 'r1', aliceRequest, aliceRequest],
+    ["another's request", alice, 'requestPlaces', 'r2', bobRequest, null],
+    ['a request signed out', null, 'requestPlaces', 'r1', aliceRequest, null],
+    ['the own user document', alice, 'users', 'alice', aliceUser, aliceUser],
+    [
+      "another's user document",
+      bob,
+      'users',
+      'alice',
+      aliceUser,
+      { id: 'alice', name: 'Alice', profileImg: '' },
+    ],
+    ['a user signed out', null, 'users', 'alice', aliceUser, { id: 'alice', name: 'Alice', profileImg: '' }],
+    ['a user without a name', bob, 'users', 'carol', { id: 'carol', email: 'c@x' }, { id: 'carol' }],
+  ];
+
+  it.each(cases)('%s', (_name, caller, collection, id, data, expected) => {
+    expect(viewDocument(caller, collection, id, data)).toEqual(expected);
+  });
+
+  it("never shows another user's e-mail, phone, push token or admin flag", () => {
+    const seen = viewDocument(bob, 'users', 'alice', { ...aliceUser, fcmToken: 'tok', isAdmin: true });
+    expect(Object.keys(seen ?? {}).sort()).toEqual(['id', 'name', 'profileImg']);
+  });
+});
