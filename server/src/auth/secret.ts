@@ -22,7 +22,8 @@ export async function loadServerSecret(dataDir: string, configured: string | und
     return Buffer.from(secret, 'utf8');
   } catch (error) {
     // Another process wrote it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return Buffer.from((await fs.readFile(file, 'utf8')).trim());
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
+      return Buffer.from((await fs.readFile(file, 'utf8')).trim());
     throw error;
   }
 }

@@ -67,11 +67,21 @@ export class Sessions {
     await tx.query('DELETE FROM sessions WHERE uid = $1', [uid]);
   }
 
+  /** Ends every session of the account but the one of `keepToken`. */
+  async destroyOthersOf(uid: string, keepToken: string, tx: Queryable = this.db): Promise<void> {
+    await tx.query('DELETE FROM sessions WHERE uid = $1 AND token_hash <> $2', [uid, this.hash(keepToken)]);
+  }
+
+  /** The session token a request carries, if any. */
+  tokenOf(request: FastifyRequest): string | undefined {
+    return request.cookies?.[SESSION_COOKIE];
+  }
+
   /** The session of a request, from its cookie; cached on the request. */
   async ofRequest(request: FastifyRequest): Promise<Session | null> {
     const cached = sessionCache.get(request);
     if (cached !== undefined) return cached;
-    const session = await this.resolve(request.cookies?.[SESSION_COOKIE]);
+    const session = await this.resolve(this.tokenOf(request));
     sessionCache.set(request, session);
     return session;
   }

@@ -1,4 +1,161 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { emailKey } from '../auth/accounts.js';
+import { createMailer } from '../auth/mailer.js';
+import { AUTH_TEXT } from '../auth/messages.js';
+import { RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPage.js';
+import { AuthService, type SignedIn } from '../auth/service.js';
+import { HttpError, badRequest } from './errors.js';
 
-export async function registerAuthRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+type Body = Record<string, unknown>;
+
+function bodyObject(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    throw badRequest(AUTH_TEXT.bodyNotObject);
+  return body as Body;
+}
+
+function textField(body: Body, key: string, missing: string, notText: string): string {
+  const value = body[key];
+  if (value === undefined || value === null || value === '') throw badRequest(missing);
+  if (typeof value !== 'string') throw badRequest(notText);
+  return value;
+}
+
+const emailOf = (body: Body) => textField(body, 'email', AUTH_TEXT.emailMissing, AUTH_TEXT.emailNotText);
+
+/** The account API under /api/v1/auth and the reset page under /auth/reset. */
+export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { sessions } = ctx;
+  const auth = new AuthService(ctx.config, ctx.db, sessions, createMailer(ctx.config), ctx.log);
+  const limits = ctx.config.authRateLimit;
+  const perIp = { rateLimit: { max: limits.perIp, timeWindow: limits.windowMs } };
+
+  // Per-address limits, on top of the per-client ones: the address is known only once the body is read.
+  const limitedAddress = new WeakMap<FastifyRequest, string>();
+  const perEmailLimiter = () =>
+    app.createRateLimit({
+      max: limits.perEmail,
+      timeWindow: limits.windowMs,
+      keyGenerator: (request) => limitedAddress.get(request) ?? '',
+    });
+  const signInPerEmail = perEmailLimiter();
+  const resetPerEmail = perEmailLimiter();
+  async function limitPerEmail(limiter: typeof signInPerEmail, request: FastifyRequest, email: string) {
+    limitedAddress.set(request, emailKey(email));
+    const limit = await limiter(request);
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw new HttpError(429, 'too-many-requests', 'Too many attempts. Please wait a moment and try again.');
+    }
+  }
+
+  async function startSession(request: FastifyRequest, reply: FastifyReply, signedIn: SignedIn) {
+    // A sign-in replaces the session the browser held before.
+    await sessions.destroy(sessions.tokenOf(request));
+    sessions.setCookie(reply, signedIn.token);
+    return { user: signedIn.user };
+  }
+
+  app.post('/api/v1/auth/signup', { config: perIp }, async (request, reply) => {
+    const body = bodyObject(request.body);
+    const email = emailOf(body);
+    const password = textField(body, 'password', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
+    return startSession(request, reply, await auth.signUp(email, password));
+  });
+
+  app.post('/api/v1/auth/signin', { config: perIp }, async (request, reply) => {
+    const body = bodyObject(request.body);
+    const email = emailOf(body);
+    const password = textField(body, 'password', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
+    await limitPerEmail(signInPerEmail, request, email);
+    return startSession(request, reply, await auth.signIn(email, password));
+  });
+
+  app.post('/api/v1/auth/google', { config: perIp }, async (request, reply) => {
+    if (!auth.google.configured) throw new HttpError(501, 'not-configured', AUTH_TEXT.googleNotConfigured);
+    const body = bodyObject(request.body);
+    // The access token is accepted for the client's sake; the ID token alone proves the account.
+    const idToken = textField(body, 'idToken', AUTH_TEXT.idTokenMissing, AUTH_TEXT.idTokenMissing);
+    return startSession(request, reply, await auth.signInWithGoogle(idToken));
+  });
+
+  app.post('/api/v1/auth/signout', async (request, reply) => {
+    await sessions.destroy(sessions.tokenOf(request));
+    sessions.clearCookie(reply);
+    return {};
+  });
+
+  app.get('/api/v1/auth/user', async (request, reply) => {
+    const session = await sessions.ofRequest(request);
+    if (!session && sessions.tokenOf(request)) sessions.clearCookie(reply);
+    reply.header('cache-control', 'no-store');
+    return { user: await auth.currentUser(session) };
+  });
+
+  app.post('/api/v1/auth/password', async (request) => {
+    const session = await sessions.ofRequest(request);
+    const body = bodyObject(request.body);
+    const newPassword = textField(body, 'newPassword', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
+    await auth.changePassword(session, sessions.tokenOf(request) ?? '', newPassword);
+    return {};
+  });
+
+  app.delete('/api/v1/auth/user', async (request, reply) => {
+    await auth.deleteAccount(await sessions.ofRequest(request));
+    sessions.clearCookie(reply);
+    return {};
+  });
+
+  app.post('/api/v1/auth/password-reset', { config: perIp }, async (request) => {
+    const email = emailOf(bodyObject(request.body));
+    await limitPerEmail(resetPerEmail, request, email);
+    await auth.requestPasswordReset(email);
+    return {};
+  });
+
+  await app.register(async (page) => {
+    // The page's form posts url-encoded fields; only this scope reads them.
+    page.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 16_384 },
+      (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    const send = (reply: FastifyReply, status: number, html: string) =>
+      reply.status(status).headers(RESET_PAGE_HEADERS).send(html);
+    const invalidLink = (reply: FastifyReply) =>
+      send(reply, 400, resetMessagePage('Link no longer valid', AUTH_TEXT.resetLinkInvalid));
+
+    page.get('/auth/reset', { config: perIp }, async (request, reply) => {
+      const token = (request.query as { token?: unknown }).token;
+      if (typeof token !== 'string' || !(await auth.resets.isUsable(token))) return invalidLink(reply);
+      return send(reply, 200, resetFormPage(token));
+    });
+
+    page.post('/auth/reset', { config: perIp }, async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+      const token = field('token');
+      const password = field('password');
+      if (!(await auth.resets.isUsable(token))) return invalidLink(reply);
+      if (password !== field('confirm'))
+        return send(reply, 400, resetFormPage(token, AUTH_TEXT.passwordsDiffer));
+      try {
+        if ((await auth.completePasswordReset(token, password)) === 'invalid-link') return invalidLink(reply);
+      } catch (error) {
+        if (error instanceof HttpError && error.status === 400) {
+          return send(reply, 400, resetFormPage(token, error.message));
+        }
+        throw error;
+      }
+      return send(
+        reply,
+        200,
+        resetMessagePage(
+          'Password changed',
+          'Your new password is set. You can now sign in with it in the app.',
+        ),
+      );
+    });
+  });
+}

@@ -1,0 +1,198 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Config } from '../config.js';
+import type { Database } from '../db/index.js';
+import { HttpError, badRequest, conflict, unauthenticated } from '../http/errors.js';
+import { Accounts, toAuthUser, type AuthUser } from './accounts.js';
+import { GoogleTokenError, GoogleVerifier, type GoogleProfile } from './google.js';
+import type { Mailer } from './mailer.js';
+import { AUTH_TEXT } from './messages.js';
+import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.js';
+import { PasswordResets } from './resets.js';
+import { RECENT_SIGN_IN_MS, type Session, type Sessions } from './sessions.js';
+
+export interface SignedIn {
+  user: AuthUser;
+  /** The new session's token, for the cookie. */
+  token: string;
+}
+
+const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+/** Trimmed address; refused when it is not one. */
+export function checkEmail(email: string): string {
+  const trimmed = email.trim();
+  if (!trimmed) throw badRequest(AUTH_TEXT.emailMissing, 'invalid-email');
+  if (trimmed.length > 254 || !EMAIL_FORMAT.test(trimmed))
+    throw badRequest(AUTH_TEXT.invalidEmail, 'invalid-email');
+  return trimmed;
+}
+
+export function checkNewPassword(password: string): void {
+  if (passwordLength(password) < MIN_PASSWORD_LENGTH)
+    throw badRequest(AUTH_TEXT.weakPassword, 'weak-password');
+}
+
+const requiresRecentLogin = () => new HttpError(401, 'requires-recent-login', AUTH_TEXT.requiresRecentLogin);
+
+/** Accounts, their sessions and password resets: everything the account routes do. */
+export class AuthService {
+  readonly accounts: Accounts;
+  readonly resets: PasswordResets;
+  readonly google: GoogleVerifier;
+
+  constructor(
+    private readonly config: Config,
+    private readonly db: Database,
+    private readonly sessions: Sessions,
+    private readonly mailer: Mailer,
+    private readonly log: FastifyBaseLogger,
+  ) {
+    this.accounts = new Accounts(db);
+    this.resets = new PasswordResets(db);
+    this.google = new GoogleVerifier(config.google);
+  }
+
+  async signUp(email: string, password: string): Promise<SignedIn> {
+    const address = checkEmail(email);
+    checkNewPassword(password);
+    const passwordHash = await hashPassword(password);
+    return this.db.transaction(async (tx) => {
+      const account = await this.accounts.createWithPassword(address, passwordHash, tx);
+      if (!account) throw conflict(AUTH_TEXT.emailInUse, 'email-already-in-use');
+      return { user: toAuthUser(account), token: await this.sessions.create(account.uid, tx) };
+    });
+  }
+
+  async signIn(email: string, password: string): Promise<SignedIn> {
+    const address = checkEmail(email);
+    if (!password) throw badRequest(AUTH_TEXT.passwordMissing);
+    const account = await this.accounts.byEmail(address, 'password');
+    if (!account?.passwordHash) throw new HttpError(404, 'user-not-found', AUTH_TEXT.userNotFound);
+    if (!(await verifyPassword(password, account.passwordHash))) {
+      throw new HttpError(401, 'wrong-password', AUTH_TEXT.wrongPassword);
+    }
+    return { user: toAuthUser(account), token: await this.sessions.create(account.uid) };
+  }
+
+  async signInWithGoogle(idToken: string): Promise<SignedIn> {
+    let profile: GoogleProfile;
+    try {
+      profile = await this.google.verify(idToken);
+    } catch (error) {
+      if (error instanceof GoogleTokenError) throw this.googleRefusal(error);
+      throw error;
+    }
+    return this.db.transaction(async (tx) => {
+      const account = await this.accounts.upsertGoogle(profile, tx);
+      if (!account) throw conflict(AUTH_TEXT.emailInUse, 'email-already-in-use');
+      return { user: toAuthUser(account), token: await this.sessions.create(account.uid, tx) };
+    });
+  }
+
+  private googleRefusal(error: GoogleTokenError): HttpError {
+    switch (error.reason) {
+      case 'not-configured':
+        return new HttpError(501, 'not-configured', AUTH_TEXT.googleNotConfigured);
+      case 'expired':
+        return new HttpError(401, 'invalid-credential', AUTH_TEXT.googleExpired);
+      case 'unverified-email':
+        return new HttpError(401, 'invalid-credential', AUTH_TEXT.googleUnverified);
+      case 'invalid':
+        return new HttpError(401, 'invalid-credential', AUTH_TEXT.googleInvalid);
+      case 'unavailable': {
+        // The cause names the key set's address at most, never the token.
+        const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+        this.log.warn({ cause }, 'Google signing keys unavailable');
+        return new HttpError(503, 'unavailable', AUTH_TEXT.googleUnavailable);
+      }
+    }
+  }
+
+  async currentUser(session: Session | null): Promise<AuthUser | null> {
+    if (!session) return null;
+    const account = await this.accounts.byUid(session.uid);
+    return account ? toAuthUser(account) : null;
+  }
+
+  private assertRecent(session: Session | null): Session {
+    if (!session) throw unauthenticated(AUTH_TEXT.notSignedIn);
+    if (Date.now() - session.signedInAt.getTime() > RECENT_SIGN_IN_MS) throw requiresRecentLogin();
+    return session;
+  }
+
+  /** Keeps the caller's session and ends the account's others, and any reset link still open. */
+  async changePassword(session: Session | null, sessionToken: string, newPassword: string): Promise<void> {
+    const { uid } = this.assertRecent(session);
+    const account = await this.accounts.byUid(uid);
+    if (!account) throw unauthenticated(AUTH_TEXT.accountGone);
+    if (account.provider !== 'password') throw badRequest(AUTH_TEXT.noPassword, 'failed-precondition');
+    checkNewPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword);
+    await this.db.transaction(async (tx) => {
+      await this.accounts.setPasswordHash(uid, passwordHash, tx);
+      await this.sessions.destroyOthersOf(uid, sessionToken, tx);
+      await this.resets.revokeAllOf(uid, tx);
+    });
+  }
+
+  /** Removes the account and all its sessions; the user's documents stay. */
+  async deleteAccount(session: Session | null): Promise<void> {
+    const { uid } = this.assertRecent(session);
+    await this.db.transaction(async (tx) => {
+      await this.accounts.delete(uid, tx);
+      await this.sessions.destroyAllOf(uid, tx);
+    });
+  }
+
+  /**
+   * Sends a reset link when the address has a password account. The answer is the same either way,
+   * so this call does not tell who is registered; a failed delivery is reported.
+   */
+  async requestPasswordReset(email: string): Promise<void> {
+    const address = checkEmail(email);
+    const account = await this.accounts.byEmail(address, 'password');
+    if (!account) return;
+    const token = await this.resets.issue(account.uid);
+    const link = `${this.config.publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
+    try {
+      await this.mailer.send({
+        to: account.email,
+        subject: 'Reset your Tolvanta password',
+        text: resetMailText(account.email, link),
+      });
+    } catch (error) {
+      this.log.error({ code: (error as { code?: unknown }).code }, 'password reset e-mail could not be sent');
+      throw new HttpError(503, 'unavailable', AUTH_TEXT.mailFailed);
+    }
+  }
+
+  /** Sets the new password of a reset link, uses the link up and ends the account's sessions. */
+  async completePasswordReset(token: string, newPassword: string): Promise<'done' | 'invalid-link'> {
+    if (!(await this.resets.isUsable(token))) return 'invalid-link';
+    checkNewPassword(newPassword);
+    const passwordHash = await hashPassword(newPassword);
+    return this.db.transaction(async (tx) => {
+      const uid = await this.resets.consume(token, tx);
+      if (!uid) return 'invalid-link';
+      await this.accounts.setPasswordHash(uid, passwordHash, tx);
+      await this.resets.revokeAllOf(uid, tx);
+      await this.sessions.destroyAllOf(uid, tx);
+      return 'done';
+    });
+  }
+}
+
+function resetMailText(email: string, link: string): string {
+  return [
+    'Hello,',
+    '',
+    `Follow this link to choose a new password for your Tolvanta account ${email}:`,
+    '',
+    link,
+    '',
+    'The link works once, within one hour.',
+    "If you didn't ask to reset your password, you can ignore this e-mail.",
+    '',
+    'Your Tolvanta team',
+  ].join('\n');
+}
