@@ -61,6 +61,7 @@ export function sameValue(a: JsonValue | undefined, b: JsonValue | undefined): b
 
 /** A field name fit for an error message: short, on one line. */
 export function shownName(field: string): string {
+  // eslint-disable-next-line no-control-regex -- control characters are what we strip
   const flat = field.replace(/[\u0000-\u001f\u007f]/g, ' ');
   return flat.length > 60 ? `${flat.slice(0, 57)}...` : flat;
 }
