@@ -1,9 +1,207 @@
 import type { FastifyBaseLogger } from 'fastify';
-import type { Database, Migration } from '../db/index.js';
-import type { DocumentStore } from './types.js';
+import type { Database, Queryable } from '../db/index.js';
+import { checkCollection, checkQuery, checkWrite, viewDocument, type ReadDoc } from '../rules/index.js';
+import { applyTriggers } from '../triggers/index.js';
+import { badRequest, forbidden, notFound } from '../http/errors.js';
+import type { Caller, ChangeNotice, Doc, DocData, DocumentChange, DocumentStore, Query } from './types.js';
+import { checkCollectionName, checkDocumentId, generateId } from './ids.js';
+import { normalizeData } from './values.js';
+import { buildQuerySql, parseQuery, type ResolvedCursor } from './query.js';
 
-export const documentMigrations: Migration[] = [];
+export { documentMigrations } from './schema.js';
 
-export async function createDocumentStore(_db: Database, _log: FastifyBaseLogger): Promise<DocumentStore> {
-  throw new Error('not built yet');
+/** The channel on which every committed change is announced (by a trigger on the table). */
+export const CHANGE_CHANNEL = 'documents';
+
+type WriteOp =
+  | { kind: 'add'; data: DocData }
+  | { kind: 'set'; data: DocData }
+  | { kind: 'update'; data: DocData }
+  | { kind: 'delete' };
+
+function readerIn(tx: Queryable): ReadDoc {
+  return async (collection, id) => {
+    const rows = await tx.query<{ data: DocData }>('SELECT data FROM documents WHERE collection = $1 AND id = $2', [
+      collection,
+      id,
+    ]);
+    return rows[0]?.data ?? null;
+  };
+}
+
+function parseNotice(payload: string): ChangeNotice | null {
+  try {
+    const value = JSON.parse(payload) as unknown;
+    if (typeof value !== 'object' || value === null) return null;
+    const { collection, id } = value as { collection?: unknown; id?: unknown };
+    if (typeof collection !== 'string') return null;
+    return typeof id === 'string' ? { collection, id } : { collection };
+  } catch {
+    return null;
+  }
+}
+
+export async function createDocumentStore(db: Database, log: FastifyBaseLogger): Promise<DocumentStore> {
+  const changeListeners = new Set<(change: DocumentChange) => void>();
+  const noticeListeners = new Set<(notice: ChangeNotice) => void>();
+
+  const stopListening = await db.listen(CHANGE_CHANNEL, (payload) => {
+    const notice = parseNotice(payload);
+    if (!notice) return;
+    for (const listener of noticeListeners) {
+      try {
+        listener(notice);
+      } catch (error) {
+        log.error({ err: error }, 'change listener failed');
+      }
+    }
+  });
+
+  /** Runs one write; 'taken' when an add finds its generated id in use. */
+  async function write(caller: Caller, collection: string, id: string, op: WriteOp): Promise<'taken' | void> {
+    checkCollectionName(collection);
+    checkDocumentId(id);
+    if (caller !== 'system') checkCollection(collection);
+    const data = op.kind === 'delete' ? undefined : normalizeData(op.data);
+
+    const change = await db.transaction(async (tx) => {
+      // Serialises writers of one document, also while it does not exist yet.
+      await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
+      const rows = await tx.query<{ data: DocData }>(
+        'SELECT data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+        [collection, id],
+      );
+      const before = rows[0]?.data ?? null;
+      let after: DocData | null;
+      if (op.kind === 'add') {
+        if (before) return 'taken' as const;
+        after = { ...data, id };
+      } else if (op.kind === 'set') {
+        after = data!;
+      } else if (op.kind === 'update') {
+        if (!before) throw notFound(`There is no document ${collection}/${id} to update.`);
+        after = { ...before, ...data };
+      } else {
+        after = null;
+      }
+
+      if (caller !== 'system') {
+        const kind = op.kind === 'delete' ? 'delete' : before ? 'update' : 'create';
+        await checkWrite(
+          { caller, collection, id, kind, before, after, ...(kind === 'update' ? { patch: data } : {}) },
+          readerIn(tx),
+        );
+      }
+
+      if (after) {
+        await tx.query(
+          `INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)
+           ON CONFLICT (collection, id) DO UPDATE SET data = EXCLUDED.data`,
+          [collection, id, JSON.stringify(after)],
+        );
+      } else if (before) {
+        await tx.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
+      } else {
+        return null;
+      }
+      const change: DocumentChange = { collection, id, before, after };
+      await applyTriggers(tx, change);
+      return change;
+    });
+
+    if (change === 'taken' || !change) return change ?? undefined;
+    log.debug({ collection, id }, 'document written');
+    for (const listener of changeListeners) {
+      try {
+        listener(change);
+      } catch (error) {
+        log.error({ err: error }, 'change listener failed');
+      }
+    }
+  }
+
+  async function resolveCursor(query: Query): Promise<ResolvedCursor | undefined> {
+    const start = query.startAfter;
+    if (!start) return undefined;
+    if ('values' in start) {
+      if (!query.orderBy) return { value: null, id: start.values[0] as string };
+      return {
+        value: JSON.stringify(start.values[0]),
+        ...(start.values.length > 1 ? { id: start.values[1] as string } : {}),
+      };
+    }
+    if (!query.orderBy) return { value: null, id: start.id };
+    const rows = await db.query<{ value: string | null }>(
+      'SELECT (data -> $3)::text AS value FROM documents WHERE collection = $1 AND id = $2',
+      [query.collection, start.id, query.orderBy.field],
+    );
+    const row = rows[0];
+    if (!row) throw badRequest(`The document ${query.collection}/${start.id} to continue after does not exist.`);
+    return { value: row.value, id: start.id };
+  }
+
+  const store: DocumentStore = {
+    async get(caller, collection, id) {
+      checkCollectionName(collection);
+      checkDocumentId(id);
+      checkCollection(collection);
+      const rows = await db.query<{ data: DocData }>('SELECT data FROM documents WHERE collection = $1 AND id = $2', [
+        collection,
+        id,
+      ]);
+      const data = rows[0]?.data ?? null;
+      if (data === null || caller === 'system') return data;
+      const view = viewDocument(caller, collection, id, data);
+      if (view === null) throw forbidden('You are not allowed to read this document.');
+      return view;
+    },
+
+    async query(caller, raw) {
+      const query = parseQuery(raw);
+      checkCollection(query.collection);
+      if (caller !== 'system') checkQuery(caller, query);
+      const { sql, params } = buildQuerySql(query, await resolveCursor(query));
+      const rows = await db.query<Doc>(sql, params);
+      if (caller === 'system') return rows;
+      const visible: Doc[] = [];
+      for (const row of rows) {
+        const data = viewDocument(caller, query.collection, row.id, row.data);
+        if (data !== null) visible.push({ id: row.id, data });
+      }
+      return visible;
+    },
+
+    async add(caller, collection, data) {
+      // 120 random bits make a clash practically impossible, but an add must never overwrite.
+      for (;;) {
+        const id = generateId();
+        if ((await write(caller, collection, id, { kind: 'add', data })) !== 'taken') return id;
+      }
+    },
+    async set(caller, collection, id, data) {
+      await write(caller, collection, id, { kind: 'set', data });
+    },
+    async update(caller, collection, id, data) {
+      await write(caller, collection, id, { kind: 'update', data });
+    },
+    async delete(caller, collection, id) {
+      await write(caller, collection, id, { kind: 'delete' });
+    },
+
+    onChange(listener) {
+      changeListeners.add(listener);
+      return () => changeListeners.delete(listener);
+    },
+    onAnyChange(listener) {
+      noticeListeners.add(listener);
+      return () => noticeListeners.delete(listener);
+    },
+    transaction: (fn) => db.transaction(fn),
+    async close() {
+      changeListeners.clear();
+      noticeListeners.clear();
+      await stopListening();
+    },
+  };
+  return store;
 }

@@ -32,6 +32,12 @@ export interface Query {
 /** Who is writing: a signed-in account, nobody, or the server itself (seed, maintenance). */
 export type Caller = { uid: string } | null | 'system';
 
+/** What watchers hear of a committed change: the document, or only its collection when the id is huge. */
+export interface ChangeNotice {
+  collection: string;
+  id?: string;
+}
+
 export interface DocumentChange {
   collection: string;
   id: string;
@@ -56,6 +62,11 @@ export interface DocumentStore {
   delete(caller: Caller, collection: string, id: string): Promise<void>;
   /** Called in this process after each committed write. Returns the unsubscribe function. */
   onChange(listener: (change: DocumentChange) => void): () => void;
+  /**
+   * Called after every committed change of a document in any server process sharing the database,
+   * including raw SQL writes (derived fields, seed). Returns the unsubscribe function.
+   */
+  onAnyChange(listener: (notice: ChangeNotice) => void): () => void;
   /** Runs raw SQL work in one transaction with the store's tables (seed, tests). */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Stops listening for changes made by other server processes. */

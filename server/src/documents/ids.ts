@@ -1,0 +1,23 @@
+import { randomBytes } from 'node:crypto';
+import { badRequest } from '../http/errors.js';
+
+/** Longest document id or collection name accepted (the HTTP router caps path segments there too). */
+export const MAX_ID_LENGTH = 100;
+
+/** 20 URL-safe random characters: 15 random bytes in base64url. */
+export function generateId(): string {
+  return randomBytes(15).toString('base64url');
+}
+
+function checkName(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value.length === 0) throw badRequest(`The ${what} must not be empty.`);
+  if (value.length > MAX_ID_LENGTH) throw badRequest(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
+  if (value.includes('/')) throw badRequest(`The ${what} must not contain "/".`);
+  if (value === '.' || value === '..' || /[\u0000-\u001f\u007f]/.test(value)) {
+    throw badRequest(`The ${what} "${value.replace(/[\u0000-\u001f\u007f]/g, '?')}" is not allowed.`);
+  }
+  return value;
+}
+
+export const checkDocumentId = (value: unknown) => checkName(value, 'document id');
+export const checkCollectionName = (value: unknown) => checkName(value, 'collection name');

@@ -1,0 +1,159 @@
+import { badRequest } from '../http/errors.js';
+import type { Filter, JsonValue, Query } from './types.js';
+import { checkCollectionName, checkDocumentId } from './ids.js';
+import { normalizeValue } from './values.js';
+import { sortColumns } from './schema.js';
+
+export const MAX_IN_VALUES = 1000;
+const MAX_FIELD_LENGTH = 1500;
+const MAX_FILTERS = 30;
+const OPS = new Set(['==', 'array-contains', 'in']);
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function checkFieldName(value: unknown, where: string): string {
+  if (typeof value !== 'string' || value === '') throw badRequest(`${where} needs a field name.`);
+  if (value.length > MAX_FIELD_LENGTH || value.includes('\u0000')) {
+    throw badRequest(`${where} names a field that is too long or holds a zero character.`);
+  }
+  return value;
+}
+
+function parseFilter(raw: unknown, index: number): Filter {
+  const where = `Filter ${index + 1}`;
+  if (!isObject(raw)) throw badRequest(`${where} must be an object with "field", "op" and "value".`);
+  for (const key of Object.keys(raw)) {
+    if (key !== 'field' && key !== 'op' && key !== 'value') throw badRequest(`${where} has an unknown key "${key}".`);
+  }
+  const field = checkFieldName(raw.field, where);
+  const op = raw.op;
+  if (typeof op !== 'string' || !OPS.has(op)) {
+    throw badRequest(`${where} has an unknown operator; use "==", "array-contains" or "in".`);
+  }
+  if (op === '==') {
+    return raw.value === undefined ? { field, op } : { field, op, value: normalizeValue(raw.value, field) };
+  }
+  if (raw.value === undefined) throw badRequest(`${where} needs a value.`);
+  if (op === 'in') {
+    if (!Array.isArray(raw.value)) throw badRequest(`${where} needs a list of values for "in".`);
+    if (raw.value.length > MAX_IN_VALUES) {
+      throw badRequest(`${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`);
+    }
+  }
+  return { field, op: op as Filter['op'], value: normalizeValue(raw.value, field) };
+}
+
+/** Checks the shape of a query from outside (HTTP body, watch message) and normalises its values. */
+export function parseQuery(raw: unknown): Query {
+  if (!isObject(raw)) throw badRequest('The query must be an object with at least a "collection".');
+  for (const key of Object.keys(raw)) {
+    if (!['collection', 'where', 'orderBy', 'limit', 'startAfter'].includes(key)) {
+      throw badRequest(`The query has an unknown key "${key}".`);
+    }
+  }
+  const query: Query = { collection: checkCollectionName(raw.collection) };
+  if (raw.where !== undefined) {
+    if (!Array.isArray(raw.where)) throw badRequest('"where" must be a list of filters.');
+    if (raw.where.length > MAX_FILTERS) throw badRequest(`A query may have at most ${MAX_FILTERS} filters.`);
+    query.where = raw.where.map(parseFilter);
+  }
+  if (raw.orderBy !== undefined) {
+    if (!isObject(raw.orderBy)) throw badRequest('"orderBy" must be an object with "field" and "direction".');
+    if (raw.orderBy.direction !== 'desc') throw badRequest('Only descending order is offered: "direction" must be "desc".');
+    query.orderBy = { field: checkFieldName(raw.orderBy.field, 'The order'), direction: 'desc' };
+  }
+  if (raw.limit !== undefined) {
+    if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1) {
+      throw badRequest('"limit" must be a whole number of at least 1.');
+    }
+    query.limit = raw.limit;
+  }
+  if (raw.startAfter !== undefined) {
+    const cursor = raw.startAfter;
+    if (isObject(cursor) && Object.keys(cursor).length === 1 && 'id' in cursor) {
+      query.startAfter = { id: checkDocumentId(cursor.id) };
+    } else if (isObject(cursor) && Object.keys(cursor).length === 1 && Array.isArray(cursor.values)) {
+      const values = cursor.values;
+      if (values.length < 1 || values.length > 2) {
+        throw badRequest('"startAfter.values" must hold the order field\'s value, optionally followed by a document id.');
+      }
+      if (values.length === 2 || !query.orderBy) {
+        // Without an order the single value is a document id; a second value is the tie-breaking id.
+        checkDocumentId(values[values.length - 1]);
+      }
+      if (!query.orderBy && values.length === 2) throw badRequest('Without "orderBy" only one start value is possible.');
+      query.startAfter = { values: values.map((value) => normalizeValue(value, 'startAfter')) };
+    } else {
+      throw badRequest('"startAfter" must be {"id": "..."} or {"values": [...]}.');
+    }
+  }
+  return query;
+}
+
+/** A query as parameterised SQL. Field names and values only ever travel as parameters. */
+export interface BuiltQuery {
+  sql: string;
+  params: unknown[];
+}
+
+/** The cursor resolved to the order value (JSON text, or null when absent) and the tie-breaking id. */
+export interface ResolvedCursor {
+  value: string | null;
+  id?: string;
+}
+
+export function buildQuerySql(query: Query, cursor?: ResolvedCursor): BuiltQuery {
+  const params: unknown[] = [query.collection];
+  const param = (value: unknown) => {
+    params.push(value);
+    return `$${params.length}`;
+  };
+  const conditions = ['collection = $1'];
+  for (const filter of query.where ?? []) {
+    if (filter.op === '==') {
+      if (filter.value === undefined || filter.value === null) continue;
+      conditions.push(`data -> ${param(filter.field)} = ${param(JSON.stringify(filter.value))}::jsonb`);
+    } else if (filter.op === 'array-contains') {
+      const value = filter.value as JsonValue;
+      conditions.push(`data @> ${param(JSON.stringify({ [filter.field]: [value] }))}::jsonb`);
+      if (typeof value === 'object' && value !== null) {
+        // Containment also accepts a list or map that merely includes the value; ask for an equal element.
+        const f = param(filter.field);
+        conditions.push(
+          `(CASE WHEN jsonb_typeof(data -> ${f}) = 'array' THEN EXISTS (SELECT 1 FROM jsonb_array_elements(data -> ${f}) AS e(v) WHERE e.v = ${param(JSON.stringify(value))}::jsonb) ELSE false END)`,
+        );
+      }
+    } else {
+      const values = filter.value as JsonValue[];
+      if (values.length === 0) {
+        conditions.push('false');
+        continue;
+      }
+      conditions.push(
+        `data -> ${param(filter.field)} = ANY (ARRAY(SELECT jsonb_array_elements(${param(JSON.stringify(values))}::jsonb)))`,
+      );
+    }
+  }
+
+  let order: string;
+  if (query.orderBy) {
+    const v = `(data -> ${param(query.orderBy.field)})`;
+    order = `${sortColumns(v, ' DESC')}, id DESC`;
+    if (cursor) {
+      const c = `(${param(cursor.value)}::jsonb)`;
+      conditions.push(
+        cursor.id === undefined
+          ? `(${sortColumns(v)}) < (${sortColumns(c)})`
+          : `(${sortColumns(v)}, id) < (${sortColumns(c)}, ${param(cursor.id)})`,
+      );
+    }
+  } else {
+    order = 'id';
+    if (cursor) conditions.push(`id > ${param(cursor.id)}`);
+  }
+  let sql = `SELECT id, data FROM documents WHERE ${conditions.join(' AND ')} ORDER BY ${order}`;
+  if (query.limit !== undefined) sql += ` LIMIT ${param(query.limit)}`;
+  return { sql, params };
+}

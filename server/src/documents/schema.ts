@@ -1,0 +1,104 @@
+import type { Migration } from '../db/index.js';
+
+/*
+ * Ordering of one field's value, as three sortable columns (kind, number, text), so that
+ *  - documents without the field (kind 0) sort after all others in a descending order,
+ *  - numbers compare by value (1 and 1.0 are equal),
+ *  - timestamps compare chronologically (their text is ISO with six fraction digits, UTC),
+ *  - texts compare in byte order (COLLATE "C").
+ * Kinds: missing 0, null 1, boolean 2, number 3, timestamp 4, text 5, list 6, map 7.
+ * The same expressions build the indexes and the queries, so the planner matches them; `v` is a jsonb
+ * expression with no outside input in it (a parameter or a constant field name).
+ */
+export function sortKind(v: string): string {
+  return `(CASE jsonb_typeof(${v}) WHEN 'null' THEN 1 WHEN 'boolean' THEN 2 WHEN 'number' THEN 3 WHEN 'string' THEN 5 WHEN 'array' THEN 6 WHEN 'object' THEN (CASE WHEN ${v} ? '$timestamp' THEN 4 ELSE 7 END) ELSE 0 END)`;
+}
+
+export function sortNumber(v: string): string {
+  return `(CASE jsonb_typeof(${v}) WHEN 'number' THEN (${v})::float8 WHEN 'boolean' THEN (CASE WHEN (${v})::boolean THEN 1::float8 ELSE 0::float8 END) ELSE 0::float8 END)`;
+}
+
+export function sortText(v: string): string {
+  return `(CASE jsonb_typeof(${v}) WHEN 'string' THEN ${v} #>> '{}' WHEN 'object' THEN (CASE WHEN ${v} ? '$timestamp' THEN ${v} ->> '$timestamp' ELSE (${v})::text END) WHEN 'array' THEN (${v})::text ELSE '' END) COLLATE "C"`;
+}
+
+/** The three sort columns of a value, comma-separated, optionally each followed by `suffix`. */
+export function sortColumns(v: string, suffix = ''): string {
+  return [sortKind(v), sortNumber(v), sortText(v)].map((column) => column + suffix).join(', ');
+}
+
+/** `data -> 'name'` for a constant field name of the index list below (never for outside input). */
+function field(name: string): string {
+  if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name)) throw new Error(`bad index field ${name}`);
+  return `(data -> '${name}')`;
+}
+
+interface IndexSpec {
+  name: string;
+  collection: string;
+  /** Fields compared for equality, in order. */
+  equal: string[];
+  /** The descending order field; undefined orders by document id only. */
+  order?: string;
+}
+
+// One index per query shape the app runs; each ends in the document id, the tie-breaker of every order.
+const indexes: IndexSpec[] = [
+  { name: 'places_status_created', collection: 'places', equal: ['status'], order: 'createdAt' },
+  { name: 'places_status_rating', collection: 'places', equal: ['status'], order: 'rating' },
+  { name: 'places_category_status_created', collection: 'places', equal: ['categoryId', 'status'], order: 'createdAt' },
+  { name: 'places_state_status_created', collection: 'places', equal: ['stateId', 'status'], order: 'createdAt' },
+  { name: 'places_category', collection: 'places', equal: ['categoryId'] },
+  { name: 'places_own_id', collection: 'places', equal: ['id'] },
+  { name: 'reviews_place_created', collection: 'reviews', equal: ['placeId'], order: 'createdAt' },
+  { name: 'reviews_place_rating_created', collection: 'reviews', equal: ['placeId', 'rating'], order: 'createdAt' },
+  { name: 'requests_user_created', collection: 'requestPlaces', equal: ['userId'], order: 'createdAt' },
+  { name: 'users_email_login', collection: 'users', equal: ['email', 'loginType'] },
+  { name: 'sliders_status', collection: 'sliders', equal: ['status'] },
+  { name: 'category_status_created', collection: 'category', equal: ['status'], order: 'createdAt' },
+  { name: 'state_status_created', collection: 'state', equal: ['status'], order: 'createdAt' },
+];
+
+function indexStatement(spec: IndexSpec): string {
+  const columns = spec.equal.map(field);
+  if (spec.order) columns.push(sortColumns(field(spec.order)));
+  columns.push('id');
+  return `CREATE INDEX IF NOT EXISTS documents_${spec.name} ON documents (${columns.join(', ')}) WHERE collection = '${spec.collection}'`;
+}
+
+export const documentMigrations: Migration[] = [
+  {
+    id: 'documents-1-table',
+    statements: [
+      `CREATE TABLE IF NOT EXISTS documents (
+        collection text COLLATE "C" NOT NULL,
+        id         text COLLATE "C" NOT NULL,
+        data       jsonb NOT NULL,
+        PRIMARY KEY (collection, id)
+      )`,
+      // Serves array-contains (the search keys) and any equality the indexes below do not cover.
+      `CREATE INDEX IF NOT EXISTS documents_data ON documents USING gin (data jsonb_path_ops)`,
+      // Every committed change is announced, also those made by raw SQL in triggers or the seed,
+      // so that watchers in every server process re-read what they show.
+      `CREATE OR REPLACE FUNCTION documents_announce() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        changed documents;
+      BEGIN
+        IF TG_OP = 'DELETE' THEN changed := OLD; ELSE changed := NEW; END IF;
+        IF length(changed.id) > 1000 THEN
+          PERFORM pg_notify('documents', json_build_object('collection', changed.collection)::text);
+        ELSE
+          PERFORM pg_notify('documents', json_build_object('collection', changed.collection, 'id', changed.id)::text);
+        END IF;
+        RETURN NULL;
+      END $$`,
+      `DROP TRIGGER IF EXISTS documents_announce ON documents`,
+      `CREATE TRIGGER documents_announce AFTER INSERT OR UPDATE OR DELETE ON documents
+        FOR EACH ROW EXECUTE FUNCTION documents_announce()`,
+    ],
+  },
+  { id: 'documents-2-indexes', statements: indexes.map(indexStatement) },
+];
+
+/** Names of the query indexes, for the checks that the app's queries use them. */
+export const documentIndexNames = ['documents_pkey', 'documents_data', ...indexes.map((i) => `documents_${i.name}`)];
