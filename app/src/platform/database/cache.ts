@@ -1,0 +1,47 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import { debugLog } from '../logger';
+
+// The last answer of each document read and each query, kept on the device so that reads still answer
+// when the server cannot be reached. Entries hold wire-form data (JSON with tagged timestamps).
+
+const DB_NAME = 'tolvanta-documents';
+const STORE = 'answers';
+
+let opening: Promise<IDBPDatabase> | undefined;
+
+function open(): Promise<IDBPDatabase> {
+  opening ??= openDB(DB_NAME, 1, {
+    upgrade(db) {
+      db.createObjectStore(STORE);
+    },
+  });
+  opening.catch(() => (opening = undefined));
+  return opening;
+}
+
+/** Remembers an answer; failures only cost the offline fallback, so they are logged and dropped. */
+export function cachePut(key: string, value: unknown): void {
+  if (typeof indexedDB === 'undefined') return;
+  open()
+    .then((db) => db.put(STORE, value, key))
+    .catch((error) => debugLog('cache write failed', error));
+}
+
+export async function cacheGet<T>(key: string): Promise<T | undefined> {
+  if (typeof indexedDB === 'undefined') return undefined;
+  try {
+    const db = await open();
+    return (await db.get(STORE, key)) as T | undefined;
+  } catch (error) {
+    debugLog('cache read failed', error);
+    return undefined;
+  }
+}
+
+export function documentCacheKey(collection: string, id: string): string {
+  return `doc:${collection}/${id}`;
+}
+
+export function queryCacheKey(query: unknown): string {
+  return `query:${JSON.stringify(query)}`;
+}

@@ -1,0 +1,24 @@
+import { apiRequest } from './http';
+
+// Client of the server's file store. A path is "Folder/name"; on the wire it is one encoded segment.
+
+export interface StoredFile {
+  path: string;
+  downloadUrl: string;
+}
+
+function filePath(path: string): string {
+  return `/api/v1/files/${encodeURIComponent(path)}`;
+}
+
+export async function uploadBytes(path: string, bytes: Blob | ArrayBuffer | Uint8Array, contentType: string) {
+  const body = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: contentType });
+  const answer = await apiRequest<StoredFile>(filePath(path), { method: 'PUT', body, contentType });
+  if (!answer || typeof answer.downloadUrl !== 'string')
+    throw new Error('The upload did not return an address.');
+  return answer;
+}
+
+export async function deleteStoredFile(path: string): Promise<void> {
+  await apiRequest(filePath(path), { method: 'DELETE' });
+}

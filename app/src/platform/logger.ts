@@ -1,0 +1,6 @@
+// Developer log: silent in production builds and in tests. Never pass passwords, tokens or keys here.
+const enabled = import.meta.env.DEV && import.meta.env.MODE !== 'test';
+
+export function debugLog(...parts: unknown[]): void {
+  if (enabled) console.debug(...parts);
+}

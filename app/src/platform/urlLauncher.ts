@@ -1,0 +1,29 @@
+// Opens links from remote settings and place records. Only web, mail, phone and SMS links are
+// opened: anything else (javascript:, data:, file:) could run or read something on the app's page.
+
+const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+
+export function canLaunchUrl(url: string): boolean {
+  try {
+    return ALLOWED.has(new URL(url, globalThis.location?.href).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the address; web pages in a new tab when `external` (the default). Gives false when refused. */
+export async function launchUrl(url: string, options: { external?: boolean } = {}): Promise<boolean> {
+  if (!canLaunchUrl(url)) return false;
+  const protocol = new URL(url, globalThis.location?.href).protocol;
+  if (protocol === 'http:' || protocol === 'https:') {
+    if (options.external ?? true) {
+      const opened = window.open(url, '_blank', 'noopener,noreferrer');
+      // With noopener the browser returns null even when it opened the tab.
+      return opened !== undefined;
+    }
+    window.location.assign(url);
+    return true;
+  }
+  window.location.href = url;
+  return true;
+}
