@@ -1,0 +1,47 @@
+import { SESSION_COOKIE } from '../src/auth/sessions.js';
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  headers: Headers;
+}
+
+/** A browser-like client of the account API that keeps the session cookie by hand. */
+export class AuthClient {
+  cookie: string | undefined;
+
+  constructor(readonly baseUrl: string) {}
+
+  async call(method: string, path: string, body?: unknown): Promise<Answer> {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (this.cookie) headers.cookie = `${SESSION_COOKIE}=${this.cookie}`;
+    const response = await fetch(this.baseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    for (const setCookie of response.headers.getSetCookie()) {
+      const [pair = ''] = setCookie.split(';');
+      const [name, value] = pair.split('=');
+      if (name === SESSION_COOKIE) this.cookie = value || undefined;
+    }
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined, headers: response.headers };
+  }
+
+  signUp(email: string, password: string) {
+    return this.call('POST', '/api/v1/auth/signup', { email, password });
+  }
+
+  signIn(email: string, password: string) {
+    return this.call('POST', '/api/v1/auth/signin', { email, password });
+  }
+
+  async currentUser(): Promise<{ uid: string; email: string } | null> {
+    const answer = await this.call('GET', '/api/v1/auth/user');
+    if (answer.status !== 200) throw new Error(`GET user answered ${answer.status}`);
+    return answer.body.user;
+  }
+}
