@@ -11,7 +11,8 @@ export function generateId(): string {
 
 function checkName(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.length === 0) throw badRequest(`The ${what} must not be empty.`);
-  if (value.length > MAX_ID_LENGTH) throw badRequest(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
+  if (value.length > MAX_ID_LENGTH)
+    throw badRequest(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
   if (value.includes('/')) throw badRequest(`The ${what} must not contain "/".`);
   if (value === '.' || value === '..' || /[\u0000-\u001f\u007f]/.test(value)) {
     throw badRequest(`The ${what} "${value.replace(/[\u0000-\u001f\u007f]/g, '?')}" is not allowed.`);

@@ -21,10 +21,10 @@ type WriteOp =
 
 function readerIn(tx: Queryable): ReadDoc {
   return async (collection, id) => {
-    const rows = await tx.query<{ data: DocData }>('SELECT data FROM documents WHERE collection = $1 AND id = $2', [
-      collection,
-      id,
-    ]);
+    const rows = await tx.query<{ data: DocData }>(
+      'SELECT data FROM documents WHERE collection = $1 AND id = $2',
+      [collection, id],
+    );
     return rows[0]?.data ?? null;
   };
 }
@@ -136,7 +136,8 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       [query.collection, start.id, query.orderBy.field],
     );
     const row = rows[0];
-    if (!row) throw badRequest(`The document ${query.collection}/${start.id} to continue after does not exist.`);
+    if (!row)
+      throw badRequest(`The document ${query.collection}/${start.id} to continue after does not exist.`);
     return { value: row.value, id: start.id };
   }
 
@@ -145,10 +146,10 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       checkCollectionName(collection);
       checkDocumentId(id);
       checkCollection(collection);
-      const rows = await db.query<{ data: DocData }>('SELECT data FROM documents WHERE collection = $1 AND id = $2', [
-        collection,
-        id,
-      ]);
+      const rows = await db.query<{ data: DocData }>(
+        'SELECT data FROM documents WHERE collection = $1 AND id = $2',
+        [collection, id],
+      );
       const data = rows[0]?.data ?? null;
       if (data === null || caller === 'system') return data;
       const view = viewDocument(caller, collection, id, data);

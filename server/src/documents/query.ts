@@ -25,7 +25,8 @@ function parseFilter(raw: unknown, index: number): Filter {
   const where = `Filter ${index + 1}`;
   if (!isObject(raw)) throw badRequest(`${where} must be an object with "field", "op" and "value".`);
   for (const key of Object.keys(raw)) {
-    if (key !== 'field' && key !== 'op' && key !== 'value') throw badRequest(`${where} has an unknown key "${key}".`);
+    if (key !== 'field' && key !== 'op' && key !== 'value')
+      throw badRequest(`${where} has an unknown key "${key}".`);
   }
   const field = checkFieldName(raw.field, where);
   const op = raw.op;
@@ -39,7 +40,9 @@ function parseFilter(raw: unknown, index: number): Filter {
   if (op === 'in') {
     if (!Array.isArray(raw.value)) throw badRequest(`${where} needs a list of values for "in".`);
     if (raw.value.length > MAX_IN_VALUES) {
-      throw badRequest(`${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`);
+      throw badRequest(
+        `${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`,
+      );
     }
   }
   return { field, op: op as Filter['op'], value: normalizeValue(raw.value, field) };
@@ -61,7 +64,8 @@ export function parseQuery(raw: unknown): Query {
   }
   if (raw.orderBy !== undefined) {
     if (!isObject(raw.orderBy)) throw badRequest('"orderBy" must be an object with "field" and "direction".');
-    if (raw.orderBy.direction !== 'desc') throw badRequest('Only descending order is offered: "direction" must be "desc".');
+    if (raw.orderBy.direction !== 'desc')
+      throw badRequest('Only descending order is offered: "direction" must be "desc".');
     query.orderBy = { field: checkFieldName(raw.orderBy.field, 'The order'), direction: 'desc' };
   }
   if (raw.limit !== undefined) {
@@ -77,13 +81,16 @@ export function parseQuery(raw: unknown): Query {
     } else if (isObject(cursor) && Object.keys(cursor).length === 1 && Array.isArray(cursor.values)) {
       const values = cursor.values;
       if (values.length < 1 || values.length > 2) {
-        throw badRequest('"startAfter.values" must hold the order field\'s value, optionally followed by a document id.');
+        throw badRequest(
+          '"startAfter.values" must hold the order field\'s value, optionally followed by a document id.',
+        );
       }
       if (values.length === 2 || !query.orderBy) {
         // Without an order the single value is a document id; a second value is the tie-breaking id.
         checkDocumentId(values[values.length - 1]);
       }
-      if (!query.orderBy && values.length === 2) throw badRequest('Without "orderBy" only one start value is possible.');
+      if (!query.orderBy && values.length === 2)
+        throw badRequest('Without "orderBy" only one start value is possible.');
       query.startAfter = { values: values.map((value) => normalizeValue(value, 'startAfter')) };
     } else {
       throw badRequest('"startAfter" must be {"id": "..."} or {"values": [...]}.');

@@ -46,12 +46,27 @@ interface IndexSpec {
 const indexes: IndexSpec[] = [
   { name: 'places_status_created', collection: 'places', equal: ['status'], order: 'createdAt' },
   { name: 'places_status_rating', collection: 'places', equal: ['status'], order: 'rating' },
-  { name: 'places_category_status_created', collection: 'places', equal: ['categoryId', 'status'], order: 'createdAt' },
-  { name: 'places_state_status_created', collection: 'places', equal: ['stateId', 'status'], order: 'createdAt' },
+  {
+    name: 'places_category_status_created',
+    collection: 'places',
+    equal: ['categoryId', 'status'],
+    order: 'createdAt',
+  },
+  {
+    name: 'places_state_status_created',
+    collection: 'places',
+    equal: ['stateId', 'status'],
+    order: 'createdAt',
+  },
   { name: 'places_category', collection: 'places', equal: ['categoryId'] },
   { name: 'places_own_id', collection: 'places', equal: ['id'] },
   { name: 'reviews_place_created', collection: 'reviews', equal: ['placeId'], order: 'createdAt' },
-  { name: 'reviews_place_rating_created', collection: 'reviews', equal: ['placeId', 'rating'], order: 'createdAt' },
+  {
+    name: 'reviews_place_rating_created',
+    collection: 'reviews',
+    equal: ['placeId', 'rating'],
+    order: 'createdAt',
+  },
   { name: 'requests_user_created', collection: 'requestPlaces', equal: ['userId'], order: 'createdAt' },
   { name: 'users_email_login', collection: 'users', equal: ['email', 'loginType'] },
   { name: 'sliders_status', collection: 'sliders', equal: ['status'] },
@@ -101,4 +116,8 @@ export const documentMigrations: Migration[] = [
 ];
 
 /** Names of the query indexes, for the checks that the app's queries use them. */
-export const documentIndexNames = ['documents_pkey', 'documents_data', ...indexes.map((i) => `documents_${i.name}`)];
+export const documentIndexNames = [
+  'documents_pkey',
+  'documents_data',
+  ...indexes.map((i) => `documents_${i.name}`),
+];

@@ -45,7 +45,6 @@ export interface DocumentChange {
   after: DocData | null;
 }
 
-
 /**
  * The document database. Every operation takes the caller: for an account or nobody the access rules
  * and record checks apply (a refusal throws an HttpError and changes nothing); 'system' skips them.

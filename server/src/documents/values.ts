@@ -5,8 +5,7 @@ import type { DocData, JsonValue } from './types.js';
 
 const MAX_DEPTH = 32;
 const TIMESTAMP_KEY = '$timestamp';
-const ISO_PATTERN =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
+const ISO_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
 
 function describe(path: string): string {
   return path ? `The field "${path}"` : 'The value';
@@ -59,7 +58,8 @@ export function normalizeValue(value: unknown, path = '', depth = 0): JsonValue 
     checkText(value, path, 'a text');
     return value;
   }
-  if (Array.isArray(value)) return value.map((item, index) => normalizeValue(item, `${path}[${index}]`, depth + 1));
+  if (Array.isArray(value))
+    return value.map((item, index) => normalizeValue(item, `${path}[${index}]`, depth + 1));
   if (typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>);
     if (Object.hasOwn(value, TIMESTAMP_KEY)) {
