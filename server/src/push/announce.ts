@@ -16,12 +16,18 @@ export async function announceNewRequest(deps: AnnounceDeps, request: DocData): 
   try {
     const settings = await deps.remoteSettings();
     const on = settings?.isNotificationOn;
-    if (on === false) return;
+    if (on === false) {
+      deps.debug('Admin push not sent: notifications are off.');
+      return;
+    }
     if (on !== undefined && on !== null && on !== true) {
       deps.debug('The remote settings\' "isNotificationOn" is not true or false; no push message sent.');
       return;
     }
-    if (!(await deps.anyUserHasPushToken())) return;
+    if (!(await deps.anyUserHasPushToken())) {
+      deps.debug('Admin push not sent: no user has a push token.');
+      return;
+    }
     const title = typeof request.name === 'string' ? request.name : '';
     const category =
       typeof request.categoryId === 'string' && request.categoryId

@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { jwtVerify } from 'jose';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/harness.js';
 import type { PushConfig } from '../config.js';
 import type { DocData } from '../documents/types.js';
 import { announceNewRequest, type AnnounceDeps } from './announce.js';
@@ -368,6 +370,126 @@ describe('announcing a new place request', () => {
     w.deps.remoteSettings = async () => null;
     w.deps.getDocument = () => Promise.reject(new Error('database gone'));
     await expect(announceNewRequest(w.deps, request)).resolves.toBeUndefined();
+    expect(pushRequests).toHaveLength(0);
+  });
+});
+
+describe('the running server', () => {
+  let server: TestServer;
+  let logs: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      env: {
+        PUSH_PROJECT_ID: 'demo-project',
+        PUSH_ENDPOINT: `${pushBase}/v1/projects/{project}/messages:send`,
+      },
+    });
+    // A real logger writing into the test, in place of the silent one.
+    logs = [];
+    server.ctx.log = Fastify({
+      logger: { level: 'debug', stream: { write: (line: string) => logs.push(JSON.parse(line).msg) } },
+    }).log;
+    const { documents, files } = server.ctx;
+    await documents.set('system', 'appSettings', 'settings', { isNotificationOn: true, isAdsEnable: false });
+    await documents.set('system', 'appSettings', 'serviceJson', { filePath: 'private/service-account.json' });
+    await documents.set('system', 'fcmTokens', 'webToken', { token: 'web-panel-token' });
+    await documents.set('system', 'category', 'c1', { id: 'c1', name: 'Beaches', status: 1 });
+    await documents.set('system', 'users', 'admin', { id: 'admin', name: 'Admin', fcmToken: 'device-token' });
+    await files.put('private/service-account.json', serviceAccountFile(), 'application/json', null, {
+      exactName: true,
+    });
+  });
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  beforeEach(() => {
+    logs.length = 0;
+  });
+
+  const newRequest = (name: string) =>
+    server.ctx.documents.add({ uid: 'u9' }, 'requestPlaces', {
+      name,
+      categoryId: 'c1',
+      userId: 'u9',
+      status: 1,
+    });
+
+  it('announces each new place request once, with its own access token, and keeps the request', async () => {
+    const first = await newRequest('Lake Bled');
+    const second = await newRequest('Plitvice Lakes');
+    await vi.waitFor(() =>
+      expect(logs.filter((l) => l === 'Notification sent successfully')).toHaveLength(2),
+    );
+
+    const notifications = pushRequests.map((r) => JSON.parse(r.body).message.notification);
+    expect(notifications).toEqual(
+      expect.arrayContaining([
+        { title: 'Lake Bled', body: 'Beaches' },
+        { title: 'Plitvice Lakes', body: 'Beaches' },
+      ]),
+    );
+    expect(pushRequests).toHaveLength(2);
+    expect(new Set(pushRequests.map((r) => r.headers.authorization)).size).toBe(2);
+    expect(await server.ctx.documents.get('system', 'requestPlaces', first)).toMatchObject({
+      name: 'Lake Bled',
+    });
+    expect(await server.ctx.documents.get('system', 'requestPlaces', second)).toBeTruthy();
+
+    expectNoSecrets(logs);
+  });
+
+  it('does not announce an edited request', async () => {
+    const id = await newRequest('Lake Bohinj');
+    await vi.waitFor(() => expect(logs).toContain('Notification sent successfully'));
+    await server.ctx.documents.update({ uid: 'u9' }, 'requestPlaces', id, { name: 'Lake Bohinj (edited)' });
+    await newRequest('Lake Como');
+    await vi.waitFor(() =>
+      expect(logs.filter((l) => l === 'Notification sent successfully')).toHaveLength(2),
+    );
+    expect(pushRequests.map((r) => JSON.parse(r.body).message.notification.title)).toEqual([
+      'Lake Bohinj',
+      'Lake Como',
+    ]);
+  });
+
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'notifications are off',
+      () => server.ctx.documents.set('system', 'appSettings', 'settings', { isNotificationOn: false }),
+      () => server.ctx.documents.set('system', 'appSettings', 'settings', { isNotificationOn: true }),
+    ],
+    [
+      'no user has a push token',
+      () =>
+        server.ctx.documents.set('system', 'users', 'admin', { id: 'admin', name: 'Admin', fcmToken: '' }),
+      () =>
+        server.ctx.documents.set('system', 'users', 'admin', { id: 'admin', name: 'Admin', fcmToken: 'x' }),
+    ],
+  ])('sends nothing when %s', async (_label, turnOff, turnOn) => {
+    await turnOff();
+    await newRequest('Quiet Place');
+    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('Admin push not sent: '))).toBe(true));
+    await turnOn();
+    expect(pushRequests).toHaveLength(0);
+    expect(tokenRequests).toHaveLength(0);
+    expect(logs).toHaveLength(1);
+  });
+
+  it('logs a missing credentials file and sends nothing', async () => {
+    await server.ctx.documents.set('system', 'appSettings', 'serviceJson', {
+      filePath: 'private/missing.json',
+    });
+    await newRequest('Lake Ohrid');
+    await vi.waitFor(() => expect(logs.some((l) => l.startsWith('Error sending notification: '))).toBe(true));
+    expect(logs.filter((l) => l.startsWith('Error'))).toEqual([
+      expect.stringMatching(/^Error fetching service.json: .+/),
+      expect.stringMatching(/^Error generating access token: .+/),
+      expect.stringMatching(/^Error sending notification: .+/),
+    ]);
+    expect(tokenRequests).toHaveLength(0);
     expect(pushRequests).toHaveLength(0);
   });
 });
