@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/harness.js';
+import { AuthClient } from '../../test/authClient.js';
+
+const TOO_MANY = 'Too many attempts. Please wait a moment and try again.';
+
+describe('rate limits of the account routes', () => {
+  describe('per client address', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ env: { AUTH_RATE_PER_IP: '3', AUTH_RATE_PER_EMAIL: '100' } });
+    });
+    afterAll(async () => {
+      await server?.close();
+    });
+
+    it.each([
+      [
+        'sign-in',
+        '/api/v1/auth/signin',
+        (i: number) => ({ email: `ip${i}@example.com`, password: 'whatever1' }),
+      ],
+      [
+        'sign-up',
+        '/api/v1/auth/signup',
+        (i: number) => ({ email: `new${i}@example.com`, password: 'whatever1' }),
+      ],
+      ['Google sign-in', '/api/v1/auth/google', () => ({ idToken: 'x' })],
+      ['reset request', '/api/v1/auth/password-reset', (i: number) => ({ email: `reset${i}@example.com` })],
+    ])(
+      'answers the fourth %s within the window with 429, each route counted on its own',
+      async (_name, path, body) => {
+        const c = new AuthClient(server.url);
+        for (let i = 0; i < 3; i++) expect((await c.call('POST', path, body(i))).status).not.toBe(429);
+        const answer = await c.call('POST', path, body(3));
+        expect(answer.status).toBe(429);
+        expect(answer.body.error).toEqual({ code: 'too-many-requests', message: TOO_MANY });
+      },
+    );
+  });
+
+  describe('per e-mail address', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ env: { AUTH_RATE_PER_IP: '100', AUTH_RATE_PER_EMAIL: '2' } });
+    });
+    afterAll(async () => {
+      await server?.close();
+    });
+
+    it('stops guessing the password of one address, whatever its case, and leaves others alone', async () => {
+      const c = new AuthClient(server.url);
+      expect((await c.signUp('target@example.com', 'right password')).status).toBe(200);
+      expect((await c.signIn('target@example.com', 'guess one')).status).toBe(401);
+      expect((await c.signIn('TARGET@example.com ', 'guess two')).status).toBe(401);
+      const blocked = await c.signIn('Target@Example.com', 'right password');
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error.message).toBe(TOO_MANY);
+      expect((await c.signIn('someone.else@example.com', 'whatever1')).status).toBe(404);
+    });
+
+    it('limits reset e-mails to one address', async () => {
+      const c = new AuthClient(server.url);
+      for (let i = 0; i < 2; i++) {
+        expect(
+          (await c.call('POST', '/api/v1/auth/password-reset', { email: 'victim@example.com' })).status,
+        ).toBe(200);
+      }
+      expect(
+        (await c.call('POST', '/api/v1/auth/password-reset', { email: 'victim@example.com' })).status,
+      ).toBe(429);
+      expect(
+        (await c.call('POST', '/api/v1/auth/password-reset', { email: 'other@example.com' })).status,
+      ).toBe(200);
+    });
+  });
+});
