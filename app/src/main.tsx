@@ -1,3 +1,7 @@
-import { createRoot } from 'react-dom/client';
+import { renderApp } from './MyApp';
+import { reportError } from './platform/crashReporter';
+import { startUp } from './services/startUp';
 
-createRoot(document.getElementById('root')!).render(<p>Tolvanta</p>);
+startUp()
+  .catch((error: unknown) => reportError(error, 'start-up'))
+  .finally(() => renderApp());

@@ -34,7 +34,7 @@ export class ApiError extends Error {
 /** The server could not be reached at all (no network, server down): the only case the cache answers. */
 export class NetworkError extends Error {
   readonly code = 'unavailable';
-  constructor(readonly cause?: unknown) {
+  constructor(readonly reason?: unknown) {
     super('The server cannot be reached. Please check your connection and try again.');
     this.name = 'NetworkError';
   }

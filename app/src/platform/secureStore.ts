@@ -10,7 +10,7 @@ const VALUES = 'values';
 const KEY_ID = 'main';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

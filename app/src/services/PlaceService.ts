@@ -1,0 +1,143 @@
+import { findNearbyPlaces } from '../platform/nearby';
+import { CategoryPlaceModel } from '../models/CategoryPlaceModel';
+import { DashboardResponse } from '../models/DashboardResponse';
+import { PlaceModel } from '../models/PlaceModel';
+import { appStore } from '../store/AppStore';
+import { Collections, NEAR_BY_PLACE_DISTANCE, perPageLimit } from '../utils/AppConstant';
+import { getDoubleAsync } from '../utils/Extensions/shared_pref';
+import type { Query, QuerySnapshot } from '../platform/database';
+import { BaseService } from './BaseService';
+import { categoryService } from './CategoryService';
+import { holdPrefetched, takePrefetched } from './prefetch';
+
+const P = 0.017453292519943295; // π / 180
+
+/** Great-circle distance in kilometres between two points given in degrees (haversine). */
+export function calculateDistanceKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const a =
+    0.5 -
+    Math.cos((lat1 - lat2) * P) / 2 +
+    (Math.cos(lat2 * P) * Math.cos(lat1 * P) * (1 - Math.cos((lon1 - lon2) * P))) / 2;
+  return 12742 * Math.asin(Math.sqrt(a));
+}
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+const HOME_PREFETCH = { sections: 'home.sections', latest: 'home.latest', popular: 'home.popular' } as const;
+
+function places(snapshot: QuerySnapshot): PlaceModel[] {
+  return snapshot.docs.map((doc) => PlaceModel.fromJson(doc.data()));
+}
+
+export class PlaceService extends BaseService {
+  constructor() {
+    super(Collections.places);
+  }
+
+  private published(): Query {
+    return this.ref.where('status', '==', 1);
+  }
+
+  async latestPlaces(): Promise<PlaceModel[]> {
+    return places(await this.published().orderBy('createdAt', 'desc').limit(perPageLimit).get());
+  }
+
+  async popularPlaces(): Promise<PlaceModel[]> {
+    return places(await this.published().orderBy('rating', 'desc').limit(perPageLimit).get());
+  }
+
+  async getHomePlacesByCategory(categoryId: string | undefined): Promise<PlaceModel[]> {
+    const query = this.published().where('categoryId', '==', categoryId).orderBy('createdAt', 'desc');
+    return places(await query.limit(perPageLimit).get());
+  }
+
+  /** Published places whose name begins with the text, letter case aside. An empty text finds none. */
+  async searchPlaces(text: string): Promise<PlaceModel[]> {
+    if (!text) return [];
+    const query = this.published().where('caseSearch', 'array-contains', text.toLowerCase());
+    return places(await query.orderBy('createdAt', 'desc').get());
+  }
+
+  /** The published favourites, most recently updated first; no favourites, no query. */
+  async getFavouritePlaces(): Promise<PlaceModel[]> {
+    const ids = [...appStore.favouriteList];
+    if (ids.length === 0) return [];
+    return places(await this.published().where('id', 'in', ids).orderBy('updatedAt', 'desc').get());
+  }
+
+  /**
+   * A page of the view-all list. The first given of category, state, popular flag decides the query;
+   * a non-empty `shown` continues directly after its last place.
+   */
+  async fetchPlaceList(
+    catId?: string,
+    isPopular = false,
+    shown: PlaceModel[] = [],
+    stateId?: string,
+  ): Promise<PlaceModel[]> {
+    let query: Query;
+    if (catId) query = this.published().where('categoryId', '==', catId).orderBy('createdAt', 'desc');
+    else if (stateId) query = this.published().where('stateId', '==', stateId).orderBy('createdAt', 'desc');
+    else if (isPopular) query = this.published().orderBy('rating', 'desc');
+    else query = this.published().orderBy('createdAt', 'desc');
+    const last = shown[shown.length - 1];
+    if (last?.id) query = query.startAfterDocument(await this.documentByIdFuture(last.id));
+    return places(await query.limit(perPageLimit).get());
+  }
+
+  /**
+   * Places within the radius (inclusive) of the position, in document order, any status; the first 10
+   * unless `isViewAll`. The server does the walk, so the catalogue never travels to the phone.
+   */
+  async nearByPlaces(
+    position: LatLng,
+    catId?: string,
+    distance?: number,
+    isViewAll = false,
+  ): Promise<PlaceModel[]> {
+    const documents = await findNearbyPlaces({
+      latitude: position.latitude,
+      longitude: position.longitude,
+      radiusKm: distance ?? getDoubleAsync(NEAR_BY_PLACE_DISTANCE),
+      ...(catId ? { categoryId: catId } : {}),
+      ...(isViewAll ? { all: true } : {}),
+    });
+    return documents.map((doc) => PlaceModel.fromJson(doc.data));
+  }
+
+  /** The home sections: every category's places fetched at once, sections in the categories' order. */
+  async homeSections(): Promise<CategoryPlaceModel[]> {
+    const categories = await categoryService.getCategories(false);
+    const sections = await Promise.all(
+      categories.map(async (category) => {
+        const categoryPlaces = await this.getHomePlacesByCategory(category.id);
+        return categoryPlaces.length ? new CategoryPlaceModel(category, categoryPlaces) : undefined;
+      }),
+    );
+    return sections.filter((section): section is CategoryPlaceModel => section !== undefined);
+  }
+
+  /** Starts the position-independent home queries early; the next getDashboardData takes them over. */
+  prefetchHomeParts(): void {
+    holdPrefetched(HOME_PREFETCH.sections, this.homeSections());
+    holdPrefetched(HOME_PREFETCH.latest, this.latestPlaces());
+    holdPrefetched(HOME_PREFETCH.popular, this.popularPlaces());
+  }
+
+  /** The home data: sections, latest, popular and (with a known position) nearby, fetched concurrently. */
+  async getDashboardData(): Promise<DashboardResponse> {
+    const position = appStore.currentPosition;
+    const [categoryPlaces, latestPlaces, popularPlaces, nearByPlaces] = await Promise.all([
+      takePrefetched(HOME_PREFETCH.sections, () => this.homeSections()) ?? this.homeSections(),
+      takePrefetched(HOME_PREFETCH.latest, () => this.latestPlaces()) ?? this.latestPlaces(),
+      takePrefetched(HOME_PREFETCH.popular, () => this.popularPlaces()) ?? this.popularPlaces(),
+      position ? this.nearByPlaces(position) : undefined,
+    ]);
+    return new DashboardResponse({ categoryPlaces, latestPlaces, popularPlaces, nearByPlaces });
+  }
+}
+
+export const placeService = new PlaceService();

@@ -1,0 +1,50 @@
+import { ReviewModel } from '../models/ReviewModel';
+import { Collections, perPageLimit } from '../utils/AppConstant';
+import { BaseService } from './BaseService';
+
+export class ReviewService extends BaseService {
+  constructor() {
+    super(Collections.reviews);
+  }
+
+  /**
+   * The next page of a place's reviews, newest first, optionally of one star rating. Paging continues
+   * after the last shown review's "createdAt"; reviews already shown are dropped from the page.
+   */
+  async fetchReviewList(
+    rating: number | undefined,
+    shown: ReviewModel[],
+    placeId: string,
+  ): Promise<ReviewModel[]> {
+    let query = this.ref
+      .where('placeId', '==', placeId)
+      .where('rating', '==', rating)
+      .orderBy('createdAt', 'desc');
+    const last = shown[shown.length - 1];
+    if (last) query = query.startAfter(last.createdAt ?? null);
+    const snapshot = await query.limit(perPageLimit).get();
+    const shownIds = new Set(shown.map((review) => review.id));
+    return snapshot.docs
+      .map((doc) => ReviewModel.fromJson(doc.data()))
+      .filter((review) => !shownIds.has(review.id));
+  }
+
+  private async allOf(placeId: string): Promise<ReviewModel[]> {
+    const snapshot = await this.ref.where('placeId', '==', placeId).get();
+    return snapshot.docs.map((doc) => ReviewModel.fromJson(doc.data()));
+  }
+
+  async totalReviews(placeId: string): Promise<number> {
+    return (await this.allOf(placeId)).length;
+  }
+
+  /** The unrounded average of the place's ratings (a review without one counts 0); 0 without reviews. */
+  async getPlaceRating(placeId: string): Promise<number> {
+    const reviews = await this.allOf(placeId);
+    if (reviews.length === 0) return 0;
+    const sum = reviews.reduce((total, review) => total + (review.rating ?? 0), 0);
+    return sum / reviews.length;
+  }
+}
+
+export const reviewService = new ReviewService();

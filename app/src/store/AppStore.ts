@@ -1,0 +1,133 @@
+import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { AppLocalizations } from '../language/AppLocalizations';
+import { setLanguageTable } from '../language/current';
+import { LanguageDataModel } from '../models/LanguageDataModel';
+import { isRewardedReady, showRewarded } from '../platform/ads';
+import type { DevicePosition } from '../platform/location';
+import { showToast } from '../platform/toast';
+import { userService } from '../services/UserService';
+import { FAVOURITE_LIST, IS_LOGGED_IN, UpdateLoginScreen, USER_ID } from '../utils/AppConstant';
+import { setTextStyleGlobalsForDarkMode } from '../utils/Extensions/Constants';
+import { LiveStream } from '../utils/Extensions/LiveStream';
+import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
+
+/** The one observable state of the app. */
+export class AppStore {
+  isLoggedIn = false;
+  isDarkMode = false;
+  selectedLanguage = '';
+  profileImg = '';
+  favouriteList = observable.array<string>([]);
+  isLoading = false;
+  selectedPlaceId = '';
+  currentPosition: DevicePosition | undefined = undefined;
+
+  constructor() {
+    makeObservable(this, {
+      isLoggedIn: observable,
+      isDarkMode: observable,
+      selectedLanguage: observable,
+      profileImg: observable,
+      isLoading: observable,
+      selectedPlaceId: observable,
+      currentPosition: observableRef,
+      setProfileImg: action,
+      setLoading: action,
+      setSelectedPlaceId: action,
+      setCurrentPosition: action,
+      addAllFavouriteItem: action,
+      setLoggedIn: action,
+      setDarkMode: action,
+      setLanguage: action,
+      addRemoveFavouriteData: action,
+    });
+  }
+
+  setProfileImg(url: string): void {
+    this.profileImg = url;
+  }
+
+  setLoading(flag: boolean): void {
+    this.isLoading = flag;
+  }
+
+  setSelectedPlaceId(id: string): void {
+    this.selectedPlaceId = id;
+  }
+
+  setCurrentPosition(position: DevicePosition | undefined): void {
+    this.currentPosition = position;
+  }
+
+  addAllFavouriteItem(ids: string[]): void {
+    this.favouriteList.push(...ids);
+  }
+
+  /** Sets the flag, records it, then tells the dashboard and the settings screen (always with true). */
+  async setLoggedIn(flag: boolean): Promise<void> {
+    this.isLoggedIn = flag;
+    await setValue(IS_LOGGED_IN, flag);
+    new LiveStream().emit(UpdateLoginScreen, true);
+  }
+
+  /** Switches the theme flag and the text colours; the theme dialog records the choice itself. */
+  async setDarkMode(flag: boolean): Promise<void> {
+    this.isDarkMode = flag;
+    setTextStyleGlobalsForDarkMode(flag);
+  }
+
+  /** Takes the language from "selected_language_code" (default "en") and loads its text table. */
+  async setLanguage(): Promise<void> {
+    const entry = LanguageDataModel.getSelectedLanguageModel('en');
+    // A stored code outside the list falls back to English rather than failing start-up.
+    const code = entry?.languageCode || 'en';
+    this.selectedLanguage = code;
+    setLanguageTable(await AppLocalizations.load(code));
+  }
+
+  isItemInFavourite(placeId: string): boolean {
+    return this.favouriteList.includes(placeId);
+  }
+
+  /** Writes the favourites to "FAVOURITE_LIST": a JSON array, or the empty text when there are none. */
+  setFavouriteData(): Promise<boolean> {
+    return setValue(FAVOURITE_LIST, this.favouriteList.length ? JSON.stringify([...this.favouriteList]) : '');
+  }
+
+  /**
+   * The favourite toggle of every heart button. Signed out, it opens the sign-in screen and changes
+   * nothing. Adding waits for a rewarded ad to be watched when one is ready.
+   */
+  async addRemoveFavouriteData(placeId: string, openSignIn: () => void): Promise<void> {
+    if (!this.isLoggedIn) {
+      openSignIn();
+      return;
+    }
+    if (this.isItemInFavourite(placeId)) {
+      await this.changeFavourite(placeId, false);
+      return;
+    }
+    if (isRewardedReady()) {
+      if (await showRewarded()) await this.changeFavourite(placeId, true);
+      return;
+    }
+    await this.changeFavourite(placeId, true);
+  }
+
+  // The place's "favourites" count is kept by the server from the users' lists in the same
+  // transaction as this user-document write, so the app neither reads nor writes the place here.
+  private async changeFavourite(placeId: string, add: boolean): Promise<void> {
+    runInAction(() => {
+      if (add) this.favouriteList.push(placeId);
+      else this.favouriteList.remove(placeId);
+    });
+    showToast(add ? 'added' : 'remove');
+    void this.setFavouriteData();
+    await userService.updateDocument(
+      { favouritePlacesList: [...this.favouriteList] },
+      getStringAsync(USER_ID),
+    );
+  }
+}
+
+export const appStore = new AppStore();
