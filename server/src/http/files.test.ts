@@ -12,6 +12,7 @@ import { createFileStore, fileMigrations } from '../files/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import { createHttpApp } from './app.js';
 import { registerFileRoutes } from './files.js';
+import { startTestServer, type TestServer } from '../../test/harness.js';
 
 // The file routes with the real file store, sessions and database; the document store is not involved.
 let app: FastifyInstance;
@@ -282,5 +283,45 @@ describe('deleting', () => {
     expect((await remove('private%2Fkey.json', alice)).status).toBe(400);
     expect((await remove('PlaceImages%2F..%2Fprivate%2Fkey.json', alice)).status).toBe(400);
     expect(await ctx.files.read('private/key.json', 100)).toBeTruthy();
+  });
+});
+
+describe('in the whole server', () => {
+  let server: TestServer;
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('uploads for a signed-up account, serves the image and refuses other sites', async () => {
+    server = await startTestServer();
+    const signup = await fetch(`${server.url}/api/v1/auth/signup`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'files@example.com', password: 'secret-pass-1' }),
+    });
+    expect(signup.status).toBe(200);
+    const cookie = signup.headers.getSetCookie()[0]!.split(';')[0]!;
+    const bytes = await png();
+    const put = (headers: Record<string, string>) =>
+      fetch(`${server.url}/api/v1/files/PlaceImages%2F1712345678.png`, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png', cookie, ...headers },
+        body: bytes,
+      });
+
+    expect((await put({ origin: 'https://evil.example' })).status).toBe(403);
+    const res = await put({});
+    expect(res.status).toBe(200);
+    const { downloadUrl } = (await res.json()) as { downloadUrl: string };
+    const get = await fetch(server.url + downloadUrl);
+    expect(get.status).toBe(200);
+    expect(Buffer.from(await get.arrayBuffer())).toEqual(bytes);
+    // The JSON routes keep their own, smaller body limit.
+    const big = await fetch(`${server.url}/api/v1/auth/signin`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'x'.repeat(2_000_000), password: 'x' }),
+    });
+    expect(big.status).toBe(413);
   });
 });
