@@ -33,6 +33,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     disableRequestLogging: false,
+    // Longer path segments than the routes accept reach them, which answer with a readable 400.
+    routerOptions: { maxParamLength: 1000 },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

@@ -1,4 +1,98 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { AppContext } from '../context.js';
+import type { Caller } from '../documents/types.js';
+import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
+import { parseQuery } from '../documents/query.js';
+import { errorBody, WatchConnection, type WatchMessage, type WatchTarget } from '../documents/watch.js';
+import { badRequest, HttpError } from './errors.js';
 
-export async function registerWatchRoutes(_app: FastifyInstance, _ctx: AppContext): Promise<void> {}
+type Sid = string | number;
+
+interface ClientMessage {
+  type: 'subscribe' | 'unsubscribe';
+  sid: Sid;
+  target?: WatchTarget;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function sidOf(value: unknown): Sid | null {
+  if (typeof value === 'string' && value.length > 0 && value.length <= 100) return value;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  return null;
+}
+
+/** Reads one client message; throws an HttpError (with the sid, when known) on a bad one. */
+function parseMessage(text: string): ClientMessage {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    throw badRequest('The message is not valid JSON.');
+  }
+  if (!isObject(raw)) throw badRequest('The message must be a JSON object.');
+  const sid = sidOf(raw.sid);
+  if (sid === null)
+    throw badRequest('The message needs a "sid": a text of up to 100 characters or a whole number.');
+  if (raw.type === 'unsubscribe') return { type: 'unsubscribe', sid };
+  if (raw.type !== 'subscribe') {
+    throw Object.assign(badRequest('The message "type" must be "subscribe" or "unsubscribe".'), { sid });
+  }
+  try {
+    if (isObject(raw.document) && raw.query === undefined) {
+      const collection = checkCollectionName(raw.document.collection);
+      const id = checkDocumentId(raw.document.id);
+      return { type: 'subscribe', sid, target: { document: { collection, id } } };
+    }
+    if (raw.query !== undefined && raw.document === undefined) {
+      return { type: 'subscribe', sid, target: { query: parseQuery(raw.query) } };
+    }
+    throw badRequest('A subscription needs either a "document" {"collection","id"} or a "query".');
+  } catch (error) {
+    throw Object.assign(error as Error, { sid });
+  }
+}
+
+export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const callers = new WeakMap<FastifyRequest, Caller>();
+  const publicOrigin = new URL(ctx.config.publicUrl).origin;
+
+  app.get(
+    '/api/v1/watch',
+    {
+      websocket: true,
+      // A browser opens sockets to any site with the user's cookies: only the app's own pages may.
+      preValidation: async (request) => {
+        const origin = request.headers.origin;
+        const host = request.headers.host;
+        if (origin && origin !== publicOrigin && !(host && origin === `${request.protocol}://${host}`)) {
+          throw new HttpError(403, 'permission-denied', 'Requests from other sites are not accepted.');
+        }
+        const session = await ctx.sessions.ofRequest(request);
+        callers.set(request, session ? { uid: session.uid } : null);
+      },
+    },
+    (socket: WebSocket, request) => {
+      const send = (message: WatchMessage) => {
+        if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+      };
+      const connection = new WatchConnection(ctx.documents, callers.get(request) ?? null, send, ctx.log);
+      socket.on('message', (data, isBinary) => {
+        try {
+          if (isBinary) throw badRequest('Messages must be JSON text.');
+          const message = parseMessage(data.toString());
+          if (message.type === 'unsubscribe') connection.unsubscribe(message.sid);
+          else connection.subscribe(message.sid, message.target!);
+        } catch (error) {
+          const sid = (error as { sid?: Sid }).sid ?? null;
+          send({ type: 'error', sid, error: errorBody(error, ctx.log) });
+        }
+      });
+      socket.on('close', () => connection.close());
+      socket.on('error', () => connection.close());
+    },
+  );
+}

@@ -1,0 +1,230 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../src/auth/sessions.js';
+import { startTestServer, type TestServer } from './harness.js';
+
+interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+}
+
+describe('document HTTP routes', () => {
+  let server: TestServer;
+  let cookie: string;
+
+  const call = async (
+    method: string,
+    path: string,
+    body?: unknown,
+    options: { raw?: boolean; anonymous?: boolean } = {},
+  ) => {
+    const headers: Record<string, string> = {};
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    if (!options.anonymous) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
+    const response = await fetch(server.url + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : options.raw ? (body as string) : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, body: text ? JSON.parse(text) : undefined } as Answer;
+  };
+  const count = async () =>
+    (await server.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM documents'))[0]!.n;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    cookie = await server.ctx.sessions.create('u1');
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await server.ctx.db.query('DELETE FROM documents');
+    await server.ctx.documents.set('system', 'places', 'p1', { id: 'p1', name: 'Lake', status: 1 });
+    await server.ctx.documents.set('system', 'users', 'u1', {
+      id: 'u1',
+      name: 'Ann',
+      email: 'ann@example.com',
+    });
+  });
+
+  it('reads a document, a missing one as null, and runs a query', async () => {
+    expect(await call('GET', '/api/v1/documents/places/p1')).toEqual({
+      status: 200,
+      body: { id: 'p1', data: { id: 'p1', name: 'Lake', status: 1 } },
+    });
+    expect(await call('GET', '/api/v1/documents/places/none')).toEqual({
+      status: 200,
+      body: { id: 'none', data: null },
+    });
+    const answer = await call('POST', '/api/v1/query', {
+      collection: 'places',
+      where: [{ field: 'status', op: '==', value: 1 }],
+      limit: 5,
+    });
+    expect(answer).toEqual({
+      status: 200,
+      body: { documents: [{ id: 'p1', data: { id: 'p1', name: 'Lake', status: 1 } }] },
+    });
+  });
+
+  it('writes through add, set, update and delete for a signed-in user', async () => {
+    const at = { $timestamp: '2024-03-05T15:07:09.5+01:00' };
+    const added = await call('POST', '/api/v1/documents/requestPlaces', {
+      data: { userId: 'u1', name: 'New place', status: 1, createdAt: at, updatedAt: at },
+    });
+    expect(added.status, JSON.stringify(added.body)).toBe(200);
+    const id = added.body.id as string;
+    const read = await call('GET', `/api/v1/documents/requestPlaces/${id}`);
+    expect(read.body.data).toMatchObject({
+      id,
+      name: 'New place',
+      createdAt: { $timestamp: '2024-03-05T14:07:09.500000Z' },
+    });
+    expect(
+      (await call('PATCH', `/api/v1/documents/requestPlaces/${id}`, { data: { name: 'Renamed' } })).status,
+    ).toBe(200);
+    expect((await call('GET', `/api/v1/documents/requestPlaces/${id}`)).body.data.name).toBe('Renamed');
+    expect(await call('DELETE', `/api/v1/documents/requestPlaces/${id}`)).toEqual({
+      status: 200,
+      body: { id },
+    });
+    expect((await call('GET', `/api/v1/documents/requestPlaces/${id}`)).body.data).toBeNull();
+    const missing = await call('PATCH', '/api/v1/documents/users/nobody', { data: { name: 'x' } });
+    expect(missing.status).toBe(404);
+  });
+
+  it.each<[string, string, string, unknown, number, RegExp, boolean?]>([
+    ['malformed JSON', 'PUT', '/api/v1/documents/places/p2', '{"data": {', 400, /not valid JSON/, true],
+    [
+      'data that is a list',
+      'PUT',
+      '/api/v1/documents/users/u1',
+      { data: [1, 2] },
+      400,
+      /object of named fields/,
+    ],
+    [
+      'data that is text',
+      'POST',
+      '/api/v1/documents/reviews',
+      { data: 'hello' },
+      400,
+      /object of named fields/,
+    ],
+    ['no data key', 'PUT', '/api/v1/documents/users/u1', { name: 'x' }, 400, /"data"/],
+    ['an extra key', 'PUT', '/api/v1/documents/users/u1', { data: {}, more: 1 }, 400, /unknown key "more"/],
+    [
+      'an unknown collection',
+      'PUT',
+      '/api/v1/documents/secrets/x',
+      { data: { a: 1 } },
+      404,
+      /Unknown collection/,
+    ],
+    [
+      'an id with a slash',
+      'PUT',
+      '/api/v1/documents/users/a%2Fb',
+      { data: { a: 1 } },
+      400,
+      /must not contain "\/"/,
+    ],
+    [
+      'a bad timestamp',
+      'PATCH',
+      '/api/v1/documents/users/u1',
+      { data: { updatedAt: { $timestamp: 'soon' } } },
+      400,
+      /timestamp/,
+    ],
+    [
+      'a too-long id',
+      'PUT',
+      `/api/v1/documents/users/${'x'.repeat(101)}`,
+      { data: {} },
+      400,
+      /longer than 100/,
+    ],
+    ['a write the rules refuse', 'PUT', '/api/v1/documents/places/p1', { data: { name: 'Mine' } }, 403, /./],
+    [
+      'a self-promotion to admin',
+      'PATCH',
+      '/api/v1/documents/users/u1',
+      { data: { isAdmin: true } },
+      403,
+      /./,
+    ],
+  ])('refuses %s and stores nothing', async (_name, method, path, body, status, message, raw) => {
+    const before = await server.ctx.db.query('SELECT collection, id, data FROM documents ORDER BY 1, 2');
+    const answer = await call(method, path, body, { raw });
+    expect(answer.status, JSON.stringify(answer.body)).toBe(status);
+    expect(answer.body.error.message).toMatch(message);
+    expect(await server.ctx.db.query('SELECT collection, id, data FROM documents ORDER BY 1, 2')).toEqual(
+      before,
+    );
+  });
+
+  it('refuses a body over the size limit with 413', async () => {
+    const answer = await call('POST', '/api/v1/documents/reviews', {
+      data: { comment: 'x'.repeat(2_000_000) },
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body.error.code).toBe('too-large');
+    expect(await count()).toBe(2);
+  });
+
+  it.each<[string, unknown, RegExp]>([
+    ['no collection', { where: [] }, /collection name/],
+    [
+      'an unknown operator',
+      { collection: 'places', where: [{ field: 'status', op: '>', value: 1 }] },
+      /unknown operator/,
+    ],
+    ['filters that are no list', { collection: 'places', where: { field: 'status' } }, /list of filters/],
+    ['a filter without a field', { collection: 'places', where: [{ op: '==', value: 1 }] }, /field name/],
+    [
+      'an ascending order',
+      { collection: 'places', orderBy: { field: 'name', direction: 'asc' } },
+      /descending/,
+    ],
+    ['a limit of 0', { collection: 'places', limit: 0 }, /limit/],
+    [
+      '"in" with one value',
+      { collection: 'places', where: [{ field: 'id', op: 'in', value: 'p1' }] },
+      /list of values/,
+    ],
+    ['a bad cursor', { collection: 'places', startAfter: 'p1' }, /startAfter/],
+    ['an unknown key', { collection: 'places', select: ['name'] }, /unknown key "select"/],
+  ])('refuses a query with %s', async (_name, body, message) => {
+    const answer = await call('POST', '/api/v1/query', body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('answers a query naming an unknown collection with 404', async () => {
+    const answer = await call('POST', '/api/v1/query', { collection: 'pg_catalog' });
+    expect(answer.status).toBe(404);
+  });
+
+  it('keeps field names that hold SQL inert', async () => {
+    const field = `status' OR 1=1); DELETE FROM documents; --`;
+    const answer = await call('POST', '/api/v1/query', {
+      collection: 'places',
+      where: [{ field, op: '==', value: 1 }],
+      orderBy: { field: `"; DROP TABLE documents; --`, direction: 'desc' },
+    });
+    expect(answer).toEqual({ status: 200, body: { documents: [] } });
+    expect(await count()).toBe(2);
+  });
+
+  it('applies the read rules: another user sees only the public fields of a user document', async () => {
+    const other = await server.ctx.sessions.create('u2');
+    const response = await fetch(`${server.url}/api/v1/documents/users/u1`, {
+      headers: { cookie: `${SESSION_COOKIE}=${other}` },
+    });
+    const body = (await response.json()) as { data: Record<string, unknown> };
+    expect(body.data).toEqual({ id: 'u1', name: 'Ann' });
+  });
+});
