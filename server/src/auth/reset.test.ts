@@ -139,6 +139,19 @@ describe('reset page', () => {
     expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
   });
 
+  it('lets only one of two simultaneous uses of a link through', async () => {
+    const { email } = await signedUp();
+    const { token } = await requestReset(email);
+    const answers = await Promise.all(
+      ['first password', 'second password'].map((password) =>
+        submitPage({ token, password, confirm: password }),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+    const winner = answers[0]!.status === 200 ? 'first password' : 'second password';
+    expect((await new AuthClient(server.url).signIn(email, winner)).status).toBe(200);
+  });
+
   it('refuses an expired link', async () => {
     const { email, password } = await signedUp();
     const { token } = await requestReset(email);
