@@ -8,6 +8,7 @@ const DB_NAME = 'tolvanta-documents';
 const STORE = 'answers';
 
 let opening: Promise<IDBPDatabase> | undefined;
+const pendingWrites = new Set<Promise<unknown>>();
 
 function open(): Promise<IDBPDatabase> {
   opening ??= openDB(DB_NAME, 1, {
@@ -22,9 +23,16 @@ function open(): Promise<IDBPDatabase> {
 /** Remembers an answer; failures only cost the offline fallback, so they are logged and dropped. */
 export function cachePut(key: string, value: unknown): void {
   if (typeof indexedDB === 'undefined') return;
-  open()
+  const write = open()
     .then((db) => db.put(STORE, value, key))
-    .catch((error) => debugLog('cache write failed', error));
+    .catch((error) => debugLog('cache write failed', error))
+    .finally(() => pendingWrites.delete(write));
+  pendingWrites.add(write);
+}
+
+/** Resolves once every cache write started so far has finished. */
+export async function cacheSettled(): Promise<void> {
+  await Promise.all([...pendingWrites]);
 }
 
 export async function cacheGet<T>(key: string): Promise<T | undefined> {
