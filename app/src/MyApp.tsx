@@ -1,0 +1,179 @@
+import { Component, StrictMode, Suspense, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { observer } from 'mobx-react-lite';
+import createCache, { type EmotionCache } from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import Snackbar from '@mui/material/Snackbar';
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import '@fontsource/roboto/latin-ext-400.css';
+import '@fontsource/roboto/latin-ext-500.css';
+import '@fontsource/roboto/latin-ext-700.css';
+import { AppTheme } from './AppTheme';
+import { appStore } from './store/AppStore';
+import { isRtl } from './language/languageList';
+import { reportError } from './platform/crashReporter';
+import { onToast, type ToastMessage } from './platform/toast';
+import { NavigatorHost } from './utils/Extensions/navigation';
+import { DialogHost } from './utils/Extensions/dialogHost';
+import { Loader } from './components/Loader';
+import { SplashScreen } from './screens/SplashScreen';
+
+export const APP_COLUMN_MAX_WIDTH = 480;
+
+const ltrCache = createCache({ key: 'mui', prepend: true });
+let rtlCache: EmotionCache | undefined;
+
+// The right-to-left style flipper is only fetched for a right-to-left language.
+async function loadRtlCache(): Promise<EmotionCache> {
+  if (rtlCache) return rtlCache;
+  const [{ prefixer }, { default: rtlPlugin }] = await Promise.all([
+    import('stylis'),
+    import('stylis-plugin-rtl'),
+  ]);
+  rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] });
+  return rtlCache;
+}
+
+function localeOf(selected: string): string {
+  return !selected || selected === 'null' ? 'en' : selected;
+}
+
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    reportError(error, info.componentStack ?? undefined);
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Box role="alert" sx={{ p: 4, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
+        <p>Something Went Wrong</p>
+        <button type="button" onClick={() => location.reload()} style={{ minHeight: 44, padding: '0 16px' }}>
+          Reload
+        </button>
+      </Box>
+    );
+  }
+}
+
+function ToastHost() {
+  const [queue, setQueue] = useState<ToastMessage[]>([]);
+  useEffect(() => onToast((t) => setQueue((q) => [...q, t])), []);
+  const current = queue[0];
+  const close = () => setQueue((q) => q.slice(1));
+  return (
+    <Snackbar
+      key={current?.id}
+      open={!!current}
+      message={current?.text}
+      autoHideDuration={current?.long ? 3500 : 2000}
+      onClose={(_, reason) => reason !== 'clickaway' && close()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: 16 } }}
+      slotProps={{ content: { role: 'status' } }}
+    />
+  );
+}
+
+const LoadingOverlay = observer(function LoadingOverlay() {
+  if (!appStore.isLoading) return null;
+  return (
+    <Box
+      data-testid="loading-overlay"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        zIndex: 1200,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <Loader size={60} />
+    </Box>
+  );
+});
+
+/** The shell: theme, locale and direction from the store, the navigation stack, toasts and dialogs. */
+export const MyApp = observer(function MyApp() {
+  const locale = localeOf(appStore.selectedLanguage);
+  const rtl = isRtl(locale);
+  const [cache, setCache] = useState<EmotionCache | undefined>(rtl ? rtlCache : ltrCache);
+  const base = appStore.isDarkMode ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const theme = rtl ? createTheme(base, { direction: 'rtl' }) : base;
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    if (rtl) void loadRtlCache().then(setCache);
+    else setCache(ltrCache);
+  }, [locale, rtl]);
+
+  useEffect(() => {
+    document.documentElement.style.colorScheme = appStore.isDarkMode ? 'dark' : 'light';
+  }, [appStore.isDarkMode]);
+
+  // Until the right-to-left styles are ready the page's own splash stays up.
+  if (!cache || (rtl && cache === ltrCache)) return null;
+  return (
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            display: 'flex',
+            justifyContent: 'center',
+            bgcolor: appStore.isDarkMode ? '#000000' : '#EEF3F2',
+            transition: 'background-color 200ms linear',
+          }}
+        >
+          <Box
+            id="app-column"
+            sx={{
+              position: 'relative',
+              width: '100%',
+              maxWidth: APP_COLUMN_MAX_WIDTH,
+              height: '100%',
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+              transition: 'background-color 200ms linear',
+              boxShadow: { sm: '0 0 24px rgba(0, 0, 0, 0.08)' },
+            }}
+          >
+            <ErrorBoundary>
+              <Suspense fallback={null}>
+                <NavigatorHost root={<SplashScreen />} />
+              </Suspense>
+              <DialogHost />
+            </ErrorBoundary>
+            <LoadingOverlay />
+            <ToastHost />
+          </Box>
+        </Box>
+      </ThemeProvider>
+    </CacheProvider>
+  );
+});
+
+/** Shows the shell; start-up calls it once everything the first screen reads is in place. */
+export function renderApp(): void {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  document.title = 'Tolvanta ';
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,206 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import type { CategoryPlaceModel } from '../models/CategoryPlaceModel';
+import type { PlaceModel } from '../models/PlaceModel';
+import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
+import { FavouriteButton, cachedImage, emptyWidget, headingWidget, toggleFavourite } from '../utils/Common';
+import { launch } from '../utils/Extensions/navigation';
+import { parseHtmlStringWidget } from '../utils/Extensions/Commons';
+import { blackGradient } from '../utils/Extensions/decorations';
+import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { useScreenSize } from '../utils/Extensions/context_extensions';
+import { primaryCss } from '../utils/Extensions/colors';
+import { CategoryScreen, PlaceDetailScreen, ViewAllScreen } from '../screens/routes';
+
+const lines = (n: number) => ({
+  display: '-webkit-box',
+  WebkitLineClamp: n,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere' as const,
+});
+
+const enlargeCentre = {
+  '& .swiper-slide': { transition: 'transform 300ms', transform: 'scale(0.82)' },
+  '& .swiper-slide-active': { transform: 'scale(1)' },
+};
+
+function openPlace(place: PlaceModel) {
+  appStore.setSelectedPlaceId(place.id ?? '');
+  void launch(<PlaceDetailScreen placeModel={place} isRequestPlace={false} />);
+}
+
+const PlaceItem = observer(function PlaceItem({ place }: { place: PlaceModel }) {
+  const theme = useTheme();
+  const description = place.description ? parseHtmlStringWidget(place.description) : '';
+  return (
+    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1' }}>
+      <ButtonBase
+        onClick={() => openPlace(place)}
+        aria-label={place.name}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          bottom: 24,
+          display: 'block',
+          borderRadius: '8px',
+          overflow: 'hidden',
+        }}
+      >
+        {cachedImage(place.image, { height: '100%', width: '100%' })}
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '8px',
+            backgroundImage: blackGradient([0.1, 0.1, 0.3, 0.9]),
+            border: `1px solid ${appStore.isDarkMode ? 'rgba(255,255,255,0.1)' : 'transparent'}`,
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 16,
+            right: 16,
+            bottom: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            textAlign: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+              textTransform: 'uppercase',
+              lineHeight: 1.25,
+              ...lines(2),
+            }}
+          >
+            {place.name}
+          </Box>
+          <Box sx={{ height: 8 }} />
+          {description && (
+            <Box sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...lines(3) }}>
+              {description}
+            </Box>
+          )}
+          <Box sx={{ height: 16 }} />
+          <Box
+            sx={{
+              ...boldTextStyle({ color: theme.custom.cardColor === '#FFFFFF' ? '#2E3033' : '#FFFFFF' }),
+              bgcolor: theme.custom.cardColor,
+              boxShadow: '0 0 2px rgba(0, 0, 0, 0.6)',
+              padding: '8px 20px',
+              borderRadius: '8px',
+            }}
+          >
+            {language.explore}
+          </Box>
+          <Box sx={{ height: 8 }} />
+        </Box>
+      </ButtonBase>
+      <Box sx={{ position: 'absolute', top: 16, insetInlineEnd: 16 }}>
+        <FavouriteButton placeId={place.id ?? ''} onToggle={() => void toggleFavourite(place.id ?? '')} />
+      </Box>
+    </Box>
+  );
+});
+
+/** The home's category block: a carousel of categories and, under it, the selected one's places. */
+export const HomeCategoryWidget = observer(function HomeCategoryWidget({
+  sections,
+}: {
+  sections: CategoryPlaceModel[];
+}) {
+  // Starts on the second category and its second place; with fewer entries the last one stands in.
+  const [selectedCategory, setSelectedCategory] = useState(1);
+  const [selectedPlace, setSelectedPlace] = useState(1);
+  const screen = useScreenSize();
+  if (sections.length === 0) return emptyWidget();
+  const categoryIndex = Math.min(selectedCategory, sections.length - 1);
+  const section = sections[categoryIndex]!;
+  const placeIndex = Math.min(selectedPlace, Math.max(section.places.length - 1, 0));
+  const itemWidth = Math.round(screen.width / 3);
+  return (
+    <Box data-testid="home-categories">
+      {headingWidget(language.category, () => void launch(<CategoryScreen isDashboard={false} />))}
+      <Box sx={{ height: 16 }} />
+      <Box sx={enlargeCentre}>
+        <Swiper
+          slidesPerView={3}
+          centeredSlides
+          initialSlide={categoryIndex}
+          slideToClickedSlide={false}
+          onSlideChange={(s) => {
+            setSelectedCategory(s.activeIndex);
+            setSelectedPlace(1);
+          }}
+        >
+          {sections.map((item, index) => (
+            <SwiperSlide key={item.category.id ?? index}>
+              <ButtonBase
+                onClick={() =>
+                  void launch(<ViewAllScreen title={item.category.name} categoryId={item.category.id} />)
+                }
+                sx={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  width: '100%',
+                  px: '6px',
+                  borderRadius: '8px',
+                }}
+              >
+                {cachedImage(item.category.image, {
+                  height: Math.round((itemWidth * 9) / 16),
+                  width: '100%',
+                  alt: '',
+                })}
+                <Box sx={{ height: 10 }} />
+                <Box
+                  sx={{
+                    ...(index === categoryIndex ? boldTextStyle({ color: primaryCss }) : primaryTextStyle()),
+                    width: '100%',
+                    textAlign: 'center',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {item.category.name}
+                </Box>
+              </ButtonBase>
+            </SwiperSlide>
+          ))}
+        </Swiper>
+      </Box>
+      <Box sx={{ height: 20 }} />
+      {section.places.length === 0 ? (
+        emptyWidget()
+      ) : (
+        <Box sx={enlargeCentre}>
+          <Swiper
+            key={section.category.id ?? categoryIndex}
+            slidesPerView={1 / 0.7}
+            centeredSlides
+            initialSlide={placeIndex}
+            onSlideChange={(s) => setSelectedPlace(s.activeIndex)}
+          >
+            {section.places.map((place, index) => (
+              <SwiperSlide key={place.id ?? index}>
+                <PlaceItem place={place} />
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        </Box>
+      )}
+      <Box sx={{ height: 20 }} />
+    </Box>
+  );
+});

@@ -1,0 +1,154 @@
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import { appStore } from '../store/AppStore';
+import type { PlaceModel } from '../models/PlaceModel';
+import { calculateDistanceKm } from '../services/PlaceService';
+import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
+import { launch } from '../utils/Extensions/navigation';
+import { blackGradient } from '../utils/Extensions/decorations';
+import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { useScreenSize } from '../utils/Extensions/context_extensions';
+import { PlaceDetailScreen } from '../screens/routes';
+
+/** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
+export function distanceText(place: PlaceModel): string | undefined {
+  const position = appStore.currentPosition;
+  if (!position) return undefined;
+  const km = calculateDistanceKm(
+    position.latitude,
+    position.longitude,
+    place.latitude ?? 0,
+    place.longitude ?? 0,
+  );
+  return `${km.toFixed(2)} Km`;
+}
+
+const twoLines = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical' as const,
+  overflow: 'hidden',
+  overflowWrap: 'anywhere' as const,
+};
+
+type Props = {
+  place: PlaceModel;
+  onFavourite: () => void;
+  isRequestPlace?: boolean;
+  width?: number;
+};
+
+/** One place as an image card: name, address, distance, rating and the favourite heart. */
+export const PlacesComponent = observer(function PlacesComponent({
+  place,
+  onFavourite,
+  isRequestPlace = false,
+  width,
+}: Props) {
+  const screen = useScreenSize();
+  const w = width ?? Math.round(screen.width * 0.75);
+  const distance = distanceText(place);
+  const open = () => {
+    appStore.setSelectedPlaceId(place.id ?? '');
+    void launch(<PlaceDetailScreen placeModel={place} isRequestPlace={isRequestPlace} />);
+  };
+  return (
+    <Box
+      data-testid="place-card"
+      sx={{ position: 'relative', width: w, height: 200, borderRadius: '8px', overflow: 'hidden' }}
+    >
+      <ButtonBase
+        onClick={open}
+        aria-label={place.name}
+        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', borderRadius: '8px' }}
+      >
+        {cachedImage(place.image, { height: 200, width: w })}
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '8px',
+            backgroundImage: blackGradient([0.1, 0.3, 0.5, 0.7]),
+            border: `1px solid ${appStore.isDarkMode ? 'rgba(255,255,255,0.1)' : 'transparent'}`,
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 10,
+            right: 10,
+            bottom: 10,
+            display: 'flex',
+            alignItems: 'flex-end',
+            gap: 1,
+          }}
+        >
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              sx={{
+                ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                textTransform: 'uppercase',
+                lineHeight: 1.25,
+                ...twoLines,
+              }}
+            >
+              {place.name}
+            </Box>
+            <Box sx={{ height: 6 }} />
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+              <LocationOnOutlined sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
+              <Box sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...twoLines }}>
+                {place.address}
+              </Box>
+            </Box>
+            {distance && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
+                <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
+                <Box data-testid="distance" sx={primaryTextStyle({ color: '#FFFFFF', size: 14 })}>
+                  {distance}
+                </Box>
+              </Box>
+            )}
+          </Box>
+          <Box
+            sx={{
+              bgcolor: 'rgba(106, 198, 187, 0.4)',
+              borderRadius: '8px',
+              padding: '6px 14px',
+              display: 'flex',
+            }}
+          >
+            <ArrowForward sx={{ fontSize: 16, color: '#FFFFFF', transform: 'var(--arrow-flip, none)' }} />
+          </Box>
+        </Box>
+      </ButtonBase>
+      {!isRequestPlace && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 10,
+            left: 10,
+            right: 10,
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'flex-start',
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
+          {ratingWidget(place.rating ?? 0)}
+          <FavouriteButton placeId={place.id ?? ''} onToggle={onFavourite} />
+        </Box>
+      )}
+    </Box>
+  );
+});
+
+export const placesComponent = (
+  place: PlaceModel,
+  onFavourite: () => void,
+  opts: Omit<Props, 'place' | 'onFavourite'> = {},
+) => <PlacesComponent place={place} onFavourite={onFavourite} {...opts} />;

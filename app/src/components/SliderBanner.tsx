@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { Autoplay } from 'swiper/modules';
+import 'swiper/css';
+import type { SliderModel } from '../models/SliderModel';
+import { appStore } from '../store/AppStore';
+import { cachedImage } from '../utils/Common';
+import { mLaunchUrl } from '../utils/Extensions/Commons';
+import { launch } from '../utils/Extensions/navigation';
+import { blackGradient } from '../utils/Extensions/decorations';
+import { boldTextStyle } from '../utils/Extensions/text_styles';
+import { useScreenSize } from '../utils/Extensions/context_extensions';
+import { primaryCss } from '../utils/Extensions/colors';
+import { debugLog } from '../platform/logger';
+import { PlaceDetailScreen } from '../screens/routes';
+
+function openSlide(slider: SliderModel) {
+  if (slider.website) void mLaunchUrl(slider.website);
+  else if (slider.placeId) {
+    appStore.setSelectedPlaceId(slider.placeId);
+    void launch(<PlaceDetailScreen id={slider.placeId} isRequestPlace={false} />);
+  } else debugLog('No action available for this slider');
+}
+
+/** The home banner carousel: endless, advancing every 6 s, the centre slide enlarged. */
+export const SliderBanner = observer(function SliderBanner({ sliders }: { sliders: SliderModel[] }) {
+  const [current, setCurrent] = useState(0);
+  const screen = useScreenSize();
+  const height = Math.round(screen.height * 0.22);
+  return (
+    <Box
+      data-testid="slider"
+      sx={{
+        position: 'relative',
+        height,
+        '& .swiper-slide': { transition: 'transform 800ms', transform: 'scale(0.9)' },
+        '& .swiper-slide-active': { transform: 'scale(1)' },
+      }}
+    >
+      <Swiper
+        modules={[Autoplay]}
+        style={{ height: '100%' }}
+        slidesPerView={1 / 0.9}
+        centeredSlides
+        loop={sliders.length > 2}
+        speed={800}
+        autoplay={{ delay: 6000, disableOnInteraction: false }}
+        onSlideChange={(s) => setCurrent(s.realIndex)}
+      >
+        {sliders.map((slider, index) => (
+          <SwiperSlide key={slider.id ?? index}>
+            <ButtonBase
+              onClick={() => openSlide(slider)}
+              aria-label={slider.title}
+              sx={{
+                position: 'relative',
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                borderRadius: '8px',
+                overflow: 'hidden',
+              }}
+            >
+              {cachedImage(slider.image, { height: '100%', width: '100%' })}
+              <Box sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }} />
+              <Box
+                sx={{
+                  ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                  position: 'absolute',
+                  insetInlineStart: 14,
+                  insetInlineEnd: 14,
+                  bottom: 10,
+                  textAlign: 'start',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
+                  pb: '14px',
+                }}
+              >
+                {slider.title}
+              </Box>
+            </ButtonBase>
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          bottom: 5,
+          left: 0,
+          right: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+          zIndex: 2,
+        }}
+      >
+        {sliders.map((slider, index) => (
+          <Box
+            key={slider.id ?? index}
+            onClick={() => setCurrent(index)}
+            sx={{
+              width: index === current ? 8 : 6,
+              height: index === current ? 8 : 6,
+              mx: '2px',
+              borderRadius: '50%',
+              bgcolor: index === current ? primaryCss : 'rgba(255, 255, 255, 0.5)',
+            }}
+          />
+        ))}
+      </Box>
+    </Box>
+  );
+});

@@ -1,0 +1,87 @@
+import { useEffect } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import { appStore } from '../store/AppStore';
+import { getBoolAsync, getIntAsync } from '../utils/Extensions/shared_pref';
+import { IS_FIRST_TIME, THEME_MODE_INDEX, appThemeMode } from '../utils/AppConstant';
+import { launch } from '../utils/Extensions/navigation';
+import { boldTextStyle } from '../utils/Extensions/text_styles';
+import { defaultBoxShadow } from '../utils/Extensions/decorations';
+import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
+
+export const SPLASH_MS = 5000;
+
+const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
+let brightnessHandlerInstalled = false;
+
+// While the theme index is the system one, dark mode follows the device, also after the splash.
+function followDeviceBrightness() {
+  const query = darkQuery();
+  if (!query) return;
+  if (getIntAsync(THEME_MODE_INDEX, 0) === appThemeMode.themeModeSystem)
+    void appStore.setDarkMode(query.matches);
+  if (brightnessHandlerInstalled) return;
+  brightnessHandlerInstalled = true;
+  query.addEventListener('change', (event) => {
+    if (getIntAsync(THEME_MODE_INDEX, 0) === appThemeMode.themeModeSystem)
+      void appStore.setDarkMode(event.matches);
+  });
+}
+
+export const SplashScreen = observer(function SplashScreen() {
+  useEffect(() => {
+    document.getElementById('static-splash')?.remove();
+    followDeviceBrightness();
+    const firstTime = getBoolAsync(IS_FIRST_TIME, true);
+    // The five seconds are used to fetch the next screen's code (start-up fetches the home data).
+    if (firstTime) preloadWalkThrough();
+    preloadDashboard();
+    const timer = setTimeout(() => {
+      if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
+      else void launch(<DashboardScreen />, { isNewTask: true });
+    }, SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <Box data-testid="splash" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          left: '50%',
+          top: '50%',
+          transform: 'translate(-50%, -50%)',
+          padding: '10px',
+          borderRadius: '16px',
+          bgcolor: '#FFFFFF',
+          boxShadow: defaultBoxShadow(),
+          lineHeight: 0,
+        }}
+      >
+        <img
+          src="/assets/app_logo_transparent.svg"
+          alt=""
+          width={100}
+          height={100}
+          style={{ objectFit: 'cover' }}
+        />
+      </Box>
+      <Box
+        component="h1"
+        sx={{
+          ...boldTextStyle({ size: 24 }),
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 30,
+          m: 0,
+          textAlign: 'center',
+          whiteSpace: 'pre',
+          lineHeight: 'normal',
+        }}
+      >
+        {'Tolvanta '}
+      </Box>
+    </Box>
+  );
+});

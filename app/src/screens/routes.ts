@@ -1,0 +1,37 @@
+import { lazy } from 'react';
+
+// Each screen is its own chunk; the splash fetches the next ones while it stands.
+const walkThrough = () => import('./WalkThroughScreen');
+const dashboard = () => import('./DashboardScreen');
+const home = () => import('./HomeScreen');
+
+export const preloadWalkThrough = () => void walkThrough();
+export const preloadDashboard = () => {
+  void dashboard();
+  void home();
+};
+
+export const WalkThroughScreen = lazy(() => walkThrough().then((m) => ({ default: m.WalkThroughScreen })));
+export const DashboardScreen = lazy(() => dashboard().then((m) => ({ default: m.DashboardScreen })));
+export const HomeScreen = lazy(() => home().then((m) => ({ default: m.HomeScreen })));
+export const LoginScreen = lazy(() => import('./LoginScreen').then((m) => ({ default: m.LoginScreen })));
+export const CategoryScreen = lazy(() =>
+  import('./CategoryScreen').then((m) => ({ default: m.CategoryScreen })),
+);
+export const StateScreen = lazy(() => import('./StateScreen').then((m) => ({ default: m.StateScreen })));
+export const FavouriteScreen = lazy(() =>
+  import('./FavouriteScreen').then((m) => ({ default: m.FavouriteScreen })),
+);
+export const SettingScreen = lazy(() =>
+  import('./SettingScreen').then((m) => ({ default: m.SettingScreen })),
+);
+export const ViewAllScreen = lazy(() =>
+  import('./ViewAllScreen').then((m) => ({ default: m.ViewAllScreen })),
+);
+export const SearchScreen = lazy(() => import('./SearchScreen').then((m) => ({ default: m.SearchScreen })));
+export const PlaceFinderScreen = lazy(() =>
+  import('./PlaceFinderScreen').then((m) => ({ default: m.PlaceFinderScreen })),
+);
+export const PlaceDetailScreen = lazy(() =>
+  import('./PlaceDetailScreen').then((m) => ({ default: m.PlaceDetailScreen })),
+);

@@ -1,0 +1,400 @@
+import { useState, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Dialog from '@mui/material/Dialog';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Favorite from '@mui/icons-material/Favorite';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import IconButton from '@mui/material/IconButton';
+import StarIcon from '@mui/icons-material/Star';
+import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
+import * as location from '../platform/location';
+import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from './Extensions/text_styles';
+import { primaryCss } from './Extensions/colors';
+import { toast } from './Extensions/Commons';
+import { showAppDialog } from './Extensions/dialogHost';
+import { Loader } from '../components/Loader';
+import { launch } from './Extensions/navigation';
+import { LoginScreen } from '../screens/routes';
+
+export { commonInputDecoration } from './Extensions/inputDecoration';
+export { languageList } from '../language/languageList';
+export { isLoggedInWithApp, isLoggedInWithGoogle } from './loginType';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+type Size = number | string | undefined;
+
+export function placeHolderWidget(height?: Size, width?: Size) {
+  return <PlaceHolder height={height} width={width} />;
+}
+
+function PlaceHolder({ height, width }: { height?: Size; width?: Size }) {
+  return (
+    <Box
+      component="img"
+      src={asset('assets/placeholder.svg')}
+      alt=""
+      sx={{
+        height: height ?? '100%',
+        width: width ?? '100%',
+        objectFit: 'cover',
+        borderRadius: '8px',
+        display: 'block',
+      }}
+    />
+  );
+}
+
+/** Network image with the placeholder while it loads or when it fails; other texts are asset paths. */
+export function cachedImage(
+  url: string | null | undefined,
+  opts: { height?: Size; width?: Size; alt?: string } = {},
+) {
+  return <CachedImage url={url} {...opts} />;
+}
+
+function CachedImage({
+  url,
+  height,
+  width,
+  alt,
+}: {
+  url?: string | null;
+  height?: Size;
+  width?: Size;
+  alt?: string;
+}) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (!url) return <PlaceHolder height={height} width={width} />;
+  const box = { height: height ?? '100%', width: width ?? '100%' };
+  // Relative download addresses (/api/v1/files/…) come from our own file store: network images too.
+  const isNetwork = url.startsWith('http') || url.startsWith('/');
+  if (!isNetwork) {
+    return (
+      <Box
+        component="img"
+        src={asset(url)}
+        alt={alt ?? ''}
+        loading="lazy"
+        sx={{ ...box, objectFit: 'cover', borderRadius: '8px', display: 'block' }}
+      />
+    );
+  }
+  return (
+    <Box sx={{ ...box, position: 'relative', overflow: 'hidden', flexShrink: 0 }}>
+      {state !== 'loaded' && (
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <PlaceHolder />
+        </Box>
+      )}
+      {state !== 'failed' && (
+        <Box
+          component="img"
+          src={url}
+          alt={alt ?? ''}
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+            opacity: state === 'loaded' ? 1 : 0,
+            transition: 'opacity 200ms',
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+export const emptyWidget = (opts: { text?: string } = {}) => <EmptyView text={opts.text} />;
+
+const EmptyView = observer(function EmptyView({ text }: { text?: string }) {
+  return (
+    <Box
+      data-testid="empty-view"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        height: '100%',
+      }}
+    >
+      <Box component="img" src={asset('assets/no_data.svg')} alt="" sx={{ width: 100, height: 100 }} />
+      <Box sx={{ ...primaryTextStyle(), textAlign: 'center', mt: 1 }}>{text ?? language.noDataFound}</Box>
+    </Box>
+  );
+});
+
+export const errorWidget = (opts: { text?: string } = {}) => <ErrorView text={opts.text} />;
+
+const ErrorView = observer(function ErrorView({ text }: { text?: string }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        p: 2,
+        height: '100%',
+      }}
+    >
+      <ErrorOutline sx={{ fontSize: 40, color: 'text.primary' }} />
+      <Box sx={{ height: 16 }} />
+      <Box sx={{ ...primaryTextStyle(), textAlign: 'center' }}>{text ?? language.somethingWentWrong}</Box>
+    </Box>
+  );
+});
+
+export const loaderWidget = () => (
+  <Box
+    sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 60 }}
+  >
+    <Loader size={60} />
+  </Box>
+);
+
+export function headingWidget(title: string, onViewAll: () => void) {
+  return <Heading title={title} onViewAll={onViewAll} />;
+}
+
+const Heading = observer(function Heading({ title, onViewAll }: { title: string; onViewAll: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', px: 2, gap: 1 }}>
+      <Box
+        component="h2"
+        sx={{
+          ...boldTextStyle({ size: 18, color: primaryCss }),
+          m: 0,
+          textTransform: 'uppercase',
+          minWidth: 0,
+        }}
+        style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {title}
+      </Box>
+      <ButtonBase
+        onClick={onViewAll}
+        sx={{
+          ...secondaryTextStyle({ size: 16 }),
+          minHeight: 44,
+          px: 1,
+          mr: -1,
+          borderRadius: 1,
+          flexShrink: 0,
+        }}
+      >
+        {language.viewAll}
+      </ButtonBase>
+    </Box>
+  );
+});
+
+/** The heart: filled red for a favourite, otherwise an outline in `color` (white by default). */
+export function favouriteItemWidget(placeId: string, opts: { color?: string } = {}) {
+  return <FavouriteHeart placeId={placeId} color={opts.color} />;
+}
+
+const FavouriteHeart = observer(function FavouriteHeart({
+  placeId,
+  color,
+}: {
+  placeId: string;
+  color?: string;
+}) {
+  return appStore.isItemInFavourite(placeId) ? (
+    <Favorite sx={{ fontSize: 26, color: 'red' }} />
+  ) : (
+    <FavoriteBorder sx={{ fontSize: 26, color: color ?? '#FFFFFF' }} />
+  );
+});
+
+/** The heart as a 44 px button: records the place and runs the favourite toggle. */
+export const FavouriteButton = observer(function FavouriteButton(props: {
+  placeId: string;
+  onToggle: () => void;
+  color?: string;
+}) {
+  const on = appStore.isItemInFavourite(props.placeId);
+  return (
+    <IconButton
+      aria-label={on ? 'Remove from favourites' : 'Add to favourites'}
+      aria-pressed={on}
+      onClick={(e) => {
+        e.stopPropagation();
+        appStore.setSelectedPlaceId(props.placeId);
+        props.onToggle();
+      }}
+      sx={{ width: 44, height: 44, m: '-9px' }}
+    >
+      <FavouriteHeart placeId={props.placeId} color={props.color} />
+    </IconButton>
+  );
+});
+
+export function ratingWidget(rating: number | null | undefined) {
+  if (!rating) return <Box component="span" />;
+  return (
+    <Box
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        padding: '6px 8px',
+        borderRadius: '8px',
+        bgcolor: 'rgba(106, 198, 187, 0.4)',
+      }}
+    >
+      <Box component="span" sx={secondaryTextStyle({ color: '#FFFFFF' })}>
+        {rating.toFixed(2)}
+      </Box>
+      <StarIcon sx={{ fontSize: 14, color: '#FFC107' }} />
+    </Box>
+  );
+}
+
+export function dialogPrimaryButton(
+  label: string,
+  onTap: () => void,
+  opts: { color?: string; width?: number } = {},
+) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      onClick={onTap}
+      sx={{
+        bgcolor: opts.color ?? primaryCss,
+        borderRadius: '8px',
+        width: opts.width ?? 120,
+        height: 35,
+        minHeight: 44,
+        ...boldTextStyle({ color: '#FFFFFF' }),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+export function dialogSecondaryButton(label: string, onTap: () => void) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={onTap}
+      sx={{
+        bgcolor: 'transparent',
+        borderRadius: '8px',
+        width: 120,
+        height: 35,
+        minHeight: 44,
+        borderColor: appStore.isDarkMode ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
+        ...boldTextStyle({ color: '#9E9E9E' }),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Yes/No dialog; Yes starts `onConfirm` without waiting and clears the loading flag right after. */
+export function commonConfirmationDialog(
+  message: string,
+  onConfirm: () => unknown,
+  opts: { isDeleteDialog?: boolean } = {},
+): Promise<void> {
+  const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
+  const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
+  return showAppDialog((close) => (
+    <Dialog open onClose={() => {}} aria-labelledby="confirm-title">
+      <Box sx={{ width: 200, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ p: 2, borderRadius: '50%', bgcolor: accentSoft, display: 'flex' }}>
+          <CloseIcon sx={{ color: accent }} />
+        </Box>
+        <Box sx={{ height: 30 }} />
+        <Box id="confirm-title" sx={primaryTextStyle({ size: 24 })}>
+          {language.areYouSure}
+        </Box>
+        <Box sx={{ height: 16 }} />
+        <Box sx={{ ...boldTextStyle(), textAlign: 'center' }}>{message}</Box>
+        <Box sx={{ height: 30 }} />
+        <Box
+          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, width: 'calc(120px * 2 + 16px)' }}
+        >
+          {dialogSecondaryButton(language.no, close)}
+          {dialogPrimaryButton(
+            language.yes,
+            () => {
+              close();
+              appStore.setLoading(true);
+              try {
+                const started = onConfirm();
+                if (started instanceof Promise) started.catch(() => {});
+              } catch {
+                // the action reports its own failures
+              }
+              appStore.setLoading(false);
+            },
+            { color: accent },
+          )}
+        </Box>
+      </Box>
+    </Dialog>
+  ));
+}
+
+/** True when the position may be read; otherwise tells the user why and gives false. */
+export async function handleLocationPermission(): Promise<boolean> {
+  if (!(await location.isLocationServiceEnabled())) {
+    toast(language.enableLocationMsg);
+    return false;
+  }
+  let permission = await location.checkPermission();
+  if (permission === 'denied') permission = await location.requestPermission();
+  if (permission === 'denied') {
+    toast(language.locationDeniedMsg);
+    return false;
+  }
+  if (permission === 'deniedForever') {
+    toast(language.locationDeniedForever);
+    return false;
+  }
+  return true;
+}
+
+/** Leaves the device position, or nothing, in the store; never fails. */
+export async function getCurrentPosition(): Promise<void> {
+  try {
+    if (!(await handleLocationPermission())) {
+      appStore.setCurrentPosition(undefined);
+      return;
+    }
+    const position = await location.getCurrentPosition({ highAccuracy: true });
+    appStore.setCurrentPosition(position);
+  } catch {
+    appStore.setCurrentPosition(undefined);
+  }
+}
+
+export type { ReactNode };
+
+/** The favourite toggle of every heart; a signed-out user is sent to the sign-in screen. */
+export function toggleFavourite(placeId: string): Promise<void> {
+  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => void launch(<LoginScreen />))).catch(
+    (e: unknown) => toast(e instanceof Error ? e.message : String(e)),
+  );
+}

@@ -1,0 +1,53 @@
+import type { CSSProperties } from 'react';
+import { appStore } from '../../store/AppStore';
+import * as globals from './Constants';
+import { argbToCss } from './colors';
+
+export const radius = (r = 8): CSSProperties => ({ borderRadius: r });
+export const radiusCircular = (r = 8): number => r;
+export const radiusWidget = (r = 8): CSSProperties => ({ borderRadius: r });
+
+export function defaultBoxShadow(
+  opts: { shadowColor?: string; blurRadius?: number; spreadRadius?: number } = {},
+): string {
+  void appStore.isDarkMode;
+  const colour = opts.shadowColor ?? argbToCss(globals.shadowColorGlobal);
+  return `0 0 ${opts.blurRadius ?? 4}px ${opts.spreadRadius ?? 1}px ${colour}`;
+}
+
+export function boxDecorationWithRoundedCornersWidget(
+  opts: {
+    backgroundColor?: string;
+    border?: string;
+    borderRadius?: number;
+    boxShadow?: string;
+    boxShape?: 'rectangle' | 'circle';
+    gradient?: string;
+  } = {},
+): CSSProperties {
+  const circle = opts.boxShape === 'circle';
+  return {
+    backgroundColor: opts.backgroundColor ?? '#FFFFFF',
+    ...(opts.border ? { border: opts.border } : {}),
+    borderRadius: circle ? '50%' : (opts.borderRadius ?? 8),
+    ...(opts.boxShadow ? { boxShadow: opts.boxShadow } : {}),
+    ...(opts.gradient ? { backgroundImage: opts.gradient } : {}),
+  };
+}
+
+export function boxDecorationRoundedWithShadowWidget(r: number, backgroundColor = '#FFFFFF'): CSSProperties {
+  return { borderRadius: r, backgroundColor, boxShadow: defaultBoxShadow() };
+}
+
+export function boxDecorationDefaultWidget(border: string): CSSProperties {
+  return { borderRadius: '50%', backgroundColor: '#FFFFFF', border, boxShadow: defaultBoxShadow() };
+}
+
+export const dialogShape = (): CSSProperties => ({ borderRadius: 8 });
+
+/** Top-to-bottom black gradient through the given opacities. */
+export function blackGradient(opacities: number[]): string {
+  return `linear-gradient(to bottom, ${opacities.map((o) => `rgba(0, 0, 0, ${o})`).join(', ')})`;
+}
+
+export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,0 +1,199 @@
+import { Suspense, useState, useSyncExternalStore, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import { keyframes } from '@emotion/react';
+
+export enum PageRouteAnimation {
+  Fade = 'Fade',
+  Scale = 'Scale',
+  Rotate = 'Rotate',
+  Slide = 'Slide',
+  SlideBottomTop = 'SlideBottomTop',
+}
+
+type Route = {
+  key: number;
+  element: ReactElement;
+  animation?: PageRouteAnimation;
+  resolve: (result: unknown) => void;
+  animate: boolean;
+};
+
+type HistoryState = { tolvantaTask: number; depth: number };
+
+let nextKey = 1;
+let task = Date.now();
+let routes: Route[] = [];
+let pendingBacks = 0;
+// The last screen of a cleared stack, drawn under the new one while it comes in.
+let underlay: Route | undefined;
+const listeners = new Set<() => void>();
+
+function notify() {
+  listeners.forEach((l) => l());
+}
+
+function isOurs(state: unknown): state is HistoryState {
+  return !!state && typeof state === 'object' && 'tolvantaTask' in state && 'depth' in state;
+}
+
+function onPopState(event: PopStateEvent) {
+  if (pendingBacks > 0) {
+    pendingBacks -= 1;
+    return;
+  }
+  const state = event.state;
+  const depth = routes.length - 1;
+  if (!isOurs(state) || state.tolvantaTask !== task) {
+    // An entry of a cleared stack: keep leaving, Back must not bring those screens back.
+    const staleDepth = isOurs(state) ? state.depth : 0;
+    history.go(-(staleDepth + 1));
+    return;
+  }
+  if (state.depth < depth) {
+    const closed = routes.slice(state.depth + 1);
+    routes = routes.slice(0, state.depth + 1);
+    notify();
+    closed.reverse().forEach((r) => r.resolve(undefined));
+  } else if (state.depth > depth) {
+    // Forward into screens already closed: they cannot be rebuilt, so step back again.
+    pendingBacks += 1;
+    history.go(depth - state.depth);
+  }
+}
+
+let installed = false;
+
+/** Starts the stack with its root screen and takes over this page's history entry. */
+export function startNavigation(root: ReactElement): void {
+  task = Date.now() + Math.random();
+  routes = [{ key: nextKey++, element: root, resolve: () => {}, animate: false }];
+  underlay = undefined;
+  history.replaceState({ tolvantaTask: task, depth: 0 } satisfies HistoryState, '');
+  if (!installed) {
+    window.addEventListener('popstate', onPopState);
+    installed = true;
+  }
+  notify();
+}
+
+/**
+ * Opens a screen on top of the stack and resolves with what it hands to `finish`.
+ * With `isNewTask` the new screen becomes the only one and Back leaves the app.
+ */
+export function launch<T = unknown>(
+  screen: ReactElement,
+  opts: { isNewTask?: boolean; pageRouteAnimation?: PageRouteAnimation } = {},
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const route: Route = {
+      key: nextKey++,
+      element: screen,
+      animation: opts.pageRouteAnimation,
+      resolve: resolve as (r: unknown) => void,
+      animate: true,
+    };
+    if (opts.isNewTask) {
+      const closed = routes;
+      task = Date.now() + Math.random();
+      underlay = closed[closed.length - 1];
+      routes = [route];
+      history.replaceState({ tolvantaTask: task, depth: 0 } satisfies HistoryState, '');
+      notify();
+      closed.forEach((r) => r.resolve(undefined));
+    } else {
+      routes = [...routes, route];
+      history.pushState({ tolvantaTask: task, depth: routes.length - 1 } satisfies HistoryState, '');
+      notify();
+    }
+  });
+}
+
+/** Closes the top screen with an optional result, when there is a screen to return to. */
+export function finish(result?: unknown): void {
+  if (routes.length <= 1) return;
+  const top = routes[routes.length - 1]!;
+  routes = routes.slice(0, -1);
+  pendingBacks += 1;
+  history.back();
+  notify();
+  top.resolve(result);
+}
+
+export function canPop(): boolean {
+  return routes.length > 1;
+}
+
+function snapshot() {
+  return routes;
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+const fade = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+const scale = keyframes`from { transform: scale(0) } to { transform: scale(1) }`;
+const rotate = keyframes`from { transform: rotate(360deg) } to { transform: rotate(0deg) }`;
+const slide = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
+const slideRtl = keyframes`from { transform: translateX(-100%) } to { transform: translateX(0) }`;
+const slideUp = keyframes`from { transform: translateY(100%) } to { transform: translateY(0) }`;
+const standard = keyframes`from { opacity: 0; transform: translateY(8%) } to { opacity: 1; transform: none }`;
+
+function animationOf(kind: PageRouteAnimation | undefined, rtl: boolean): string {
+  switch (kind) {
+    case PageRouteAnimation.Fade:
+      return `${fade} 1000ms ease both`;
+    case PageRouteAnimation.Scale:
+      return `${scale} 700ms ease both`;
+    case PageRouteAnimation.Rotate:
+      return `${rotate} 700ms ease both`;
+    case PageRouteAnimation.Slide:
+      return `${rtl ? slideRtl : slide} 500ms ease both`;
+    case PageRouteAnimation.SlideBottomTop:
+      return `${slideUp} 500ms ease both`;
+    default:
+      return `${standard} 300ms cubic-bezier(0.2, 0, 0, 1) both`;
+  }
+}
+
+/** Draws the stack: every screen stays mounted, only the top one is seen and reachable. */
+export function NavigatorHost({ root }: { root: ReactElement }) {
+  useState(() => {
+    if (routes.length === 0) startNavigation(root);
+  });
+  const stack = useSyncExternalStore(subscribe, snapshot);
+  const [settled, setSettled] = useState(0);
+  const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
+  const top = stack[stack.length - 1];
+  const entering = !!top && top.animate && settled !== top.key;
+  const below = stack.length > 1 ? stack[stack.length - 2] : underlay;
+  const layers = underlay && stack.length === 1 && entering ? [underlay, ...stack] : stack;
+  return (
+    <>
+      {layers.map((route, index) => {
+        const isTop = route === top;
+        const shown = isTop || (entering && route === below);
+        return (
+          <Box
+            key={route.key}
+            aria-hidden={isTop ? undefined : true}
+            inert={!isTop}
+            onAnimationEnd={isTop ? (e) => e.target === e.currentTarget && setSettled(route.key) : undefined}
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflow: 'hidden',
+              bgcolor: 'background.default',
+              animation: isTop && route.animate ? animationOf(route.animation, rtl) : undefined,
+              visibility: shown ? 'visible' : 'hidden',
+              zIndex: index,
+            }}
+          >
+            <Suspense fallback={null}>{route.element}</Suspense>
+          </Box>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,44 @@
+import type { CSSProperties } from 'react';
+import { appStore } from '../../store/AppStore';
+import * as globals from './Constants';
+import { argbToCss } from './colors';
+
+type Colour = number | string | undefined;
+
+const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
+
+// Reading isDarkMode makes an observing view redraw when the mode (and so the text globals) flips.
+function primaryTextColour(): string {
+  void appStore.isDarkMode;
+  return argbToCss(globals.textPrimaryColorGlobal);
+}
+
+export function boldTextStyle(opts: { color?: Colour; size?: number } = {}): CSSProperties {
+  return {
+    fontWeight: globals.fontWeightBoldGlobal,
+    fontSize: opts.size ?? 16,
+    color: opts.color !== undefined ? css(opts.color) : primaryTextColour(),
+  };
+}
+
+export function primaryTextStyle(
+  opts: { color?: Colour; size?: number; decoration?: CSSProperties['textDecoration'] } = {},
+): CSSProperties {
+  return {
+    fontWeight: globals.fontWeightPrimaryGlobal,
+    fontSize: opts.size ?? 16,
+    color: opts.color !== undefined ? css(opts.color) : primaryTextColour(),
+    ...(opts.decoration ? { textDecoration: opts.decoration } : {}),
+  };
+}
+
+export function secondaryTextStyle(
+  opts: { color?: Colour; size?: number; weight?: CSSProperties['fontWeight'] } = {},
+): CSSProperties {
+  void appStore.isDarkMode;
+  return {
+    fontWeight: opts.weight ?? globals.fontWeightSecondaryGlobal,
+    fontSize: opts.size ?? 14,
+    color: opts.color !== undefined ? css(opts.color) : argbToCss(globals.textSecondaryColorGlobal),
+  };
+}
