@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 
 export interface Mail {
@@ -16,7 +17,7 @@ export interface Mailer {
 }
 
 /** SMTP when configured; otherwise each message becomes an .eml file in `<dataDir>/outbox/`. */
-export function createMailer(config: Config): Mailer {
+export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
   if (config.smtp) {
     const transport = nodemailer.createTransport(config.smtp.url);
     return {
@@ -34,6 +35,7 @@ export function createMailer(config: Config): Mailer {
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
       // The message holds a live reset link: owner-only.
       await fs.writeFile(path.join(outbox, name), info.message as Buffer, { mode: 0o600, flag: 'wx' });
+      log.info({ file: name }, 'e-mail written to the outbox');
     },
   };
 }

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/harness.js';
@@ -203,5 +204,75 @@ describe('reset page', () => {
       200,
     );
     expect((await openPage(token)).status).toBe(400);
+  });
+});
+
+/** Just enough of an SMTP server to take messages (or to refuse them all). */
+async function fakeSmtp(options: { refuse?: boolean } = {}) {
+  const messages: string[] = [];
+  const smtp = net.createServer((socket) => {
+    let data: string | null = null;
+    let buffer = '';
+    socket.write('220 fake ESMTP\r\n');
+    socket.on('data', (chunk) => {
+      buffer += chunk.toString('utf8');
+      let end: number;
+      while ((end = buffer.indexOf('\r\n')) >= 0) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 2);
+        if (data !== null) {
+          if (line === '.') {
+            messages.push(data);
+            data = null;
+            socket.write('250 queued\r\n');
+          } else data += `${line}\n`;
+        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 fake\r\n');
+        else if (/^MAIL FROM/i.test(line)) socket.write(options.refuse ? '550 no thanks\r\n' : '250 ok\r\n');
+        else if (/^RCPT TO/i.test(line)) socket.write('250 ok\r\n');
+        else if (/^DATA/i.test(line)) {
+          data = '';
+          socket.write('354 go ahead\r\n');
+        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
+  const { port } = smtp.address() as net.AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    messages,
+    close: () => new Promise((resolve) => smtp.close(resolve)),
+  };
+}
+
+describe('reset e-mail through SMTP', () => {
+  it.each([
+    ['delivers the link through the mail server, not the outbox', false, 200],
+    ['reports a refused delivery', true, 503],
+  ])('%s', async (_name, refuse, status) => {
+    const smtp = await fakeSmtp({ refuse });
+    const mailing = await startTestServer({
+      env: { PUBLIC_URL, SMTP_URL: smtp.url, MAIL_FROM: 'Tolvanta <help@example.org>' },
+    });
+    try {
+      const c = new AuthClient(mailing.url);
+      await c.signUp('smtp.user@example.com', 'password1');
+      const answer = await c.call('POST', '/api/v1/auth/password-reset', { email: 'smtp.user@example.com' });
+      expect(answer.status).toBe(status);
+      if (refuse) {
+        expect(answer.body.error.message).toBe('The e-mail could not be sent. Please try again later.');
+        expect(smtp.messages).toHaveLength(0);
+      } else {
+        expect(smtp.messages).toHaveLength(1);
+        const mail = decodeQuotedPrintable(smtp.messages[0]!);
+        expect(mail).toMatch(/^From: Tolvanta <help@example\.org>/m);
+        expect(mail).toMatch(/https:\/\/travel\.example\.org\/auth\/reset\?token=[A-Za-z0-9_-]{43}/);
+      }
+      expect(fs.existsSync(path.join(mailing.dataDir, 'outbox'))).toBe(false);
+    } finally {
+      await mailing.close();
+      await smtp.close();
+    }
   });
 });

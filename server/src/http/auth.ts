@@ -27,7 +27,7 @@ const emailOf = (body: Body) => textField(body, 'email', AUTH_TEXT.emailMissing,
 /** The account API under /api/v1/auth and the reset page under /auth/reset. */
 export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { sessions } = ctx;
-  const auth = new AuthService(ctx.config, ctx.db, sessions, createMailer(ctx.config), ctx.log);
+  const auth = new AuthService(ctx.config, ctx.db, sessions, createMailer(ctx.config, ctx.log), ctx.log);
   const limits = ctx.config.authRateLimit;
   const perIp = { rateLimit: { max: limits.perIp, timeWindow: limits.windowMs } };
 
