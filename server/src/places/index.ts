@@ -1,3 +1,4 @@
-import type { Migration } from '../db/index.js';
-
-export const placeMigrations: Migration[] = [];
+export { placeMigrations, findNearbyPlaces, candidatesQuery, NEARBY_CAP } from './nearby.js';
+export { parseNearbyRequest, type NearbyRequest } from './request.js';
+export { calculateDistanceKm } from './distance.js';
+export { searchBoxes } from './area.js';
