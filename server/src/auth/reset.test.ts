@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
 
@@ -57,153 +58,159 @@ async function signedUp(password = 'old password') {
   return { c, email, password };
 }
 
-beforeAll(async () => {
-  server = await startTestServer({ env: { PUBLIC_URL } });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  fs.rmSync(outbox(), { recursive: true, force: true });
-});
-
-describe('reset request', () => {
-  it('writes one owner-only e-mail with a link to the page, and stores only the hash of its token', async () => {
-    const { email } = await signedUp();
-    const { token, mail, file } = await requestReset(email.toUpperCase());
-    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
-    expect(mail).toMatch(new RegExp(`^To: ${email.replace('.', '\\.')}`, 'mi'));
-    expect(mail).toMatch(/^Subject: Reset your Tolvanta password/m);
-    const rows = await server.ctx.db.query<{ token_hash: string }>('SELECT token_hash FROM password_resets');
-    expect(rows.length).toBeGreaterThan(0);
-    expect(rows.map((row) => row.token_hash)).not.toContain(token);
+describeOnDatabases('password reset', (getDb) => {
+  beforeAll(async () => {
+    server = await startTestServer({ env: { PUBLIC_URL }, db: getDb() });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(() => {
+    fs.rmSync(outbox(), { recursive: true, force: true });
   });
 
-  it('answers the same for an address without a password account and sends nothing', async () => {
-    const googleOnly = freshEmail();
-    await server.ctx.db.query(
-      `INSERT INTO accounts (uid, email, email_lower, provider, google_sub) VALUES ($1, $2, $2, 'google', $1)`,
-      [`g${Date.now()}`, googleOnly],
-    );
-    for (const email of [freshEmail(), googleOnly]) {
-      const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', { email });
-      expect(answer.status).toBe(200);
-      expect(answer.body).toEqual({});
-    }
-    expect(outboxFiles()).toEqual([]);
-  });
-
-  it('refuses a malformed address', async () => {
-    const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', {
-      email: 'nope',
+  describe('reset request', () => {
+    it('writes one owner-only e-mail with a link to the page, and stores only the hash of its token', async () => {
+      const { email } = await signedUp();
+      const { token, mail, file } = await requestReset(email.toUpperCase());
+      expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+      expect(mail).toMatch(new RegExp(`^To: ${email.replace('.', '\\.')}`, 'mi'));
+      expect(mail).toMatch(/^Subject: Reset your Tolvanta password/m);
+      const rows = await server.ctx.db.query<{ token_hash: string }>(
+        'SELECT token_hash FROM password_resets',
+      );
+      expect(rows.length).toBeGreaterThan(0);
+      expect(rows.map((row) => row.token_hash)).not.toContain(token);
     });
-    expect(answer.status).toBe(400);
-    expect(answer.body.error.message).toBe('The e-mail address is badly formatted.');
-  });
-});
 
-describe('reset page', () => {
-  it('is a self-contained form that keeps its address to this server', async () => {
-    const { email } = await signedUp();
-    const { token } = await requestReset(email);
-    const page = await openPage(token);
-    expect(page.status).toBe(200);
-    expect(page.headers.get('content-type')).toMatch(/^text\/html/);
-    expect(page.headers.get('referrer-policy')).toBe('same-origin');
-    expect(page.headers.get('cache-control')).toBe('no-store');
-    const csp = page.headers.get('content-security-policy') ?? '';
-    expect(csp).toContain("default-src 'none'");
-    expect(csp).toContain("form-action 'self'");
-    expect(csp).not.toContain('unsafe-inline');
-    const html = await page.text();
-    expect(html).toContain('name="viewport"');
-    expect(html).toContain('<form method="post" action="/auth/reset">');
-    expect(html).not.toMatch(/(src|href)=/);
-  });
+    it('answers the same for an address without a password account and sends nothing', async () => {
+      const googleOnly = freshEmail();
+      await server.ctx.db.query(
+        `INSERT INTO accounts (uid, email, email_lower, provider, google_sub) VALUES ($1, $2, $2, 'google', $1)`,
+        [`g${Date.now()}`, googleOnly],
+      );
+      for (const email of [freshEmail(), googleOnly]) {
+        const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', {
+          email,
+        });
+        expect(answer.status).toBe(200);
+        expect(answer.body).toEqual({});
+      }
+      expect(outboxFiles()).toEqual([]);
+    });
 
-  it('sets the new password once; the second use of the link is refused', async () => {
-    const { c, email, password } = await signedUp();
-    const { token } = await requestReset(email);
-
-    const done = await submitPage({ token, password: 'fresh password', confirm: 'fresh password' });
-    expect(done.status).toBe(200);
-    expect(await done.text()).toContain('Password changed');
-
-    expect(await c.currentUser()).toBeNull();
-    expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(401);
-    expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
-
-    const again = await submitPage({ token, password: 'third password', confirm: 'third password' });
-    expect(again.status).toBe(400);
-    expect(await again.text()).toContain('This link has expired or has already been used.');
-    expect((await openPage(token)).status).toBe(400);
-    expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
+    it('refuses a malformed address', async () => {
+      const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', {
+        email: 'nope',
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.body.error.message).toBe('The e-mail address is badly formatted.');
+    });
   });
 
-  it('lets only one of two simultaneous uses of a link through', async () => {
-    const { email } = await signedUp();
-    const { token } = await requestReset(email);
-    const answers = await Promise.all(
-      ['first password', 'second password'].map((password) =>
-        submitPage({ token, password, confirm: password }),
-      ),
-    );
-    expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
-    const winner = answers[0]!.status === 200 ? 'first password' : 'second password';
-    expect((await new AuthClient(server.url).signIn(email, winner)).status).toBe(200);
-  });
+  describe('reset page', () => {
+    it('is a self-contained form that keeps its address to this server', async () => {
+      const { email } = await signedUp();
+      const { token } = await requestReset(email);
+      const page = await openPage(token);
+      expect(page.status).toBe(200);
+      expect(page.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(page.headers.get('referrer-policy')).toBe('same-origin');
+      expect(page.headers.get('cache-control')).toBe('no-store');
+      const csp = page.headers.get('content-security-policy') ?? '';
+      expect(csp).toContain("default-src 'none'");
+      expect(csp).toContain("form-action 'self'");
+      expect(csp).not.toContain('unsafe-inline');
+      const html = await page.text();
+      expect(html).toContain('name="viewport"');
+      expect(html).toContain('<form method="post" action="/auth/reset">');
+      expect(html).not.toMatch(/(src|href)=/);
+    });
 
-  it('refuses an expired link', async () => {
-    const { email, password } = await signedUp();
-    const { token } = await requestReset(email);
-    await server.ctx.db.query(`UPDATE password_resets SET expires_at = now() - interval '1 second'`);
-    expect((await openPage(token)).status).toBe(400);
-    const answer = await submitPage({ token, password: 'fresh password', confirm: 'fresh password' });
-    expect(answer.status).toBe(400);
-    expect(await answer.text()).toContain('This link has expired');
-    expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(200);
-  });
+    it('sets the new password once; the second use of the link is refused', async () => {
+      const { c, email, password } = await signedUp();
+      const { token } = await requestReset(email);
 
-  it.each([
-    ['too short', { password: '1234567', confirm: '1234567' }, 'Password should be at least 8 characters.'],
-    [
-      'not confirmed',
-      { password: 'fresh password', confirm: 'fresh passwort' },
-      'Both passwords must match.',
-    ],
-  ])('shows the form again for a password %s and keeps the link usable', async (_name, fields, message) => {
-    const { email, password } = await signedUp();
-    const { token } = await requestReset(email);
-    const answer = await submitPage({ token, ...fields });
-    expect(answer.status).toBe(400);
-    const html = await answer.text();
-    expect(html).toContain(message);
-    expect(html).toContain('<form');
-    expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(200);
-    expect((await submitPage({ token, password: 'fresh password', confirm: 'fresh password' })).status).toBe(
-      200,
-    );
-  });
+      const done = await submitPage({ token, password: 'fresh password', confirm: 'fresh password' });
+      expect(done.status).toBe(200);
+      expect(await done.text()).toContain('Password changed');
 
-  it.each([
-    ['an unknown token', 'A'.repeat(43)],
-    ['a malformed token', '<script>'],
-    ['no token', ''],
-  ])('answers %s with the invalid-link page', async (_name, token) => {
-    const page = await openPage(token);
-    expect(page.status).toBe(400);
-    const html = await page.text();
-    expect(html).toContain('This link has expired or has already been used.');
-    expect(html).not.toContain('<script>');
-  });
+      expect(await c.currentUser()).toBeNull();
+      expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(401);
+      expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
 
-  it('a password change in the app ends the links still open', async () => {
-    const { c, email } = await signedUp();
-    const { token } = await requestReset(email);
-    expect((await c.call('POST', '/api/v1/auth/password', { newPassword: 'changed in app' })).status).toBe(
-      200,
-    );
-    expect((await openPage(token)).status).toBe(400);
+      const again = await submitPage({ token, password: 'third password', confirm: 'third password' });
+      expect(again.status).toBe(400);
+      expect(await again.text()).toContain('This link has expired or has already been used.');
+      expect((await openPage(token)).status).toBe(400);
+      expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
+    });
+
+    it('lets only one of two simultaneous uses of a link through', async () => {
+      const { email } = await signedUp();
+      const { token } = await requestReset(email);
+      const answers = await Promise.all(
+        ['first password', 'second password'].map((password) =>
+          submitPage({ token, password, confirm: password }),
+        ),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
+      const winner = answers[0]!.status === 200 ? 'first password' : 'second password';
+      expect((await new AuthClient(server.url).signIn(email, winner)).status).toBe(200);
+    });
+
+    it('refuses an expired link', async () => {
+      const { email, password } = await signedUp();
+      const { token } = await requestReset(email);
+      await server.ctx.db.query(`UPDATE password_resets SET expires_at = now() - interval '1 second'`);
+      expect((await openPage(token)).status).toBe(400);
+      const answer = await submitPage({ token, password: 'fresh password', confirm: 'fresh password' });
+      expect(answer.status).toBe(400);
+      expect(await answer.text()).toContain('This link has expired');
+      expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(200);
+    });
+
+    it.each([
+      ['too short', { password: '1234567', confirm: '1234567' }, 'Password should be at least 8 characters.'],
+      [
+        'not confirmed',
+        { password: 'fresh password', confirm: 'fresh passwort' },
+        'Both passwords must match.',
+      ],
+    ])('shows the form again for a password %s and keeps the link usable', async (_name, fields, message) => {
+      const { email, password } = await signedUp();
+      const { token } = await requestReset(email);
+      const answer = await submitPage({ token, ...fields });
+      expect(answer.status).toBe(400);
+      const html = await answer.text();
+      expect(html).toContain(message);
+      expect(html).toContain('<form');
+      expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(200);
+      expect(
+        (await submitPage({ token, password: 'fresh password', confirm: 'fresh password' })).status,
+      ).toBe(200);
+    });
+
+    it.each([
+      ['an unknown token', 'A'.repeat(43)],
+      ['a malformed token', '<script>'],
+      ['no token', ''],
+    ])('answers %s with the invalid-link page', async (_name, token) => {
+      const page = await openPage(token);
+      expect(page.status).toBe(400);
+      const html = await page.text();
+      expect(html).toContain('This link has expired or has already been used.');
+      expect(html).not.toContain('<script>');
+    });
+
+    it('a password change in the app ends the links still open', async () => {
+      const { c, email } = await signedUp();
+      const { token } = await requestReset(email);
+      expect((await c.call('POST', '/api/v1/auth/password', { newPassword: 'changed in app' })).status).toBe(
+        200,
+      );
+      expect((await openPage(token)).status).toBe(400);
+    });
   });
 });
 
