@@ -23,4 +23,6 @@ export const AUTH_TEXT = {
   mailFailed: 'The e-mail could not be sent. Please try again later.',
   resetLinkInvalid: 'This link has expired or has already been used. Please ask for a new one in the app.',
   passwordsDiffer: 'Both passwords must match.',
+  /** Same text as the per-client limits answer with. */
+  tooManyAttempts: 'Too many attempts. Please wait a moment and try again.',
 } as const;

@@ -45,7 +45,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     limitedAddress.set(request, emailKey(email));
     const limit = await limiter(request);
     if (!limit.isAllowed && limit.isExceeded) {
-      throw new HttpError(429, 'too-many-requests', 'Too many attempts. Please wait a moment and try again.');
+      throw new HttpError(429, 'too-many-requests', AUTH_TEXT.tooManyAttempts);
     }
   }
 
