@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../auth/sessions.js';
+import { describeOnDatabases } from '../../test/databases.js';
+import { startTestServer, type TestServer } from '../../test/harness.js';
+
+describeOnDatabases('derived fields through the API', (getDb) => {
+  let server: TestServer;
+  const at = { $timestamp: '2024-03-05T14:07:09.123456Z' };
+
+  beforeAll(async () => {
+    server = await startTestServer({ db: getDb() });
+    await server.ctx.documents.set('system', 'places', 'p1', { id: 'p1', name: 'Lake', status: 1 });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const send = async (token: string, method: string, path: string, data: unknown) => {
+    const response = await fetch(server.url + path, {
+      method,
+      headers: { 'content-type': 'application/json', cookie: `${SESSION_COOKIE}=${token}` },
+      body: JSON.stringify({ data }),
+    });
+    expect(response.status, await response.text()).toBe(200);
+  };
+  const place = () => server.ctx.documents.get('system', 'places', 'p1');
+
+  it('counts 100 users adding the same place at once, then 50 removing it, exactly', async () => {
+    const users = await Promise.all(
+      Array.from({ length: 100 }, async (_, i) => {
+        const uid = `user${String(i).padStart(3, '0')}`;
+        const token = await server.ctx.sessions.create(uid);
+        await send(token, 'PUT', `/api/v1/documents/users/${uid}`, {
+          id: uid,
+          name: uid,
+          loginType: 'app',
+          isAdmin: false,
+          isDemoAdmin: false,
+          createdAt: at,
+        });
+        return { uid, token };
+      }),
+    );
+    await Promise.all(
+      users.map(({ uid, token }) =>
+        send(token, 'PATCH', `/api/v1/documents/users/${uid}`, { favouritePlacesList: ['p1'] }),
+      ),
+    );
+    expect((await place())?.favourites).toBe(100);
+    await Promise.all(
+      users
+        .slice(0, 50)
+        .map(({ uid, token }) =>
+          send(token, 'PATCH', `/api/v1/documents/users/${uid}`, { favouritePlacesList: [] }),
+        ),
+    );
+    expect((await place())?.favourites).toBe(50);
+  });
+
+  it('rates the place 4 after reviews of 4, 5 and 3 written at once', async () => {
+    await Promise.all(
+      [4, 5, 3].map(async (rating, i) => {
+        const uid = `reviewer${i}`;
+        const token = await server.ctx.sessions.create(uid);
+        await send(token, 'POST', '/api/v1/documents/reviews', {
+          comment: 'x',
+          createdAt: at,
+          placeId: 'p1',
+          updatedAt: at,
+          userId: uid,
+          rating,
+        });
+      }),
+    );
+    expect((await place())?.rating).toBe(4);
+  });
+});
