@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SESSION_COOKIE } from '../auth/sessions.js';
+import { startTestServer, type TestServer } from '../../test/harness.js';
+
+describe('POST /api/v1/places/nearby', () => {
+  let server: TestServer;
+  const here = { latitude: 6.5244, longitude: 3.3792 };
+
+  const ask = async (body: unknown, cookie?: string) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (cookie) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
+    const response = await fetch(`${server.url}/api/v1/places/nearby`, {
+      method: 'POST',
+      headers,
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    return { status: response.status, body: (await response.json()) as any };
+  };
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const docs = server.ctx.documents;
+    // Ids against distance: the farther place sorts first.
+    await docs.set('system', 'places', 'a', {
+      id: 'a',
+      name: 'Far',
+      status: 1,
+      latitude: 6.7,
+      longitude: 3.3792,
+    });
+    await docs.set('system', 'places', 'b', { id: 'b', name: 'Near', status: 0, ...here, categoryId: 'c1' });
+    await docs.set('system', 'places', 'c', {
+      id: 'c',
+      name: 'Abroad',
+      status: 1,
+      latitude: 51.5,
+      longitude: 0,
+    });
+    await docs.set('system', 'places', 'd', { id: 'd', name: 'Nowhere', status: 1 });
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it('answers anyone with the places in reach, in document order, without a status filter', async () => {
+    const answer = await ask({ ...here, radiusKm: 50 });
+    expect(answer.status).toBe(200);
+    expect(answer.body.documents.map((doc: { id: string }) => doc.id)).toEqual(['a', 'b']);
+    expect(answer.body.documents[1]).toEqual({
+      id: 'b',
+      data: { id: 'b', name: 'Near', status: 0, ...here, categoryId: 'c1' },
+    });
+    const signedIn = await ask(
+      { ...here, radiusKm: 50, categoryId: 'c1', all: true },
+      await server.ctx.sessions.create('u'),
+    );
+    expect(signedIn.body.documents.map((doc: { id: string }) => doc.id)).toEqual(['b']);
+    expect((await ask({ ...here, radiusKm: 20000, all: true })).body.documents).toHaveLength(3);
+  });
+
+  it.each([
+    ['a latitude beyond the pole', { latitude: 91, longitude: 0, radiusKm: 1 }],
+    ['a negative radius', { ...here, radiusKm: -1 }],
+    ['a radius as text', { ...here, radiusKm: '50' }],
+    ['an unknown key', { ...here, radiusKm: 1, status: 1 }],
+    ['malformed JSON', '{"latitude": 6.5,'],
+  ])('refuses %s with a readable 400', async (_name, body) => {
+    const answer = await ask(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.error.message).toMatch(/\w+/);
+  });
+});
