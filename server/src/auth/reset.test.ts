@@ -124,6 +124,9 @@ describeOnDatabases('password reset', (getDb) => {
       const html = await page.text();
       expect(html).toContain('name="viewport"');
       expect(html).toContain('<form method="post" action="/auth/reset">');
+      // Shown, and offered to password managers as the user name.
+      expect(html).toContain(`For the account ${email}`);
+      expect(html).toContain(`value="${email}" autocomplete="username"`);
       expect(html).not.toMatch(/(src|href)=/);
     });
 

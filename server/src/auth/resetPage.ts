@@ -53,12 +53,15 @@ ${body}
 `;
 }
 
-export function resetFormPage(token: string, error?: string): string {
+/** The form for the account `email` (shown, and given to password managers as the user name). */
+export function resetFormPage(token: string, email: string, error?: string): string {
   return page(
     'Choose a new password',
-    `${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+    `<p>For the account ${escapeHtml(email)}</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post" action="/auth/reset">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
+<input type="email" name="username" value="${escapeHtml(email)}" autocomplete="username" readonly hidden>
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" minlength="8" required autofocus>
 <label for="confirm">Confirm new password</label>

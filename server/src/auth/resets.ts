@@ -27,14 +27,15 @@ export class PasswordResets {
     return token;
   }
 
-  /** Whether the token is known, unused and not expired, without using it. */
-  async isUsable(token: string): Promise<boolean> {
-    if (!TOKEN_FORMAT.test(token)) return false;
-    const rows = await this.db.query(
-      'SELECT 1 FROM password_resets WHERE token_hash = $1 AND used_at IS NULL AND expires_at > now()',
+  /** The address of the account whose link is usable (known, unused, not expired), without using it. */
+  async addressOf(token: string): Promise<string | null> {
+    if (!TOKEN_FORMAT.test(token)) return null;
+    const rows = await this.db.query<{ email: string }>(
+      `SELECT a.email FROM password_resets r JOIN accounts a ON a.uid = r.uid
+       WHERE r.token_hash = $1 AND r.used_at IS NULL AND r.expires_at > now()`,
       [hashToken(token)],
     );
-    return rows.length > 0;
+    return rows[0]?.email ?? null;
   }
 
   /** Marks the token used and gives its account, or null when it is unknown, used or expired. */

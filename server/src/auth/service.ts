@@ -168,7 +168,7 @@ export class AuthService {
 
   /** Sets the new password of a reset link, uses the link up and ends the account's sessions. */
   async completePasswordReset(token: string, newPassword: string): Promise<'done' | 'invalid-link'> {
-    if (!(await this.resets.isUsable(token))) return 'invalid-link';
+    if ((await this.resets.addressOf(token)) === null) return 'invalid-link';
     checkNewPassword(newPassword);
     const passwordHash = await hashPassword(newPassword);
     return this.db.transaction(async (tx) => {

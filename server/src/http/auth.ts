@@ -128,8 +128,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
 
     page.get('/auth/reset', { config: perIp }, async (request, reply) => {
       const token = (request.query as { token?: unknown }).token;
-      if (typeof token !== 'string' || !(await auth.resets.isUsable(token))) return invalidLink(reply);
-      return send(reply, 200, resetFormPage(token));
+      const email = typeof token === 'string' ? await auth.resets.addressOf(token) : null;
+      if (!email) return invalidLink(reply);
+      return send(reply, 200, resetFormPage(token as string, email));
     });
 
     page.post('/auth/reset', { config: perIp }, async (request, reply) => {
@@ -137,14 +138,16 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
       const token = field('token');
       const password = field('password');
-      if (!(await auth.resets.isUsable(token))) return invalidLink(reply);
-      if (password !== field('confirm'))
-        return send(reply, 400, resetFormPage(token, AUTH_TEXT.passwordsDiffer));
+      const email = await auth.resets.addressOf(token);
+      if (!email) return invalidLink(reply);
+      if (password !== field('confirm')) {
+        return send(reply, 400, resetFormPage(token, email, AUTH_TEXT.passwordsDiffer));
+      }
       try {
         if ((await auth.completePasswordReset(token, password)) === 'invalid-link') return invalidLink(reply);
       } catch (error) {
         if (error instanceof HttpError && error.status === 400) {
-          return send(reply, 400, resetFormPage(token, error.message));
+          return send(reply, 400, resetFormPage(token, email, error.message));
         }
         throw error;
       }
