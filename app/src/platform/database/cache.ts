@@ -53,3 +53,11 @@ export function documentCacheKey(collection: string, id: string): string {
 export function queryCacheKey(query: unknown): string {
   return `query:${JSON.stringify(query)}`;
 }
+
+/** Forgets every kept answer. */
+export async function cacheClear(): Promise<void> {
+  if (typeof indexedDB === 'undefined') return;
+  await cacheSettled();
+  const db = await open();
+  await db.clear(STORE);
+}
