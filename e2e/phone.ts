@@ -1,4 +1,10 @@
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from './chromium.mjs';
 
@@ -13,14 +19,25 @@ async function sharedBrowser(): Promise<Browser> {
   browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return browser;
 }
 
 /** A fresh phone: its own storage, 390 × 844, touch, optionally with more context options. */
-export async function openPhone(options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await (await sharedBrowser()).newContext({
+export async function openPhone(
+  options: BrowserContextOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,3 +53,43 @@ export async function closeBrowser(): Promise<void> {
   await browser?.close();
   browser = undefined;
 }
+
+/** Paris, within the nearby radius of several demo places. */
+export const PARIS = { latitude: 48.8566, longitude: 2.3522 };
+
+type PreferenceValue = string | boolean | number | { double: number };
+
+/**
+ * Stores preferences before the app's first script runs, in the app's own format
+ * (localStorage "tolvanta.pref.KEY" = {"type","value"}), once per context.
+ */
+export async function seedPreferences(
+  context: BrowserContext,
+  prefs: Record<string, PreferenceValue>,
+): Promise<void> {
+  const entries = Object.entries(prefs).map(([key, value]) => {
+    if (typeof value === 'string') return [key, { type: 'text', value }];
+    if (typeof value === 'boolean') return [key, { type: 'bool', value }];
+    if (typeof value === 'number') return [key, { type: 'int', value }];
+    return [key, { type: 'double', value: value.double }];
+  });
+  await context.addInitScript((list) => {
+    if (sessionStorage.getItem('tolvanta.e2e.seeded')) return;
+    sessionStorage.setItem('tolvanta.e2e.seeded', '1');
+    for (const [key, entry] of list as [string, unknown][])
+      localStorage.setItem(`tolvanta.pref.${key}`, JSON.stringify(entry));
+  }, entries);
+}
+
+/** A returning user: the walkthrough was seen before. */
+export async function openReturningPhone(
+  options: BrowserContextOptions = {},
+  prefs: Record<string, PreferenceValue> = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(options);
+  await seedPreferences(phone.context, { IS_FIRST_TIME: false, ...prefs });
+  return phone;
+}
+
+/** The splash stands 5 s; the next screen is waited for, not slept on. */
+export const AFTER_SPLASH = { timeout: 15_000 };

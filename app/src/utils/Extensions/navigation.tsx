@@ -1,4 +1,4 @@
-import { Suspense, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 
@@ -23,7 +23,8 @@ type HistoryState = { tolvantaTask: number; depth: number };
 let nextKey = 1;
 let task = Date.now();
 let routes: Route[] = [];
-let pendingBacks = 0;
+// A Back that finish asked for and the browser has not delivered yet.
+let backInFlight = false;
 // The last screen of a cleared stack, drawn under the new one while it comes in.
 let underlay: Route | undefined;
 const listeners = new Set<() => void>();
@@ -37,10 +38,7 @@ function isOurs(state: unknown): state is HistoryState {
 }
 
 function onPopState(event: PopStateEvent) {
-  if (pendingBacks > 0) {
-    pendingBacks -= 1;
-    return;
-  }
+  backInFlight = false;
   const state = event.state;
   const depth = routes.length - 1;
   if (!isOurs(state) || state.tolvantaTask !== task) {
@@ -55,8 +53,8 @@ function onPopState(event: PopStateEvent) {
     notify();
     closed.reverse().forEach((r) => r.resolve(undefined));
   } else if (state.depth > depth) {
-    // Forward into screens already closed: they cannot be rebuilt, so step back again.
-    pendingBacks += 1;
+    // Entries of screens already closed (several finishes at once, or Forward): step back past them.
+    backInFlight = true;
     history.go(depth - state.depth);
   }
 }
@@ -113,8 +111,10 @@ export function finish(result?: unknown): void {
   if (routes.length <= 1) return;
   const top = routes[routes.length - 1]!;
   routes = routes.slice(0, -1);
-  pendingBacks += 1;
-  history.back();
+  if (!backInFlight) {
+    backInFlight = true;
+    history.back();
+  }
   notify();
   top.resolve(result);
 }
@@ -164,6 +164,12 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
   });
   const stack = useSyncExternalStore(subscribe, snapshot);
   const [settled, setSettled] = useState(0);
+  const topKey = stack[stack.length - 1]?.key ?? 0;
+  // Without animations (reduced motion, hidden tab) no animationend comes: settle after the longest one.
+  useEffect(() => {
+    const timer = setTimeout(() => setSettled(topKey), 1100);
+    return () => clearTimeout(timer);
+  }, [topKey]);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
   const top = stack[stack.length - 1];
   const entering = !!top && top.animate && settled !== top.key;

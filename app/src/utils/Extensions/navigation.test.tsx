@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { NavigatorHost, canPop, finish, launch, startNavigation } from './navigation';
+
+const Page = ({ name }: { name: string }) => <p>{name}</p>;
+
+function topName(): string | null {
+  const visible = [...document.querySelectorAll('div:not([aria-hidden]) > p')];
+  return visible.at(-1)?.textContent ?? null;
+}
+
+function renderStack() {
+  startNavigation(<Page name="root" />);
+  render(<NavigatorHost root={<Page name="root" />} />);
+}
+
+afterEach(cleanup);
+
+describe('navigation stack', () => {
+  it('launch resolves with what finish hands back, and the screen below is on top again', async () => {
+    renderStack();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = launch(<Page name="picker" />);
+    });
+    expect(screen.getByText('picker')).toBeTruthy();
+    expect(canPop()).toBe(true);
+    act(() => finish({ picked: 'lake' }));
+    await expect(result).resolves.toEqual({ picked: 'lake' });
+    expect(screen.queryByText('picker')).toBeNull();
+    expect(canPop()).toBe(false);
+  });
+
+  it('finish on the only screen does nothing', () => {
+    renderStack();
+    act(() => finish('ignored'));
+    expect(screen.getByText('root')).toBeTruthy();
+  });
+
+  it('isNewTask from a deep stack leaves only the new screen and closes the others without a result', async () => {
+    renderStack();
+    let first: Promise<unknown> | undefined;
+    act(() => {
+      first = launch(<Page name="one" />);
+      void launch(<Page name="two" />);
+    });
+    act(() => {
+      void launch(<Page name="home" />, { isNewTask: true });
+    });
+    await expect(first).resolves.toBeUndefined();
+    expect(canPop()).toBe(false);
+    expect(screen.queryByText('one')).toBeNull();
+    // the last screen of the cleared stack stays under the new one only while it comes in
+    await waitFor(() => expect(screen.queryByText('two')).toBeNull(), { timeout: 2000 });
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('the browser Back closes the top screen as finish does', async () => {
+    renderStack();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = launch(<Page name="detail" />);
+    });
+    expect(history.state).toMatchObject({ depth: 1 });
+    await act(async () => {
+      history.back();
+      await result;
+    });
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('detail')).toBeNull();
+    expect(topName()).toBe('root');
+  });
+});
