@@ -17,9 +17,9 @@ export async function launchUrl(url: string, options: { external?: boolean } = {
   const protocol = new URL(url, globalThis.location?.href).protocol;
   if (protocol === 'http:' || protocol === 'https:') {
     if (options.external ?? true) {
-      const opened = window.open(url, '_blank', 'noopener,noreferrer');
-      // With noopener the browser returns null even when it opened the tab.
-      return opened !== undefined;
+      // With noopener the browser gives no window handle back, so there is nothing further to check.
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
     }
     window.location.assign(url);
     return true;

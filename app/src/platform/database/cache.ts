@@ -2,32 +2,77 @@ import { openDB, type IDBPDatabase } from 'idb';
 import { debugLog } from '../logger';
 
 // The last answer of each document read and each query, kept on the device so that reads still answer
-// when the server cannot be reached. Entries hold wire-form data (JSON with tagged timestamps).
+// when the server cannot be reached. Entries hold wire-form data (JSON with tagged timestamps). Every
+// search prefix is a query of its own, so the oldest answers are dropped beyond a fixed number.
 
 const DB_NAME = 'tolvanta-documents';
 const STORE = 'answers';
+const BY_TIME = 'byTime';
+const MAX_ENTRIES = 400;
+const PRUNE_EVERY = 50;
+
+interface Entry {
+  at: number;
+  value: unknown;
+}
 
 let opening: Promise<IDBPDatabase> | undefined;
 const pendingWrites = new Set<Promise<unknown>>();
+let writesSincePrune = 0;
 
 function open(): Promise<IDBPDatabase> {
   opening ??= openDB(DB_NAME, 1, {
     upgrade(db) {
-      db.createObjectStore(STORE);
+      db.createObjectStore(STORE).createIndex(BY_TIME, 'at');
     },
   });
   opening.catch(() => (opening = undefined));
   return opening;
 }
 
+async function prune(db: IDBPDatabase, max: number): Promise<void> {
+  const tx = db.transaction(STORE, 'readwrite');
+  let excess = (await tx.store.count()) - max;
+  let cursor = await tx.store.index(BY_TIME).openCursor();
+  while (cursor && excess > 0) {
+    await cursor.delete();
+    excess--;
+    cursor = await cursor.continue();
+  }
+  await tx.done;
+}
+
+function track(work: Promise<unknown>): void {
+  const tracked = work
+    .catch((error) => debugLog('cache write failed', error))
+    .finally(() => pendingWrites.delete(tracked));
+  pendingWrites.add(tracked);
+}
+
 /** Remembers an answer; failures only cost the offline fallback, so they are logged and dropped. */
 export function cachePut(key: string, value: unknown): void {
   if (typeof indexedDB === 'undefined') return;
-  const write = open()
-    .then((db) => db.put(STORE, value, key))
-    .catch((error) => debugLog('cache write failed', error))
-    .finally(() => pendingWrites.delete(write));
-  pendingWrites.add(write);
+  const entry: Entry = { at: Date.now(), value };
+  const pruneNow = ++writesSincePrune >= PRUNE_EVERY;
+  if (pruneNow) writesSincePrune = 0;
+  track(
+    open().then(async (db) => {
+      await db.put(STORE, entry, key);
+      if (pruneNow) await prune(db, MAX_ENTRIES);
+    }),
+  );
+}
+
+export async function cacheGet<T>(key: string): Promise<T | undefined> {
+  if (typeof indexedDB === 'undefined') return undefined;
+  try {
+    const db = await open();
+    const entry = (await db.get(STORE, key)) as Entry | undefined;
+    return entry?.value as T | undefined;
+  } catch (error) {
+    debugLog('cache read failed', error);
+    return undefined;
+  }
 }
 
 /** Resolves once every cache write started so far has finished. */
@@ -35,23 +80,11 @@ export async function cacheSettled(): Promise<void> {
   await Promise.all([...pendingWrites]);
 }
 
-export async function cacheGet<T>(key: string): Promise<T | undefined> {
-  if (typeof indexedDB === 'undefined') return undefined;
-  try {
-    const db = await open();
-    return (await db.get(STORE, key)) as T | undefined;
-  } catch (error) {
-    debugLog('cache read failed', error);
-    return undefined;
-  }
-}
-
-export function documentCacheKey(collection: string, id: string): string {
-  return `doc:${collection}/${id}`;
-}
-
-export function queryCacheKey(query: unknown): string {
-  return `query:${JSON.stringify(query)}`;
+/** Keeps only the `max` newest answers (run by the writes every so often). */
+export async function cachePrune(max = MAX_ENTRIES): Promise<void> {
+  if (typeof indexedDB === 'undefined') return;
+  await cacheSettled();
+  await prune(await open(), max);
 }
 
 /** Forgets every kept answer. */
@@ -60,4 +93,12 @@ export async function cacheClear(): Promise<void> {
   await cacheSettled();
   const db = await open();
   await db.clear(STORE);
+}
+
+export function documentCacheKey(collection: string, id: string): string {
+  return `doc:${collection}/${id}`;
+}
+
+export function queryCacheKey(query: unknown): string {
+  return `query:${JSON.stringify(query)}`;
 }
