@@ -99,6 +99,12 @@ export function parseQuery(raw: unknown): Query {
   return query;
 }
 
+/** The text form of a jsonb[] value: {"<json>","<json>"} with quotes and backslashes escaped. */
+function jsonbArrayLiteral(values: JsonValue[]): string {
+  const quoted = values.map((value) => `"${JSON.stringify(value).replace(/[\\"]/g, (c) => `\\${c}`)}"`);
+  return `{${quoted.join(',')}}`;
+}
+
 /** A query as parameterised SQL. Field names and values only ever travel as parameters. */
 export interface BuiltQuery {
   sql: string;
@@ -124,10 +130,11 @@ export function buildQuerySql(query: Query, cursor?: ResolvedCursor): BuiltQuery
       conditions.push(`data -> ${param(filter.field)} = ${param(JSON.stringify(filter.value))}::jsonb`);
     } else if (filter.op === 'array-contains') {
       const value = filter.value as JsonValue;
-      conditions.push(`data @> ${param(JSON.stringify({ [filter.field]: [value] }))}::jsonb`);
+      const f = param(filter.field);
+      // The field's own GIN index (search keys) or the one on the whole body serves this.
+      conditions.push(`data -> ${f} @> ${param(JSON.stringify([value]))}::jsonb`);
       if (typeof value === 'object' && value !== null) {
         // Containment also accepts a list or map that merely includes the value; ask for an equal element.
-        const f = param(filter.field);
         conditions.push(
           `(CASE WHEN jsonb_typeof(data -> ${f}) = 'array' THEN EXISTS (SELECT 1 FROM jsonb_array_elements(data -> ${f}) AS e(v) WHERE e.v = ${param(JSON.stringify(value))}::jsonb) ELSE false END)`,
         );
@@ -138,9 +145,8 @@ export function buildQuerySql(query: Query, cursor?: ResolvedCursor): BuiltQuery
         conditions.push('false');
         continue;
       }
-      conditions.push(
-        `data -> ${param(filter.field)} = ANY (ARRAY(SELECT jsonb_array_elements(${param(JSON.stringify(values))}::jsonb)))`,
-      );
+      // A literal array (as a parameter) lets the planner see every value and pick the field's index.
+      conditions.push(`data -> ${param(filter.field)} = ANY (${param(jsonbArrayLiteral(values))}::jsonb[])`);
     }
   }
 

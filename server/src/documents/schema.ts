@@ -74,6 +74,8 @@ const indexes: IndexSpec[] = [
   { name: 'state_status_created', collection: 'state', equal: ['status'], order: 'createdAt' },
 ];
 
+const statisticsFields = [...new Set(['caseSearch', ...indexes.flatMap((spec) => spec.equal)])];
+
 function indexStatement(spec: IndexSpec): string {
   const columns = spec.equal.map(field);
   if (spec.order) columns.push(sortColumns(field(spec.order)));
@@ -112,7 +114,20 @@ export const documentMigrations: Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION documents_announce()`,
     ],
   },
-  { id: 'documents-2-indexes', statements: indexes.map(indexStatement) },
+  {
+    id: 'documents-2-indexes',
+    statements: [
+      ...indexes.map(indexStatement),
+      // The search keys: small next to the body's index, and with statistics of their own.
+      `CREATE INDEX IF NOT EXISTS documents_places_search ON documents USING gin ((data -> 'caseSearch') jsonb_path_ops) WHERE collection = 'places'`,
+      // The planner ignores the statistics of partial indexes; these give it each filtered field's spread,
+      // without which it guesses and may walk a whole ordering index instead of a selective one.
+      ...statisticsFields.map(
+        (name) =>
+          `CREATE STATISTICS IF NOT EXISTS documents_field_${name} ON (${field(name)}) FROM documents`,
+      ),
+    ],
+  },
 ];
 
 /** Names of the query indexes, for the checks that the app's queries use them. */

@@ -292,6 +292,16 @@ describeOnDatabases('document store', (getDb) => {
     );
   });
 
+  it('matches membership values holding quotes, backslashes, braces and other types', async () => {
+    const values: JsonValue[] = ['q"1', 'b\\s', '{x,y}', 'NULL', 3, true, { k: ['"'] }];
+    const docs: Record<string, DocData> = {};
+    values.forEach((value, i) => (docs[`d${i}`] = { v: value }));
+    await put('places', { ...docs, other: { v: 'q1' }, none: {} });
+    expect(await run({ collection: 'places', where: [{ field: 'v', op: 'in', value: values }] })).toEqual(
+      Object.keys(docs),
+    );
+  });
+
   it('keeps field names holding quotes or SQL as plain names', async () => {
     const evil = `x'); DROP TABLE documents; --"`;
     await put('places', { a: { [evil]: 1, [`"${evil}`]: ['v'] }, b: { [evil]: 2 } });

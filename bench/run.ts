@@ -1,0 +1,348 @@
+// Times every query the app makes on catalogues of 1,000 and 100,000 places, in-process on PGlite.
+// Usage: npm run bench [-- --sizes=1000,100000 --runs=300]
+import { performance } from 'node:perf_hooks';
+import { loadConfig } from '../server/src/config.js';
+import { migrate, openPglite, type Database } from '../server/src/db/index.js';
+import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
+import { silentLogger } from '../server/src/documents/testing.js';
+import type { DocumentStore, Query } from '../server/src/documents/types.js';
+import { createServer } from '../server/src/server.js';
+import { generateCatalogue, randomSource, type Catalogue } from './catalogue.js';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+const args = Object.fromEntries(
+  process.argv.slice(2).map((arg) => {
+    const [key, value = ''] = arg.replace(/^--/, '').split('=');
+    return [key, value];
+  }),
+);
+const sizes = (args.sizes ?? '1000,100000').split(',').map(Number);
+const runs = Number(args.runs ?? 300);
+
+type Case = {
+  name: string;
+  run: (store: DocumentStore, c: Catalogue, r: ReturnType<typeof randomSource>) => Promise<unknown>;
+};
+
+const desc = (field: string) => ({ field, direction: 'desc' as const });
+const published = [{ field: 'status', op: '==' as const, value: 1 }];
+const query = (store: DocumentStore, q: Query) => store.query('system', q);
+
+const cases: Case[] = [
+  {
+    name: 'latest places',
+    run: (s) => query(s, { collection: 'places', where: published, orderBy: desc('createdAt'), limit: 10 }),
+  },
+  {
+    name: 'popular places',
+    run: (s) => query(s, { collection: 'places', where: published, orderBy: desc('rating'), limit: 10 }),
+  },
+  {
+    name: 'latest, next page (doc cursor)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: published,
+        orderBy: desc('createdAt'),
+        limit: 10,
+        startAfter: { id: r.pick(c.placeIds) },
+      }),
+  },
+  {
+    name: 'popular, next page (doc cursor)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: published,
+        orderBy: desc('rating'),
+        limit: 10,
+        startAfter: { id: r.pick(c.placeIds) },
+      }),
+  },
+  {
+    name: 'places of a category',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: [...published, { field: 'categoryId', op: '==', value: r.pick(c.categoryIds) }],
+        orderBy: desc('createdAt'),
+        limit: 10,
+      }),
+  },
+  {
+    name: 'category, next page (doc cursor)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: [...published, { field: 'categoryId', op: '==', value: r.pick(c.categoryIds) }],
+        orderBy: desc('createdAt'),
+        limit: 10,
+        startAfter: { id: r.pick(c.placeIds) },
+      }),
+  },
+  {
+    name: 'places of a state',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: [...published, { field: 'stateId', op: '==', value: r.pick(c.stateIds) }],
+        orderBy: desc('createdAt'),
+        limit: 10,
+      }),
+  },
+  {
+    name: 'search by name start',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: [
+          ...published,
+          {
+            field: 'caseSearch',
+            op: 'array-contains',
+            value: r.pick(c.placeNames).toLowerCase().slice(0, 10),
+          },
+        ],
+        orderBy: desc('createdAt'),
+      }),
+  },
+  {
+    name: 'favourites (50 ids)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: [
+          ...published,
+          { field: 'id', op: 'in', value: Array.from({ length: 50 }, () => r.pick(c.placeIds)) },
+        ],
+        orderBy: desc('updatedAt'),
+      }),
+  },
+  {
+    name: 'favourites (600 ids)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'places',
+        where: [
+          ...published,
+          { field: 'id', op: 'in', value: Array.from({ length: 600 }, () => r.pick(c.placeIds)) },
+        ],
+        orderBy: desc('updatedAt'),
+      }),
+  },
+  { name: 'place by id', run: (s, c, r) => s.get('system', 'places', r.pick(c.placeIds)) },
+  {
+    name: 'reviews of a place',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'reviews',
+        where: [{ field: 'placeId', op: '==', value: r.pick(c.placeIds) }],
+        orderBy: desc('createdAt'),
+        limit: 10,
+      }),
+  },
+  {
+    name: 'reviews, next page (value cursor)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'reviews',
+        where: [{ field: 'placeId', op: '==', value: r.pick(c.placeIds) }],
+        orderBy: desc('createdAt'),
+        limit: 10,
+        startAfter: { values: [{ $timestamp: '2023-06-01T00:00:00.000000Z' }] },
+      }),
+  },
+  {
+    name: 'reviews of a place with 5 stars',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'reviews',
+        where: [
+          { field: 'placeId', op: '==', value: r.pick(c.placeIds) },
+          { field: 'rating', op: '==', value: 5.0 },
+        ],
+        orderBy: desc('createdAt'),
+        limit: 10,
+      }),
+  },
+  {
+    name: 'all reviews of a place (rating)',
+    run: (s, c, r) =>
+      query(s, { collection: 'reviews', where: [{ field: 'placeId', op: '==', value: r.pick(c.placeIds) }] }),
+  },
+  {
+    name: 'requests of a user',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'requestPlaces',
+        where: [{ field: 'userId', op: '==', value: r.pick(c.userIds) }],
+        orderBy: desc('createdAt'),
+        limit: 10,
+      }),
+  },
+  {
+    name: 'user by e-mail',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'users',
+        where: [{ field: 'email', op: '==', value: r.pick(c.userEmails) }],
+        limit: 1,
+      }),
+  },
+  {
+    name: 'user exists (e-mail, login type)',
+    run: (s, c, r) =>
+      query(s, {
+        collection: 'users',
+        where: [
+          { field: 'email', op: '==', value: r.pick(c.userEmails) },
+          { field: 'loginType', op: '==', value: 'app' },
+        ],
+        limit: 1,
+      }),
+  },
+  { name: 'sliders shown', run: (s) => query(s, { collection: 'sliders', where: published }) },
+  {
+    name: 'categories, newest 10',
+    run: (s) => query(s, { collection: 'category', where: published, orderBy: desc('createdAt'), limit: 10 }),
+  },
+  {
+    name: 'states, all',
+    run: (s) => query(s, { collection: 'state', where: published, orderBy: desc('createdAt') }),
+  },
+];
+
+interface Figures {
+  p50: number;
+  p99: number;
+  plan: string;
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** Records the last statement the store ran, so that its plan can be shown. */
+function recording(db: Database): { db: Database; last: () => { sql: string; params: unknown[] } } {
+  let last = { sql: '', params: [] as unknown[] };
+  const wrapped: Database = {
+    ...db,
+    query: async (sql, params) => {
+      last = { sql, params: params ?? [] };
+      return db.query(sql, params);
+    },
+  };
+  return { db: wrapped, last: () => last };
+}
+
+async function planOf(db: Database, sql: string, params: unknown[]): Promise<string> {
+  const rows = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+  const text = rows.map((r) => r['QUERY PLAN']).join('\n');
+  if (/Seq Scan/.test(text)) return 'SEQ SCAN';
+  const used = [
+    ...new Set(
+      [...text.matchAll(/(?:using|on) (documents_\w+)/g)].map((m) => m[1]!.replace('documents_', '')),
+    ),
+  ];
+  return used.join('+') || '?';
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < 20; i++) await fn();
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    await fn();
+    samples.push(performance.now() - start);
+  }
+  return samples.sort((a, b) => a - b);
+}
+
+async function measure(size: number): Promise<Map<string, Figures>> {
+  const raw = await openPglite();
+  await migrate(raw, documentMigrations);
+  const started = performance.now();
+  const catalogue = await generateCatalogue(raw, size);
+  console.error(`  ${size} places generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  const { db, last } = recording(raw);
+  const store = await createDocumentStore(db, silentLogger());
+  const figures = new Map<string, Figures>();
+  for (const c of cases) {
+    const random = randomSource(42);
+    const samples = await time(() => c.run(store, catalogue, random));
+    const { sql, params } = last();
+    figures.set(c.name, {
+      p50: percentile(samples, 50),
+      p99: percentile(samples, 99),
+      plan: await planOf(raw, sql, params),
+    });
+  }
+
+  // The same reads through the whole HTTP stack (routing, rules, JSON), without the network.
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-bench-'));
+  const config = loadConfig({
+    DATA_DIR: dataDir,
+    LOG_LEVEL: 'silent',
+    SEED_DEMO: 'false',
+    APP_DIR: path.join(dataDir, 'none'),
+    SESSION_SECRET: 'bench-only',
+  });
+  const server = await createServer(config, { db: raw });
+  const random = randomSource(7);
+  const http: [string, () => Promise<unknown>][] = [
+    [
+      'HTTP: latest places',
+      () =>
+        server.app.inject({
+          method: 'POST',
+          url: '/api/v1/query',
+          payload: { collection: 'places', where: published, orderBy: desc('createdAt'), limit: 10 },
+        }),
+    ],
+    [
+      'HTTP: place by id',
+      () =>
+        server.app.inject({
+          method: 'GET',
+          url: `/api/v1/documents/places/${random.pick(catalogue.placeIds)}`,
+        }),
+    ],
+  ];
+  for (const [name, fn] of http) {
+    const samples = await time(fn);
+    figures.set(name, { p50: percentile(samples, 50), p99: percentile(samples, 99), plan: '' });
+  }
+  await server.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  await store.close();
+  await raw.close();
+  return figures;
+}
+
+const results: Map<string, Figures>[] = [];
+for (const size of sizes) {
+  console.error(`measuring ${size} places, ${runs} runs per query…`);
+  results.push(await measure(size));
+}
+
+const ms = (n: number) => n.toFixed(2).padStart(8);
+const small = results[0]!;
+const large = results[results.length - 1]!;
+const names = [...small.keys()];
+const width = Math.max(...names.map((n) => n.length));
+const head = `${'query'.padEnd(width)} | ${sizes
+  .map((s) => `${`p50 ${s}`.padStart(8)} ${`p99 ${s}`.padStart(8)}`)
+  .join(' | ')} | ratio p50 | ratio p99 | index (${sizes[sizes.length - 1]})`;
+console.log(head);
+console.log('-'.repeat(head.length));
+for (const name of names) {
+  const cells = results.map((r) => `${ms(r.get(name)!.p50)} ${ms(r.get(name)!.p99)}`).join(' | ');
+  const a = small.get(name)!;
+  const b = large.get(name)!;
+  console.log(
+    `${name.padEnd(width)} | ${cells} | ${(b.p50 / a.p50).toFixed(2).padStart(9)} | ${(b.p99 / a.p99).toFixed(2).padStart(9)} | ${b.plan}`,
+  );
+}
+console.log('(milliseconds of server time per query; ratio = largest catalogue / smallest)');
