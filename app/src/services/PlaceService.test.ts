@@ -111,6 +111,34 @@ describe('place queries', () => {
     ]);
   });
 
+  it('splits more favourites than one membership filter takes and merges them newest first', async () => {
+    const ids = Array.from({ length: 1500 }, (_, i) => `p${String(i).padStart(4, '0')}`);
+    appStore.addAllFavouriteItem(ids);
+    const fake = installFakeFetch((r) => {
+      const asked = (r.body as { where: { field: string; value: string[] }[] }).where[1]!.value as string[];
+      // One favourite per chunk comes back: the chunk's first, updated at its position.
+      const id = asked[0]!;
+      return {
+        json: {
+          documents: [
+            {
+              id,
+              data: {
+                id,
+                updatedAt: { $timestamp: `2024-01-01T00:00:0${asked.length === 1000 ? 1 : 2}.000000Z` },
+              },
+            },
+          ],
+        },
+      };
+    });
+    const found = await placeService.getFavouritePlaces();
+    expect(fake.queries().map((q) => (q as { where: { value: string[] }[] }).where[1]!.value.length)).toEqual(
+      [1000, 500],
+    );
+    expect(found.map((p) => p.id)).toEqual(['p1000', 'p0000']);
+  });
+
   it('an empty search text finds nothing without asking', async () => {
     const fake = installFakeFetch(() => ({ json: { documents: [] } }));
     expect(await placeService.searchPlaces('')).toEqual([]);

@@ -28,6 +28,21 @@ export interface LatLng {
 
 const HOME_PREFETCH = { sections: 'home.sections', latest: 'home.latest', popular: 'home.popular' } as const;
 
+/** The server's limit on the values of one membership filter. */
+const MAX_IN_VALUES = 1000;
+
+/** The server's order for "updatedAt" descending: newest first, ties by id, places without it last. */
+function byUpdatedAtDescending(a: PlaceModel, b: PlaceModel): number {
+  const at = a.updatedAt?.getTime();
+  const bt = b.updatedAt?.getTime();
+  if (at !== bt) {
+    if (at === undefined) return 1;
+    if (bt === undefined) return -1;
+    return bt - at;
+  }
+  return (a.id ?? '') < (b.id ?? '') ? -1 : (a.id ?? '') > (b.id ?? '') ? 1 : 0;
+}
+
 function places(snapshot: QuerySnapshot): PlaceModel[] {
   return snapshot.docs.map((doc) => PlaceModel.fromJson(doc.data()));
 }
@@ -65,6 +80,15 @@ export class PlaceService extends BaseService {
   async getFavouritePlaces(): Promise<PlaceModel[]> {
     const ids = [...appStore.favouriteList];
     if (ids.length === 0) return [];
+    if (ids.length <= MAX_IN_VALUES) return this.favouritesAmong(ids);
+    // Beyond what one membership filter takes: several queries, merged back into one order.
+    const chunks: string[][] = [];
+    for (let i = 0; i < ids.length; i += MAX_IN_VALUES) chunks.push(ids.slice(i, i + MAX_IN_VALUES));
+    const lists = await Promise.all(chunks.map((chunk) => this.favouritesAmong(chunk)));
+    return lists.flat().sort(byUpdatedAtDescending);
+  }
+
+  private async favouritesAmong(ids: string[]): Promise<PlaceModel[]> {
     return places(await this.published().where('id', 'in', ids).orderBy('updatedAt', 'desc').get());
   }
 
