@@ -1,5 +1,5 @@
 import type { AppContext } from '../src/context.js';
-import type { DocData, JsonValue } from '../src/documents/types.js';
+import type { JsonValue } from '../src/documents/types.js';
 import { seedDocuments, seedImages, type SeedDocument, type SeedImage } from './catalogue.js';
 import { renderAvatar, renderScene } from './images.js';
 
@@ -54,23 +54,22 @@ export async function seedCatalogue(ctx: AppContext, now = new Date()): Promise<
     return url;
   }, now);
 
-  const createdPlaces = new Set<string>();
+  const missingPlaces = new Set<string>();
   for (const doc of documents) {
-    const existing = await store.get('system', doc.collection, doc.id);
-    if (doc.collection === 'places') {
-      if (existing) {
-        // keep what the server has derived so far
-        await store.set('system', 'places', doc.id, {
-          ...doc.data,
-          favourites: existing.favourites ?? 0,
-          rating: existing.rating ?? 0,
-        });
-      } else {
-        createdPlaces.add(doc.id);
-        await store.set('system', 'places', doc.id, doc.data);
-      }
-    } else if (doc.collection === 'users') {
-      await writeUser(ctx, doc, existing, createdPlaces);
+    if (doc.collection === 'places' && !(await store.get('system', 'places', doc.id)))
+      missingPlaces.add(doc.id);
+  }
+  await releaseMissingFavourites(ctx, documents, missingPlaces);
+
+  for (const doc of documents) {
+    if (doc.collection === 'places' && !missingPlaces.has(doc.id)) {
+      const existing = await store.get('system', 'places', doc.id);
+      // keep what the server has derived so far
+      await store.set('system', 'places', doc.id, {
+        ...doc.data,
+        favourites: existing?.favourites ?? 0,
+        rating: existing?.rating ?? 0,
+      });
     } else {
       await store.set('system', doc.collection, doc.id, doc.data);
     }
@@ -85,24 +84,22 @@ export async function seedCatalogue(ctx: AppContext, now = new Date()): Promise<
 }
 
 /**
- * The server counts a favourite when a user document starts to hold the place. A place created in
- * this run that an existing demo user already holds (the place was deleted and comes back) would be
- * missed, so the user first lets go of it and then takes it again.
+ * The server counts a favourite when a user document starts to hold the place. An existing demo user
+ * who already holds a place that is missing now (deleted, and about to come back) would never be
+ * counted for it, so the user first lets go of it, while the place is absent and nothing is counted.
  */
-async function writeUser(
-  ctx: AppContext,
-  doc: SeedDocument,
-  existing: DocData | null,
-  createdPlaces: Set<string>,
-) {
-  if (existing) {
+async function releaseMissingFavourites(ctx: AppContext, documents: SeedDocument[], missing: Set<string>) {
+  if (missing.size === 0) return;
+  for (const doc of documents) {
+    if (doc.collection !== 'users') continue;
+    const existing = await ctx.documents.get('system', 'users', doc.id);
+    if (!existing) continue;
     const held = idList(existing.favouritePlacesList);
-    const kept = held.filter((id) => !createdPlaces.has(id));
+    const kept = held.filter((id) => !missing.has(id));
     if (kept.length !== held.length) {
       await ctx.documents.update('system', 'users', doc.id, { favouritePlacesList: kept });
     }
   }
-  await ctx.documents.set('system', 'users', doc.id, doc.data);
 }
 
 /** Deletes demo documents (ids starting "demo-") that the catalogue no longer contains. */
