@@ -47,7 +47,9 @@ describe('POST /api/v1/crash', () => {
   ])('refuses %s', async (_name, body, status) => {
     const response = await post(body);
     expect(response.status).toBe(status);
-    expect((await response.json()).error.message).toEqual(expect.any(String));
+    expect(((await response.json()) as { error: { message: string } }).error.message).toEqual(
+      expect.any(String),
+    );
   });
 
   it('limits the rate per address', async () => {
