@@ -52,7 +52,7 @@ export function seedImages(): SeedImage[] {
     images.push({
       path: `PlaceImages/${stateId(s.slug)}.jpg`,
       kind: 'scene',
-      scene: { kind: s.scene, seed: stateId(s.slug), ...TILE_IMAGE },
+      scene: { kind: s.scene, seed: stateId(s.slug), ...TILE_IMAGE, ...(s.motif ? { motif: s.motif } : {}) },
     });
   }
   for (const place of PLACES) {

@@ -5,7 +5,7 @@ import { seededRandom, type Random } from './random.js';
 
 export type SceneKind =
   'beach' | 'mountain' | 'heritage' | 'museum' | 'park' | 'island' | 'city' | 'waterfall';
-export type Motif = 'dome' | 'pyramid' | 'tower' | 'temple' | 'pagoda' | 'arch' | 'statue';
+export type Motif = 'dome' | 'pyramid' | 'tower' | 'temple' | 'pagoda' | 'arch' | 'statue' | 'redeemer';
 
 export interface SceneRequest {
   kind: SceneKind;
@@ -158,13 +158,18 @@ function drawSky(c: Canvas, horizon: number): { sunX: number; sunY: number } {
   const low = p.name === 'sunset' || p.name === 'dusk';
   const sunY = low ? horizon - r.between(0.04, 0.14) * h : r.between(0.1, 0.3) * h;
   const radius = unit * r.between(0.05, 0.08);
-  c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius * 4)}" fill="${c.glow(p.sun)}"/>`);
-  c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius)}" fill="${p.sun}"/>`);
   if (p.name === 'night') {
-    // a crescent: the moon with a sky-coloured disc over one side
-    c.add(
-      `<circle cx="${f(sunX + radius * 0.45)}" cy="${f(sunY - radius * 0.2)}" r="${f(radius * 0.85)}" fill="${p.sky[0]}" opacity="0.9"/>`,
+    // a crescent: the moon's disc with an offset disc cut out of it
+    const mask = c.id('m');
+    c.defs.push(
+      `<mask id="${mask}"><circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius)}" fill="#ffffff"/>` +
+        `<circle cx="${f(sunX + radius * 0.45)}" cy="${f(sunY - radius * 0.2)}" r="${f(radius * 0.85)}" fill="#000000"/></mask>`,
     );
+    c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius * 4)}" fill="${c.glow(p.sun)}"/>`);
+    c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius)}" fill="${p.sun}" mask="url(#${mask})"/>`);
+  } else {
+    c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius * 4)}" fill="${c.glow(p.sun)}"/>`);
+    c.add(`<circle cx="${f(sunX)}" cy="${f(sunY)}" r="${f(radius)}" fill="${p.sun}"/>`);
   }
   const clouds = p.name === 'night' ? r.int(0, 2) : r.int(2, 4);
   for (let i = 0; i < clouds; i++) drawCloud(c, r.between(-0.05, 1.05) * w, r.between(0.08, 0.42) * horizon);
@@ -630,6 +635,20 @@ function drawMonument(c: Canvas, motif: Motif, cx: number, ground: number, size:
       c.add(
         `<ellipse cx="${f(cx + s * 0.17)}" cy="${f(ground - s * 1.3)}" rx="${f(s * 0.04)}" ry="${f(s * 0.07)}" fill="${lit('#f4c04e', p)}"/>`,
       );
+      break;
+    }
+    case 'redeemer': {
+      const white = lit('#ece8df', p);
+      c.add(
+        `<rect x="${f(cx - s * 0.2)}" y="${f(ground - s * 0.3)}" width="${f(s * 0.4)}" height="${f(s * 0.3)}" fill="${shade}"/>`,
+      );
+      c.add(
+        `<path d="M${f(cx - s * 0.09)},${f(ground - s * 0.3)} L${f(cx - s * 0.06)},${f(ground - s * 0.9)} L${f(cx + s * 0.06)},${f(ground - s * 0.9)} L${f(cx + s * 0.09)},${f(ground - s * 0.3)} Z" fill="${white}"/>`,
+      );
+      c.add(
+        `<rect x="${f(cx - s * 0.42)}" y="${f(ground - s * 0.9)}" width="${f(s * 0.84)}" height="${f(s * 0.07)}" rx="${f(s * 0.03)}" fill="${white}"/>`,
+      );
+      c.add(`<circle cx="${f(cx)}" cy="${f(ground - s * 0.97)}" r="${f(s * 0.065)}" fill="${white}"/>`);
       break;
     }
     case 'dome':
