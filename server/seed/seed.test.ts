@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Doc } from '../src/documents/types.js';
+import { describeOnDatabases } from '../test/databases.js';
 import { startTestServer, type TestServer } from '../test/harness.js';
 import { placeId, seedDocuments, userId } from './catalogue.js';
 import { DEMO_POSITION } from './data/places.js';
@@ -7,11 +8,11 @@ import { seedCatalogue, seedIfEmpty } from './index.js';
 
 const COLLECTIONS = ['category', 'state', 'places', 'sliders', 'appSettings', 'users', 'reviews'] as const;
 
-describe('seeding the demo catalogue', () => {
+describeOnDatabases('seeding the demo catalogue', (getDb) => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ db: getDb() });
   }, 120_000);
   afterAll(async () => {
     await server?.close();
