@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData, JsonValue } from '../src/documents/types.js';
+import { checkRecord } from '../src/rules/records.js';
 import { seedDocuments, seedImages, type SeedDocument } from './catalogue.js';
 import { DEMO_POSITION } from './data/places.js';
 import { MONTHS } from './data/types.js';
@@ -122,6 +123,15 @@ describe('the demo catalogue', () => {
     expect(unbalancedTag(place.description as string)).toBeNull();
     // a bare ampersand is not HTML
     expect(place.description).not.toMatch(/&(?![a-z]+;|#\d+;)/);
+  });
+
+  it('passes the checks the server applies to places, users and reviews written by the app', () => {
+    // a place and a place request are the same record
+    for (const place of places)
+      expect(() => checkRecord('requestPlaces', place.data), place.id).not.toThrow();
+    for (const user of of('users')) expect(() => checkRecord('users', user.data), user.id).not.toThrow();
+    for (const review of of('reviews'))
+      expect(() => checkRecord('reviews', review.data), review.id).not.toThrow();
   });
 
   it('keeps names and addresses unique, so every place is a different one', () => {
