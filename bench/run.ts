@@ -11,15 +11,21 @@ import { generateCatalogue, randomSource, type Catalogue } from './catalogue.js'
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+// A collection between cases keeps one case's garbage out of the next one's p99.
+v8.setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 const args = Object.fromEntries(
   process.argv.slice(2).map((arg) => {
     const [key, value = ''] = arg.replace(/^--/, '').split('=');
-    return [key, value];
+    return [key ?? '', value] as const;
   }),
 );
 const sizes = (args.sizes ?? '1000,100000').split(',').map(Number);
-const runs = Number(args.runs ?? 300);
+const runs = Number(args.runs ?? 500);
 
 type Case = {
   name: string;
@@ -217,6 +223,8 @@ const cases: Case[] = [
 interface Figures {
   p50: number;
   p99: number;
+  /** Average number of documents answered. */
+  rows: number;
   plan: string;
 }
 
@@ -249,15 +257,20 @@ async function planOf(db: Database, sql: string, params: unknown[]): Promise<str
   return used.join('+') || '?';
 }
 
-async function time(fn: () => Promise<unknown>): Promise<number[]> {
+const countOf = (result: unknown) => (Array.isArray(result) ? result.length : result ? 1 : 0);
+
+async function time(fn: () => Promise<unknown>): Promise<{ samples: number[]; rows: number }> {
   for (let i = 0; i < 20; i++) await fn();
+  collectGarbage();
   const samples: number[] = [];
+  let rows = 0;
   for (let i = 0; i < runs; i++) {
     const start = performance.now();
-    await fn();
+    const result = await fn();
     samples.push(performance.now() - start);
+    rows += countOf(result);
   }
-  return samples.sort((a, b) => a - b);
+  return { samples: samples.sort((a, b) => a - b), rows: rows / runs };
 }
 
 async function measure(size: number): Promise<Map<string, Figures>> {
@@ -271,11 +284,12 @@ async function measure(size: number): Promise<Map<string, Figures>> {
   const figures = new Map<string, Figures>();
   for (const c of cases) {
     const random = randomSource(42);
-    const samples = await time(() => c.run(store, catalogue, random));
+    const { samples, rows } = await time(() => c.run(store, catalogue, random));
     const { sql, params } = last();
     figures.set(c.name, {
       p50: percentile(samples, 50),
       p99: percentile(samples, 99),
+      rows,
       plan: await planOf(raw, sql, params),
     });
   }
@@ -311,8 +325,8 @@ async function measure(size: number): Promise<Map<string, Figures>> {
     ],
   ];
   for (const [name, fn] of http) {
-    const samples = await time(fn);
-    figures.set(name, { p50: percentile(samples, 50), p99: percentile(samples, 99), plan: '' });
+    const { samples } = await time(fn);
+    figures.set(name, { p50: percentile(samples, 50), p99: percentile(samples, 99), rows: NaN, plan: '' });
   }
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
@@ -334,7 +348,7 @@ const names = [...small.keys()];
 const width = Math.max(...names.map((n) => n.length));
 const head = `${'query'.padEnd(width)} | ${sizes
   .map((s) => `${`p50 ${s}`.padStart(8)} ${`p99 ${s}`.padStart(8)}`)
-  .join(' | ')} | ratio p50 | ratio p99 | index (${sizes[sizes.length - 1]})`;
+  .join(' | ')} | ratio p50 | ratio p99 | docs | index (${sizes[sizes.length - 1]})`;
 console.log(head);
 console.log('-'.repeat(head.length));
 for (const name of names) {
@@ -342,7 +356,9 @@ for (const name of names) {
   const a = small.get(name)!;
   const b = large.get(name)!;
   console.log(
-    `${name.padEnd(width)} | ${cells} | ${(b.p50 / a.p50).toFixed(2).padStart(9)} | ${(b.p99 / a.p99).toFixed(2).padStart(9)} | ${b.plan}`,
+    `${name.padEnd(width)} | ${cells} | ${(b.p50 / a.p50).toFixed(2).padStart(9)} | ${(b.p99 / a.p99).toFixed(2).padStart(9)} | ${Number.isNaN(b.rows) ? '    ' : b.rows.toFixed(0).padStart(4)} | ${b.plan}`,
   );
 }
-console.log('(milliseconds of server time per query; ratio = largest catalogue / smallest)');
+console.log(
+  '(milliseconds of server time per query; ratio = largest catalogue / smallest; docs = documents answered at the largest)',
+);
