@@ -90,7 +90,8 @@ function integer(env: Env, key: string, fallback: number): number {
   const raw = text(env, key);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new Error(`Setting ${key} must be a whole number, got "${raw}"`);
   return value;
 }
 
@@ -103,7 +104,10 @@ function flag(env: Env, key: string, fallback: boolean): boolean {
 }
 
 /** The server folder, whether this runs from its sources or from its build (dist/src). */
-const serverRoot = path.resolve(import.meta.dirname, import.meta.dirname.includes(`${path.sep}dist${path.sep}`) ? '../..' : '..');
+const serverRoot = path.resolve(
+  import.meta.dirname,
+  import.meta.dirname.includes(`${path.sep}dist${path.sep}`) ? '../..' : '..',
+);
 
 export function loadConfig(env: Env = process.env): Config {
   const port = integer(env, 'PORT', 8080);
@@ -150,7 +154,8 @@ export function loadConfig(env: Env = process.env): Config {
     },
     push: {
       projectId: text(env, 'PUSH_PROJECT_ID'),
-      endpoint: text(env, 'PUSH_ENDPOINT') ?? 'https://fcm.googleapis.com/v1/projects/{project}/messages:send',
+      endpoint:
+        text(env, 'PUSH_ENDPOINT') ?? 'https://fcm.googleapis.com/v1/projects/{project}/messages:send',
       scope: text(env, 'PUSH_SCOPE') ?? 'https://www.googleapis.com/auth/firebase.messaging',
       clickAction: text(env, 'PUSH_CLICK_ACTION') ?? 'FLUTTER_NOTIFICATION_CLICK',
     },

@@ -14,7 +14,14 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   return {
     level: config.logLevel,
     redact: {
-      paths: ['req.headers.cookie', 'req.headers.authorization', 'password', 'newPassword', 'token', 'idToken'],
+      paths: [
+        'req.headers.cookie',
+        'req.headers.authorization',
+        'password',
+        'newPassword',
+        'token',
+        'idToken',
+      ],
       censor: '[hidden]',
     },
     serializers: {
@@ -32,7 +39,6 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     logger: loggerOptions(config),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
-    disableRequestLogging: false,
     // Longer path segments than the routes accept reach them, which answer with a readable 400.
     routerOptions: { maxParamLength: 1000 },
   });
@@ -43,12 +49,19 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
-      return reply.status(413).send({ error: { code: 'too-large', message: 'The request body is too large.' } });
+      return reply
+        .status(413)
+        .send({ error: { code: 'too-large', message: 'The request body is too large.' } });
     }
     if (status === 429) {
       return reply
         .status(429)
-        .send({ error: { code: 'too-many-requests', message: 'Too many attempts. Please wait a moment and try again.' } });
+        .send({
+          error: {
+            code: 'too-many-requests',
+            message: 'Too many attempts. Please wait a moment and try again.',
+          },
+        });
     }
     if (status >= 400 && status < 500) {
       const message =
@@ -60,7 +73,9 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       return reply.status(status).send({ error: { code: 'invalid-argument', message } });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply.status(500).send({ error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+    return reply
+      .status(500)
+      .send({ error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
   });
 
   app.setNotFoundHandler((request, reply) => {
