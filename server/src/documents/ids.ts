@@ -9,14 +9,15 @@ export function generateId(): string {
   return randomBytes(15).toString('base64url');
 }
 
+const isControl = (char: string) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f;
+
 function checkName(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.length === 0) throw badRequest(`The ${what} must not be empty.`);
   if (value.length > MAX_ID_LENGTH)
     throw badRequest(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
   if (value.includes('/')) throw badRequest(`The ${what} must not contain "/".`);
-  if (value === '.' || value === '..' || /[\u0000-\u001f\u007f]/.test(value)) {
-    throw badRequest(`The ${what} "${value.replace(/[\u0000-\u001f\u007f]/g, '?')}" is not allowed.`);
-  }
+  if (value === '.' || value === '..') throw badRequest(`The ${what} "${value}" is not allowed.`);
+  if ([...value].some(isControl)) throw badRequest(`The ${what} must not contain control characters.`);
   return value;
 }
 

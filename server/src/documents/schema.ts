@@ -93,8 +93,9 @@ export const documentMigrations: Migration[] = [
         data       jsonb NOT NULL,
         PRIMARY KEY (collection, id)
       )`,
-      // Serves array-contains (the search keys) and any equality the indexes below do not cover.
-      `CREATE INDEX IF NOT EXISTS documents_data ON documents USING gin (data jsonb_path_ops)`,
+      // Serves containment and any equality the indexes below do not cover. No pending list: without
+      // autovacuum (PGlite) it would only be merged when full, and every search would scan it meanwhile.
+      `CREATE INDEX IF NOT EXISTS documents_data ON documents USING gin (data jsonb_path_ops) WITH (fastupdate = off)`,
       // Every committed change is announced, also those made by raw SQL in triggers or the seed,
       // so that watchers in every server process re-read what they show.
       `CREATE OR REPLACE FUNCTION documents_announce() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -119,7 +120,8 @@ export const documentMigrations: Migration[] = [
     statements: [
       ...indexes.map(indexStatement),
       // The search keys: small next to the body's index, and with statistics of their own.
-      `CREATE INDEX IF NOT EXISTS documents_places_search ON documents USING gin ((data -> 'caseSearch') jsonb_path_ops) WHERE collection = 'places'`,
+      `CREATE INDEX IF NOT EXISTS documents_places_search ON documents USING gin ((data -> 'caseSearch') jsonb_path_ops)
+        WITH (fastupdate = off) WHERE collection = 'places'`,
       // The planner ignores the statistics of partial indexes; these give it each filtered field's spread,
       // without which it guesses and may walk a whole ordering index instead of a selective one.
       ...statisticsFields.map(

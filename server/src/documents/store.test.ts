@@ -105,7 +105,7 @@ describeOnDatabases('document store', (getDb) => {
   });
 
   it('refuses empty, overlong and slash-holding ids', async () => {
-    for (const id of ['', 'a/b', 'x'.repeat(101), '..']) {
+    for (const id of ['', 'a/b', 'x'.repeat(101), '..', 'a\nb']) {
       await expectHttpError(store.set('system', 'places', id, {}), 400);
     }
   });
