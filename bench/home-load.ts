@@ -39,7 +39,14 @@ async function startServer(): Promise<{ base: string; child: ChildProcess; dataD
   const base = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, [entry], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PUBLIC_URL: base, DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      PUBLIC_URL: base,
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   const deadline = Date.now() + 60_000;
@@ -69,7 +76,9 @@ function entryClosure(): string[] {
     seen.add(file);
     const code = fs.readFileSync(path.join(dist, file), 'utf8');
     // static imports only: `import … from "./x.js"` and bare `import "./x.js"`, never import("…")
-    for (const match of code.matchAll(/(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g)) {
+    for (const match of code.matchAll(
+      /(?:^|[;\n}])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
       visit(path.posix.join(path.posix.dirname(file), match[1]!));
     }
   };
@@ -78,7 +87,11 @@ function entryClosure(): string[] {
 }
 
 async function measure(browser: Browser, base: string) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(() => {
     localStorage.setItem('tolvanta.pref.IS_FIRST_TIME', JSON.stringify({ type: 'bool', value: false }));
   });
@@ -92,10 +105,11 @@ async function measure(browser: Browser, base: string) {
     timeout: 30_000,
     polling: 50,
   });
-  const marks = await page.evaluate(() => {
-    const at = (name: string) => performance.getEntriesByName(name)[0]?.startTime ?? NaN;
-    return { dashboard: at('dashboard-shown'), rows: at('home-rows-shown') };
-  });
+  // A string, so the bundler's helper names never reach the page.
+  const marks = (await page.evaluate(`({
+    dashboard: performance.getEntriesByName('dashboard-shown')[0]?.startTime ?? NaN,
+    rows: performance.getEntriesByName('home-rows-shown')[0]?.startTime ?? NaN,
+  })`)) as { dashboard: number; rows: number };
   await context.close();
   return { ...marks, scripts: [...scripts] };
 }
@@ -122,7 +136,9 @@ try {
   console.log(`  entry chunk and its static imports: ${kb(closureGzip)} in ${closure.length} files`);
   console.log(`  everything fetched until the home rows show: ${kb(fetchedGzip)} in ${fetched.length} files`);
   console.log(`  map / HTML renderer chunks among them: ${heavy.length ? heavy.join(', ') : 'none'}`);
-  console.log(`Returning user, ${runs} runs, ms since navigation start (the splash stands 5000 ms by design):`);
+  console.log(
+    `Returning user, ${runs} runs, ms since navigation start (the splash stands 5000 ms by design):`,
+  );
   console.log(`  home rows shown: median ${median(results.map((r) => r.rows)).toFixed(0)} ms`);
   console.log(
     `  from the dashboard opening to the rows: median ${median(results.map((r) => r.rows - r.dashboard)).toFixed(0)} ms`,

@@ -16,9 +16,10 @@ describe('first start', () => {
     context = phone.context;
     const { page } = phone;
     await page.goto('/');
-    const splashName = page.getByRole('heading', { name: 'Tolvanta' });
-    await expect(splashName.isVisible()).resolves.toBe(true);
+    await page.getByTestId('splash').getByRole('heading', { name: 'Tolvanta' }).waitFor();
     const shownAt = Date.now();
+    // the page's own splash has been handed over to the app's
+    await expect(page.locator('#static-splash').count()).resolves.toBe(0);
     await page.getByTestId('walkthrough').waitFor(AFTER_SPLASH);
     expect(Date.now() - shownAt).toBeGreaterThan(3_500);
     await expect(page.getByTestId('splash').count()).resolves.toBe(0);

@@ -64,6 +64,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const theme = useTheme();
 
   useEffect(() => {
+    performance.mark('dashboard-shown');
+  }, []);
+
+  useEffect(() => {
     // A sign-in or sign-out swaps the fourth tab; the subscription ends with the screen.
     return new LiveStream().on(UpdateLoginScreen, () => setTabs(buildTabList()));
   }, []);

@@ -82,7 +82,6 @@ export const HomeScreen = observer(function HomeScreen() {
       appStore.setLoading(false);
       if (!alive) return;
       setBundle(data);
-      performance.mark('home-rows-shown');
       appStore.setLoading(true);
       try {
         const list = await sliderService.fetchSlider();
@@ -97,6 +96,11 @@ export const HomeScreen = observer(function HomeScreen() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    // Read by the home-load benchmark: the rows are on screen.
+    if (bundle) performance.mark('home-rows-shown');
+  }, [bundle]);
 
   if (!bundle) return appStore.isLoading ? <HomeSkeleton /> : emptyWidget();
 
