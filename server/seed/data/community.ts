@@ -1,0 +1,105 @@
+import type { ReviewSeed, SliderSeed, UserSeed } from './types.js';
+
+export const SLIDERS: SliderSeed[] = [
+  {
+    slug: '1-paris-by-night',
+    title: 'Paris, city of light',
+    subtitle: 'Climb the Eiffel Tower and watch the city sparkle',
+    scene: 'heritage',
+    placeSlug: 'eiffel-tower',
+  },
+  {
+    slug: '2-national-parks',
+    title: "America's national parks",
+    subtitle: 'Plan your visit with the National Park Service',
+    scene: 'park',
+    website: 'https://www.nps.gov',
+  },
+  {
+    slug: '3-aegean-sunsets',
+    title: 'Sunsets over the Aegean',
+    subtitle: 'White villages on a volcanic rim in Oia, Santorini',
+    scene: 'island',
+    placeSlug: 'oia-santorini',
+  },
+];
+
+// Demo people who only write reviews and keep favourites; they have no accounts to sign in with.
+// Their addresses use the reserved example.com domain.
+export const USERS: UserSeed[] = [
+  {
+    slug: 'amara-okafor',
+    name: 'Amara Okafor',
+    email: 'amara.okafor@example.com',
+    favourites: ['eiffel-tower', 'louvre-museum', 'victoria-falls', 'table-mountain', 'bora-bora'],
+  },
+  {
+    slug: 'kenji-watanabe',
+    name: 'Kenji Watanabe',
+    email: 'kenji.watanabe@example.com',
+    favourites: ['mount-fuji', 'fushimi-inari-taisha', 'eiffel-tower', 'matterhorn'],
+  },
+  {
+    slug: 'lucia-fernandez',
+    name: 'Lucía Fernández',
+    email: 'lucia.fernandez@example.com',
+    favourites: ['sagrada-familia', 'machu-picchu', 'iguazu-falls', 'eiffel-tower', 'musee-d-orsay', 'oia-santorini'],
+  },
+  {
+    slug: 'oskar-lindqvist',
+    name: 'Oskar Lindqvist',
+    email: 'oskar.lindqvist@example.com',
+    favourites: ['matterhorn', 'aoraki-mount-cook', 'moraine-lake', 'plitvice-lakes'],
+  },
+  {
+    slug: 'priya-raman',
+    name: 'Priya Raman',
+    email: 'priya.raman@example.com',
+    favourites: ['taj-mahal', 'gardens-by-the-bay', 'louvre-museum', 'jardin-du-luxembourg', 'sydney-opera-house'],
+  },
+];
+
+export const REVIEWS: ReviewSeed[] = [
+  { user: 'amara-okafor', place: 'eiffel-tower', rating: 5, comment: 'We went up just before sunset and stayed for the sparkle. Worth every step.' },
+  { user: 'kenji-watanabe', place: 'eiffel-tower', rating: 4, comment: 'Amazing view from the top, but the queue for the lift was long even with tickets.' },
+  { user: 'lucia-fernandez', place: 'eiffel-tower', rating: 5, comment: 'Took the stairs to the second floor. Less waiting and a great workout!' },
+  { user: 'priya-raman', place: 'eiffel-tower', rating: 3, comment: 'Beautiful, but very crowded in August. Go early in the morning.' },
+  { user: 'amara-okafor', place: 'louvre-museum', rating: 5, comment: 'Plan at least a full day. The Egyptian rooms were my favourite part.' },
+  { user: 'priya-raman', place: 'louvre-museum', rating: 4, comment: 'Overwhelming in the best way. The Mona Lisa room is chaos, the rest is calm.' },
+  { user: 'lucia-fernandez', place: 'musee-d-orsay', rating: 5, comment: 'The Impressionist floor is a dream, and the clock window view is magical.' },
+  { user: 'oskar-lindqvist', place: 'musee-d-orsay', rating: 4, comment: 'Smaller than the Louvre and easier to enjoy in an afternoon.' },
+  { user: 'priya-raman', place: 'jardin-du-luxembourg', rating: 5, comment: 'Perfect picnic spot. We rented a little sailing boat for the kids.' },
+  { user: 'kenji-watanabe', place: 'notre-dame-de-paris', rating: 5, comment: 'The restored interior is so bright. Moving to see it open again.' },
+  { user: 'oskar-lindqvist', place: 'palace-of-versailles', rating: 4, comment: 'The Hall of Mirrors is stunning; rent a bike for the gardens, they are huge.' },
+  { user: 'amara-okafor', place: 'sacre-coeur-basilica', rating: 4, comment: 'Climb the dome for the best view in Paris. Watch out for pickpockets on the steps.' },
+  { user: 'oskar-lindqvist', place: 'arc-de-triomphe', rating: 4, comment: 'Great view straight down the Champs-Élysées at night.' },
+  { user: 'lucia-fernandez', place: 'sagrada-familia', rating: 5, comment: 'The light through the stained glass left me speechless.' },
+  { user: 'kenji-watanabe', place: 'sagrada-familia', rating: 5, comment: 'Unlike any church I have seen. Book the tower visit too.' },
+  { user: 'oskar-lindqvist', place: 'matterhorn', rating: 5, comment: 'Saw the peak reflected in the Riffelsee at dawn. Unforgettable.' },
+  { user: 'kenji-watanabe', place: 'matterhorn', rating: 4, comment: 'Clouds hid the summit on our first day, the second day was perfect.' },
+  { user: 'oskar-lindqvist', place: 'plitvice-lakes', rating: 5, comment: 'The colours of the water look unreal. Go early to have the boardwalks to yourself.' },
+  { user: 'amara-okafor', place: 'colosseum', rating: 4, comment: 'The underground tour is worth the extra ticket.' },
+  { user: 'lucia-fernandez', place: 'oia-santorini', rating: 3, comment: 'The sunset is beautiful, but it is packed. Find a spot an hour before.' },
+  { user: 'kenji-watanabe', place: 'mount-fuji', rating: 5, comment: 'Climbed the Yoshida trail overnight and reached the summit for sunrise.' },
+  { user: 'priya-raman', place: 'mount-fuji', rating: 4, comment: 'We only saw it from Lake Kawaguchi, and it was still breathtaking.' },
+  { user: 'kenji-watanabe', place: 'fushimi-inari-taisha', rating: 5, comment: 'Walk past the first crowded gates and the trail becomes peaceful.' },
+  { user: 'priya-raman', place: 'taj-mahal', rating: 5, comment: 'Sunrise visit was magical: the marble slowly turned from grey to pink.' },
+  { user: 'amara-okafor', place: 'taj-mahal', rating: 4, comment: 'Stunning. Remember it is closed on Fridays, we nearly missed it.' },
+  { user: 'priya-raman', place: 'gardens-by-the-bay', rating: 5, comment: 'The light show in the Supertree Grove is free and wonderful.' },
+  { user: 'oskar-lindqvist', place: 'maya-bay', rating: 2, comment: 'Lovely bay, but very strict time limits and you cannot swim any more.' },
+  { user: 'lucia-fernandez', place: 'machu-picchu', rating: 5, comment: 'Did the Inca Trail. Arriving through the Sun Gate was the highlight of my life.' },
+  { user: 'oskar-lindqvist', place: 'machu-picchu', rating: 4, comment: 'Book tickets and the bus early; the circuits are one-way.' },
+  { user: 'lucia-fernandez', place: 'iguazu-falls', rating: 5, comment: "Standing over the Devil's Throat is loud, wet and incredible." },
+  { user: 'amara-okafor', place: 'iguazu-falls', rating: 5, comment: 'Do both sides. The boat ride under the falls soaked us completely!' },
+  { user: 'amara-okafor', place: 'victoria-falls', rating: 5, comment: 'Came in April: the spray was so strong we could barely see, and loved it.' },
+  { user: 'amara-okafor', place: 'table-mountain', rating: 4, comment: 'Hiked up Platteklip Gorge and took the cableway down. Windy at the top!' },
+  { user: 'oskar-lindqvist', place: 'table-mountain', rating: 3, comment: 'The cableway was closed for wind on our first try. Check before you go.' },
+  { user: 'priya-raman', place: 'sydney-opera-house', rating: 5, comment: 'Saw a concert in the Concert Hall. The acoustics are superb.' },
+  { user: 'oskar-lindqvist', place: 'aoraki-mount-cook', rating: 5, comment: 'The Hooker Valley Track is easy and the view at the end is spectacular.' },
+  { user: 'amara-okafor', place: 'bora-bora', rating: 5, comment: 'Swimming with rays in the lagoon was a dream.' },
+  { user: 'kenji-watanabe', place: 'shibuya-crossing', rating: 4, comment: 'Fun to cross, even more fun to watch from Shibuya Sky.' },
+  { user: 'lucia-fernandez', place: 'copacabana-beach', rating: 4, comment: 'Great atmosphere, but keep an eye on your belongings.' },
+  { user: 'priya-raman', place: 'central-park', rating: 5, comment: 'Rented a rowing boat on the Lake. Such a peaceful escape from the city.' },
+  { user: 'kenji-watanabe', place: 'grand-canyon', rating: 5, comment: 'Photos do not prepare you for the size of it. Sunset at Hopi Point.' },
+  { user: 'oskar-lindqvist', place: 'stone-town-zanzibar', rating: 1, comment: 'Our visit was rained out and the guide we booked never showed up.' },
+];
