@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
-import { migrate, type Database } from '../db/index.js';
+import { migrate, openPglite, type Database } from '../db/index.js';
 import { documentMigrations } from '../documents/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { HttpError } from '../http/errors.js';
@@ -239,6 +239,32 @@ describeOnDatabases('nearby search', (getDb) => {
     });
   });
 
+  it('follows every write of a place, raw SQL included', async () => {
+    await store([place('m', at.latitude, at.longitude, { categoryId: 'hills' })]);
+    const move = (sql: string) => db.query(sql.replace('$DOC', `collection = 'places' AND id = 'm'`));
+    await move(`UPDATE documents SET data = jsonb_set(data, '{favourites}', '5') WHERE $DOC`);
+    expect(await near({ categoryId: 'hills' })).toEqual(['m']);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{categoryId}', '"lakes"') WHERE $DOC`);
+    expect(await near({ categoryId: 'hills' })).toEqual([]);
+    expect(await near({ categoryId: 'lakes' })).toEqual(['m']);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{latitude}', '40.5') WHERE $DOC`);
+    expect(await near({})).toEqual([]);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{latitude}', '${at.latitude}') WHERE $DOC`);
+    expect(await near({})).toEqual(['m']);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{latitude}', '"north"') WHERE $DOC`);
+    expect(await near({ radiusKm: 30000, all: true })).toEqual([]);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{latitude}', '${at.latitude}') WHERE $DOC`);
+    await move(`UPDATE documents SET collection = 'requestPlaces' WHERE $DOC`);
+    expect(await near({})).toEqual([]);
+    await db.query(`UPDATE documents SET collection = 'places' WHERE id = 'm'`);
+    expect(await near({})).toEqual(['m']);
+    await move(`DELETE FROM documents WHERE $DOC`);
+    expect(await near({})).toEqual([]);
+    await store([place('t', at.latitude, at.longitude)]);
+    await db.exec('TRUNCATE documents');
+    expect(await db.query('SELECT id FROM place_positions')).toEqual([]);
+  });
+
   it('caps the result at the first ten by document order unless all are asked for', async () => {
     const ids = Array.from({ length: 15 }, (_, i) => `p${String(14 - i).padStart(2, '0')}`);
     await store(ids.map((id, i) => place(id, ...destination(at.latitude, at.longitude, i, 1))));
@@ -247,17 +273,35 @@ describeOnDatabases('nearby search', (getDb) => {
     expect(await near({ all: true })).toEqual(sorted);
   });
 
-  it('reads the search area through the position index', async () => {
+  it('reads the search area through the position index, with or without table statistics', async () => {
     const next = random(11);
     await store(
       Array.from({ length: 3000 }, (_, i) => place(`x${i}`, next() * 180 - 90, next() * 360 - 180)),
     );
-    await db.query('ANALYZE documents');
-    const { sql, params } = candidatesQuery({ ...at, radiusKm: 50, all: false });
-    const plan = (await db.query<Record<string, string>>(`EXPLAIN ${sql}`, params)).map(
-      (row) => Object.values(row)[0],
-    );
-    expect(plan.join('\n')).toContain('documents_places_position');
+    for (const analyze of [false, true]) {
+      if (analyze) await db.query('ANALYZE place_positions');
+      for (const page of [{}, { limit: 100 }, { after: 'x1', limit: 100 }]) {
+        const { sql, params } = candidatesQuery({ ...at, radiusKm: 50, all: false }, page);
+        const plan = await db.query<Record<string, string>>(`EXPLAIN ${sql}`, params);
+        expect(plan.map((row) => Object.values(row)[0]).join('\n')).toContain('place_positions_area');
+      }
+    }
+  });
+
+  it('takes in the places stored before the search was installed', async () => {
+    const fresh = await openPglite();
+    try {
+      await migrate(fresh, documentMigrations);
+      await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
+        ('places', 'old', '{"latitude": 6.5244, "longitude": 3.3792}'),
+        ('places', 'odd', '{"latitude": "6.5244", "longitude": 3.3792}'),
+        ('category', 'cat', '{"latitude": 6.5244, "longitude": 3.3792}')`);
+      await migrate(fresh, placeMigrations);
+      const found = await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: true });
+      expect(found.map((doc) => doc.id)).toEqual(['old']);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('gives exactly what a walk over the whole catalogue gives, on a random catalogue', async () => {
