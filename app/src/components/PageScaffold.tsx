@@ -4,12 +4,14 @@ import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
+import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { canPop, finish } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 
 /** A pushed page: app bar with a back arrow and a centred bold title, then the scrolling body. */
 export const PageScaffold = observer(function PageScaffold(props: { title?: string; children: ReactNode }) {
+  const rtl = useTheme().direction === 'rtl';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -20,7 +22,7 @@ export const PageScaffold = observer(function PageScaffold(props: { title?: stri
               onClick={() => finish()}
               sx={{ width: 44, height: 44, color: 'inherit' }}
             >
-              <ArrowBack sx={{ transform: 'scaleX(var(--dir-flip, 1))' }} />
+              <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}
           <Box

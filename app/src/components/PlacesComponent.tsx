@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { appStore } from '../store/AppStore';
@@ -49,6 +50,7 @@ export const PlacesComponent = observer(function PlacesComponent({
   width,
 }: Props) {
   const screen = useScreenSize();
+  const rtl = useTheme().direction === 'rtl';
   const w = width ?? Math.round(screen.width * 0.75);
   const distance = distanceText(place);
   const open = () => {
@@ -107,7 +109,7 @@ export const PlacesComponent = observer(function PlacesComponent({
             {distance && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
                 <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
-                <Box data-testid="distance" sx={primaryTextStyle({ color: '#FFFFFF', size: 14 })}>
+                <Box data-testid="distance" dir="ltr" sx={primaryTextStyle({ color: '#FFFFFF', size: 14 })}>
                   {distance}
                 </Box>
               </Box>
@@ -121,7 +123,9 @@ export const PlacesComponent = observer(function PlacesComponent({
               display: 'flex',
             }}
           >
-            <ArrowForward sx={{ fontSize: 16, color: '#FFFFFF', transform: 'var(--arrow-flip, none)' }} />
+            <ArrowForward
+              sx={{ fontSize: 16, color: '#FFFFFF', transform: rtl ? 'scaleX(-1)' : undefined }}
+            />
           </Box>
         </Box>
       </ButtonBase>

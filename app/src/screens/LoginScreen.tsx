@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useTheme } from '@mui/material/styles';
 import { emptyWidget } from '../utils/Common';
 import { canPop, finish } from '../utils/Extensions/navigation';
 
@@ -9,6 +10,7 @@ import { canPop, finish } from '../utils/Extensions/navigation';
 // Opened on its own (from a favourite heart) it offers a way back.
 export const LoginScreen = observer(function LoginScreen() {
   const pushed = canPop();
+  const rtl = useTheme().direction === 'rtl';
   return (
     <Box sx={{ position: 'relative', height: '100%' }}>
       {pushed && (
@@ -23,7 +25,7 @@ export const LoginScreen = observer(function LoginScreen() {
             height: 44,
           }}
         >
-          <ArrowBack />
+          <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
         </IconButton>
       )}
       {emptyWidget()}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { appStore } from '../store/AppStore';
@@ -29,9 +29,13 @@ function followDeviceBrightness() {
 }
 
 export const SplashScreen = observer(function SplashScreen() {
-  useEffect(() => {
-    document.getElementById('static-splash')?.remove();
+  // Before the first paint: take the theme from the device, then hand the page's splash over.
+  useLayoutEffect(() => {
     followDeviceBrightness();
+    document.getElementById('static-splash')?.remove();
+  }, []);
+
+  useEffect(() => {
     const firstTime = getBoolAsync(IS_FIRST_TIME, true);
     // The five seconds are used to fetch the next screen's code (start-up fetches the home data).
     if (firstTime) preloadWalkThrough();

@@ -1,6 +1,6 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 
-type Entry = { key: number; render: (close: () => void) => ReactNode };
+type Entry = { key: number; render: () => ReactNode };
 
 let dialogs: Entry[] = [];
 let nextKey = 1;
@@ -33,12 +33,8 @@ export function DialogHost() {
   return (
     <>
       {open.map((d) => (
-        <DialogSlot key={d.key} entry={d} />
+        <Fragment key={d.key}>{d.render()}</Fragment>
       ))}
     </>
   );
-}
-
-function DialogSlot({ entry }: { entry: Entry }) {
-  return <>{entry.render(() => {})}</>;
 }

@@ -1,0 +1,202 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { LocationPermission } from '../platform/location';
+
+const device = vi.hoisted(() => ({
+  enabled: true,
+  first: 'granted' as LocationPermission,
+  afterRequest: 'granted' as LocationPermission,
+  requests: 0,
+  fails: false,
+}));
+
+vi.mock('../platform/location', () => ({
+  isLocationServiceEnabled: async () => device.enabled,
+  checkPermission: async () => device.first,
+  requestPermission: async () => {
+    device.requests += 1;
+    return device.afterRequest;
+  },
+  getCurrentPosition: async () => {
+    if (device.fails) throw new Error('timeout');
+    return { latitude: 48.85, longitude: 2.35, accuracy: 5 };
+  },
+}));
+
+import { appStore } from '../store/AppStore';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
+import { onToast } from '../platform/toast';
+import { DialogHost } from './Extensions/dialogHost';
+import {
+  cachedImage,
+  commonConfirmationDialog,
+  emptyWidget,
+  favouriteItemWidget,
+  getCurrentPosition,
+  handleLocationPermission,
+  ratingWidget,
+} from './Common';
+
+let toasts: string[] = [];
+let stopToasts: () => void = () => {};
+
+beforeAll(() => setLanguageTable(new LanguageEn()));
+beforeEach(() => {
+  toasts = [];
+  stopToasts = onToast((t) => toasts.push(t.text));
+  Object.assign(device, {
+    enabled: true,
+    first: 'granted',
+    afterRequest: 'granted',
+    requests: 0,
+    fails: false,
+  });
+  appStore.setCurrentPosition(undefined);
+  appStore.setLoading(false);
+});
+afterEach(() => {
+  stopToasts();
+  cleanup();
+});
+
+describe('device position', () => {
+  it.each([
+    {
+      name: 'service off',
+      setup: { enabled: false },
+      toast: 'Location services are disabled. Please enable the services',
+      requests: 0,
+    },
+    {
+      name: 'denied, then denied again',
+      setup: { first: 'denied', afterRequest: 'denied' },
+      toast: 'Location permissions are denied',
+      requests: 1,
+    },
+    {
+      name: 'denied forever at first reading (no request)',
+      setup: { first: 'deniedForever' },
+      toast: 'Location permissions are permanently denied, we cannot request permissions.',
+      requests: 0,
+    },
+    {
+      name: 'denied, then denied forever',
+      setup: { first: 'denied', afterRequest: 'deniedForever' },
+      toast: 'Location permissions are permanently denied, we cannot request permissions.',
+      requests: 1,
+    },
+  ] as const)('$name: one toast, false, and no position', async ({ setup, toast, requests }) => {
+    Object.assign(device, setup);
+    appStore.setCurrentPosition({ latitude: 1, longitude: 1 });
+    await expect(handleLocationPermission()).resolves.toBe(false);
+    expect(toasts).toEqual([toast]);
+    expect(device.requests).toBe(requests);
+    toasts = [];
+    await getCurrentPosition();
+    expect(appStore.currentPosition).toBeUndefined();
+  });
+
+  it('granted after one request: the position lands in the store without a toast', async () => {
+    Object.assign(device, { first: 'denied', afterRequest: 'granted' });
+    await getCurrentPosition();
+    expect(appStore.currentPosition).toMatchObject({ latitude: 48.85, longitude: 2.35 });
+    expect(toasts).toEqual([]);
+  });
+
+  it('a failing position read leaves nothing and tells nobody', async () => {
+    device.fails = true;
+    appStore.setCurrentPosition({ latitude: 1, longitude: 1 });
+    await expect(getCurrentPosition()).resolves.toBeUndefined();
+    expect(appStore.currentPosition).toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('display helpers', () => {
+  it.each([
+    [4.5, '4.50'],
+    [3, '3.00'],
+    [4.256, '4.26'],
+  ])('rating %s reads %s', (rating, text) => {
+    render(ratingWidget(rating));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a rating of 0 or none shows nothing', () => {
+    const { container } = render(
+      <>
+        {ratingWidget(0)}
+        {ratingWidget(undefined)}
+      </>,
+    );
+    expect(container.textContent).toBe('');
+  });
+
+  it.each([
+    ['https://example.com/a.jpg', 'https://example.com/a.jpg'],
+    ['http://example.com/a.jpg', 'http://example.com/a.jpg'],
+    ['/api/v1/files/PlaceImages%2Fa.jpg?alt=media', '/api/v1/files/PlaceImages%2Fa.jpg?alt=media'],
+    ['assets/lakes.svg', '/assets/lakes.svg'],
+  ])('cachedImage(%s) loads %s', (url, src) => {
+    const { container } = render(cachedImage(url, { height: 100, width: 100 }));
+    const sources = [...container.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources).toContain(src);
+  });
+
+  it('an absent image shows only the placeholder', () => {
+    const { container } = render(cachedImage(undefined, { height: 10, width: 10 }));
+    expect([...container.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual([
+      '/assets/placeholder.svg',
+    ]);
+  });
+
+  it('the empty view says "No Data Found" unless told otherwise', () => {
+    render(
+      <>
+        {emptyWidget()}
+        {emptyWidget({ text: 'No Items in Favourite' })}
+      </>,
+    );
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    expect(screen.getByText('No Items in Favourite')).toBeTruthy();
+  });
+
+  it('a heart turns red when the place becomes a favourite elsewhere', () => {
+    const { container } = render(favouriteItemWidget('place-1'));
+    expect(container.querySelector('[data-testid="FavoriteBorderIcon"]')).toBeTruthy();
+    act(() => appStore.addAllFavouriteItem(['place-1']));
+    expect(container.querySelector('[data-testid="FavoriteIcon"]')).toBeTruthy();
+  });
+});
+
+describe('confirmation dialog', () => {
+  it('Yes closes it, starts the action and leaves the loading flag clear even if the action set it', async () => {
+    render(<DialogHost />);
+    let started = 0;
+    act(() => {
+      void commonConfirmationDialog('Do you really want to logout?', () => {
+        started += 1;
+        appStore.setLoading(true);
+        return new Promise(() => {});
+      });
+    });
+    expect(screen.getByText('Are You Sure?')).toBeTruthy();
+    expect(screen.getByText('Do you really want to logout?')).toBeTruthy();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
+    expect(started).toBe(1);
+    expect(appStore.isLoading).toBe(false);
+    expect(screen.queryByText('Are You Sure?')).toBeNull();
+  });
+
+  it('No closes it without running the action', () => {
+    render(<DialogHost />);
+    let started = 0;
+    act(() => {
+      void commonConfirmationDialog('Delete?', () => (started += 1), { isDeleteDialog: true });
+    });
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
+    expect(started).toBe(0);
+    expect(screen.queryByText('Delete?')).toBeNull();
+  });
+});
