@@ -6,7 +6,6 @@ import { getBoolAsync, getIntAsync } from '../utils/Extensions/shared_pref';
 import { IS_FIRST_TIME, THEME_MODE_INDEX, appThemeMode } from '../utils/AppConstant';
 import { launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
-import { defaultBoxShadow } from '../utils/Extensions/decorations';
 import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
 
 export const SPLASH_MS = 5000;
@@ -58,7 +57,8 @@ export const SplashScreen = observer(function SplashScreen() {
           padding: '10px',
           borderRadius: '16px',
           bgcolor: '#FFFFFF',
-          boxShadow: defaultBoxShadow(),
+          // Fixed, as the page's own splash draws it, so the hand-over is invisible.
+          boxShadow: `0 0 4px 1px ${appStore.isDarkMode ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)'}`,
           lineHeight: 0,
         }}
       >
