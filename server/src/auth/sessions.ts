@@ -25,6 +25,8 @@ export const sessionMigrations: Migration[] = [
 export interface Session {
   uid: string;
   signedInAt: Date;
+  /** The account's e-mail address; null for a session without an account row. */
+  email: string | null;
 }
 
 /** Opaque random session tokens; only their keyed hash is stored. */
@@ -51,12 +53,13 @@ export class Sessions {
 
   async resolve(token: string | undefined): Promise<Session | null> {
     if (!token) return null;
-    const rows = await this.db.query<{ uid: string; signed_in_at: Date | string }>(
-      'SELECT uid, signed_in_at FROM sessions WHERE token_hash = $1 AND expires_at > now()',
+    const rows = await this.db.query<{ uid: string; signed_in_at: Date | string; email: string | null }>(
+      `SELECT s.uid, s.signed_in_at, a.email FROM sessions s LEFT JOIN accounts a ON a.uid = s.uid
+       WHERE s.token_hash = $1 AND s.expires_at > now()`,
       [this.hash(token)],
     );
     const row = rows[0];
-    return row ? { uid: row.uid, signedInAt: new Date(row.signed_in_at) } : null;
+    return row ? { uid: row.uid, signedInAt: new Date(row.signed_in_at), email: row.email } : null;
   }
 
   async destroy(token: string | undefined): Promise<void> {

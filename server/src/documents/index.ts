@@ -88,7 +88,16 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       if (caller !== 'system') {
         const kind = op.kind === 'delete' ? 'delete' : before ? 'update' : 'create';
         await checkWrite(
-          { caller, collection, id, kind, before, after, ...(kind === 'update' ? { patch: data } : {}) },
+          {
+            caller,
+            callerEmail: caller?.email ?? null,
+            collection,
+            id,
+            kind,
+            before,
+            after,
+            ...(kind === 'update' ? { patch: data } : {}),
+          },
           readerIn(tx),
         );
       }

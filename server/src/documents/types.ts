@@ -30,7 +30,7 @@ export interface Query {
 }
 
 /** Who is writing: a signed-in account, nobody, or the server itself (seed, maintenance). */
-export type Caller = { uid: string } | null | 'system';
+export type Caller = { uid: string; email?: string | null } | null | 'system';
 
 /** What watchers hear of a committed change: the document, or only its collection when the id is huge. */
 export interface ChangeNotice {

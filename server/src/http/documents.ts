@@ -25,7 +25,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: AppConte
   const store = ctx.documents;
   const callerOf = async (request: FastifyRequest): Promise<Caller> => {
     const session = await ctx.sessions.ofRequest(request);
-    return session ? { uid: session.uid } : null;
+    return session ? { uid: session.uid, email: session.email } : null;
   };
   const target = (params: DocParams) => ({
     collection: checkCollectionName(params.collection),
