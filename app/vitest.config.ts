@@ -7,5 +7,8 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'jsdom',
     setupFiles: ['./src/test-setup.ts'],
+    // Some tests start the real server, which takes a while on a loaded machine.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
   },
 });

@@ -82,6 +82,8 @@ describe.each([
     const uid = signUp.body.user.uid as string;
     // A stream of new place requests; the signal lands while some are still in flight.
     const acknowledged: string[] = [];
+    let firstAcknowledged: () => void = () => undefined;
+    const someAcknowledged = new Promise<void>((resolve) => (firstAcknowledged = resolve));
     const writes = Array.from({ length: 40 }, (_, n) =>
       client
         .call('POST', '/api/v1/documents/requestPlaces', {
@@ -89,10 +91,11 @@ describe.each([
         })
         .then((answer) => {
           if (answer.status === 200) acknowledged.push(answer.body.id as string);
+          firstAcknowledged();
         })
         .catch(() => undefined),
     );
-    await new Promise((r) => setTimeout(r, 40));
+    await someAcknowledged;
     first.child.kill(signal);
     const code = await exited(first.child);
     await Promise.all(writes);
