@@ -32,10 +32,15 @@ if (appBuilt < newest(path.join(root, 'app'))) {
   run('npm', ['run', 'build', '-w', 'app']);
 }
 const serverBuilt = builtAt(path.join(root, 'server', 'dist', 'src', 'main.js'));
-if (serverBuilt < Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'server', 'seed')))) {
+if (
+  serverBuilt < Math.max(newest(path.join(root, 'server', 'src')), newest(path.join(root, 'server', 'seed')))
+) {
   console.log('Building the server…');
   run('npm', ['run', 'build', '-w', 'server']);
 }
 
-const server = spawnSync('node', ['--enable-source-maps', 'server/dist/src/main.js'], { cwd: root, stdio: 'inherit' });
+const server = spawnSync('node', ['--enable-source-maps', 'server/dist/src/main.js'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 process.exit(server.status ?? 0);

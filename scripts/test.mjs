@@ -27,21 +27,39 @@ if (run('npm', ['run', 'build']) !== 0) {
 }
 
 const unitReport = path.join(reports, 'unit.json');
-if (run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]) !== 0)
+if (
+  run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${unitReport}`,
+  ]) !== 0
+)
   failed = true;
 if (!count(unitReport)) failed = true;
 
 const chromium = findChromium();
 if (!chromium) {
   const banner = '!'.repeat(72);
-  console.error(`\n${banner}\n  NO CHROMIUM FOUND: the end-to-end tests in the browser did NOT run.\n` +
-    `  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.\n${banner}\n`);
+  console.error(
+    `\n${banner}\n  NO CHROMIUM FOUND: the end-to-end tests in the browser did NOT run.\n` +
+      `  Install Debian's chromium (apt-get install -y chromium) or set CHROMIUM_PATH.\n${banner}\n`,
+  );
   if (process.env.REQUIRE_E2E === '1') failed = true;
 } else {
   const e2eReport = path.join(reports, 'e2e.json');
   const status = run(
     'npx',
-    ['vitest', 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${e2eReport}`],
+    [
+      'vitest',
+      'run',
+      '--config',
+      'e2e/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${e2eReport}`,
+    ],
     { CHROMIUM_PATH: chromium },
   );
   if (status !== 0) failed = true;

@@ -27,7 +27,13 @@ export interface RunningServer {
 /** Builds the whole server; `db` may be given (tests), otherwise it is opened from the settings. */
 export async function createServer(config: Config, options: { db?: Database } = {}): Promise<RunningServer> {
   const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
-  await migrate(db, [...documentMigrations, ...placeMigrations, ...sessionMigrations, ...authMigrations, ...fileMigrations]);
+  await migrate(db, [
+    ...documentMigrations,
+    ...placeMigrations,
+    ...sessionMigrations,
+    ...authMigrations,
+    ...fileMigrations,
+  ]);
 
   const app = await createHttpApp(config);
   const secret = await loadServerSecret(config.dataDir, config.sessionSecret);

@@ -119,7 +119,9 @@ export async function migrate(db: Database, migrations: Migration[]): Promise<vo
   await db.transaction(async (tx) => {
     // Several servers may start at once against one database.
     await tx.query('SELECT pg_advisory_xact_lock(7418001)');
-    const done = new Set((await tx.query<{ id: string }>('SELECT id FROM schema_migrations')).map((r) => r.id));
+    const done = new Set(
+      (await tx.query<{ id: string }>('SELECT id FROM schema_migrations')).map((r) => r.id),
+    );
     for (const migration of migrations) {
       if (done.has(migration.id)) continue;
       for (const statement of migration.statements) await tx.query(statement);

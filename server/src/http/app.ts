@@ -54,14 +54,12 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
         .send({ error: { code: 'too-large', message: 'The request body is too large.' } });
     }
     if (status === 429) {
-      return reply
-        .status(429)
-        .send({
-          error: {
-            code: 'too-many-requests',
-            message: 'Too many attempts. Please wait a moment and try again.',
-          },
-        });
+      return reply.status(429).send({
+        error: {
+          code: 'too-many-requests',
+          message: 'Too many attempts. Please wait a moment and try again.',
+        },
+      });
     }
     if (status >= 400 && status < 500) {
       const message =

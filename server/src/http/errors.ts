@@ -11,7 +11,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string, code = 'invalid-argument') => new HttpError(400, code, message);
-export const unauthenticated = (message = 'Please sign in first.') => new HttpError(401, 'unauthenticated', message);
+export const unauthenticated = (message = 'Please sign in first.') =>
+  new HttpError(401, 'unauthenticated', message);
 export const forbidden = (message = 'You are not allowed to do this.') =>
   new HttpError(403, 'permission-denied', message);
 export const notFound = (message: string) => new HttpError(404, 'not-found', message);
