@@ -27,8 +27,9 @@ describe('navigation stack', () => {
     expect(canPop()).toBe(true);
     act(() => finish({ picked: 'lake' }));
     await expect(result).resolves.toEqual({ picked: 'lake' });
-    expect(screen.queryByText('picker')).toBeNull();
     expect(canPop()).toBe(false);
+    // it plays its transition backwards, then goes
+    await waitFor(() => expect(screen.queryByText('picker')).toBeNull(), { timeout: 2000 });
   });
 
   it('finish on the only screen does nothing', () => {
@@ -67,7 +68,7 @@ describe('navigation stack', () => {
       await result;
     });
     await expect(result).resolves.toBeUndefined();
-    expect(screen.queryByText('detail')).toBeNull();
     expect(topName()).toBe('root');
+    await waitFor(() => expect(screen.queryByText('detail')).toBeNull(), { timeout: 2000 });
   });
 });

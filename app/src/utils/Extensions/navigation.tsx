@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 
@@ -27,6 +27,8 @@ let routes: Route[] = [];
 let backInFlight = false;
 // The last screen of a cleared stack, drawn under the new one while it comes in.
 let underlay: Route | undefined;
+// Screens just closed, drawn over the stack while they play their transition backwards.
+let leaving: Route[] = [];
 const listeners = new Set<() => void>();
 
 function notify() {
@@ -50,6 +52,7 @@ function onPopState(event: PopStateEvent) {
   if (state.depth < depth) {
     const closed = routes.slice(state.depth + 1);
     routes = routes.slice(0, state.depth + 1);
+    leaving = [...leaving, ...closed];
     notify();
     closed.reverse().forEach((r) => r.resolve(undefined));
   } else if (state.depth > depth) {
@@ -66,6 +69,7 @@ export function startNavigation(root: ReactElement): void {
   task = Date.now() + Math.random();
   routes = [{ key: nextKey++, element: root, resolve: () => {}, animate: false }];
   underlay = undefined;
+  leaving = [];
   history.replaceState({ tolvantaTask: task, depth: 0 } satisfies HistoryState, '');
   if (!installed) {
     window.addEventListener('popstate', onPopState);
@@ -111,6 +115,7 @@ export function finish(result?: unknown): void {
   if (routes.length <= 1) return;
   const top = routes[routes.length - 1]!;
   routes = routes.slice(0, -1);
+  leaving = [...leaving, top];
   if (!backInFlight) {
     backInFlight = true;
     history.back();
@@ -123,8 +128,18 @@ export function canPop(): boolean {
   return routes.length > 1;
 }
 
-function snapshot() {
-  return routes;
+type View = { routes: Route[]; leaving: Route[] };
+let view: View = { routes, leaving };
+
+function snapshot(): View {
+  if (view.routes !== routes || view.leaving !== leaving) view = { routes, leaving };
+  return view;
+}
+
+function doneLeaving(key: number) {
+  if (!leaving.some((r) => r.key === key)) return;
+  leaving = leaving.filter((r) => r.key !== key);
+  notify();
 }
 
 function subscribe(listener: () => void) {
@@ -140,20 +155,21 @@ const slideRtl = keyframes`from { transform: translateX(-100%) } to { transform:
 const slideUp = keyframes`from { transform: translateY(100%) } to { transform: translateY(0) }`;
 const standard = keyframes`from { opacity: 0; transform: translateY(8%) } to { opacity: 1; transform: none }`;
 
-function animationOf(kind: PageRouteAnimation | undefined, rtl: boolean): string {
+function animationOf(kind: PageRouteAnimation | undefined, rtl: boolean, backwards = false): string {
+  const fill = backwards ? 'reverse both' : 'both';
   switch (kind) {
     case PageRouteAnimation.Fade:
-      return `${fade} 1000ms ease both`;
+      return `${fade} 1000ms ease ${fill}`;
     case PageRouteAnimation.Scale:
-      return `${scale} 700ms ease both`;
+      return `${scale} 700ms ease ${fill}`;
     case PageRouteAnimation.Rotate:
-      return `${rotate} 700ms ease both`;
+      return `${rotate} 700ms ease ${fill}`;
     case PageRouteAnimation.Slide:
-      return `${rtl ? slideRtl : slide} 500ms ease both`;
+      return `${rtl ? slideRtl : slide} 500ms ease ${fill}`;
     case PageRouteAnimation.SlideBottomTop:
-      return `${slideUp} 500ms ease both`;
+      return `${slideUp} 500ms ease ${fill}`;
     default:
-      return `${standard} 300ms cubic-bezier(0.2, 0, 0, 1) both`;
+      return `${standard} ${backwards ? 200 : 300}ms cubic-bezier(0.2, 0, 0, 1) ${fill}`;
   }
 }
 
@@ -162,37 +178,60 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
   useState(() => {
     if (routes.length === 0) startNavigation(root);
   });
-  const stack = useSyncExternalStore(subscribe, snapshot);
-  const [settled, setSettled] = useState(0);
-  const topKey = stack[stack.length - 1]?.key ?? 0;
+  const { routes: stack, leaving: closing } = useSyncExternalStore(subscribe, snapshot);
+  // Screens whose entry transition is over; each plays it once only.
+  const entered = useRef(new Set<number>());
+  const [, redraw] = useState(0);
+  const settle = (key: number) => {
+    if (entered.current.has(key)) return;
+    entered.current.add(key);
+    redraw((n) => n + 1);
+  };
+  const top = stack[stack.length - 1];
+  const topKey = top?.key ?? 0;
+  const closingKeys = closing.map((r) => r.key).join(',');
   // Without animations (reduced motion, hidden tab) no animationend comes: settle after the longest one.
   useEffect(() => {
-    const timer = setTimeout(() => setSettled(topKey), 1100);
+    const timer = setTimeout(() => {
+      settle(topKey);
+      for (const key of closingKeys.split(',').filter(Boolean)) doneLeaving(Number(key));
+    }, 1100);
     return () => clearTimeout(timer);
-  }, [topKey]);
+  }, [topKey, closingKeys]);
   const rtl = typeof document !== 'undefined' && document.documentElement.dir === 'rtl';
-  const top = stack[stack.length - 1];
-  const entering = !!top && top.animate && settled !== top.key;
+  const entering = !!top && top.animate && !entered.current.has(top.key);
   const below = stack.length > 1 ? stack[stack.length - 2] : underlay;
   const layers = underlay && stack.length === 1 && entering ? [underlay, ...stack] : stack;
+  const all = [...layers, ...closing];
   return (
     <>
-      {layers.map((route, index) => {
+      {all.map((route, index) => {
         const isTop = route === top;
-        const shown = isTop || (entering && route === below);
+        const isLeaving = closing.includes(route);
+        const shown = isTop || isLeaving || (entering && route === below);
+        const animation = isLeaving
+          ? animationOf(route.animation, rtl, true)
+          : isTop && entering
+            ? animationOf(route.animation, rtl)
+            : undefined;
         return (
           <Box
             key={route.key}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
-            onAnimationEnd={isTop ? (e) => e.target === e.currentTarget && setSettled(route.key) : undefined}
+            onAnimationEnd={(e) => {
+              if (e.target !== e.currentTarget) return;
+              if (isLeaving) doneLeaving(route.key);
+              else if (isTop) settle(route.key);
+            }}
             sx={{
               position: 'absolute',
               inset: 0,
               overflow: 'hidden',
               bgcolor: 'background.default',
-              animation: isTop && route.animate ? animationOf(route.animation, rtl) : undefined,
+              animation,
               visibility: shown ? 'visible' : 'hidden',
+              pointerEvents: isLeaving ? 'none' : undefined,
               zIndex: index,
             }}
           >
