@@ -16,6 +16,7 @@ import '@fontsource/roboto/latin-ext-700.css';
 import { AppTheme } from './AppTheme';
 import { appStore } from './store/AppStore';
 import { isRtl } from './language/languageList';
+import { language } from './language/current';
 import { reportError } from './platform/crashReporter';
 import { onToast, type ToastMessage } from './platform/toast';
 import { NavigatorHost } from './utils/Extensions/navigation';
@@ -43,6 +44,15 @@ function localeOf(selected: string): string {
   return !selected || selected === 'null' ? 'en' : selected;
 }
 
+// The text table may be what failed to load: fall back on the English words.
+function failureText(): string {
+  try {
+    return language.somethingWentWrong;
+  } catch {
+    return 'Something Went Wrong';
+  }
+}
+
 class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
@@ -55,7 +65,7 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 4, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
-        <p>Something Went Wrong</p>
+        <p>{failureText()}</p>
         <button type="button" onClick={() => location.reload()} style={{ minHeight: 44, padding: '0 16px' }}>
           Reload
         </button>

@@ -33,13 +33,19 @@ function PlaceRow({ places, label }: { places: PlaceModel[]; label: string }) {
   );
 }
 
-function Section(props: { title: string; places?: PlaceModel[]; listType?: string; testId: string }) {
+function Section(props: {
+  title: string;
+  listTitle?: string;
+  places?: PlaceModel[];
+  listType?: string;
+  testId: string;
+}) {
   if (!props.places?.length) return null;
   return (
     <Box component="section" data-testid={props.testId} aria-label={props.title}>
       {headingWidget(
         props.title,
-        () => void launch(<ViewAllScreen title={props.title} listType={props.listType} />),
+        () => void launch(<ViewAllScreen title={props.listTitle ?? props.title} listType={props.listType} />),
       )}
       <PlaceRow places={props.places} label={props.title} />
     </Box>
