@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { Suspense, useEffect, useState, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -21,6 +21,7 @@ import { UpdateLoginScreen } from '../utils/AppConstant';
 import { PageRouteAnimation, launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { primaryCss } from '../utils/Extensions/colors';
+import { loaderWidget } from '../utils/Common';
 import {
   CategoryScreen,
   FavouriteScreen,
@@ -118,7 +119,8 @@ export const DashboardScreen = observer(function DashboardScreen() {
         </AppBar>
       )}
       <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {tabs[currentIndex]}
+        {/* a tab's code may still be on its way: the bars stay meanwhile */}
+        <Suspense fallback={loaderWidget()}>{tabs[currentIndex]}</Suspense>
       </Box>
       <Paper
         component="nav"
