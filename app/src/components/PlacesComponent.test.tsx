@@ -1,0 +1,84 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { ReactElement } from 'react';
+import { AppTheme } from '../AppTheme';
+import { appStore } from '../store/AppStore';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
+import { PlaceModel } from '../models/PlaceModel';
+import { CategoryPlaceModel } from '../models/CategoryPlaceModel';
+import { CategoryModel } from '../models/CategoryModel';
+import { PlacesComponent } from './PlacesComponent';
+import { HomeCategoryWidget } from './HomeCategoryWidget';
+
+const themed = (ui: ReactElement) => render(<ThemeProvider theme={AppTheme.lightTheme}>{ui}</ThemeProvider>);
+
+// One degree of latitude is about 111.19 km; 12 km north of the equator at longitude 0.
+const place = (over: Partial<PlaceModel> = {}) =>
+  Object.assign(new PlaceModel(), {
+    id: 'p1',
+    name: 'Lake Bled',
+    address: 'Bled, Slovenia',
+    latitude: 12 / 111.19492664455873,
+    longitude: 0,
+    rating: 4.5,
+    ...over,
+  });
+
+beforeAll(() => setLanguageTable(new LanguageEn()));
+beforeEach(() => appStore.setCurrentPosition(undefined));
+afterEach(cleanup);
+
+describe('place card', () => {
+  it('shows name, address and rating, and no distance while the position is unknown', () => {
+    themed(<PlacesComponent place={place()} onFavourite={() => {}} />);
+    expect(screen.getByText('Lake Bled')).toBeTruthy();
+    expect(screen.getByText('Bled, Slovenia')).toBeTruthy();
+    expect(screen.getByText('4.50')).toBeTruthy();
+    expect(screen.queryByTestId('distance')).toBeNull();
+  });
+
+  it('a place 12 km away reads 12.00 Km', () => {
+    appStore.setCurrentPosition({ latitude: 0, longitude: 0 });
+    themed(<PlacesComponent place={place()} onFavourite={() => {}} />);
+    expect(screen.getByTestId('distance').textContent).toBe('12.00 Km');
+  });
+
+  it('no rating chip for a rating of 0, the heart still there; the heart records the place and runs the action', () => {
+    const onFavourite = vi.fn();
+    themed(<PlacesComponent place={place({ rating: 0, id: 'p9' })} onFavourite={onFavourite} />);
+    expect(screen.queryByText('0.00')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add to favourites' }));
+    expect(onFavourite).toHaveBeenCalledTimes(1);
+    expect(appStore.selectedPlaceId).toBe('p9');
+  });
+
+  it('a request card shows neither rating nor heart', () => {
+    themed(<PlacesComponent place={place()} onFavourite={() => {}} isRequestPlace />);
+    expect(screen.queryByText('4.50')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
+  });
+});
+
+describe('category block', () => {
+  const section = (id: string, places: PlaceModel[]) =>
+    new CategoryPlaceModel(Object.assign(new CategoryModel(), { id, name: `Category ${id}` }), places);
+
+  it('no sections: only the empty view', () => {
+    themed(<HomeCategoryWidget sections={[]} />);
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+    expect(screen.queryByText('Category')).toBeNull();
+  });
+
+  it('a single section with a single place stands in for the second ones without failing', () => {
+    themed(<HomeCategoryWidget sections={[section('a', [place({ name: 'Only Place' })])]} />);
+    expect(screen.getAllByText('Category a').length).toBeGreaterThan(0);
+    expect(screen.getAllByText('Only Place').length).toBeGreaterThan(0);
+  });
+
+  it('a selected category without places shows the empty view under the carousel', () => {
+    themed(<HomeCategoryWidget sections={[section('a', [place()]), section('b', [])]} />);
+    expect(screen.getByText('No Data Found')).toBeTruthy();
+  });
+});
