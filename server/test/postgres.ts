@@ -2,7 +2,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
+import { freePort } from './net.js';
 
 export interface TestPostgres {
   url: string;
@@ -14,17 +14,6 @@ function onPath(binary: string): boolean {
 }
 
 export const hasPostgres = onPath('postgres') && onPath('initdb') && onPath('pg_ctl');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /**
  * Starts a throwaway PostgreSQL cluster in a temp folder. PostgreSQL refuses to run as root, so as root
