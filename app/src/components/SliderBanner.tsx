@@ -30,13 +30,18 @@ export const SliderBanner = observer(function SliderBanner({ sliders }: { slider
   const [current, setCurrent] = useState(0);
   const screen = useScreenSize();
   const height = Math.round(screen.height * 0.22);
+  // The endless loop needs slides on both sides of the centre one: a short list goes round twice.
+  const slides = sliders.length > 1 && sliders.length < 4 ? [...sliders, ...sliders] : sliders;
   return (
     <Box
       data-testid="slider"
       sx={{
         position: 'relative',
         height,
+        // The centre slide is enlarged; its neighbours shrink towards it so their edges still peek in.
         '& .swiper-slide': { transition: 'transform 800ms', transform: 'scale(0.9)' },
+        '& .swiper-slide-prev': { transformOrigin: 'right center' },
+        '& .swiper-slide-next': { transformOrigin: 'left center' },
         '& .swiper-slide-active': { transform: 'scale(1)' },
       }}
     >
@@ -45,13 +50,13 @@ export const SliderBanner = observer(function SliderBanner({ sliders }: { slider
         style={{ height: '100%' }}
         slidesPerView={1 / 0.9}
         centeredSlides
-        loop={sliders.length > 2}
+        loop={slides.length > 1}
         speed={800}
         autoplay={{ delay: 6000, disableOnInteraction: false }}
-        onSlideChange={(s) => setCurrent(s.realIndex)}
+        onSlideChange={(s) => setCurrent(s.realIndex % sliders.length)}
       >
-        {sliders.map((slider, index) => (
-          <SwiperSlide key={slider.id ?? index}>
+        {slides.map((slider, index) => (
+          <SwiperSlide key={index}>
             <ButtonBase
               onClick={() => openSlide(slider)}
               aria-label={slider.title}
