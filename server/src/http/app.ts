@@ -77,7 +77,10 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   });
 
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/api/') || !fs.existsSync(path.join(config.appDir, 'index.html'))) {
+    const pathname = request.url.split('?')[0] ?? '';
+    // A missing script or image must not be answered with the page: the browser would choke on it.
+    const isFile = pathname.startsWith('/assets/') || /\.[A-Za-z0-9]+$/.test(pathname);
+    if (pathname.startsWith('/api/') || isFile || !fs.existsSync(path.join(config.appDir, 'index.html'))) {
       return reply.status(404).send({ error: { code: 'not-found', message: 'Not found.' } });
     }
     // Every other address belongs to the app, which routes it itself.
@@ -104,7 +107,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: config.appDir,
-      wildcard: false,
+      // Files are looked up per request, so a new build is served without a restart.
+      wildcard: true,
       index: ['index.html'],
       setHeaders(res, filePath) {
         const name = path.basename(filePath);
