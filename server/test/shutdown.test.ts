@@ -1,61 +1,16 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AuthClient } from './authClient.js';
-import { freePort } from './net.js';
+import { exited, startServerProcess as startProcess, stopAllServerProcesses } from './process.js';
 
 // The real entry point in its own process, on the embedded database, stopped the ways a host stops it.
-const serverRoot = path.resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
-const children: ChildProcess[] = [];
-
 afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  stopAllServerProcesses();
   for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
-
-async function startProcess(
-  dataDir: string,
-): Promise<{ child: ChildProcess; url: string; output: () => string }> {
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const chunks: string[] = [];
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverRoot,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: url,
-      DATA_DIR: dataDir,
-      SEED_DEMO: 'false',
-      LOG_LEVEL: 'info',
-      AUTH_RATE_PER_IP: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  child.stdout?.on('data', (c: Buffer) => chunks.push(c.toString()));
-  child.stderr?.on('data', (c: Buffer) => chunks.push(c.toString()));
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited at start:\n${chunks.join('')}`);
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return { child, url, output: () => chunks.join('') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`server did not start:\n${chunks.join('')}`);
-}
-
-const exited = (child: ChildProcess) =>
-  new Promise<number | null>((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
-    else child.once('exit', (code) => resolve(code));
-  });
 
 describe.each([
   ['SIGTERM', 'finishes what is in flight and exits cleanly'],
