@@ -8,6 +8,7 @@ import { loadConfig } from '../config.js';
 import type { AppContext } from '../context.js';
 import { migrate, openPglite, type Database } from '../db/index.js';
 import { SESSION_COOKIE, Sessions, sessionMigrations } from '../auth/sessions.js';
+import { authMigrations } from '../auth/index.js';
 import { createFileStore, fileMigrations } from '../files/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import { createHttpApp } from './app.js';
@@ -31,7 +32,7 @@ beforeAll(async () => {
     APP_DIR: path.join(dataDir, 'no-app'),
   });
   db = await openPglite();
-  await migrate(db, [...sessionMigrations, ...fileMigrations]);
+  await migrate(db, [...sessionMigrations, ...authMigrations, ...fileMigrations]);
   app = await createHttpApp(config);
   const sessions = new Sessions(db, Buffer.from('test-only-secret'), false);
   const files = await createFileStore(config, db);
