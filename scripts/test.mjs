@@ -26,6 +26,11 @@ if (run('npm', ['run', 'build']) !== 0) {
   process.exit(1);
 }
 
+if (run('npm', ['run', 'lint']) !== 0) {
+  console.error('\nLint or formatting found problems (npm run lint; npm run format fixes the formatting).');
+  failed = true;
+}
+
 const unitReport = path.join(reports, 'unit.json');
 if (
   run('npx', [
