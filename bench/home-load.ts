@@ -3,12 +3,12 @@
 // Without --base it starts the built server (npm run build first) on a free port with the demo catalogue.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
+import { freePort } from '../server/test/net.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
@@ -19,17 +19,6 @@ const args = Object.fromEntries(
   }),
 );
 const runs = Number(args.runs ?? 5);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 async function startServer(): Promise<{ base: string; child: ChildProcess; dataDir: string }> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
