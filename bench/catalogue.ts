@@ -179,6 +179,7 @@ export async function generateCatalogue(db: Database, places: number): Promise<C
     });
   }
   await insert(db, 'requestPlaces', requests);
-  await db.exec('ANALYZE documents');
+  // As the server does at start: the embedded database has no autovacuum to gather statistics.
+  await db.exec('ANALYZE');
   return { places, categoryIds, stateIds, placeIds, placeNames, userIds, userEmails };
 }

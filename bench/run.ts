@@ -4,6 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openPglite, type Database } from '../server/src/db/index.js';
 import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
+import { findNearbyPlaces, placeMigrations } from '../server/src/places/index.js';
 import { silentLogger } from '../server/src/documents/testing.js';
 import type { DocumentStore, Query } from '../server/src/documents/types.js';
 import { createServer } from '../server/src/server.js';
@@ -29,7 +30,12 @@ const runs = Number(args.runs ?? 500);
 
 type Case = {
   name: string;
-  run: (store: DocumentStore, c: Catalogue, r: ReturnType<typeof randomSource>) => Promise<unknown>;
+  run: (
+    store: DocumentStore,
+    c: Catalogue,
+    r: ReturnType<typeof randomSource>,
+    db: Database,
+  ) => Promise<unknown>;
 };
 
 const desc = (field: string) => ({ field, direction: 'desc' as const });
@@ -218,7 +224,26 @@ const cases: Case[] = [
     name: 'states, all',
     run: (s) => query(s, { collection: 'state', where: published, orderBy: desc('createdAt') }),
   },
+  ...[50, 500].map((radiusKm) => ({
+    name: `nearby, ${radiusKm} km, first 10`,
+    run: (_s: DocumentStore, _c: Catalogue, r: ReturnType<typeof randomSource>, db: Database) =>
+      findNearbyPlaces(db, nearbyAt(r, radiusKm, false)),
+  })),
+  {
+    name: 'nearby, 50 km, all',
+    run: (_s, _c, r, db) => findNearbyPlaces(db, nearbyAt(r, 50, true)),
+  },
+  {
+    name: 'nearby, 50 km, one category',
+    run: (_s, c, r, db) =>
+      findNearbyPlaces(db, { ...nearbyAt(r, 50, false), categoryId: r.pick(c.categoryIds) }),
+  },
 ];
+
+/** A random point where the generated places lie. */
+function nearbyAt(r: ReturnType<typeof randomSource>, radiusKm: number, all: boolean) {
+  return { latitude: -60 + r.next() * 130, longitude: -180 + r.next() * 360, radiusKm, all };
+}
 
 interface Figures {
   p50: number;
@@ -241,6 +266,20 @@ function recording(db: Database): { db: Database; last: () => { sql: string; par
       last = { sql, params: params ?? [] };
       return db.query(sql, params);
     },
+    // In a transaction the first statement is the search; what follows fetches what it found.
+    transaction: (fn) =>
+      db.transaction((tx) => {
+        let first = true;
+        return fn({
+          query: async (sql, params) => {
+            if (first && !/^\s*SET\b/i.test(sql)) {
+              last = { sql, params: params ?? [] };
+              first = false;
+            }
+            return tx.query(sql, params);
+          },
+        });
+      }),
   };
   return { db: wrapped, last: () => last };
 }
@@ -251,7 +290,9 @@ async function planOf(db: Database, sql: string, params: unknown[]): Promise<str
   if (/Seq Scan/.test(text)) return 'SEQ SCAN';
   const used = [
     ...new Set(
-      [...text.matchAll(/(?:using|on) (documents_\w+)/g)].map((m) => m[1]!.replace('documents_', '')),
+      [...text.matchAll(/(?:using|on) ((?:documents|place_positions)_\w+)/g)].map((m) =>
+        m[1]!.replace('documents_', ''),
+      ),
     ),
   ];
   return used.join('+') || '?';
@@ -275,7 +316,7 @@ async function time(fn: () => Promise<unknown>): Promise<{ samples: number[]; ro
 
 async function measure(size: number): Promise<Map<string, Figures>> {
   const raw = await openPglite();
-  await migrate(raw, documentMigrations);
+  await migrate(raw, [...documentMigrations, ...placeMigrations]);
   const started = performance.now();
   const catalogue = await generateCatalogue(raw, size);
   console.error(`  ${size} places generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);
@@ -284,7 +325,7 @@ async function measure(size: number): Promise<Map<string, Figures>> {
   const figures = new Map<string, Figures>();
   for (const c of cases) {
     const random = randomSource(42);
-    const { samples, rows } = await time(() => c.run(store, catalogue, random));
+    const { samples, rows } = await time(() => c.run(store, catalogue, random, db));
     const { sql, params } = last();
     figures.set(c.name, {
       p50: percentile(samples, 50),

@@ -11,6 +11,12 @@ if (config.seedDemo) {
   if (seeded) app.log.info('seeded the demo catalogue');
 }
 
+// The embedded database has no autovacuum: gather the planner's statistics at start and now and then.
+if (ctx.db.kind === 'pglite') {
+  await ctx.db.exec('ANALYZE');
+  setInterval(() => void ctx.db.exec('ANALYZE').catch(() => undefined), 6 * 3600 * 1000).unref();
+}
+
 await app.listen({ port: config.port, host: config.host });
 app.log.info(`Tolvanta is running on ${config.publicUrl}`);
 
