@@ -215,4 +215,19 @@ describe.skipIf(!hasPostgres)('watches across two server processes on one Postgr
     expect((await client.next()).documents.map((d: { id: string }) => d.id)).toEqual(['p2', 'p1']);
     client.close();
   });
+
+  it('catches up with a change made while its feed connection was lost', async () => {
+    const [a, b] = servers as [TestServer, TestServer];
+    const client = new WatchClient(a.url);
+    client.send({ type: 'subscribe', sid: 'gap', document: { collection: 'places', id: 'p3' } });
+    expect((await client.next()).document).toEqual({ id: 'p3', data: null });
+    // Cut every listening connection, then write before they can listen again.
+    await dbs[0]!.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+    );
+    await b.ctx.documents.set('system', 'places', 'p3', { id: 'p3', status: 1 });
+    expect((await client.next()).document).toEqual({ id: 'p3', data: { id: 'p3', status: 1 } });
+    client.close();
+  });
 });

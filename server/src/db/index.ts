@@ -14,8 +14,15 @@ export interface Database extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
-  /** LISTEN on a channel; resolves with the function that stops listening. */
-  listen(channel: string, onMessage: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * LISTEN on a channel; resolves with the function that stops listening. After a lost connection it
+   * listens again and calls `onGap`, since notifications sent in between are gone.
+   */
+  listen(
+    channel: string,
+    onMessage: (payload: string) => void,
+    onGap?: () => void,
+  ): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -55,7 +62,7 @@ export async function openPostgres(connectionString: string): Promise<Database> 
   const pool = new pg.Pool({ connectionString, max: 20 });
   // An idle client that loses its connection must not crash the process.
   pool.on('error', () => undefined);
-  const listeners: pg.PoolClient[] = [];
+  const listeners = new Set<pg.PoolClient>();
   return {
     kind: 'postgres',
     async query<T>(sql: string, params?: unknown[]) {
@@ -83,21 +90,61 @@ export async function openPostgres(connectionString: string): Promise<Database> 
     async exec(sql) {
       await pool.query(sql);
     },
-    async listen(channel, onMessage) {
-      const client = await pool.connect();
-      listeners.push(client);
-      client.on('notification', (message) => {
-        if (message.channel === channel) onMessage(message.payload ?? '');
-      });
-      await client.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+    async listen(channel, onMessage, onGap) {
+      let client: pg.PoolClient | undefined;
+      let stopped = false;
+      let retry: NodeJS.Timeout | undefined;
+      const connect = async (): Promise<void> => {
+        const next = await pool.connect();
+        next.on('notification', (message) => {
+          if (message.channel === channel) onMessage(message.payload ?? '');
+        });
+        // A dropped connection misses notifications: listen again, then let the caller catch up.
+        next.on('error', () => lost(next));
+        next.on('end', () => lost(next));
+        try {
+          await next.query(`LISTEN ${pg.escapeIdentifier(channel)}`);
+        } catch (error) {
+          next.release(true);
+          throw error;
+        }
+        client = next;
+        listeners.add(next);
+      };
+      const schedule = (attempt: number) => {
+        retry = setTimeout(
+          () => {
+            connect()
+              .then(() => onGap?.())
+              .catch(() => {
+                if (!stopped) schedule(attempt + 1);
+              });
+          },
+          Math.min(30_000, 250 * 2 ** attempt),
+        );
+      };
+      const lost = (dead: pg.PoolClient) => {
+        if (stopped || client !== dead) return;
+        client = undefined;
+        listeners.delete(dead);
+        dead.release(true);
+        schedule(0);
+      };
+      await connect();
       return async () => {
-        await client.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
-        listeners.splice(listeners.indexOf(client), 1);
-        client.release();
+        stopped = true;
+        clearTimeout(retry);
+        const current = client;
+        client = undefined;
+        if (!current) return;
+        listeners.delete(current);
+        await current.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+        current.release();
       };
     },
     async close() {
-      for (const client of listeners.splice(0)) client.release();
+      for (const client of listeners) client.release();
+      listeners.clear();
       await pool.end();
     },
   };

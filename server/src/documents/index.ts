@@ -1,6 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database, Queryable } from '../db/index.js';
 import { checkCollection, checkQuery, checkWrite, viewDocument, type ReadDoc } from '../rules/index.js';
+import { knownCollections } from '../rules/collections.js';
 import { applyTriggers } from '../triggers/index.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Caller, ChangeNotice, Doc, DocData, DocumentChange, DocumentStore, Query } from './types.js';
@@ -45,9 +46,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
   const changeListeners = new Set<(change: DocumentChange) => void>();
   const noticeListeners = new Set<(notice: ChangeNotice) => void>();
 
-  const stopListening = await db.listen(CHANGE_CHANNEL, (payload) => {
-    const notice = parseNotice(payload);
-    if (!notice) return;
+  const announce = (notice: ChangeNotice) => {
     for (const listener of noticeListeners) {
       try {
         listener(notice);
@@ -55,7 +54,19 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
         log.error({ err: error }, 'change listener failed');
       }
     }
-  });
+  };
+  const stopListening = await db.listen(
+    CHANGE_CHANNEL,
+    (payload) => {
+      const notice = parseNotice(payload);
+      if (notice) announce(notice);
+    },
+    // Changes made while the connection was lost went unannounced: every watch reads again.
+    () => {
+      log.warn('change feed reconnected; refreshing every watch');
+      for (const collection of knownCollections) announce({ collection });
+    },
+  );
 
   /** Runs one write; 'taken' when an add finds its generated id in use. */
   async function write(caller: Caller, collection: string, id: string, op: WriteOp): Promise<'taken' | void> {
