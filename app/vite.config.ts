@@ -19,7 +19,9 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['favicon.svg', 'apple-touch-icon.png', 'assets/**/*'],
+      // Everything under dist is precached by globPatterns; listing files here again would make the worker
+      // refuse to install (one URL twice).
+      includeAssets: [],
       manifest: {
         name: 'Tolvanta',
         short_name: 'Tolvanta',
@@ -39,6 +41,11 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // One self-contained worker: no runtime fetched by importScripts after start, which browsers refuse.
+        inlineWorkboxRuntime: true,
+        // A new version takes over at once, and the first visit is already served offline next time.
+        clientsClaim: true,
+        skipWaiting: true,
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/api\//],
         runtimeCaching: [
