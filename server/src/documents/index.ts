@@ -1,6 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Database, Queryable } from '../db/index.js';
-import { checkCollection, checkQuery, checkWrite, viewDocument, type ReadDoc } from '../rules/index.js';
+import {
+  checkCollection,
+  checkQuery,
+  checkWrite,
+  isAlwaysHidden,
+  viewDocument,
+  type ReadDoc,
+} from '../rules/index.js';
 import { knownCollections } from '../rules/collections.js';
 import { applyTriggers } from '../triggers/index.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
@@ -171,7 +178,9 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
         [collection, id],
       );
       const data = rows[0]?.data ?? null;
-      if (data === null || caller === 'system') return data;
+      if (caller === 'system') return data;
+      if (isAlwaysHidden(collection, id)) throw forbidden('You are not allowed to read this document.');
+      if (data === null) return null;
       const view = viewDocument(caller, collection, id, data);
       if (view === null) throw forbidden('You are not allowed to read this document.');
       return view;

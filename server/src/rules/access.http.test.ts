@@ -236,6 +236,15 @@ describe('access rules through the API', () => {
     expect(own.body.documents).toEqual([{ id: 'rb', data: bobRequest }]);
   });
 
+  it('refuses the hidden documents even where they do not exist, so absence tells nothing', async () => {
+    for (const path of [
+      '/api/v1/documents/fcmTokens/no-such-token',
+      '/api/v1/documents/fcmTokens/webToken',
+    ]) {
+      expect((await call('nobody', 'GET', path)).status, path).toBe(403);
+    }
+  });
+
   it('shows another user only as id, name and picture, and never lists users', async () => {
     const other = await call('bob', 'GET', '/api/v1/documents/users/alice');
     expect(other.body.data).toEqual({

@@ -55,3 +55,5 @@ export function viewDocument(
 ): DocData | null {
   return viewStoredDocument(caller, collection, id, data);
 }
+
+export { isAlwaysHidden } from './reads.js';

@@ -54,6 +54,11 @@ function isExistenceCheck(query: Query): boolean {
   return shapeFits && where.every((filter) => filter.op === '==' && typeof filter.value === 'string');
 }
 
+/** Documents no client may read, whatever they hold: refused even when missing, so absence tells nothing. */
+export function isAlwaysHidden(collection: string, id: string): boolean {
+  return collection === 'fcmTokens' || (collection === 'appSettings' && id === hiddenSettingsDocument);
+}
+
 export function viewStoredDocument(
   caller: Reader,
   collection: string,
