@@ -12,11 +12,11 @@ import { language } from '../language/current';
 import { FavouriteButton, cachedImage, emptyWidget, headingWidget, toggleFavourite } from '../utils/Common';
 import { launch } from '../utils/Extensions/navigation';
 import { parseHtmlStringWidget } from '../utils/Extensions/Commons';
-import { blackGradient } from '../utils/Extensions/decorations';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { primaryCss } from '../utils/Extensions/colors';
 import { CategoryScreen, PlaceDetailScreen, ViewAllScreen } from '../screens/routes';
+import { CardShade } from './CardShade';
 
 const lines = (n: number) => ({
   display: '-webkit-box',
@@ -54,15 +54,7 @@ const PlaceItem = observer(function PlaceItem({ place }: { place: PlaceModel }) 
         }}
       >
         {cachedImage(place.image, { height: '100%', width: '100%' })}
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '8px',
-            backgroundImage: blackGradient([0.1, 0.1, 0.3, 0.9]),
-            border: `1px solid ${appStore.isDarkMode ? 'rgba(255,255,255,0.1)' : 'transparent'}`,
-          }}
-        />
+        <CardShade opacities={[0.1, 0.1, 0.3, 0.9]} />
         <Box
           sx={{
             position: 'absolute',

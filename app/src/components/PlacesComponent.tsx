@@ -9,10 +9,10 @@ import type { PlaceModel } from '../models/PlaceModel';
 import { calculateDistanceKm } from '../services/PlaceService';
 import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
 import { launch } from '../utils/Extensions/navigation';
-import { blackGradient } from '../utils/Extensions/decorations';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { PlaceDetailScreen } from '../screens/routes';
+import { CardShade } from './CardShade';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
@@ -68,15 +68,7 @@ export const PlacesComponent = observer(function PlacesComponent({
         sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', borderRadius: '8px' }}
       >
         {cachedImage(place.image, { height: 200, width: w })}
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: '8px',
-            backgroundImage: blackGradient([0.1, 0.3, 0.5, 0.7]),
-            border: `1px solid ${appStore.isDarkMode ? 'rgba(255,255,255,0.1)' : 'transparent'}`,
-          }}
-        />
+        <CardShade opacities={[0.1, 0.3, 0.5, 0.7]} />
         <Box
           sx={{
             position: 'absolute',
