@@ -14,11 +14,10 @@ import { NEAR_BY_PLACE_DISTANCE, placesTypeNearBy, placesTypePopular } from '../
 import { emptyWidget, getCurrentPosition, headingWidget, toggleFavourite } from '../utils/Common';
 import { formatDouble, getDoubleAsync } from '../utils/Extensions/shared_pref';
 import { HorizontalList } from '../utils/Extensions/widgets';
-import { launch } from '../utils/Extensions/navigation';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';
 import { PlacesComponent } from '../components/PlacesComponent';
-import { ViewAllScreen } from './routes';
+import { openCategories, openCategoryPlaces, openPlace, openPlaceById, openViewAll } from './open';
 
 function PlaceRow({ places, label }: { places: PlaceModel[]; label: string }) {
   return (
@@ -27,7 +26,11 @@ function PlaceRow({ places, label }: { places: PlaceModel[]; label: string }) {
       padding="16px"
       itemCount={places.length}
       itemBuilder={(i) => (
-        <PlacesComponent place={places[i]!} onFavourite={() => void toggleFavourite(places[i]!.id ?? '')} />
+        <PlacesComponent
+          place={places[i]!}
+          onOpen={(place) => openPlace(place)}
+          onFavourite={() => void toggleFavourite(places[i]!.id ?? '')}
+        />
       )}
     />
   );
@@ -43,9 +46,8 @@ function Section(props: {
   if (!props.places?.length) return null;
   return (
     <Box component="section" data-testid={props.testId} aria-label={props.title}>
-      {headingWidget(
-        props.title,
-        () => void launch(<ViewAllScreen title={props.listTitle ?? props.title} listType={props.listType} />),
+      {headingWidget(props.title, () =>
+        openViewAll({ title: props.listTitle ?? props.title, listType: props.listType }),
       )}
       <PlaceRow places={props.places} label={props.title} />
     </Box>
@@ -116,11 +118,16 @@ export const HomeScreen = observer(function HomeScreen() {
     <Box data-testid="home" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 2 }}>
       {sliders.length > 0 && (
         <>
-          <SliderBanner sliders={sliders} />
+          <SliderBanner sliders={sliders} onOpenPlace={openPlaceById} />
           <Box sx={{ height: 12 }} />
         </>
       )}
-      <HomeCategoryWidget sections={bundle.categoryPlaces ?? []} />
+      <HomeCategoryWidget
+        sections={bundle.categoryPlaces ?? []}
+        onOpenPlace={(place) => openPlace(place)}
+        onOpenCategory={openCategoryPlaces}
+        onViewAll={openCategories}
+      />
       <Section
         testId="nearby-row"
         title={nearByTitle}

@@ -18,8 +18,6 @@ import { primaryCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
-import { launch } from './Extensions/navigation';
-import { LoginScreen } from '../screens/routes';
 
 export { commonInputDecoration } from './Extensions/inputDecoration';
 export { languageList } from '../language/languageList';
@@ -392,9 +390,18 @@ export async function getCurrentPosition(): Promise<void> {
 
 export type { ReactNode };
 
+// Handed in once by the app shell, so that the hearts need not know the screens.
+let openSignIn: () => void = () => {
+  throw new Error('The sign-in screen was not handed in (setSignInOpener)');
+};
+
+export function setSignInOpener(open: () => void): void {
+  openSignIn = open;
+}
+
 /** The favourite toggle of every heart; a signed-out user is sent to the sign-in screen. */
 export function toggleFavourite(placeId: string): Promise<void> {
-  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => void launch(<LoginScreen />))).catch(
-    (e: unknown) => toast(e instanceof Error ? e.message : String(e)),
+  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => openSignIn())).catch((e: unknown) =>
+    toast(e instanceof Error ? e.message : String(e)),
   );
 }
