@@ -28,6 +28,7 @@ const appLayers = [
     utilsAboveCore,
     shell,
   ]),
+  layer(['screens'], 'Screens reach the platform through services and helpers.', [upTo('platform'), shell]),
   layer(
     ['utils', 'components'],
     'Only screens open screens: take a callback (onOpen, onViewAll) and let the screen decide.',
