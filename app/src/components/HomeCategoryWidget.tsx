@@ -12,9 +12,8 @@ import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { FavouriteButton, cachedImage, emptyWidget, headingWidget, toggleFavourite } from '../utils/Common';
 import { parseHtmlStringWidget } from '../utils/Extensions/Commons';
-import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
-import { primaryCss } from '../utils/Extensions/colors';
 import { CardShade } from './CardShade';
 
 const lines = (n: number) => ({
@@ -167,7 +166,9 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
                 <Box sx={{ height: 10 }} />
                 <Box
                   sx={{
-                    ...(index === categoryIndex ? boldTextStyle({ color: primaryCss }) : primaryTextStyle()),
+                    ...(index === categoryIndex
+                      ? boldTextStyle({ color: primaryHueTextCss() })
+                      : primaryTextStyle()),
                     width: '100%',
                     textAlign: 'center',
                     whiteSpace: 'nowrap',

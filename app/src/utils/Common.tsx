@@ -13,8 +13,13 @@ import StarIcon from '@mui/icons-material/Star';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import * as location from '../platform/location';
-import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from './Extensions/text_styles';
-import { primaryCss } from './Extensions/colors';
+import {
+  boldTextStyle,
+  primaryHueTextCss,
+  primaryTextStyle,
+  secondaryTextStyle,
+} from './Extensions/text_styles';
+import { primaryCss, primaryDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
@@ -176,7 +181,7 @@ const Heading = observer(function Heading({ title, onViewAll }: { title: string;
       <Box
         component="h2"
         sx={{
-          ...boldTextStyle({ size: 18, color: primaryCss }),
+          ...boldTextStyle({ size: 18, color: primaryHueTextCss() }),
           m: 0,
           textTransform: 'uppercase',
           minWidth: 0,
@@ -254,7 +259,8 @@ export function ratingWidget(rating: number | null | undefined) {
         gap: '4px',
         padding: '6px 8px',
         borderRadius: '8px',
-        bgcolor: 'rgba(106, 198, 187, 0.4)',
+        // opaque: the chip lies on a picture, and white text needs a known fill under it
+        bgcolor: primaryDarkCss,
       }}
     >
       <Box component="span" sx={secondaryTextStyle({ color: '#FFFFFF' })}>
@@ -276,7 +282,7 @@ export function dialogPrimaryButton(
       disableElevation
       onClick={onTap}
       sx={{
-        bgcolor: opts.color ?? primaryCss,
+        bgcolor: opts.color ?? primaryDarkCss,
         borderRadius: '8px',
         width: opts.width ?? 120,
         height: 35,
@@ -316,6 +322,7 @@ export function commonConfirmationDialog(
   opts: { isDeleteDialog?: boolean } = {},
 ): Promise<void> {
   const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
+  const yesFill = opts.isDeleteDialog ? '#F44336' : primaryDarkCss;
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
   return showAppDialog((close) => (
     <Dialog open onClose={() => {}} aria-labelledby="confirm-title">
@@ -347,7 +354,7 @@ export function commonConfirmationDialog(
               }
               appStore.setLoading(false);
             },
-            { color: accent },
+            { color: yesFill },
           )}
         </Box>
       </Box>
