@@ -1,6 +1,41 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+// Imports flow one way: platform → models → services and store → utils and components → screens.
+// The preference wrappers, constants, event bus and text globals live under utils/ but sit beneath
+// the services, so the lower layers may use those few and nothing else of utils/.
+const layer = (folders, message, patterns) => ({
+  files: folders.map((folder) => `app/src/${folder}/**`),
+  ignores: ['**/*.test.*', 'app/src/platform/testing/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns: patterns.map((regex) => ({ regex, message })) }] },
+});
+const upTo = (...folders) => `(^|/)(${folders.join('|')})(/|$)`;
+const shell = '(^|/)(MyApp|AppTheme|main)$';
+const utilsAboveCore = '(^|/)utils/(?!AppConstant$|Extensions/(shared_pref|LiveStream|Constants)$)';
+const appLayers = [
+  layer(
+    ['platform'],
+    'The platform layer talks to the server and the device; it imports nothing of the app above it.',
+    [upTo('models', 'services', 'store', 'utils', 'components', 'screens', 'language'), shell],
+  ),
+  layer(['models', 'language'], 'Records and text tables sit beneath services, store, helpers and screens.', [
+    upTo('services', 'store', 'components', 'screens'),
+    utilsAboveCore,
+    shell,
+  ]),
+  layer(['services', 'store'], 'Services and the store sit beneath the helpers, components and screens.', [
+    upTo('components', 'screens'),
+    utilsAboveCore,
+    shell,
+  ]),
+  layer(['screens'], 'Screens reach the platform through services and helpers.', [upTo('platform'), shell]),
+  layer(
+    ['utils', 'components'],
+    'Only screens open screens: take a callback (onOpen, onViewAll) and let the screen decide.',
+    [upTo('screens'), shell],
+  ),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -24,6 +59,27 @@ export default tseslint.config(
   {
     files: ['scripts/**', 'bench/**', 'e2e/**', 'server/src/seed-cli.ts'],
     rules: { 'no-console': 'off' },
+  },
+  ...appLayers,
+  {
+    // Only http/ knows about status codes and replies; the rest of the server does not reach up into it.
+    // "warn" until the error type has left http/.
+    files: ['server/src/**'],
+    // server.ts and main.ts put the app together, so they stand above http/.
+    ignores: ['server/src/http/**', 'server/src/server.ts', 'server/src/main.ts', '**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'warn',
+        {
+          patterns: [
+            {
+              regex: '(^|/)http/',
+              message: 'Only http/ sits on top: move what is needed out of http/ instead.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.mjs'],

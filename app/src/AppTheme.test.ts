@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, createMaterialColor, primarySwatch } from './AppTheme';
+import { contrastRatio, primaryColor, primaryDarkColor, primaryDarkCss } from './utils/Extensions/colors';
 
 const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 
@@ -38,5 +39,39 @@ describe('themes', () => {
   });
   it('are made once', () => {
     expect(AppTheme.lightTheme).toBe(AppTheme.lightTheme);
+  });
+});
+
+describe('text colours', () => {
+  const white = 0xffffffff;
+  const darkScaffold = 0xff090909;
+  const darkCard = 0xff1e1e1e;
+
+  it('the dark primary shade is shade 900 of the swatch, the same hue', () => {
+    expect(primaryDarkColor).toBe(primarySwatch[900]);
+    expect(primaryDarkCss).toBe(`#${(primaryDarkColor & 0xffffff).toString(16).toUpperCase()}`);
+  });
+
+  it.each([
+    ['the dark primary shade on white', primaryDarkColor, white],
+    ['white on the dark primary shade', white, primaryDarkColor],
+    ['the primary colour on the dark scaffold', primaryColor, darkScaffold],
+    ['dark-mode secondary text on the dark scaffold', 0xff9e9e9e, darkScaffold],
+    ['dark-mode secondary text on a dark card', 0xff9e9e9e, darkCard],
+    ['light-mode secondary text on white', 0xff757575, white],
+  ])('%s reaches 4.5:1', (_name, text, ground) => {
+    expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the ratio is the one checkers give (white on black 21, primary on white 2.0)', () => {
+    expect(contrastRatio(white, 0xff000000)).toBeCloseTo(21, 5);
+    expect(contrastRatio(primaryColor, white)).toBeCloseTo(2.02, 2);
+  });
+
+  it.each([
+    ['light', AppTheme.lightTheme, primaryDarkCss],
+    ['dark', AppTheme.darkTheme, '#6AC6BB'],
+  ])('the %s theme draws primary-hue text in %s', (_mode, theme, colour) => {
+    expect(theme.custom.primaryText).toBe(colour);
   });
 });

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { primaryColor } from './utils/Extensions/colors';
+import { primaryColor, primaryCss, primaryDarkCss } from './utils/Extensions/colors';
 
 export type MaterialColor = { value: number } & Record<
   50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900,
@@ -8,7 +8,7 @@ export type MaterialColor = { value: number } & Record<
 
 const STRENGTHS = [0.05, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
 
-// Dart-style rounding: half away from zero.
+// Rounds halves away from zero (2.5 → 3, −2.5 → −3), where Math.round would take −2.5 to −2.
 function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
@@ -46,10 +46,18 @@ function build(dark: boolean): Theme {
   const scaffold = dark ? '#090909' : '#FFFFFF';
   const card = dark ? '#1E1E1E' : '#FFFFFF';
   const onSurface = dark ? '#FFFFFF' : '#000000';
+  // Text in the primary hue, and fills under white text, take the dark shade on light pages.
+  const primaryText = dark ? primaryCss : primaryDarkCss;
+  const whiteOnDarkShade = dark ? {} : { backgroundColor: primaryDarkCss, color: '#FFFFFF' };
   return createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
-      primary: { ...muiSwatch, main: '#6AC6BB', contrastText: dark ? '#000000' : '#FFFFFF' },
+      primary: {
+        ...muiSwatch,
+        main: primaryCss,
+        dark: primaryDarkCss,
+        contrastText: dark ? '#000000' : '#FFFFFF',
+      },
       secondary: { main: '#03DAC6', contrastText: '#000000' },
       error: { main: dark ? '#CF6679' : '#B00020', contrastText: dark ? '#000000' : '#FFFFFF' },
       background: { default: scaffold, paper: dark ? '#121212' : '#FFFFFF' },
@@ -63,7 +71,7 @@ function build(dark: boolean): Theme {
       body1: { fontSize: 16, fontWeight: 400, color: dark ? '#FFFFFF' : '#2E3033' },
       button: { textTransform: 'none' },
     },
-    custom: { cardColor: card, scaffoldColor: scaffold },
+    custom: { cardColor: card, scaffoldColor: scaffold, primaryText },
     components: {
       MuiCssBaseline: {
         styleOverrides: { body: { backgroundColor: scaffold, transition: themeTransition } },
@@ -77,18 +85,51 @@ function build(dark: boolean): Theme {
       },
       MuiDialog: { styleOverrides: { paper: { borderRadius: 8, backgroundImage: 'none' } } },
       MuiDrawer: { styleOverrides: { paper: { backgroundColor: card, backgroundImage: 'none' } } },
-      MuiTab: { styleOverrides: { root: { color: onSurface } } },
-      MuiCard: { styleOverrides: { root: { backgroundColor: card } } },
+      MuiTab: { styleOverrides: { root: { color: onSurface, '&.Mui-selected': { color: primaryText } } } },
+      MuiButton: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: whiteOnDarkShade,
+              },
+              { props: { variant: 'text', color: 'primary' }, style: { color: primaryText } },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
+            ],
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            variants: [
+              {
+                props: { variant: 'filled', color: 'primary' },
+                style: whiteOnDarkShade,
+              },
+              { props: { variant: 'outlined', color: 'primary' }, style: { color: primaryText } },
+            ],
+          },
+        },
+      },
     },
   });
 }
 
+interface AppThemeCustom {
+  cardColor: string;
+  scaffoldColor: string;
+  /** The primary hue for text on this theme's pages. */
+  primaryText: string;
+}
+
 declare module '@mui/material/styles' {
   interface Theme {
-    custom: { cardColor: string; scaffoldColor: string };
+    custom: AppThemeCustom;
   }
   interface ThemeOptions {
-    custom?: { cardColor: string; scaffoldColor: string };
+    custom?: AppThemeCustom;
   }
 }
 

@@ -19,12 +19,16 @@ import { isRtl } from './language/languageList';
 import { language } from './language/current';
 import { reportError } from './platform/crashReporter';
 import { onToast, type ToastMessage } from './platform/toast';
-import { NavigatorHost } from './utils/Extensions/navigation';
+import { NavigatorHost, launch } from './utils/Extensions/navigation';
+import { setSignInOpener } from './utils/Common';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
 import { SplashScreen } from './screens/SplashScreen';
+import { LoginScreen } from './screens/routes';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+setSignInOpener(() => void launch(<LoginScreen />));
 
 const ltrCache = createCache({ key: 'mui', prepend: true });
 let rtlCache: EmotionCache | undefined;

@@ -5,17 +5,15 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import type { CategoryModel } from '../models/CategoryModel';
 import type { CategoryPlaceModel } from '../models/CategoryPlaceModel';
 import type { PlaceModel } from '../models/PlaceModel';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { FavouriteButton, cachedImage, emptyWidget, headingWidget, toggleFavourite } from '../utils/Common';
-import { launch } from '../utils/Extensions/navigation';
 import { parseHtmlStringWidget } from '../utils/Extensions/Commons';
-import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
-import { primaryCss } from '../utils/Extensions/colors';
-import { CategoryScreen, PlaceDetailScreen, ViewAllScreen } from '../screens/routes';
 import { CardShade } from './CardShade';
 
 const lines = (n: number) => ({
@@ -31,18 +29,22 @@ const enlargeCentre = {
   '& .swiper-slide-active': { transform: 'scale(1)' },
 };
 
-function openPlace(place: PlaceModel) {
-  appStore.setSelectedPlaceId(place.id ?? '');
-  void launch(<PlaceDetailScreen placeModel={place} isRequestPlace={false} />);
-}
-
-const PlaceItem = observer(function PlaceItem({ place }: { place: PlaceModel }) {
+const PlaceItem = observer(function PlaceItem({
+  place,
+  onOpen,
+}: {
+  place: PlaceModel;
+  onOpen: (place: PlaceModel) => void;
+}) {
   const theme = useTheme();
   const description = place.description ? parseHtmlStringWidget(place.description) : '';
   return (
     <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1' }}>
       <ButtonBase
-        onClick={() => openPlace(place)}
+        onClick={() => {
+          appStore.setSelectedPlaceId(place.id ?? '');
+          onOpen(place);
+        }}
         aria-label={place.name}
         sx={{
           position: 'absolute',
@@ -108,8 +110,17 @@ const PlaceItem = observer(function PlaceItem({ place }: { place: PlaceModel }) 
 /** The home's category block: a carousel of categories and, under it, the selected one's places. */
 export const HomeCategoryWidget = observer(function HomeCategoryWidget({
   sections,
+  onOpenPlace,
+  onOpenCategory,
+  onViewAll,
 }: {
   sections: CategoryPlaceModel[];
+  /** A place of the selected category was tapped. */
+  onOpenPlace: (place: PlaceModel) => void;
+  /** A category tile was tapped. */
+  onOpenCategory: (category: CategoryModel) => void;
+  /** The heading's "View All" was tapped. */
+  onViewAll: () => void;
 }) {
   // Starts on the second category and its second place; with fewer entries the last one stands in.
   const [selectedCategory, setSelectedCategory] = useState(1);
@@ -122,7 +133,7 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
   const itemWidth = Math.round(screen.width / 3);
   return (
     <Box data-testid="home-categories">
-      {headingWidget(language.category, () => void launch(<CategoryScreen isDashboard={false} />))}
+      {headingWidget(language.category, onViewAll)}
       <Box sx={{ height: 16 }} />
       <Box sx={enlargeCentre}>
         <Swiper
@@ -138,9 +149,7 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
           {sections.map((item, index) => (
             <SwiperSlide key={item.category.id ?? index}>
               <ButtonBase
-                onClick={() =>
-                  void launch(<ViewAllScreen title={item.category.name} categoryId={item.category.id} />)
-                }
+                onClick={() => onOpenCategory(item.category)}
                 sx={{
                   display: 'flex',
                   flexDirection: 'column',
@@ -157,7 +166,9 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
                 <Box sx={{ height: 10 }} />
                 <Box
                   sx={{
-                    ...(index === categoryIndex ? boldTextStyle({ color: primaryCss }) : primaryTextStyle()),
+                    ...(index === categoryIndex
+                      ? boldTextStyle({ color: primaryHueTextCss() })
+                      : primaryTextStyle()),
                     width: '100%',
                     textAlign: 'center',
                     whiteSpace: 'nowrap',
@@ -186,7 +197,7 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
           >
             {section.places.map((place, index) => (
               <SwiperSlide key={place.id ?? index}>
-                <PlaceItem place={place} />
+                <PlaceItem place={place} onOpen={onOpenPlace} />
               </SwiperSlide>
             ))}
           </Swiper>

@@ -12,6 +12,8 @@ import { CategoryModel } from '../models/CategoryModel';
 import { PlacesComponent } from './PlacesComponent';
 import { HomeCategoryWidget } from './HomeCategoryWidget';
 
+const categoryActions = { onOpenPlace: () => {}, onOpenCategory: () => {}, onViewAll: () => {} };
+
 const themed = (ui: ReactElement) => render(<ThemeProvider theme={AppTheme.lightTheme}>{ui}</ThemeProvider>);
 
 // One degree of latitude is about 111.19 km; 12 km north of the equator at longitude 0.
@@ -32,7 +34,7 @@ afterEach(cleanup);
 
 describe('place card', () => {
   it('shows name, address and rating, and no distance while the position is unknown', () => {
-    themed(<PlacesComponent place={place()} onFavourite={() => {}} />);
+    themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} />);
     expect(screen.getByText('Lake Bled')).toBeTruthy();
     expect(screen.getByText('Bled, Slovenia')).toBeTruthy();
     expect(screen.getByText('4.50')).toBeTruthy();
@@ -41,21 +43,32 @@ describe('place card', () => {
 
   it('a place 12 km away reads 12.00 Km', () => {
     appStore.setCurrentPosition({ latitude: 0, longitude: 0 });
-    themed(<PlacesComponent place={place()} onFavourite={() => {}} />);
+    themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} />);
     expect(screen.getByTestId('distance').textContent).toBe('12.00 Km');
   });
 
   it('no rating chip for a rating of 0, the heart still there; the heart records the place and runs the action', () => {
     const onFavourite = vi.fn();
-    themed(<PlacesComponent place={place({ rating: 0, id: 'p9' })} onFavourite={onFavourite} />);
+    themed(
+      <PlacesComponent place={place({ rating: 0, id: 'p9' })} onOpen={() => {}} onFavourite={onFavourite} />,
+    );
     expect(screen.queryByText('0.00')).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Add to favourites' }));
     expect(onFavourite).toHaveBeenCalledTimes(1);
     expect(appStore.selectedPlaceId).toBe('p9');
   });
 
+  it('a tap on the card records the place and reports it, and opens nothing itself', () => {
+    const onOpen = vi.fn();
+    const shown = place({ id: 'p7' });
+    themed(<PlacesComponent place={shown} onOpen={onOpen} onFavourite={() => {}} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Lake Bled' }));
+    expect(onOpen).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(appStore.selectedPlaceId).toBe('p7');
+  });
+
   it('a request card shows neither rating nor heart', () => {
-    themed(<PlacesComponent place={place()} onFavourite={() => {}} isRequestPlace />);
+    themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} isRequestPlace />);
     expect(screen.queryByText('4.50')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
   });
@@ -66,19 +79,37 @@ describe('category block', () => {
     new CategoryPlaceModel(Object.assign(new CategoryModel(), { id, name: `Category ${id}` }), places);
 
   it('no sections: only the empty view', () => {
-    themed(<HomeCategoryWidget sections={[]} />);
+    themed(<HomeCategoryWidget sections={[]} {...categoryActions} />);
     expect(screen.getByText('No Data Found')).toBeTruthy();
     expect(screen.queryByText('Category')).toBeNull();
   });
 
   it('a single section with a single place stands in for the second ones without failing', () => {
-    themed(<HomeCategoryWidget sections={[section('a', [place({ name: 'Only Place' })])]} />);
+    themed(
+      <HomeCategoryWidget sections={[section('a', [place({ name: 'Only Place' })])]} {...categoryActions} />,
+    );
     expect(screen.getAllByText('Category a').length).toBeGreaterThan(0);
     expect(screen.getAllByText('Only Place').length).toBeGreaterThan(0);
   });
 
   it('a selected category without places shows the empty view under the carousel', () => {
-    themed(<HomeCategoryWidget sections={[section('a', [place()]), section('b', [])]} />);
+    themed(
+      <HomeCategoryWidget sections={[section('a', [place()]), section('b', [])]} {...categoryActions} />,
+    );
     expect(screen.getByText('No Data Found')).toBeTruthy();
+  });
+
+  it('reports taps on the heading, a category tile and a place, and opens nothing itself', () => {
+    const actions = { onOpenPlace: vi.fn(), onOpenCategory: vi.fn(), onViewAll: vi.fn() };
+    const shown = place({ id: 'p3', name: 'Second Place' });
+    const sections = [section('a', [place()]), section('b', [place({ id: 'p2' }), shown])];
+    themed(<HomeCategoryWidget sections={sections} {...actions} />);
+    fireEvent.click(screen.getByRole('button', { name: 'View All' }));
+    expect(actions.onViewAll).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getAllByText('Category a')[0]!);
+    expect(actions.onOpenCategory).toHaveBeenCalledExactlyOnceWith(sections[0]!.category);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Second Place' })[0]!);
+    expect(actions.onOpenPlace).toHaveBeenCalledExactlyOnceWith(shown);
+    expect(appStore.selectedPlaceId).toBe('p3');
   });
 });

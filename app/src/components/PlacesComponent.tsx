@@ -6,12 +6,10 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import { appStore } from '../store/AppStore';
 import type { PlaceModel } from '../models/PlaceModel';
-import { calculateDistanceKm } from '../services/PlaceService';
 import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
-import { launch } from '../utils/Extensions/navigation';
+import { calculateDistanceKm } from '../utils/distance';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
-import { PlaceDetailScreen } from '../screens/routes';
 import { CardShade } from './CardShade';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
@@ -37,6 +35,8 @@ const twoLines = {
 
 type Props = {
   place: PlaceModel;
+  /** The card was tapped; the screen decides what opens. */
+  onOpen: (place: PlaceModel) => void;
   onFavourite: () => void;
   isRequestPlace?: boolean;
   width?: number;
@@ -45,6 +45,7 @@ type Props = {
 /** One place as an image card: name, address, distance, rating and the favourite heart. */
 export const PlacesComponent = observer(function PlacesComponent({
   place,
+  onOpen,
   onFavourite,
   isRequestPlace = false,
   width,
@@ -55,7 +56,7 @@ export const PlacesComponent = observer(function PlacesComponent({
   const distance = distanceText(place);
   const open = () => {
     appStore.setSelectedPlaceId(place.id ?? '');
-    void launch(<PlaceDetailScreen placeModel={place} isRequestPlace={isRequestPlace} />);
+    onOpen(place);
   };
   return (
     <Box
@@ -145,6 +146,7 @@ export const PlacesComponent = observer(function PlacesComponent({
 
 export const placesComponent = (
   place: PlaceModel,
+  onOpen: (place: PlaceModel) => void,
   onFavourite: () => void,
-  opts: Omit<Props, 'place' | 'onFavourite'> = {},
-) => <PlacesComponent place={place} onFavourite={onFavourite} {...opts} />;
+  opts: Omit<Props, 'place' | 'onOpen' | 'onFavourite'> = {},
+) => <PlacesComponent place={place} onOpen={onOpen} onFavourite={onFavourite} {...opts} />;

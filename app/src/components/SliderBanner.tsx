@@ -9,24 +9,29 @@ import type { SliderModel } from '../models/SliderModel';
 import { appStore } from '../store/AppStore';
 import { cachedImage } from '../utils/Common';
 import { mLaunchUrl } from '../utils/Extensions/Commons';
-import { launch } from '../utils/Extensions/navigation';
 import { blackGradient } from '../utils/Extensions/decorations';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { primaryCss } from '../utils/Extensions/colors';
 import { debugLog } from '../platform/logger';
-import { PlaceDetailScreen } from '../screens/routes';
 
-function openSlide(slider: SliderModel) {
+function openSlide(slider: SliderModel, onOpenPlace: (placeId: string) => void) {
   if (slider.website) void mLaunchUrl(slider.website);
   else if (slider.placeId) {
     appStore.setSelectedPlaceId(slider.placeId);
-    void launch(<PlaceDetailScreen id={slider.placeId} isRequestPlace={false} />);
+    onOpenPlace(slider.placeId);
   } else debugLog('No action available for this slider');
 }
 
 /** The home banner carousel: endless, advancing every 6 s, the centre slide enlarged. */
-export const SliderBanner = observer(function SliderBanner({ sliders }: { sliders: SliderModel[] }) {
+export const SliderBanner = observer(function SliderBanner({
+  sliders,
+  onOpenPlace,
+}: {
+  sliders: SliderModel[];
+  /** A slide that points at a place was tapped. */
+  onOpenPlace: (placeId: string) => void;
+}) {
   const [current, setCurrent] = useState(0);
   const screen = useScreenSize();
   const height = Math.round(screen.height * 0.22);
@@ -58,7 +63,7 @@ export const SliderBanner = observer(function SliderBanner({ sliders }: { slider
         {slides.map((slider, index) => (
           <SwiperSlide key={index}>
             <ButtonBase
-              onClick={() => openSlide(slider)}
+              onClick={() => openSlide(slider, onOpenPlace)}
               aria-label={slider.title}
               sx={{
                 position: 'relative',

@@ -4,7 +4,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 // The home tab's data is not the point here: it never arrives.
 vi.mock('../services/PlaceService', () => ({
   placeService: { getDashboardData: () => new Promise(() => {}) },
-  calculateDistanceKm: () => 0,
 }));
 vi.mock('../platform/location', () => ({
   isLocationServiceEnabled: async () => false,

@@ -1,24 +1,20 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Skeleton from '@mui/material/Skeleton';
-import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
-import type { DashboardResponse } from '../models/DashboardResponse';
 import type { PlaceModel } from '../models/PlaceModel';
-import type { SliderModel } from '../models/SliderModel';
 import { placeService } from '../services/PlaceService';
 import { sliderService } from '../services/SliderComponentService';
-import { debugLog } from '../platform/logger';
 import { NEAR_BY_PLACE_DISTANCE, placesTypeNearBy, placesTypePopular } from '../utils/AppConstant';
 import { emptyWidget, getCurrentPosition, headingWidget, toggleFavourite } from '../utils/Common';
 import { formatDouble, getDoubleAsync } from '../utils/Extensions/shared_pref';
 import { HorizontalList } from '../utils/Extensions/widgets';
-import { launch } from '../utils/Extensions/navigation';
+import { useLoad } from '../utils/Extensions/useLoad';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';
 import { PlacesComponent } from '../components/PlacesComponent';
-import { ViewAllScreen } from './routes';
+import { openCategories, openCategoryPlaces, openPlace, openPlaceById, openViewAll } from './open';
 
 function PlaceRow({ places, label }: { places: PlaceModel[]; label: string }) {
   return (
@@ -27,7 +23,11 @@ function PlaceRow({ places, label }: { places: PlaceModel[]; label: string }) {
       padding="16px"
       itemCount={places.length}
       itemBuilder={(i) => (
-        <PlacesComponent place={places[i]!} onFavourite={() => void toggleFavourite(places[i]!.id ?? '')} />
+        <PlacesComponent
+          place={places[i]!}
+          onOpen={(place) => openPlace(place)}
+          onFavourite={() => void toggleFavourite(places[i]!.id ?? '')}
+        />
       )}
     />
   );
@@ -43,9 +43,8 @@ function Section(props: {
   if (!props.places?.length) return null;
   return (
     <Box component="section" data-testid={props.testId} aria-label={props.title}>
-      {headingWidget(
-        props.title,
-        () => void launch(<ViewAllScreen title={props.listTitle ?? props.title} listType={props.listType} />),
+      {headingWidget(props.title, () =>
+        openViewAll({ title: props.listTitle ?? props.title, listType: props.listType }),
       )}
       <PlaceRow places={props.places} label={props.title} />
     </Box>
@@ -69,58 +68,49 @@ function HomeSkeleton() {
 
 /** The front page: slider, category block, and the nearby, latest and popular rows. */
 export const HomeScreen = observer(function HomeScreen() {
-  const [bundle, setBundle] = useState<DashboardResponse | undefined>();
-  const [sliders, setSliders] = useState<SliderModel[]>([]);
-
-  useEffect(() => {
-    let alive = true;
-    const start = async () => {
-      appStore.setLoading(true);
+  // The position comes first: the bundle holds the nearby places only when it is known.
+  const home = useLoad(
+    async () => {
       await getCurrentPosition();
-      let data: DashboardResponse;
-      try {
-        data = await placeService.getDashboardData();
-      } catch (error) {
-        appStore.setLoading(false);
-        debugLog(`Home data failed: ${String(error)}`);
-        return;
-      }
-      appStore.setLoading(false);
-      if (!alive) return;
-      setBundle(data);
-      appStore.setLoading(true);
-      try {
-        const list = await sliderService.fetchSlider();
-        if (alive) setSliders(list);
-      } catch (error) {
-        debugLog(`Error fetching slider data: ${String(error)}`);
-      }
-      appStore.setLoading(false);
-    };
-    void start();
-    return () => {
-      alive = false;
-    };
-  }, []);
+      return placeService.getDashboardData();
+    },
+    [],
+    { loader: true, failureLog: 'Home data failed: ' },
+  );
+  // The slider waits for the bundle and is not loaded when the bundle failed.
+  const sliders = useLoad(() => sliderService.fetchSlider(), [], {
+    loader: true,
+    enabled: home.state === 'ready',
+    failureLog: 'Error fetching slider data: ',
+  });
 
   useEffect(() => {
     // Read by the home-load benchmark: the rows are on screen.
-    if (bundle) performance.mark('home-rows-shown');
-  }, [bundle]);
+    if (home.state === 'ready') performance.mark('home-rows-shown');
+  }, [home.state]);
 
-  if (!bundle) return appStore.isLoading ? <HomeSkeleton /> : emptyWidget();
+  // A failed bundle leaves the empty view, as a home without data.
+  if (home.state === 'loading') return <HomeSkeleton />;
+  if (home.state === 'failed') return emptyWidget();
+  const bundle = home.value;
+  const slides = sliders.state === 'ready' ? sliders.value : [];
 
   const radius = formatDouble(getDoubleAsync(NEAR_BY_PLACE_DISTANCE, 50.0));
   const nearByTitle = `${language.nearByPlaces}\t(${radius} ${language.km})`;
   return (
     <Box data-testid="home" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 2 }}>
-      {sliders.length > 0 && (
+      {slides.length > 0 && (
         <>
-          <SliderBanner sliders={sliders} />
+          <SliderBanner sliders={slides} onOpenPlace={openPlaceById} />
           <Box sx={{ height: 12 }} />
         </>
       )}
-      <HomeCategoryWidget sections={bundle.categoryPlaces ?? []} />
+      <HomeCategoryWidget
+        sections={bundle.categoryPlaces ?? []}
+        onOpenPlace={(place) => openPlace(place)}
+        onOpenCategory={openCategoryPlaces}
+        onViewAll={openCategories}
+      />
       <Section
         testId="nearby-row"
         title={nearByTitle}

@@ -14,7 +14,7 @@ import { setStatusBarColorWidget } from '../utils/Extensions/Commons';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { blackGradient, defaultBoxShadow } from '../utils/Extensions/decorations';
 import { DotIndicator } from '../utils/Extensions/widgets';
-import { primaryCss } from '../utils/Extensions/colors';
+import { primaryDarkCss } from '../utils/Extensions/colors';
 import { DashboardScreen } from './routes';
 
 const LAST_PAGE = 2;
@@ -110,7 +110,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
               minHeight: 44,
               padding: '12px',
               borderRadius: '8px',
-              bgcolor: primaryCss,
+              bgcolor: primaryDarkCss,
               boxShadow: defaultBoxShadow(),
               ...boldTextStyle({ color: '#FFFFFF' }),
             }}

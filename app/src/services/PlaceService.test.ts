@@ -5,7 +5,7 @@ import { installFakeFetch, type Answer, type RecordedRequest } from '../platform
 import { appStore } from '../store/AppStore';
 import { setValue } from '../utils/Extensions/shared_pref';
 import { homeDataPrefetch } from './homeDataPrefetch';
-import { calculateDistanceKm, placeService } from './PlaceService';
+import { placeService } from './PlaceService';
 import { clearPrefetched } from './prefetch';
 import { sliderService } from './SliderComponentService';
 
@@ -20,16 +20,6 @@ beforeEach(async () => {
   appStore.setCurrentPosition(undefined);
 });
 afterEach(() => vi.unstubAllGlobals());
-
-describe('calculateDistanceKm', () => {
-  it.each([
-    ['one degree of latitude on a meridian', [10, 20, 11, 20], 111.19],
-    ['the same point', [48.85, 2.35, 48.85, 2.35], 0],
-    ['Paris to London', [48.8566, 2.3522, 51.5074, -0.1278], 343.56],
-  ])('%s', (_name, [lat1, lon1, lat2, lon2], km) => {
-    expect(calculateDistanceKm(lat1!, lon1!, lat2!, lon2!)).toBeCloseTo(km, 1);
-  });
-});
 
 describe('place queries', () => {
   it.each([

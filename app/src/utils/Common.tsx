@@ -13,13 +13,16 @@ import StarIcon from '@mui/icons-material/Star';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import * as location from '../platform/location';
-import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from './Extensions/text_styles';
-import { primaryCss } from './Extensions/colors';
+import {
+  boldTextStyle,
+  primaryHueTextCss,
+  primaryTextStyle,
+  secondaryTextStyle,
+} from './Extensions/text_styles';
+import { primaryCss, primaryDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
-import { launch } from './Extensions/navigation';
-import { LoginScreen } from '../screens/routes';
 
 export { commonInputDecoration } from './Extensions/inputDecoration';
 export { languageList } from '../language/languageList';
@@ -178,7 +181,7 @@ const Heading = observer(function Heading({ title, onViewAll }: { title: string;
       <Box
         component="h2"
         sx={{
-          ...boldTextStyle({ size: 18, color: primaryCss }),
+          ...boldTextStyle({ size: 18, color: primaryHueTextCss() }),
           m: 0,
           textTransform: 'uppercase',
           minWidth: 0,
@@ -256,7 +259,8 @@ export function ratingWidget(rating: number | null | undefined) {
         gap: '4px',
         padding: '6px 8px',
         borderRadius: '8px',
-        bgcolor: 'rgba(106, 198, 187, 0.4)',
+        // opaque: the chip lies on a picture, and white text needs a known fill under it
+        bgcolor: primaryDarkCss,
       }}
     >
       <Box component="span" sx={secondaryTextStyle({ color: '#FFFFFF' })}>
@@ -278,7 +282,7 @@ export function dialogPrimaryButton(
       disableElevation
       onClick={onTap}
       sx={{
-        bgcolor: opts.color ?? primaryCss,
+        bgcolor: opts.color ?? primaryDarkCss,
         borderRadius: '8px',
         width: opts.width ?? 120,
         height: 35,
@@ -318,6 +322,7 @@ export function commonConfirmationDialog(
   opts: { isDeleteDialog?: boolean } = {},
 ): Promise<void> {
   const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
+  const yesFill = opts.isDeleteDialog ? '#F44336' : primaryDarkCss;
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
   return showAppDialog((close) => (
     <Dialog open onClose={() => {}} aria-labelledby="confirm-title">
@@ -349,7 +354,7 @@ export function commonConfirmationDialog(
               }
               appStore.setLoading(false);
             },
-            { color: accent },
+            { color: yesFill },
           )}
         </Box>
       </Box>
@@ -392,9 +397,18 @@ export async function getCurrentPosition(): Promise<void> {
 
 export type { ReactNode };
 
+// Handed in once by the app shell, so that the hearts need not know the screens.
+let openSignIn: () => void = () => {
+  throw new Error('The sign-in screen was not handed in (setSignInOpener)');
+};
+
+export function setSignInOpener(open: () => void): void {
+  openSignIn = open;
+}
+
 /** The favourite toggle of every heart; a signed-out user is sent to the sign-in screen. */
 export function toggleFavourite(placeId: string): Promise<void> {
-  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => void launch(<LoginScreen />))).catch(
-    (e: unknown) => toast(e instanceof Error ? e.message : String(e)),
+  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => openSignIn())).catch((e: unknown) =>
+    toast(e instanceof Error ? e.message : String(e)),
   );
 }

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { appStore } from '../../store/AppStore';
 import * as globals from './Constants';
-import { argbToCss } from './colors';
+import { argbToCss, primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './colors';
 
 type Colour = number | string | undefined;
 
@@ -11,6 +11,11 @@ const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
 function primaryTextColour(): string {
   void appStore.isDarkMode;
   return argbToCss(globals.textPrimaryColorGlobal);
+}
+
+/** Text in the primary hue that stays readable on the page: the dark shade on light, the primary on dark. */
+export function primaryHueTextCss(): string {
+  return appStore.isDarkMode ? primaryCss : primaryDarkCss;
 }
 
 export function boldTextStyle(opts: { color?: Colour; size?: number } = {}): CSSProperties {
@@ -39,6 +44,11 @@ export function secondaryTextStyle(
   return {
     fontWeight: opts.weight ?? globals.fontWeightSecondaryGlobal,
     fontSize: opts.size ?? 14,
-    color: opts.color !== undefined ? css(opts.color) : argbToCss(globals.textSecondaryColorGlobal),
+    color:
+      opts.color !== undefined
+        ? css(opts.color)
+        : appStore.isDarkMode
+          ? secondaryTextOnDarkCss
+          : argbToCss(globals.textSecondaryColorGlobal),
   };
 }
