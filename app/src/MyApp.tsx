@@ -22,6 +22,7 @@ import { onToast, type ToastMessage } from './platform/toast';
 import { NavigatorHost } from './utils/Extensions/navigation';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
+import { OfflineNotice } from './components/OfflineNotice';
 import { SplashScreen } from './screens/SplashScreen';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
@@ -143,18 +144,21 @@ export const MyApp = observer(function MyApp() {
             position: 'fixed',
             inset: 0,
             display: 'flex',
-            justifyContent: 'center',
+            flexDirection: 'column',
+            alignItems: 'center',
             bgcolor: appStore.isDarkMode ? '#000000' : '#EEF3F2',
             transition: 'background-color 200ms linear',
           }}
         >
+          <OfflineNotice maxWidth={APP_COLUMN_MAX_WIDTH} />
           <Box
             id="app-column"
             sx={{
               position: 'relative',
               width: '100%',
               maxWidth: APP_COLUMN_MAX_WIDTH,
-              height: '100%',
+              flex: 1,
+              minHeight: 0,
               overflow: 'hidden',
               bgcolor: 'background.default',
               transition: 'background-color 200ms linear',
