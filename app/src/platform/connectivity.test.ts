@@ -173,7 +173,7 @@ describe('Connectivity', () => {
 describe('what the app reports to the shared connectivity', () => {
   beforeEach(() => connectivity.reportAnswer());
 
-  it.each<[string, Answer, boolean, typeof Error]>([
+  it.each<[string, Answer, boolean, new (...args: never[]) => Error]>([
     ['a request that cannot reach the server', 'offline', false, NetworkError],
     [
       'an error answer of the server',
