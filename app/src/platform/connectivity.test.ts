@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connectivity, connectivity, DEFAULT_PROBE_INTERVAL_MS } from './connectivity';
-import { apiRequest, ApiError, NetworkError } from './http';
+import { apiRequest, ApiError, NetworkError, probeServer } from './http';
 import { installFakeFetch, type Answer } from './testing/fakeFetch';
 import { WatchHub } from './database/watchHub';
 import { FakeSocket } from './testing/fakeSocket';
@@ -188,6 +188,16 @@ describe('what the app reports to the shared connectivity', () => {
     installFakeFetch(() => answer);
     await expect(apiRequest('/api/v1/config')).rejects.toBeInstanceOf(failure);
     expect(connectivity.isOnline).toBe(online);
+  });
+
+  it.each<[string, Answer, boolean]>([
+    ['the health probe is answered', { json: { ok: true } }, true],
+    ['the health probe gets an error answer', { status: 503 }, true],
+    ['the health probe cannot reach the server', 'offline', false],
+  ])('%s', async (_name, answer, answered) => {
+    const { requests } = installFakeFetch(() => answer);
+    expect(await probeServer()).toBe(answered);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /api/health']);
   });
 
   it('the watch socket failing to connect, then connecting', async () => {
