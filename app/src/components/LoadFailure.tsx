@@ -32,14 +32,20 @@ export const LoadFailure = observer(function LoadFailure(props: { error: unknown
       }}
     >
       <CloudOff sx={{ fontSize: 40, color: 'text.primary' }} />
-      <Box sx={{ ...primaryTextStyle(), fontSize: '1rem', textAlign: 'center' }}>{language.needsConnection}</Box>
+      <Box sx={{ ...primaryTextStyle(), fontSize: '1rem', textAlign: 'center' }}>
+        {language.needsConnection}
+      </Box>
       {props.onRetry && (
-        <Button variant="outlined" onClick={props.onRetry} sx={{
+        <Button
+          variant="outlined"
+          onClick={props.onRetry}
+          sx={{
             minHeight: 44,
             borderRadius: '8px',
             color: primaryHueTextCss(),
             borderColor: primaryHueTextCss(),
-          }}>
+          }}
+        >
           {language.tryAgain}
         </Button>
       )}

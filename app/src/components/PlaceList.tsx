@@ -50,7 +50,13 @@ export function PlaceList(props: {
         );
         return (
           <Box component="li" key={place.id ?? index} sx={{ mb: 2 }}>
-            {props.animate === false ? card : <StaggeredEntry index={index % 10} kind="slide">{card}</StaggeredEntry>}
+            {props.animate === false ? (
+              card
+            ) : (
+              <StaggeredEntry index={index % 10} kind="slide">
+                {card}
+              </StaggeredEntry>
+            )}
           </Box>
         );
       })}

@@ -13,7 +13,9 @@ const MAX_DELAY_MS = 600;
 export function StaggeredEntry(props: { index: number; kind: 'scale' | 'slide'; children: ReactNode }) {
   const delay = Math.min(props.index * STEP_MS, MAX_DELAY_MS);
   const animation =
-    props.kind === 'scale' ? `${scaleIn} 1000ms ease ${delay}ms both` : `${slideIn} 800ms ease ${delay}ms both`;
+    props.kind === 'scale'
+      ? `${scaleIn} 1000ms ease ${delay}ms both`
+      : `${slideIn} 800ms ease ${delay}ms both`;
   return (
     <Box sx={{ animation, '@media (prefers-reduced-motion: reduce)': { animation: 'none' } }}>
       {props.children}

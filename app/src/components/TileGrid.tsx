@@ -11,11 +11,7 @@ export interface Tile {
 }
 
 /** Two columns of picture tiles with their names; a tap reports the tile. */
-export function TileGrid<T extends Tile>(props: {
-  items: T[];
-  label: string;
-  onOpen: (item: T) => void;
-}) {
+export function TileGrid<T extends Tile>(props: { items: T[]; label: string; onOpen: (item: T) => void }) {
   return (
     <Box
       component="ul"

@@ -14,14 +14,11 @@ function CategoryGrid() {
     failureLog: 'Categories failed: ',
   });
   if (categories.state === 'loading') return loaderWidget();
-  if (categories.state === 'failed') return <LoadFailure error={categories.error} onRetry={categories.retry} />;
+  if (categories.state === 'failed')
+    return <LoadFailure error={categories.error} onRetry={categories.retry} />;
   if (categories.value.length === 0) return emptyWidget();
   return (
-    <TileGrid<CategoryModel>
-      items={categories.value}
-      label={language.category}
-      onOpen={openCategoryPlaces}
-    />
+    <TileGrid<CategoryModel> items={categories.value} label={language.category} onOpen={openCategoryPlaces} />
   );
 }
 

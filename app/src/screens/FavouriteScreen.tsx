@@ -28,7 +28,9 @@ export const FavouriteScreen = observer(function FavouriteScreen() {
     return <LoadFailure error={favourites.error} onRetry={favourites.retry} />;
   if (!places) return loaderWidget();
   if (places.length === 0) {
-    return favourites.state === 'loading' ? loaderWidget() : emptyWidget({ text: language.noItemsInFavourite });
+    return favourites.state === 'loading'
+      ? loaderWidget()
+      : emptyWidget({ text: language.noItemsInFavourite });
   }
   return (
     <PlaceList

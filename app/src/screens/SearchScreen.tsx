@@ -7,7 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { language } from '../language/current';
-import { loadRewarded } from '../platform/ads';
+import { loadRewardedAds } from '../utils/rewardedAds';
 import { placeService } from '../services/PlaceService';
 import { emptyWidget, errorWidget, loaderWidget, toggleFavourite } from '../utils/Common';
 import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
@@ -26,7 +26,7 @@ export const SearchScreen = observer(function SearchScreen() {
   const rtl = useTheme().direction === 'rtl';
   const [controller] = useState(() => new TextEditingController());
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
-  useEffect(() => loadRewarded(), []);
+  useEffect(() => loadRewardedAds(), []);
 
   // One search per change; an answer for an earlier text is dropped once the text has changed.
   const found = useLoad(() => placeService.searchPlaces(text), [text]);
@@ -56,7 +56,11 @@ export const SearchScreen = observer(function SearchScreen() {
       <AppBar position="static" elevation={2} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
         <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }} variant="dense">
           {canPop() && (
-            <IconButton aria-label="Back" onClick={() => finish()} sx={{ width: 44, height: 44, color: 'inherit' }}>
+            <IconButton
+              aria-label="Back"
+              onClick={() => finish()}
+              sx={{ width: 44, height: 44, color: 'inherit' }}
+            >
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}

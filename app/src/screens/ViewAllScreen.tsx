@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import { loadRewarded } from '../platform/ads';
+import { loadRewardedAds } from '../utils/rewardedAds';
 import { placeService } from '../services/PlaceService';
 import { ViewAllLoader, type ViewAllQuery } from '../services/ViewAllLoader';
 import { appStore } from '../store/AppStore';
@@ -17,11 +17,16 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery
   const [loader] = useState(
     () =>
       new ViewAllLoader(
-        { categoryId: props.categoryId, stateId: props.stateId, listType: props.listType, distance: props.distance },
+        {
+          categoryId: props.categoryId,
+          stateId: props.stateId,
+          listType: props.listType,
+          distance: props.distance,
+        },
         {
           service: placeService,
           position: () => appStore.currentPosition,
-          onPageStart: loadRewarded,
+          onPageStart: loadRewardedAds,
           onBusy: (busy) => appStore.setLoading(busy),
         },
       ),
