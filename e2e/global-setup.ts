@@ -4,11 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/test/net.js';
+import { startGeocoderStandIn } from './geocoderStandIn.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    geocoderUrl: string;
   }
 }
 
@@ -16,6 +18,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 let child: ChildProcess | undefined;
 let dataDir = '';
+let geocoder: Awaited<ReturnType<typeof startGeocoderStandIn>> | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
@@ -23,6 +26,8 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  // The map's search, address lookup and tiles come from a stand-in on loopback.
+  geocoder = await startGeocoderStandIn();
   const output: string[] = [];
   child = spawn(process.execPath, ['--enable-source-maps', entry], {
     cwd: root,
@@ -33,6 +38,8 @@ export async function setup(project: TestProject): Promise<void> {
       PUBLIC_URL: baseUrl,
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      GEOCODER_URL: `${geocoder.url}/search`,
+      MAP_TILE_URL: `${geocoder.url}/tiles/{z}/{x}/{y}.png`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -53,6 +60,7 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('geocoderUrl', geocoder.url);
 }
 
 export async function teardown(): Promise<void> {
@@ -61,5 +69,6 @@ export async function teardown(): Promise<void> {
     child.kill('SIGTERM');
     await exited;
   }
+  await geocoder?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 }
