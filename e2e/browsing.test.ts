@@ -1,14 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { PARIS, closeBrowser } from './phone.js';
-import {
-  cardNames,
-  namesOf,
-  newestFirst,
-  openDashboard,
-  published,
-  query,
-} from './browsingHelpers.js';
+import { AFTER_SPLASH, PARIS, closeBrowser, openPhone, seedPreferences } from './phone.js';
+import { cardNames, namesOf, newestFirst, openDashboard, published, query } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
 
@@ -186,5 +179,60 @@ describe('place finder', () => {
     await distance.click();
     await page.keyboard.type('1a2b3.45');
     expect(await distance.inputValue()).toBe('123.4');
+  });
+});
+
+/** A signed-in phone: an account and its user document made through the API, the app told at start. */
+async function openSignedIn(prefs: Record<string, string | number | boolean> = {}): Promise<Page> {
+  const phone = await openPhone({ permissions: [] });
+  context = phone.context;
+  const email = `traveller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const signUp = await context.request.post('/api/v1/auth/signup', {
+    data: { email, password: 'a-long-password' },
+  });
+  expect(signUp.status()).toBe(200);
+  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
+  const userDoc = await context.request.put(`/api/v1/documents/users/${uid}`, {
+    data: { data: { id: uid, email, name: 'Traveller', loginType: 'app', favouritePlacesList: [] } },
+  });
+  expect(userDoc.status()).toBe(200);
+  await seedPreferences(context, {
+    IS_FIRST_TIME: false,
+    IS_LOGGED_IN: true,
+    USER_ID: uid,
+    USER_EMAIL: email,
+    LOGIN_TYPE: 'app',
+    ...prefs,
+  });
+  await phone.page.goto('/');
+  await phone.page.getByTestId('home').waitFor(AFTER_SPLASH);
+  return phone.page;
+}
+
+async function favouritesCount(id: string): Promise<number> {
+  const [doc] = await query({ collection: 'places', where: [{ field: 'id', op: 'in', value: [id] }] });
+  return (doc?.data.favourites as number | undefined) ?? 0;
+}
+
+describe('favourites', () => {
+  test('a place favoured on the home screen is on the favourites tab, and leaves it when its heart is removed', async () => {
+    const page = await openSignedIn();
+    const card = page.getByTestId('latest-row').getByTestId('place-card').first();
+    const name = (await card.locator('button').first().getAttribute('aria-label'))!;
+    const [place] = await query({ collection: 'places', where: [published], orderBy: newestFirst, limit: 1 });
+    expect(place!.data.name).toBe(name);
+    const before = await favouritesCount(place!.id);
+
+    await card.getByRole('button', { name: 'Add to favourites' }).click();
+    await card.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+    // The server counts the favourites from the users' lists.
+    await expect.poll(() => favouritesCount(place!.id)).toBe(before + 1);
+
+    await tab(page, 'Favourite').click();
+    await expect.poll(() => cardNames(page)).toEqual([name]);
+    await page.getByTestId('place-list').getByRole('button', { name: 'Remove from favourites' }).click();
+    await page.getByText('No Items in Favourite').waitFor();
+    expect(await cardNames(page)).toEqual([]);
+    await expect.poll(() => favouritesCount(place!.id)).toBe(before);
   });
 });

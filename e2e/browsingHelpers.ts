@@ -47,7 +47,9 @@ export function cardNames(page: Page): Promise<string[]> {
     .getByTestId('place-list')
     .last()
     .getByTestId('place-card')
-    .evaluateAll((cards) => cards.map((card) => card.querySelector('button')?.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('button')?.getAttribute('aria-label') ?? ''),
+    );
 }
 
 const require = createRequire(import.meta.url);
@@ -57,7 +59,8 @@ const AXE = require.resolve('axe-core/axe.min.js');
 export async function expectNoSeriousViolations(page: Page): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } }).axe;
+    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
+      .axe;
     const result = await axe.run(document);
     return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')

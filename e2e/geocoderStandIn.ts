@@ -7,7 +7,11 @@ import type { AddressInfo } from 'node:net';
 /** What the stand-in finds for a search text (lower case). */
 export const STAND_IN_PLACES: Record<string, { display_name: string; lat: string; lon: string }[]> = {
   louvre: [
-    { display_name: 'Musée du Louvre, Rue de Rivoli, 75001 Paris, France', lat: '48.8611473', lon: '2.3380277' },
+    {
+      display_name: 'Musée du Louvre, Rue de Rivoli, 75001 Paris, France',
+      lat: '48.8611473',
+      lon: '2.3380277',
+    },
     { display_name: 'Louvre, Paris, France', lat: '48.8627', lon: '2.3360' },
   ],
 };
