@@ -76,10 +76,11 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
 }
 
-/** The built map picker's chunk, as the app itself loads it. */
-export function mapPickerChunk(): string {
-  const assets = path.join(import.meta.dirname, '..', 'app', 'dist', 'assets');
-  const file = fs.readdirSync(assets).find((name) => /^GoogleMapScreen-.*\.js$/.test(name));
-  if (!file) throw new Error('The map picker chunk is not built: run npm run build first.');
-  return `/assets/${file}`;
+/** The built map picker's chunk and its style sheets, as the app itself loads them. */
+export function mapPickerChunk(): { js: string; css: string[] } {
+  const assets = fs.readdirSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'assets'));
+  const js = assets.find((name) => /^GoogleMapScreen-.*\.js$/.test(name));
+  if (!js) throw new Error('The map picker chunk is not built: run npm run build first.');
+  const css = assets.filter((name) => /^GoogleMapScreen-.*\.css$/.test(name));
+  return { js: `/assets/${js}`, css: css.map((name) => `/assets/${name}`) };
 }
