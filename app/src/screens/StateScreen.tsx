@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { language } from '../language/current';
 import type { StateModel } from '../models/StateModel';
 import { stateService } from '../services/StateService';
+import { appStore } from '../store/AppStore';
 import { emptyWidget, loaderWidget } from '../utils/Common';
 import type { Load } from '../utils/Extensions/useLoad';
 import { LoadFailure } from '../components/LoadFailure';
@@ -21,6 +22,24 @@ function useStates(): Load<StateModel[]> & { retry: () => void } {
       (error) => setResult((r) => (r.state === 'ready' ? r : { state: 'failed', error })),
     );
   }, [attempt]);
+
+  // A watch opened while the connection is down waits for the next reconnect attempt before it hears
+  // anything; meanwhile the regions kept on the device (or the word that there are none) come at once.
+  const offline = appStore.isOffline;
+  const waiting = result.state === 'loading';
+  useEffect(() => {
+    if (!offline || !waiting) return;
+    let alive = true;
+    const settle = (next: Load<StateModel[]>) =>
+      alive && setResult((r) => (r.state === 'loading' ? next : r));
+    stateService.getStatesFuture().then(
+      (states) => settle({ state: 'ready', value: states }),
+      (error: unknown) => settle({ state: 'failed', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [offline, waiting, attempt]);
   return { ...result, retry: () => setAttempt((n) => n + 1) };
 }
 
