@@ -10,7 +10,7 @@ import {
 } from '../rules/index.js';
 import { knownCollections } from '../rules/collections.js';
 import { applyTriggers } from '../triggers/index.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { invalid, denied, missing } from '../errors/refusal.js';
 import type { Caller, ChangeNotice, Doc, DocData, DocumentChange, DocumentStore, Query } from './types.js';
 import { checkCollectionName, checkDocumentId, generateId } from './ids.js';
 import { normalizeData } from './values.js';
@@ -97,7 +97,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       } else if (op.kind === 'set') {
         after = data!;
       } else if (op.kind === 'update') {
-        if (!before) throw notFound(`There is no document ${collection}/${id} to update.`);
+        if (!before) throw missing(`There is no document ${collection}/${id} to update.`);
         after = { ...before, ...data };
       } else {
         after = null;
@@ -164,7 +164,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     );
     const row = rows[0];
     if (!row)
-      throw badRequest(`The document ${query.collection}/${start.id} to continue after does not exist.`);
+      throw invalid(`The document ${query.collection}/${start.id} to continue after does not exist.`);
     return { value: row.value, id: start.id };
   }
 
@@ -179,10 +179,10 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       );
       const data = rows[0]?.data ?? null;
       if (caller === 'system') return data;
-      if (isAlwaysHidden(collection, id)) throw forbidden('You are not allowed to read this document.');
+      if (isAlwaysHidden(collection, id)) throw denied('You are not allowed to read this document.');
       if (data === null) return null;
       const view = viewDocument(caller, collection, id, data);
-      if (view === null) throw forbidden('You are not allowed to read this document.');
+      if (view === null) throw denied('You are not allowed to read this document.');
       return view;
     },
 

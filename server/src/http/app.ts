@@ -6,7 +6,8 @@ import websocket from '@fastify/websocket';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { Config } from '../config.js';
-import { HttpError } from './errors.js';
+import { Refusal, denied } from '../errors/refusal.js';
+import { STATUS_OF, internalError } from './errors.js';
 
 /** Log options: no headers, no bodies, no query strings (they may carry tokens). */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -44,8 +45,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
+    if (error instanceof Refusal) {
+      return reply.status(STATUS_OF[error.kind]).send({ error: { code: error.code, message: error.message } });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -71,9 +72,7 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       return reply.status(status).send({ error: { code: 'invalid-argument', message } });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send({ error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+    return reply.status(500).send({ error: internalError });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -96,7 +95,7 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     const host = request.headers.host;
     if (host) allowed.add(`${request.protocol}://${host}`);
     if (!allowed.has(origin)) {
-      throw new HttpError(403, 'permission-denied', 'Requests from other sites are not accepted.');
+      throw denied('Requests from other sites are not accepted.');
     }
   });
 

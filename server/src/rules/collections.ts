@@ -1,4 +1,4 @@
-import { notFound } from '../http/errors.js';
+import { missing } from '../errors/refusal.js';
 import { shownName } from './values.js';
 
 export const knownCollections = [
@@ -21,7 +21,7 @@ export function isKnownCollection(collection: string): collection is KnownCollec
   return known.has(collection);
 }
 
-/** Throws a 404 HttpError when the collection is not one of the app's. */
+/** Throws a 404 Refusal when the collection is not one of the app's. */
 export function checkCollection(collection: string): asserts collection is KnownCollection {
-  if (!isKnownCollection(collection)) throw notFound(`Unknown collection: ${shownName(collection)}`);
+  if (!isKnownCollection(collection)) throw missing(`Unknown collection: ${shownName(collection)}`);
 }

@@ -1,6 +1,6 @@
 // Who may read what: which queries run at all, and what each caller sees of a stored document.
 import type { DocData, Filter, Query } from '../documents/types.js';
-import { forbidden, unauthenticated } from '../http/errors.js';
+import { denied, unauthenticated } from '../errors/refusal.js';
 import { checkCollection } from './collections.js';
 
 type Reader = { uid: string } | null;
@@ -15,16 +15,16 @@ export function checkQueryAllowed(caller: Reader, query: Query): void {
   checkCollection(query.collection);
   switch (query.collection) {
     case 'fcmTokens':
-      throw forbidden('This collection cannot be read.');
+      throw denied('This collection cannot be read.');
     case 'requestPlaces':
       if (!caller) throw unauthenticated();
       if (!hasEquality(query.where, 'userId', caller.uid)) {
-        throw forbidden('You can only list your own place requests.');
+        throw denied('You can only list your own place requests.');
       }
       return;
     case 'users':
       if (isOwnUserQuery(caller, query) || isExistenceCheck(query)) return;
-      throw forbidden('Users cannot be listed.');
+      throw denied('Users cannot be listed.');
     default:
       return;
   }

@@ -1,7 +1,7 @@
 // The shapes of the records the app writes. Every field is optional and null stands for absent;
 // a present value must have the listed type, and fields not listed are refused.
 import type { DocData, JsonValue } from '../documents/types.js';
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors/refusal.js';
 import { isTimestamp, shownName } from './values.js';
 
 type FieldShape =
@@ -78,15 +78,15 @@ export const recordShapes: Record<'reviews' | 'requestPlaces' | 'users', Record<
 
 export type CheckedCollection = keyof typeof recordShapes;
 
-/** Throws a 400 HttpError naming the first field that does not fit its shape. */
+/** Throws a 400 Refusal naming the first field that does not fit its shape. */
 export function checkRecord(collection: CheckedCollection, fields: DocData): void {
   const shapes = recordShapes[collection];
   for (const [field, value] of Object.entries(fields)) {
     const shape = Object.hasOwn(shapes, field) ? shapes[field] : undefined;
-    if (!shape) throw badRequest(`Unknown field "${shownName(field)}" in ${collection}.`);
+    if (!shape) throw invalid(`Unknown field "${shownName(field)}" in ${collection}.`);
     if (value === null) continue;
     const problem = shapeProblem(shape, value);
-    if (problem) throw badRequest(`The field "${field}" ${problem}.`);
+    if (problem) throw invalid(`The field "${field}" ${problem}.`);
   }
 }
 
