@@ -190,6 +190,14 @@ describe('document HTTP routes', () => {
       /descending/,
     ],
     ['a limit of 0', { collection: 'places', limit: 0 }, /limit/],
+    ...[1e20, 2 ** 63, 10_001, 2.5, -1].map(
+      (limit) =>
+        [
+          `a limit of ${limit}`,
+          { collection: 'places', limit },
+          /"limit" must be a whole number from 1 to 10000/,
+        ] as [string, unknown, RegExp],
+    ),
     [
       '"in" with one value',
       { collection: 'places', where: [{ field: 'id', op: 'in', value: 'p1' }] },
@@ -201,6 +209,11 @@ describe('document HTTP routes', () => {
     const answer = await call('POST', '/api/v1/query', body);
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('accepts the largest limit offered', async () => {
+    const answer = await call('POST', '/api/v1/query', { collection: 'places', limit: 10_000 });
+    expect(answer.body.documents).toHaveLength(1);
   });
 
   it('answers a query naming an unknown collection with 404', async () => {

@@ -154,6 +154,11 @@ describe('watches over a WebSocket', () => {
       { sid: 's' },
     ],
     [
+      'a limit too large for the database',
+      { type: 'subscribe', sid: 's', query: { collection: 'places', limit: 1e20 } },
+      { sid: 's', error: { code: 'invalid-argument', message: expect.stringMatching(/"limit"/) } },
+    ],
+    [
       'both targets',
       { type: 'subscribe', sid: 's', query: published, document: { collection: 'places', id: 'p1' } },
       { sid: 's' },

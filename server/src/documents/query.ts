@@ -5,6 +5,8 @@ import { normalizeValue } from './values.js';
 import { sortColumns } from './schema.js';
 
 export const MAX_IN_VALUES = 1000;
+/** Larger limits overflow the database's LIMIT; no screen needs more than a page of this. */
+export const MAX_LIMIT = 10_000;
 const MAX_FIELD_LENGTH = 1500;
 const MAX_FILTERS = 30;
 const OPS = new Set(['==', 'array-contains', 'in']);
@@ -69,10 +71,10 @@ export function parseQuery(raw: unknown): Query {
     query.orderBy = { field: checkFieldName(raw.orderBy.field, 'The order'), direction: 'desc' };
   }
   if (raw.limit !== undefined) {
-    if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1) {
-      throw invalid('"limit" must be a whole number of at least 1.');
+    if (!Number.isInteger(raw.limit) || (raw.limit as number) < 1 || (raw.limit as number) > MAX_LIMIT) {
+      throw invalid(`"limit" must be a whole number from 1 to ${MAX_LIMIT}.`);
     }
-    query.limit = raw.limit;
+    query.limit = raw.limit as number;
   }
   if (raw.startAfter !== undefined) {
     const cursor = raw.startAfter;
