@@ -28,11 +28,11 @@ export function checkEmail(email: string): string {
 }
 
 export function checkNewPassword(password: string): void {
-  if (passwordLength(password) < MIN_PASSWORD_LENGTH)
-    throw invalid(AUTH_TEXT.weakPassword, 'weak-password');
+  if (passwordLength(password) < MIN_PASSWORD_LENGTH) throw invalid(AUTH_TEXT.weakPassword, 'weak-password');
 }
 
-const requiresRecentLogin = () => new Refusal('unauthenticated', 'requires-recent-login', AUTH_TEXT.requiresRecentLogin);
+const requiresRecentLogin = () =>
+  new Refusal('unauthenticated', 'requires-recent-login', AUTH_TEXT.requiresRecentLogin);
 
 /** Accounts, their sessions and password resets: everything the account routes do. */
 export class AuthService {

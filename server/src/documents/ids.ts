@@ -13,8 +13,7 @@ const isControl = (char: string) => char.charCodeAt(0) < 0x20 || char.charCodeAt
 
 function checkName(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.length === 0) throw invalid(`The ${what} must not be empty.`);
-  if (value.length > MAX_ID_LENGTH)
-    throw invalid(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
+  if (value.length > MAX_ID_LENGTH) throw invalid(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
   if (value.includes('/')) throw invalid(`The ${what} must not contain "/".`);
   if (value === '.' || value === '..') throw invalid(`The ${what} "${value}" is not allowed.`);
   if ([...value].some(isControl)) throw invalid(`The ${what} must not contain control characters.`);

@@ -163,8 +163,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       [query.collection, start.id, query.orderBy.field],
     );
     const row = rows[0];
-    if (!row)
-      throw invalid(`The document ${query.collection}/${start.id} to continue after does not exist.`);
+    if (!row) throw invalid(`The document ${query.collection}/${start.id} to continue after does not exist.`);
     return { value: row.value, id: start.id };
   }
 

@@ -42,9 +42,7 @@ function parseFilter(raw: unknown, index: number): Filter {
   if (op === 'in') {
     if (!Array.isArray(raw.value)) throw invalid(`${where} needs a list of values for "in".`);
     if (raw.value.length > MAX_IN_VALUES) {
-      throw invalid(
-        `${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`,
-      );
+      throw invalid(`${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`);
     }
   }
   return { field, op: op as Filter['op'], value: normalizeValue(raw.value, field) };

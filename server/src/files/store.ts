@@ -67,7 +67,11 @@ export class DatabaseFileStore implements FileStore {
     } else {
       const detected = detectImageType(bytes);
       if (!detected) {
-        throw new Refusal('invalid', 'invalid-argument', 'Only PNG, JPEG, GIF or WebP images can be uploaded.');
+        throw new Refusal(
+          'invalid',
+          'invalid-argument',
+          'Only PNG, JPEG, GIF or WebP images can be uploaded.',
+        );
       }
       // The bytes decide, not the label the client put on them.
       type = detected;
@@ -113,7 +117,11 @@ export class DatabaseFileStore implements FileStore {
       return bytes;
     } catch (error) {
       if (error instanceof FileTooLargeError) {
-        throw new Refusal('too-large', 'too-large', `The file "${file.path}" is larger than ${maxBytes} bytes.`);
+        throw new Refusal(
+          'too-large',
+          'too-large',
+          `The file "${file.path}" is larger than ${maxBytes} bytes.`,
+        );
       }
       throw error;
     }

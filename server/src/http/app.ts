@@ -46,7 +46,9 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof Refusal) {
-      return reply.status(STATUS_OF[error.kind]).send({ error: { code: error.code, message: error.message } });
+      return reply
+        .status(STATUS_OF[error.kind])
+        .send({ error: { code: error.code, message: error.message } });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {

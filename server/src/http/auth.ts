@@ -72,7 +72,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.post('/api/v1/auth/google', { config: perIp }, async (request, reply) => {
-    if (!auth.google.configured) throw new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
+    if (!auth.google.configured)
+      throw new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
     const body = bodyObject(request.body);
     // The access token is accepted for the client's sake; the ID token alone proves the account.
     const idToken = textField(body, 'idToken', AUTH_TEXT.idTokenMissing, AUTH_TEXT.idTokenMissing);

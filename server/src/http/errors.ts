@@ -20,7 +20,10 @@ export interface ErrorBody {
   message: string;
 }
 
-export const internalError: ErrorBody = { code: 'internal', message: 'Something went wrong. Please try again.' };
+export const internalError: ErrorBody = {
+  code: 'internal',
+  message: 'Something went wrong. Please try again.',
+};
 
 /** What the client hears of a failure: a refusal as it stands, anything else as an internal error (logged). */
 export function errorBodyOf(error: unknown, log: FastifyBaseLogger, what: string): ErrorBody {

@@ -8,8 +8,7 @@ import { Refusal, invalid, missing, unauthenticated } from '../errors/refusal.js
 function requestedPath(request: FastifyRequest): string {
   const segment = request.url.slice(FILES_URL_PREFIX.length).split('?')[0] ?? '';
   // The path is one segment: its "/" is always encoded.
-  if (segment.includes('/'))
-    throw invalid('Encode the file path as one segment: "PlaceImages%2Fname.png".');
+  if (segment.includes('/')) throw invalid('Encode the file path as one segment: "PlaceImages%2Fname.png".');
   return decodePathSegment(segment);
 }
 

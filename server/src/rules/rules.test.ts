@@ -114,7 +114,11 @@ describe('checkCollection', () => {
 describe('checkWrite', () => {
   const cases: [string, WriteAttempt, RefusalKind | 'allowed'][] = [
     // catalogue collections: no client writes at all
-    ['a place favourites count', update(alice, 'places', 'p1', stored.places!.p1!, { favourites: 100 }), 'denied'],
+    [
+      'a place favourites count',
+      update(alice, 'places', 'p1', stored.places!.p1!, { favourites: 100 }),
+      'denied',
+    ],
     ['a place rating', update(alice, 'places', 'p1', stored.places!.p1!, { rating: 5 }), 'denied'],
     ['a new place', create(alice, 'places', 'p2', { name: 'Mine', rating: 5 }), 'denied'],
     ['a place delete', remove(alice, 'places', 'p1', stored.places!.p1!), 'denied'],
@@ -130,14 +134,22 @@ describe('checkWrite', () => {
     ['an own review', create(alice, 'reviews', 'rv1', { ...review, id: 'rv1' }), 'allowed'],
     ['a review signed out', create(null, 'reviews', 'rv1', review), 'unauthenticated'],
     ["a review in another's name", create(bob, 'reviews', 'rv1', review), 'denied'],
-    ['a review of a missing place', create(alice, 'reviews', 'rv1', { ...review, placeId: 'nope' }), 'invalid'],
+    [
+      'a review of a missing place',
+      create(alice, 'reviews', 'rv1', { ...review, placeId: 'nope' }),
+      'invalid',
+    ],
     ['a review without a place', create(alice, 'reviews', 'rv1', { ...review, placeId: null }), 'invalid'],
     ['a review of 0 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 0 }), 'invalid'],
     ['a review of 6 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 6 }), 'invalid'],
     ['a review of 4.5 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 4.5 }), 'allowed'],
     ['a review without rating', create(alice, 'reviews', 'rv1', { ...review, rating: null }), 'invalid'],
     ['a review with a text rating', create(alice, 'reviews', 'rv1', { ...review, rating: '5' }), 'invalid'],
-    ['a review with an unknown field', create(alice, 'reviews', 'rv1', { ...review, approved: true }), 'invalid'],
+    [
+      'a review with an unknown field',
+      create(alice, 'reviews', 'rv1', { ...review, approved: true }),
+      'invalid',
+    ],
     ['a review with a foreign id', create(alice, 'reviews', 'rv1', { ...review, id: 'other' }), 'invalid'],
     ['a review edit', update(alice, 'reviews', 'rv1', review, { comment: 'Changed' }), 'denied'],
     ['a review delete', remove(alice, 'reviews', 'rv1', review), 'denied'],
@@ -146,10 +158,26 @@ describe('checkWrite', () => {
     ['an own request', create(alice, 'requestPlaces', 'r1', aliceRequest), 'allowed'],
     ['a request signed out', create(null, 'requestPlaces', 'r1', request), 'unauthenticated'],
     ["a request in another's name", create(bob, 'requestPlaces', 'r1', request), 'denied'],
-    ['a request published at once', create(alice, 'requestPlaces', 'r1', { ...request, status: 0 }), 'denied'],
-    ['a request without status', create(alice, 'requestPlaces', 'r1', { ...request, status: null }), 'denied'],
-    ['a request with a real status', create(alice, 'requestPlaces', 'r1', { ...request, status: 1.5 }), 'invalid'],
-    ['a request latitude text', create(alice, 'requestPlaces', 'r1', { ...request, latitude: '6.5' }), 'invalid'],
+    [
+      'a request published at once',
+      create(alice, 'requestPlaces', 'r1', { ...request, status: 0 }),
+      'denied',
+    ],
+    [
+      'a request without status',
+      create(alice, 'requestPlaces', 'r1', { ...request, status: null }),
+      'denied',
+    ],
+    [
+      'a request with a real status',
+      create(alice, 'requestPlaces', 'r1', { ...request, status: 1.5 }),
+      'invalid',
+    ],
+    [
+      'a request latitude text',
+      create(alice, 'requestPlaces', 'r1', { ...request, latitude: '6.5' }),
+      'invalid',
+    ],
     ['a request latitude 91', create(alice, 'requestPlaces', 'r1', { ...request, latitude: 91 }), 'invalid'],
     [
       'a request whole latitude',
@@ -199,8 +227,16 @@ describe('checkWrite', () => {
       update(alice, 'requestPlaces', 'r1', aliceRequest, { ...aliceRequest, address: 'Somewhere' }),
       'allowed',
     ],
-    ["another's request edit", update(bob, 'requestPlaces', 'r1', aliceRequest, { name: 'Mine now' }), 'denied'],
-    ['a request owner change', update(alice, 'requestPlaces', 'r1', aliceRequest, { userId: 'bob' }), 'denied'],
+    [
+      "another's request edit",
+      update(bob, 'requestPlaces', 'r1', aliceRequest, { name: 'Mine now' }),
+      'denied',
+    ],
+    [
+      'a request owner change',
+      update(alice, 'requestPlaces', 'r1', aliceRequest, { userId: 'bob' }),
+      'denied',
+    ],
     ['a request status change', update(alice, 'requestPlaces', 'r1', aliceRequest, { status: 2 }), 'denied'],
     [
       'a request edit dropping status',
@@ -224,15 +260,27 @@ describe('checkWrite', () => {
     ['an own document without flags', create(alice, 'users', 'alice', { id: 'alice', name: 'A' }), 'allowed'],
     ['a user id field not the uid', create(alice, 'users', 'alice', { ...aliceUser, id: 'bob' }), 'invalid'],
     ['a user flag as text', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: 'false' }), 'invalid'],
-    ['an unknown login type', create(alice, 'users', 'alice', { ...aliceUser, loginType: 'root' }), 'invalid'],
+    [
+      'an unknown login type',
+      create(alice, 'users', 'alice', { ...aliceUser, loginType: 'root' }),
+      'invalid',
+    ],
     ['an unknown user field', create(alice, 'users', 'alice', { ...aliceUser, role: 'admin' }), 'invalid'],
-    ['a user field named with SQL', create(alice, 'users', 'alice', { ...aliceUser, "x'); --": 1 }), 'invalid'],
+    [
+      'a user field named with SQL',
+      create(alice, 'users', 'alice', { ...aliceUser, "x'); --": 1 }),
+      'invalid',
+    ],
     [
       'favourites of texts',
       update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: ['p1'] }),
       'allowed',
     ],
-    ['favourites of numbers', update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: [1] }), 'invalid'],
+    [
+      'favourites of numbers',
+      update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: [1] }),
+      'invalid',
+    ],
     [
       'an own profile edit',
       update(alice, 'users', 'alice', aliceUser, { name: 'Al', contactNo: '9' }),
@@ -245,9 +293,21 @@ describe('checkWrite', () => {
     ],
     ["another's profile edit", update(bob, 'users', 'alice', aliceUser, { name: 'Hacked' }), 'denied'],
     ['making oneself admin', update(alice, 'users', 'alice', aliceUser, { isAdmin: true }), 'denied'],
-    ['making oneself demo admin', update(alice, 'users', 'alice', aliceUser, { isDemoAdmin: true }), 'denied'],
-    ['changing the login type', update(alice, 'users', 'alice', aliceUser, { loginType: 'google' }), 'denied'],
-    ['changing the e-mail', update(alice, 'users', 'alice', aliceUser, { email: 'bob@example.com' }), 'denied'],
+    [
+      'making oneself demo admin',
+      update(alice, 'users', 'alice', aliceUser, { isDemoAdmin: true }),
+      'denied',
+    ],
+    [
+      'changing the login type',
+      update(alice, 'users', 'alice', aliceUser, { loginType: 'google' }),
+      'denied',
+    ],
+    [
+      'changing the e-mail',
+      update(alice, 'users', 'alice', aliceUser, { email: 'bob@example.com' }),
+      'denied',
+    ],
     [
       'changing createdAt',
       update(alice, 'users', 'alice', aliceUser, { createdAt: ts('2020-01-01T00:00:00Z') }),
@@ -292,7 +352,9 @@ describe('checkWrite', () => {
     expect(await kindOf(() => checkWrite({ ...attempt, callerEmail: 'ALICE@example.com' }, read))).toBe(
       'allowed',
     );
-    expect(await kindOf(() => checkWrite({ ...attempt, callerEmail: 'bob@example.com' }, read))).toBe('denied');
+    expect(await kindOf(() => checkWrite({ ...attempt, callerEmail: 'bob@example.com' }, read))).toBe(
+      'denied',
+    );
   });
 });
 
