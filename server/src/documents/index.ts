@@ -4,10 +4,11 @@ import {
   checkCollection,
   checkQuery,
   checkWrite,
+  hiddenIds,
   isAlwaysHidden,
   viewDocument,
   type ReadDoc,
-} from '../rules/index.js';
+} from '../rules/access.js';
 import { knownCollections } from '../rules/collections.js';
 import { applyTriggers } from '../triggers/index.js';
 import { invalid, denied, missing } from '../errors/refusal.js';
@@ -147,7 +148,11 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     }
   }
 
-  async function resolveCursor(query: Query): Promise<ResolvedCursor | undefined> {
+  /**
+   * Where a query continues. A document cursor is read under the same rules as the query: one the caller
+   * may not see is answered as missing, and it is placed by what the caller sees of it.
+   */
+  async function resolveCursor(caller: Caller, query: Query): Promise<ResolvedCursor | undefined> {
     const start = query.startAfter;
     if (!start) return undefined;
     if ('values' in start) {
@@ -158,13 +163,17 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       };
     }
     if (!query.orderBy) return { value: null, id: start.id };
-    const rows = await db.query<{ value: string | null }>(
-      'SELECT (data -> $3)::text AS value FROM documents WHERE collection = $1 AND id = $2',
-      [query.collection, start.id, query.orderBy.field],
+    const rows = await db.query<{ data: DocData }>(
+      'SELECT data FROM documents WHERE collection = $1 AND id = $2',
+      [query.collection, start.id],
     );
-    const row = rows[0];
-    if (!row) throw invalid(`The document ${query.collection}/${start.id} to continue after does not exist.`);
-    return { value: row.value, id: start.id };
+    const stored = rows[0]?.data;
+    const seen =
+      stored && caller !== 'system' ? viewDocument(caller, query.collection, start.id, stored) : stored;
+    if (!seen)
+      throw invalid(`The document ${query.collection}/${start.id} to continue after does not exist.`);
+    const value = seen[query.orderBy.field];
+    return { value: value === undefined ? null : JSON.stringify(value), id: start.id };
   }
 
   const store: DocumentStore = {
@@ -188,10 +197,19 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     async query(caller, raw) {
       const query = parseQuery(raw);
       checkCollection(query.collection);
-      if (caller !== 'system') checkQuery(caller, query);
-      const { sql, params } = buildQuerySql(query, await resolveCursor(query));
+      if (caller === 'system') {
+        const { sql, params } = buildQuerySql(query, await resolveCursor(caller, query));
+        return db.query<Doc>(sql, params);
+      }
+      // What the caller may not see is left out by the query itself, so a page is never cut short.
+      const scope = checkQuery(caller, query);
+      const narrowed: Query = { ...query, where: [...(query.where ?? []), ...scope] };
+      const { sql, params } = buildQuerySql(
+        narrowed,
+        await resolveCursor(caller, query),
+        hiddenIds(query.collection),
+      );
       const rows = await db.query<Doc>(sql, params);
-      if (caller === 'system') return rows;
       const visible: Doc[] = [];
       for (const row of rows) {
         const data = viewDocument(caller, query.collection, row.id, row.data);

@@ -117,13 +117,18 @@ export interface ResolvedCursor {
   id?: string;
 }
 
-export function buildQuerySql(query: Query, cursor?: ResolvedCursor): BuiltQuery {
+export function buildQuerySql(
+  query: Query,
+  cursor?: ResolvedCursor,
+  exceptIds: readonly string[] = [],
+): BuiltQuery {
   const params: unknown[] = [query.collection];
   const param = (value: unknown) => {
     params.push(value);
     return `$${params.length}`;
   };
   const conditions = ['collection = $1'];
+  if (exceptIds.length > 0) conditions.push(`id NOT IN (${exceptIds.map(param).join(', ')})`);
   for (const filter of query.where ?? []) {
     if (filter.op === '==') {
       if (filter.value === undefined || filter.value === null) continue;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData, Query } from '../documents/types.js';
 import { Refusal, type RefusalKind } from '../errors/refusal.js';
-import { checkCollection, checkQuery, checkWrite, viewDocument, type WriteAttempt } from './index.js';
+import { checkCollection, checkQuery, checkWrite, viewDocument, type WriteAttempt } from './access.js';
 
 const alice = { uid: 'alice' };
 const bob = { uid: 'bob' };

@@ -1,10 +1,11 @@
-// Who may write what, and the record checks of the collections the app writes.
+// The write answers: who may write what, with the record checks of the collections the app writes.
 import type { DocData } from '../documents/types.js';
 import { invalid, denied, unauthenticated } from '../errors/refusal.js';
-import { checkCollection } from './collections.js';
 import { checkRecord, type CheckedCollection } from './records.js';
-import type { ReadDoc, WriteAttempt } from './index.js';
+import type { CollectionRules, ReadDoc, WriteAttempt } from './types.js';
 import { sameValue } from './values.js';
+
+type Write = CollectionRules['write'];
 
 /** Fields of a user document that only the server decides. */
 export const protectedUserFields = [
@@ -18,26 +19,21 @@ export const protectedUserFields = [
 
 type SignedIn = WriteAttempt & { caller: { uid: string } };
 
-export async function checkWriteAttempt(attempt: WriteAttempt, read: ReadDoc): Promise<void> {
-  checkCollection(attempt.collection);
-  switch (attempt.collection) {
-    case 'reviews':
-      return checkReview(signedIn(attempt), read);
-    case 'requestPlaces':
-      return checkPlaceRequest(signedIn(attempt));
-    case 'users':
-      return checkUser(signedIn(attempt));
-    case 'places': {
-      const fields = attempt.patch ?? attempt.after ?? {};
-      if ('favourites' in fields || 'rating' in fields) {
-        throw denied("A place's favourites and rating are kept by the server.");
-      }
-      throw denied('Places cannot be changed from the app.');
-    }
-    default:
-      throw denied(`The collection ${attempt.collection} cannot be changed from the app.`);
+export const noWrite: Write = (attempt) => {
+  throw denied(`The collection ${attempt.collection} cannot be changed from the app.`);
+};
+
+export const placeWrite: Write = (attempt) => {
+  const fields = attempt.patch ?? attempt.after ?? {};
+  if ('favourites' in fields || 'rating' in fields) {
+    throw denied("A place's favourites and rating are kept by the server.");
   }
-}
+  throw denied('Places cannot be changed from the app.');
+};
+
+export const reviewWrite: Write = (attempt, read) => checkReview(signedIn(attempt), read);
+export const placeRequestWrite: Write = (attempt) => checkPlaceRequest(signedIn(attempt));
+export const userWrite: Write = (attempt) => checkUser(signedIn(attempt));
 
 function signedIn(attempt: WriteAttempt): SignedIn {
   if (!attempt.caller) throw unauthenticated();
