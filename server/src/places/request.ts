@@ -21,7 +21,7 @@ function numberIn(body: Record<string, unknown>, key: string, min: number, max?:
   return value;
 }
 
-/** Checks the body of a nearby search; throws a 400 Refusal with a readable message otherwise. */
+/** Checks the body of a nearby search; refuses it as invalid with a readable message otherwise. */
 export function parseNearbyRequest(body: unknown): NearbyRequest {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw invalid('The body must be an object with "latitude", "longitude" and "radiusKm".');

@@ -86,7 +86,7 @@ export const publicUserFields: readonly string[] = Object.entries(userRecord)
 
 export type CheckedCollection = keyof typeof recordShapes;
 
-/** Throws a 400 Refusal naming the first field that does not fit its shape. */
+/** Refuses as invalid, naming the first field that does not fit its shape. */
 export function checkRecord(collection: CheckedCollection, fields: DocData): void {
   const shapes = recordShapes[collection];
   for (const [field, value] of Object.entries(fields)) {
