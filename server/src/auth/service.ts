@@ -4,7 +4,7 @@ import type { Database } from '../db/index.js';
 import { Refusal, invalid, conflict, unauthenticated } from '../errors/refusal.js';
 import { Accounts, toAuthUser, type AuthUser } from './accounts.js';
 import { GoogleTokenError, GoogleVerifier, type GoogleProfile } from './google.js';
-import type { Mailer } from './mailer.js';
+import { canAddress, type Mailer } from './mailer.js';
 import { AUTH_TEXT } from './messages.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.js';
 import { PasswordResets } from './resets.js';
@@ -54,6 +54,8 @@ export class AuthService {
 
   async signUp(email: string, password: string): Promise<SignedIn> {
     const address = checkEmail(email);
+    // A new account must be one the reset mail can reach.
+    if (!canAddress(address)) throw invalid(AUTH_TEXT.emailNotMailable, 'invalid-email');
     checkNewPassword(password);
     const passwordHash = await hashPassword(password);
     return this.db.transaction(async (tx) => {
