@@ -16,9 +16,9 @@ describe('document HTTP routes', () => {
     method: string,
     path: string,
     body?: unknown,
-    options: { raw?: boolean; anonymous?: boolean } = {},
+    options: { raw?: boolean; anonymous?: boolean; headers?: Record<string, string> } = {},
   ) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (!options.anonymous) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
     const response = await fetch(server.url + path, {
@@ -164,6 +164,37 @@ describe('document HTTP routes', () => {
     expect(await server.ctx.db.query('SELECT collection, id, data FROM documents ORDER BY 1, 2')).toEqual(
       before,
     );
+  });
+
+  it.each([
+    ['cross-site', 403],
+    ['same-site', 200],
+    ['same-origin', 200],
+    ['none', 200],
+  ])('answers a signed-in write marked %s with %i', async (site, status) => {
+    const answer = await call(
+      'PATCH',
+      '/api/v1/documents/users/u1',
+      { data: { name: 'Changed' } },
+      { headers: { 'sec-fetch-site': site } },
+    );
+    expect(answer.status, JSON.stringify(answer.body)).toBe(status);
+    const stored = await server.ctx.documents.get('system', 'users', 'u1');
+    expect(stored?.name).toBe(status === 200 ? 'Changed' : 'Ann');
+  });
+
+  it.each<[string, string, string, string?]>([
+    ['a read', 'GET', '/api/v1/documents/places/p1'],
+    ['a query', 'POST', '/api/v1/query', '{"collection":"places"}'],
+    ['a refusal', 'POST', '/api/v1/query', '{"collection":"places","limit":0}'],
+    ['a body that is no JSON', 'POST', '/api/v1/query', '{'],
+    ['an unknown address', 'GET', '/api/v1/nothing-here'],
+    ['the settings', 'GET', '/api/v1/config'],
+    ['a missing file', 'GET', '/api/v1/files/PlaceImages%2Fnone.png?alt=media'],
+  ])('marks %s as not to be sniffed', async (_name, method, path, body) => {
+    const headers = body === undefined ? undefined : { 'content-type': 'application/json' };
+    const response = await fetch(server.url + path, { method, headers, body });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
   });
 
   it('refuses a body over the size limit with 413', async () => {

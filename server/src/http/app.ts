@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { SESSION_COOKIE } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { Refusal, denied } from '../errors/refusal.js';
 import { STATUS_OF, internalError } from './errors.js';
@@ -34,6 +35,9 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
     },
   };
 }
+
+const carriesSession = (cookieHeader: string | undefined) =>
+  !!cookieHeader && cookieHeader.split(';').some((part) => part.trim().startsWith(`${SESSION_COOKIE}=`));
 
 export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
@@ -88,15 +92,20 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', config.appDir);
   });
 
-  // A write that comes from another site's page is refused.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // A browser must take an answer for the type it is declared as, never guess a script in it.
+    reply.header('x-content-type-options', 'nosniff');
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    // A write that comes from another site's page is refused.
     const origin = request.headers.origin;
-    if (!origin) return;
-    const allowed = new Set([new URL(config.publicUrl).origin]);
-    const host = request.headers.host;
-    if (host) allowed.add(`${request.protocol}://${host}`);
-    if (!allowed.has(origin)) {
+    if (origin) {
+      const allowed = new Set([new URL(config.publicUrl).origin]);
+      const host = request.headers.host;
+      if (host) allowed.add(`${request.protocol}://${host}`);
+      if (!allowed.has(origin)) throw denied('Requests from other sites are not accepted.');
+    }
+    // Browsers that send no Origin still say where a request comes from; the session must not ride along.
+    if (request.headers['sec-fetch-site'] === 'cross-site' && carriesSession(request.headers.cookie)) {
       throw denied('Requests from other sites are not accepted.');
     }
   });

@@ -99,6 +99,8 @@ export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext)
       },
     },
     (socket: WebSocket, request) => {
+      // Read now: once the socket is gone, so is its address.
+      const ip = request.ip;
       const send = (message: WatchSnapshot | WatchError) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       };
@@ -117,8 +119,8 @@ export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext)
       });
       socket.on('close', () => connection.close());
       socket.on('error', (error: Error & { code?: string }) => {
-        if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' && oversizeLog.shouldLog(request.ip)) {
-          ctx.log.warn({ ip: request.ip }, 'watch frame over the size limit; connection closed');
+        if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' && oversizeLog.shouldLog(ip)) {
+          ctx.log.warn({ ip }, 'watch frame over the size limit; connection closed');
         }
         connection.close();
       });
