@@ -3,7 +3,7 @@ import { WebSocket } from 'ws';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
 import { openPostgres, type Database } from '../src/db/index.js';
 import { MAX_WATCHES_PER_CONNECTION } from '../src/documents/watch.js';
-import { OncePer } from '../src/http/watch.js';
+import { OncePer } from '../src/http/oncePer.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
 

@@ -7,6 +7,7 @@ import { parseQuery } from '../documents/query.js';
 import { WatchConnection, type WatchSnapshot, type WatchTarget } from '../documents/watch.js';
 import { denied, invalid } from '../errors/refusal.js';
 import { errorBodyOf, type ErrorBody } from './errors.js';
+import { OncePer } from './oncePer.js';
 
 type Sid = string | number;
 
@@ -56,24 +57,6 @@ function parseMessage(text: string): ClientMessage {
     throw invalid('A subscription needs either a "document" {"collection","id"} or a "query".');
   } catch (error) {
     throw Object.assign(error as Error, { sid });
-  }
-}
-
-/** Says yes at most once per interval for each key; forgets keys whose interval has passed. */
-export class OncePer {
-  private readonly last = new Map<string, number>();
-
-  constructor(
-    private readonly intervalMs: number,
-    private readonly now: () => number = Date.now,
-  ) {}
-
-  shouldLog(key: string): boolean {
-    const now = this.now();
-    for (const [seen, at] of this.last) if (now - at >= this.intervalMs) this.last.delete(seen);
-    if (this.last.has(key)) return false;
-    this.last.set(key, now);
-    return true;
   }
 }
 
