@@ -223,6 +223,27 @@ describeOnDatabases('document store', (getDb) => {
     );
   });
 
+  it('answers a client query with full pages and places its cursor by what that client may see', async () => {
+    await put('appSettings', { a: { n: 1 }, serviceJson: { filePath: 'x' }, settings: { n: 2 } });
+    await put('requestPlaces', {
+      mine1: { userId: 'ann', rank: 3 },
+      mine2: { userId: 'ann', rank: 1 },
+      theirs: { userId: 'bob', rank: 2 },
+    });
+    const ann = { uid: 'ann' };
+    const page = await store.query(ann, { collection: 'appSettings', startAfter: { id: 'a' }, limit: 1 });
+    expect(ids(page)).toEqual(['settings']);
+    const own: Query = {
+      collection: 'requestPlaces',
+      where: [{ field: 'userId', op: '==', value: 'ann' }],
+      orderBy: { field: 'rank', direction: 'desc' },
+    };
+    expect(ids(await store.query(ann, { ...own, startAfter: { id: 'mine1' } }))).toEqual(['mine2']);
+    for (const id of ['theirs', 'gone']) {
+      await expectRefusal(store.query(ann, { ...own, startAfter: { id } }), 'invalid', /does not exist/);
+    }
+  });
+
   it('combines equality filters and orders texts in byte order', async () => {
     await put('places', {
       a: { categoryId: 'c1', status: 1, name: 'apple' },
