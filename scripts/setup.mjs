@@ -46,14 +46,16 @@ export function installIfMissing() {
 
 /**
  * Runs the calling script again under the pinned Node unless it already runs there, and exits with its
- * status. Without the pinned binary (a production install, `--omit=dev`) the Node at hand must be as new.
+ * status. Without the pinned binary (a production install, `--omit=dev`) the Node at hand must be of the
+ * pinned major line or newer, as engines says.
  */
 export function continueOnPinnedNode(scriptUrl) {
   if (process.versions.node === pinnedNodeVersion) return;
   if (!fs.existsSync(pinnedNode) || process.env.TOLVANTA_PINNED_NODE === '1') {
-    if (compareVersions(process.versions.node, pinnedNodeVersion) >= 0) return;
+    const major = pinnedNodeVersion.split('.')[0];
+    if (compareVersions(process.versions.node, `${major}.0.0`) >= 0) return;
     console.error(
-      `Tolvanta runs on Node.js ${pinnedNodeVersion}; this is ${process.version}. ` +
+      `Tolvanta runs on Node.js ${major} (pinned: ${pinnedNodeVersion}); this is ${process.version}. ` +
         'npm ci installs the pinned Node into node_modules/.bin.',
     );
     process.exit(1);
