@@ -10,6 +10,11 @@ import { BaseService } from './BaseService';
 import { categoryService } from './CategoryService';
 import { holdPrefetched, takePrefetched } from './prefetch';
 
+/** The nearby radius in kilometres from the settings; the search and the home heading both read it here. */
+export function nearByRadiusKm(): number {
+  return getDoubleAsync(NEAR_BY_PLACE_DISTANCE);
+}
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -114,7 +119,7 @@ export class PlaceService extends BaseService {
     const documents = await findNearbyPlaces({
       latitude: position.latitude,
       longitude: position.longitude,
-      radiusKm: distance ?? getDoubleAsync(NEAR_BY_PLACE_DISTANCE),
+      radiusKm: distance ?? nearByRadiusKm(),
       ...(catId ? { categoryId: catId } : {}),
       ...(isViewAll ? { all: true } : {}),
     });
