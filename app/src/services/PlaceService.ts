@@ -101,8 +101,7 @@ export class PlaceService extends BaseService {
     else if (stateId) query = this.published().where('stateId', '==', stateId).orderBy('createdAt', 'desc');
     else if (isPopular) query = this.published().orderBy('rating', 'desc');
     else query = this.published().orderBy('createdAt', 'desc');
-    const last = shown[shown.length - 1];
-    if (last?.id) query = query.startAfterDocument(await this.documentByIdFuture(last.id));
+    query = await this.continuedAfter(query, shown);
     return places(await query.limit(perPageLimit).get());
   }
 
