@@ -285,7 +285,6 @@ export function dialogPrimaryButton(
         bgcolor: opts.color ?? primaryDarkCss,
         borderRadius: '8px',
         width: opts.width ?? 120,
-        height: 35,
         minHeight: 44,
         ...boldTextStyle({ color: '#FFFFFF' }),
       }}
@@ -304,7 +303,6 @@ export function dialogSecondaryButton(label: string, onTap: () => void) {
         bgcolor: 'transparent',
         borderRadius: '8px',
         width: 120,
-        height: 35,
         minHeight: 44,
         borderColor: appStore.isDarkMode ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
         ...boldTextStyle({ color: '#9E9E9E' }),
