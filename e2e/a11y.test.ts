@@ -113,16 +113,32 @@ describe('accessibility', () => {
       .getByRole('heading')
       .evaluate((el) => getComputedStyle(el).fontSize);
     expect(heading).toBe('36px');
+    // Text that reaches above or below a box that hides its overflow is cut off (carousels clip
+    // sideways on purpose, so only heights count). Lines cut short on purpose, a clamped name or an
+    // ellipsis, stay inside their own box and pass.
     const clipped = await page.evaluate(() => {
       const out: string[] = [];
-      for (const el of document.querySelectorAll<HTMLElement>('#app-column *')) {
-        const style = getComputedStyle(el);
-        if (!['hidden', 'clip'].includes(style.overflowY)) continue;
-        // Lines cut short on purpose (a clamped name, an ellipsis) are not cut off.
-        if (style.webkitLineClamp !== 'none' || style.textOverflow === 'ellipsis') continue;
-        if (!el.textContent?.trim()) continue;
-        if (el.scrollHeight > el.clientHeight + 1)
-          out.push(`${el.tagName}.${el.className}: ${el.textContent.trim().slice(0, 40)}`);
+      const texts = [...document.querySelectorAll<HTMLElement>('#app-column *')].filter((el) =>
+        [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()),
+      );
+      for (const el of texts) {
+        const box = el.getBoundingClientRect();
+        if (box.width === 0 || el.closest('[aria-hidden="true"]')) continue;
+        for (let up = el.parentElement; up; up = up.parentElement) {
+          const style = getComputedStyle(up);
+          // text inside a scrolling box can be scrolled to
+          if (['auto', 'scroll'].includes(style.overflowY)) break;
+          if (!['hidden', 'clip'].includes(style.overflowY) && !['hidden', 'clip'].includes(style.overflow))
+            continue;
+          const frame = up.getBoundingClientRect();
+          // a box scrolled out of view sideways is not cut off
+          if (box.right <= frame.left || box.left >= frame.right) break;
+          if (box.top < frame.top - 1 || box.bottom > frame.bottom + 1)
+            out.push(
+              `${el.textContent?.trim().slice(0, 40)} (${Math.round(box.top)}..${Math.round(box.bottom)} in ${Math.round(frame.top)}..${Math.round(frame.bottom)})`,
+            );
+          break;
+        }
       }
       return out;
     });

@@ -32,9 +32,12 @@ const enlargeCentre = {
 
 const PlaceItem = observer(function PlaceItem({
   place,
+  size,
   onOpen,
 }: {
   place: PlaceModel;
+  /** The item's width: it is square unless its text needs more height. */
+  size: number;
   onOpen: (place: PlaceModel) => void;
 }) {
   const theme = useTheme();
@@ -42,7 +45,7 @@ const PlaceItem = observer(function PlaceItem({
   const description = place.description ? parseHtmlStringWidget(place.description) : '';
   return (
     // Square at the default text size; larger text makes it taller rather than cutting it off.
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1', display: 'flex' }}>
+    <Box sx={{ position: 'relative', width: '100%', minHeight: size, display: 'flex' }}>
       <ButtonBase
         onClick={() => {
           appStore.setSelectedPlaceId(place.id ?? '');
@@ -210,7 +213,7 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
           >
             {section.places.map((place, index) => (
               <SwiperSlide key={place.id ?? index}>
-                <PlaceItem place={place} onOpen={onOpenPlace} />
+                <PlaceItem place={place} size={Math.round(screen.width * 0.7)} onOpen={onOpenPlace} />
               </SwiperSlide>
             ))}
           </Swiper>
