@@ -31,6 +31,7 @@ import { DialogHost } from './Extensions/dialogHost';
 import {
   cachedImage,
   commonConfirmationDialog,
+  dialogSecondaryButton,
   emptyWidget,
   favouriteItemWidget,
   getCurrentPosition,
@@ -239,5 +240,18 @@ describe('the favourite toggle of the hearts', () => {
     expect(toasts.at(-1)).toBe('At most 1000 favourites.');
     expect([...appStore.favouriteList]).toEqual(['p0']);
     expect(getStringAsync('FAVOURITE_LIST')).toBe('["p0"]');
+  });
+});
+
+describe('dialog buttons', () => {
+  afterEach(() => void appStore.setDarkMode(false));
+
+  it.each([
+    ['light', false, 'rgb(117, 117, 117)'],
+    ['dark', true, 'rgb(158, 158, 158)'],
+  ])('the secondary label is a grey readable on the %s dialog', async (_mode, dark, colour) => {
+    await appStore.setDarkMode(dark);
+    render(dialogSecondaryButton('No', () => {}));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'No' })).color).toBe(colour);
   });
 });

@@ -19,7 +19,7 @@ import {
   primaryTextStyle,
   secondaryTextStyle,
 } from './Extensions/text_styles';
-import { primaryCss, primaryDarkCss } from './Extensions/colors';
+import { primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
@@ -305,7 +305,8 @@ export function dialogSecondaryButton(label: string, onTap: () => void) {
         width: 120,
         minHeight: 44,
         borderColor: appStore.isDarkMode ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
-        ...boldTextStyle({ color: '#9E9E9E' }),
+        // a grey that reads at 4.5:1 or more on the dialog in either mode
+        ...boldTextStyle({ color: appStore.isDarkMode ? secondaryTextOnDarkCss : '#757575' }),
       }}
     >
       {label}
