@@ -247,4 +247,12 @@ export interface BaseLanguage {
   readonly whatIsYourRate: string;
   /** "You are offline" */
   readonly youAreOffline: string;
+  /** "This place could not be found" */
+  readonly placeNotFound: string;
+  /** "Connect to the internet to open this place" */
+  readonly placeNeedsConnection: string;
+  /** "Play video" */
+  readonly playVideo: string;
+  /** "Open in maps" */
+  readonly openInMaps: string;
 }

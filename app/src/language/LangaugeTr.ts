@@ -124,4 +124,8 @@ export class LanguageTr implements BaseLanguage {
   readonly rateSubtext = 'Lütfen bu yer hakkındaki \n görüşünüzü paylaşın';
   readonly whatIsYourRate = 'Puanınız nedir?';
   readonly youAreOffline = 'Çevrimdışısınız';
+  readonly placeNotFound = 'Bu yer bulunamadı';
+  readonly placeNeedsConnection = 'Bu yeri açmak için internete bağlanın';
+  readonly playVideo = 'Videoyu oynat';
+  readonly openInMaps = 'Haritalarda aç';
 }

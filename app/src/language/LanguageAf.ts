@@ -125,4 +125,8 @@ export class LanguageAf implements BaseLanguage {
   readonly rateSubtext = 'Deel asseblief jou mening \n oor die plek';
   readonly whatIsYourRate = 'Wat is jou gradering?';
   readonly youAreOffline = 'Jy is vanlyn';
+  readonly placeNotFound = 'Hierdie plek kon nie gevind word nie';
+  readonly placeNeedsConnection = 'Koppel aan die internet om hierdie plek oop te maak';
+  readonly playVideo = 'Speel video';
+  readonly openInMaps = 'Maak oop in kaarte';
 }

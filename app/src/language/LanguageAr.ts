@@ -124,4 +124,8 @@ export class LanguageAr implements BaseLanguage {
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
   readonly youAreOffline = 'أنت غير متصل';
+  readonly placeNotFound = 'تعذر العثور على هذا المكان';
+  readonly placeNeedsConnection = 'اتصل بالإنترنت لفتح هذا المكان';
+  readonly playVideo = 'تشغيل الفيديو';
+  readonly openInMaps = 'فتح في الخرائط';
 }

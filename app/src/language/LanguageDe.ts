@@ -125,4 +125,8 @@ export class LanguageDe implements BaseLanguage {
   readonly rateSubtext = 'Teile deine Meinung \n über diesen Ort';
   readonly whatIsYourRate = 'Wie bewertest du den Ort?';
   readonly youAreOffline = 'Du bist offline';
+  readonly placeNotFound = 'Dieser Ort wurde nicht gefunden';
+  readonly placeNeedsConnection = 'Verbinde dich mit dem Internet, um diesen Ort zu öffnen';
+  readonly playVideo = 'Video abspielen';
+  readonly openInMaps = 'In Karten öffnen';
 }

@@ -125,4 +125,8 @@ export class LanguageEn implements BaseLanguage {
   readonly rateSubtext = 'Please share your opinion \n about the place';
   readonly whatIsYourRate = 'What is your rate?';
   readonly youAreOffline = 'You are offline';
+  readonly placeNotFound = 'This place could not be found';
+  readonly placeNeedsConnection = 'Connect to the internet to open this place';
+  readonly playVideo = 'Play video';
+  readonly openInMaps = 'Open in maps';
 }

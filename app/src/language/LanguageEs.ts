@@ -125,4 +125,8 @@ export class LanguageEs implements BaseLanguage {
   readonly rateSubtext = 'Comparte tu opinión \n sobre el lugar';
   readonly whatIsYourRate = '¿Cuál es tu valoración?';
   readonly youAreOffline = 'Estás sin conexión';
+  readonly placeNotFound = 'No se pudo encontrar este lugar';
+  readonly placeNeedsConnection = 'Conéctate a internet para abrir este lugar';
+  readonly playVideo = 'Reproducir vídeo';
+  readonly openInMaps = 'Abrir en mapas';
 }

@@ -125,4 +125,8 @@ export class LanguageNl implements BaseLanguage {
   readonly rateSubtext = 'Deel je mening \n over deze plaats';
   readonly whatIsYourRate = 'Wat is je beoordeling?';
   readonly youAreOffline = 'Je bent offline';
+  readonly placeNotFound = 'Deze plek is niet gevonden';
+  readonly placeNeedsConnection = 'Maak verbinding met internet om deze plek te openen';
+  readonly playVideo = 'Video afspelen';
+  readonly openInMaps = 'Openen in kaarten';
 }

@@ -125,4 +125,8 @@ export class LanguageVi implements BaseLanguage {
   readonly rateSubtext = 'Hãy chia sẻ ý kiến của bạn \n về địa điểm này';
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
   readonly youAreOffline = 'Bạn đang ngoại tuyến';
+  readonly placeNotFound = 'Không tìm thấy địa điểm này';
+  readonly placeNeedsConnection = 'Kết nối internet để mở địa điểm này';
+  readonly playVideo = 'Phát video';
+  readonly openInMaps = 'Mở trong bản đồ';
 }
