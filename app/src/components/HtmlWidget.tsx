@@ -76,6 +76,7 @@ export const HtmlWidget = observer(function HtmlWidget({ html }: { html: string 
   return (
     <Box
       data-testid="html-description"
+      dir="auto"
       sx={{
         color: text,
         fontSize: '1rem',

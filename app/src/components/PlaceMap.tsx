@@ -48,6 +48,8 @@ export function PlaceMap(props: { latitude: number; longitude: number; name: str
         borderRadius: '8px',
         overflow: 'hidden',
         '& .leaflet-container': { height: '100%' },
+        // told apart from the text around them by more than their colour
+        '& .leaflet-control-attribution a': { textDecoration: 'underline', color: '#0B57D0' },
       }}
     >
       {!config ? (

@@ -45,7 +45,10 @@ export const ReviewItemComponent = observer(function ReviewItemComponent(props: 
         {ratingWidget(review.rating ?? 0)}
       </Box>
       <Box sx={{ height: 8 }} />
-      <Box sx={{ ...primaryTextStyle(), fontSize: '1rem', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <Box
+        dir="auto"
+        sx={{ ...primaryTextStyle(), fontSize: '1rem', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
         {review.comment}
       </Box>
     </Box>

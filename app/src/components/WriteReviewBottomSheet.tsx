@@ -19,7 +19,6 @@ import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
-import { Loader } from './Loader';
 
 /** What the user has typed, kept while the sheet is closed so that nothing is lost. */
 export class ReviewDraft {
@@ -93,6 +92,8 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
     <Drawer
       anchor="bottom"
       open={props.open}
+      // Inside the page, so the toasts and the shared loader show over the sheet.
+      disablePortal
       onClose={() => !saving && props.onClose()}
       slotProps={{
         paper: {
@@ -119,7 +120,6 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
           flexDirection: 'column',
           alignItems: 'center',
           overflowY: 'auto',
-          position: 'relative',
         }}
       >
         <Box component="h2" id="write-review-title" sx={centred}>
@@ -156,19 +156,6 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
             onTap={() => void send()}
           />
         </Box>
-        {saving && (
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <Loader size={60} />
-          </Box>
-        )}
       </Box>
     </Drawer>
   );
