@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, PARIS, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
-import { expectNoSeriousViolations } from './place-axe.js';
+import { expectNoSeriousViolations } from './axe.js';
 
 afterAll(closeBrowser);
 
