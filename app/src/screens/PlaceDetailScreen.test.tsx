@@ -49,6 +49,9 @@ describe('place detail screen', () => {
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Louvre');
     expect(screen.getByTestId('header-rating').textContent).toBe('4.50');
     expect(fake.requests.some((r) => r.path.startsWith('/api/v1/documents/places/'))).toBe(false);
+    expect(document.title).toBe('Louvre');
+    cleanup();
+    expect(document.title).not.toBe('Louvre');
   });
 
   it('opened with an id shows the loader until the document arrives', async () => {
