@@ -159,7 +159,7 @@ describe('the place page from the home screen', () => {
     await expect(frame.evaluate((el) => getComputedStyle(el.parentElement!).pointerEvents)).resolves.toBe(
       'none',
     );
-    await page.getByRole('button', { name: 'Play video on YouTube' }).click();
+    await page.getByRole('button', { name: 'Play video' }).click();
     await expect.poll(() => openedUrls(page)).toEqual(['https://www.youtube.com/embed/aqz-KE-bpKQ']);
   });
 });
