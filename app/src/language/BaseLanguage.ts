@@ -247,4 +247,6 @@ export interface BaseLanguage {
   readonly whatIsYourRate: string;
   /** "You are offline" */
   readonly youAreOffline: string;
+  /** "Language" */
+  readonly appLanguage: string;
 }

@@ -125,4 +125,5 @@ export class LanguagePt implements BaseLanguage {
   readonly rateSubtext = 'Partilhe a sua opinião \n sobre o local';
   readonly whatIsYourRate = 'Qual é a sua classificação?';
   readonly youAreOffline = 'Está offline';
+  readonly appLanguage = 'Idioma';
 }

@@ -124,4 +124,5 @@ export class LanguageTr implements BaseLanguage {
   readonly rateSubtext = 'Lütfen bu yer hakkındaki \n görüşünüzü paylaşın';
   readonly whatIsYourRate = 'Puanınız nedir?';
   readonly youAreOffline = 'Çevrimdışısınız';
+  readonly appLanguage = 'Dil';
 }

@@ -125,4 +125,5 @@ export class LanguageAf implements BaseLanguage {
   readonly rateSubtext = 'Deel asseblief jou mening \n oor die plek';
   readonly whatIsYourRate = 'Wat is jou gradering?';
   readonly youAreOffline = 'Jy is vanlyn';
+  readonly appLanguage = 'Taal';
 }

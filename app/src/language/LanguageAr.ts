@@ -124,4 +124,5 @@ export class LanguageAr implements BaseLanguage {
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
   readonly youAreOffline = 'أنت غير متصل';
+  readonly appLanguage = 'اللغة';
 }

@@ -125,4 +125,5 @@ export class LanguageDe implements BaseLanguage {
   readonly rateSubtext = 'Teile deine Meinung \n über diesen Ort';
   readonly whatIsYourRate = 'Wie bewertest du den Ort?';
   readonly youAreOffline = 'Du bist offline';
+  readonly appLanguage = 'Sprache';
 }

@@ -125,4 +125,5 @@ export class LanguageEn implements BaseLanguage {
   readonly rateSubtext = 'Please share your opinion \n about the place';
   readonly whatIsYourRate = 'What is your rate?';
   readonly youAreOffline = 'You are offline';
+  readonly appLanguage = 'Language';
 }

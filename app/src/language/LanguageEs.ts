@@ -125,4 +125,5 @@ export class LanguageEs implements BaseLanguage {
   readonly rateSubtext = 'Comparte tu opinión \n sobre el lugar';
   readonly whatIsYourRate = '¿Cuál es tu valoración?';
   readonly youAreOffline = 'Estás sin conexión';
+  readonly appLanguage = 'Idioma';
 }

@@ -126,4 +126,5 @@ export class LanguageFr implements BaseLanguage {
   readonly rateSubtext = 'Partagez votre avis \n sur ce lieu';
   readonly whatIsYourRate = 'Quelle est votre note\u00a0?';
   readonly youAreOffline = 'Vous êtes hors ligne';
+  readonly appLanguage = 'Langue';
 }

@@ -125,4 +125,5 @@ export class LanguageHi implements BaseLanguage {
   readonly rateSubtext = 'कृपया इस स्थान के बारे में \n अपनी राय साझा करें';
   readonly whatIsYourRate = 'आपकी रेटिंग क्या है?';
   readonly youAreOffline = 'आप ऑफ़लाइन हैं';
+  readonly appLanguage = 'भाषा';
 }

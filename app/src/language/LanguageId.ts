@@ -124,4 +124,5 @@ export class LanguageId implements BaseLanguage {
   readonly rateSubtext = 'Silakan bagikan pendapat Anda \n tentang tempat ini';
   readonly whatIsYourRate = 'Berapa nilai Anda?';
   readonly youAreOffline = 'Anda sedang offline';
+  readonly appLanguage = 'Bahasa';
 }

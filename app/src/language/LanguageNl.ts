@@ -125,4 +125,5 @@ export class LanguageNl implements BaseLanguage {
   readonly rateSubtext = 'Deel je mening \n over deze plaats';
   readonly whatIsYourRate = 'Wat is je beoordeling?';
   readonly youAreOffline = 'Je bent offline';
+  readonly appLanguage = 'Taal';
 }

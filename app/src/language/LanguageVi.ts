@@ -125,4 +125,5 @@ export class LanguageVi implements BaseLanguage {
   readonly rateSubtext = 'Hãy chia sẻ ý kiến của bạn \n về địa điểm này';
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
   readonly youAreOffline = 'Bạn đang ngoại tuyến';
+  readonly appLanguage = 'Ngôn ngữ';
 }

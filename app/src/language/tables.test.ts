@@ -38,8 +38,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 122 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(122);
+  it('holds the 123 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(123);
   });
 });
 

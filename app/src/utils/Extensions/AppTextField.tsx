@@ -156,6 +156,12 @@ type Props = {
   readOnly?: boolean;
   onTap?: () => void;
   inputFilters?: ((text: string) => string)[];
+  /** What the browser may fill in ("email", "current-password", "new-password", "tel", …). */
+  autoComplete?: string;
+  /** The field's name for assistive technology; the hint when not given. */
+  label?: string;
+  /** A test handle on the input itself. */
+  testId?: string;
 };
 
 const keyboardOf: Record<TextFieldType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -260,6 +266,9 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
+          autoComplete: props.autoComplete,
+          'aria-label': props.label ?? (decoration?.hintText || undefined),
+          'data-testid': props.testId,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
           autoCorrect: 'off',
