@@ -40,8 +40,8 @@ export const AccountLayout = observer(function AccountLayout(props: {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            pt: 3,
-            gap: 1.5,
+            pt: 2,
+            gap: 1,
           }}
         >
           <Box
@@ -67,7 +67,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
         <Box
           sx={{
             position: 'relative',
-            mt: 'calc(-18vh)',
+            mt: '-14vh',
             mx: 2,
             mb: 2,
             p: 2,
