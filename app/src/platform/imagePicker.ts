@@ -21,13 +21,22 @@ export interface PickResult {
 /** 10 MiB; a picture of exactly this size is taken. */
 export const maxImageBytes = 10_485_760;
 
+function readBytes(file: Blob): Promise<Uint8Array> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(new Uint8Array(reader.result as ArrayBuffer));
+    reader.onerror = () => reject(reader.error ?? new Error('The picture could not be read.'));
+    reader.readAsArrayBuffer(file);
+  });
+}
+
 export function pickedImage(file: File): PickedImage {
   return {
     file,
     name: file.name,
     size: file.size,
     type: file.type,
-    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+    bytes: () => readBytes(file),
   };
 }
 
