@@ -109,7 +109,6 @@ export const LoginScreen = observer(function LoginScreen() {
       greeting={language.signInText}
       topBar={
         <Box
-          component="header"
           sx={{
             display: 'flex',
             alignItems: 'center',

@@ -83,7 +83,6 @@ export const RegisterScreen = observer(function RegisterScreen() {
       greeting={language.signUpText}
       topBar={
         <Box
-          component="header"
           sx={{
             display: 'flex',
             alignItems: 'center',
