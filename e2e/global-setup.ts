@@ -4,11 +4,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/test/net.js';
+import { startTestGoogleIdp, type TestGoogleIdp } from '../server/test/googleIdp.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    /** POST an account here for a Google ID token the server accepts. */
+    googleTokenUrl: string;
   }
 }
 
@@ -16,12 +19,15 @@ const root = path.resolve(import.meta.dirname, '..');
 
 let child: ChildProcess | undefined;
 let dataDir = '';
+let googleIdp: TestGoogleIdp | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
   if (!fs.existsSync(entry)) throw new Error('The server is not built: run npm run build first.');
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-e2e-'));
   const port = await freePort();
+  // Google sign-in against our own test identity provider, never Google itself.
+  googleIdp = await startTestGoogleIdp();
   const baseUrl = `http://127.0.0.1:${port}`;
   const output: string[] = [];
   child = spawn(process.execPath, ['--enable-source-maps', entry], {
@@ -33,6 +39,7 @@ export async function setup(project: TestProject): Promise<void> {
       PUBLIC_URL: baseUrl,
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      ...googleIdp.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -53,6 +60,7 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('googleTokenUrl', googleIdp.tokenUrl);
 }
 
 export async function teardown(): Promise<void> {
@@ -62,4 +70,5 @@ export async function teardown(): Promise<void> {
     await exited;
   }
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await googleIdp?.close();
 }
