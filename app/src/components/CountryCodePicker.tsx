@@ -105,7 +105,7 @@ export function CountryCodePicker(props: { languageCode: string }) {
             slotProps={{ htmlInput: { 'aria-label': 'Search', type: 'search', autoComplete: 'off' } }}
           />
         </Box>
-        <List sx={{ overflowY: 'auto', flex: 1 }} aria-label="Countries">
+        <List component="div" sx={{ overflowY: 'auto', flex: 1 }} aria-label="Countries">
           {shown.map((c) => (
             <ListItemButton
               key={c.code}

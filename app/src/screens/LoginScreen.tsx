@@ -150,7 +150,7 @@ export const LoginScreen = observer(function LoginScreen() {
             focusNode={emailFocus}
             nextFocusNode={passwordFocus}
             decoration={commonInputDecoration({ hintText: language.email })}
-            autoComplete="username email"
+            autoComplete="username"
           />
           <AppTextField
             controller={password}
