@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
-import { expectNoSeriousViolations } from './accountAxe.js';
+import { expectNoSeriousViolations } from './axe.js';
 
 afterAll(closeBrowser);
 

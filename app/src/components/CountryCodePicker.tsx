@@ -8,8 +8,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import { deviceLanguages } from '../platform/deviceLocale';
-import { rem } from '../utils/Extensions/rem';
-import { primaryTextStyle } from '../utils/Extensions/text_styles';
+import { primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 
 export interface Country {
   code: string;

@@ -39,8 +39,7 @@ import { showAppDialog } from '../utils/Extensions/dialogHost';
 import { LiveStream } from '../utils/Extensions/LiveStream';
 import { finish, launch, PageRouteAnimation } from '../utils/Extensions/navigation';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import {
   AboutUsScreen,
   ChangePasswordScreen,
