@@ -199,6 +199,10 @@ describe('every account screen passes axe in light, dark and Arabic', () => {
     const login = page.getByTestId('login-screen');
     await login.waitFor();
     await check('sign-in');
+    // The forgot-password link sits on the left only in Arabic.
+    const link = (await login.getByRole('button').filter({ hasText: /[?؟]/ }).boundingBox())!;
+    if (name === 'Arabic') expect(link.x).toBeLessThan(60);
+    else expect(link.x + link.width).toBeGreaterThan(390 - 60);
     await login.getByRole('button').last().click();
     await page.getByTestId('register-screen').waitFor();
     await page.waitForTimeout(600);
