@@ -1,7 +1,8 @@
 import { afterAll, afterEach, describe, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PARIS, closeBrowser } from './phone.js';
-import { expectNoSeriousViolations, launchPicker, openSignedInPhone, screenshot } from './browsingHelpers.js';
+import { expectNoSeriousViolations } from './axe.js';
+import { launchPicker, openSignedInPhone, screenshot } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
 
@@ -28,7 +29,7 @@ const settle = (page: Page) => page.waitForTimeout(1200);
 
 async function check(page: Page, name: string) {
   await settle(page);
-  await expectNoSeriousViolations(page);
+  await expectNoSeriousViolations(page, name);
   await screenshot(page, name);
 }
 
