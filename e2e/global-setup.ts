@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/test/net.js';
 import { startTestGoogleIdp, type TestGoogleIdp } from '../server/test/googleIdp.js';
+import { startGeocoderStandIn } from './geocoderStandIn.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -13,6 +14,7 @@ declare module 'vitest' {
     dataDir: string;
     /** POST an account here for a Google ID token the server accepts. */
     googleTokenUrl: string;
+    geocoderUrl: string;
     /** The Node version the server process reported from inside. */
     serverNodeVersion: string;
   }
@@ -23,6 +25,7 @@ const root = path.resolve(import.meta.dirname, '..');
 let child: ChildProcess | undefined;
 let dataDir = '';
 let googleIdp: TestGoogleIdp | undefined;
+let geocoder: Awaited<ReturnType<typeof startGeocoderStandIn>> | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
@@ -32,6 +35,8 @@ export async function setup(project: TestProject): Promise<void> {
   // Google sign-in against our own test identity provider, never Google itself.
   googleIdp = await startTestGoogleIdp();
   const baseUrl = `http://127.0.0.1:${port}`;
+  // The map's search, address lookup and tiles come from a stand-in on loopback.
+  geocoder = await startGeocoderStandIn();
   const output: string[] = [];
   const runtimeReport = path.join(dataDir, 'node-version');
   const reporter = pathToFileURL(path.join(import.meta.dirname, 'runtime-report.mjs')).href;
@@ -46,6 +51,8 @@ export async function setup(project: TestProject): Promise<void> {
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
       ...googleIdp.env,
+      GEOCODER_URL: `${geocoder.url}/search`,
+      MAP_TILE_URL: `${geocoder.url}/tiles/{z}/{x}/{y}.png`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -67,6 +74,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
   project.provide('googleTokenUrl', googleIdp.tokenUrl);
+  project.provide('geocoderUrl', geocoder.url);
   project.provide('serverNodeVersion', fs.readFileSync(runtimeReport, 'utf8'));
 }
 
@@ -76,6 +84,7 @@ export async function teardown(): Promise<void> {
     child.kill('SIGTERM');
     await exited;
   }
+  await geocoder?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   await googleIdp?.close();
 }

@@ -126,4 +126,11 @@ export class LanguageVi implements BaseLanguage {
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
   readonly youAreOffline = 'Bạn đang ngoại tuyến';
   readonly appLanguage = 'Ngôn ngữ';
+  readonly needsConnection = 'Cần có kết nối mạng. Nội dung sẽ hiện ở đây khi bạn trực tuyến.';
+  readonly tryAgain = 'Thử lại';
+  readonly distanceNotNumber = 'Nhập khoảng cách bằng số, ví dụ 12.5';
+  readonly placeNotFound = 'Không tìm thấy địa điểm này';
+  readonly placeNeedsConnection = 'Kết nối internet để mở địa điểm này';
+  readonly playVideo = 'Phát video';
+  readonly openInMaps = 'Mở trong bản đồ';
 }

@@ -53,3 +53,9 @@ export const AboutUsScreen = lazy(() =>
 export const PlacesRequestScreen = lazy(() =>
   import('./PlacesRequestScreen').then((m) => ({ default: m.PlacesRequestScreen })),
 );
+export const GoogleMapScreen = lazy(() =>
+  import('./GoogleMapScreen').then((m) => ({ default: m.GoogleMapScreen })),
+);
+export const ZoomImageScreen = lazy(() =>
+  import('./ZoomImageScreen').then((m) => ({ default: m.ZoomImageScreen })),
+);

@@ -158,10 +158,12 @@ type Props = {
   inputFilters?: ((text: string) => string)[];
   /** What the browser may fill in ("email", "current-password", "new-password", "tel", …). */
   autoComplete?: string;
-  /** The field's name for assistive technology; the hint when not given. */
-  label?: string;
   /** A test handle on the input itself. */
   testId?: string;
+  /** The field's accessible name, where no visible label names it. */
+  ariaLabel?: string;
+  /** Id of the element that names the field. */
+  ariaLabelledBy?: string;
 };
 
 const keyboardOf: Record<TextFieldType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -267,8 +269,11 @@ export function AppTextField(props: Props) {
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
           autoComplete: props.autoComplete,
-          'aria-label': props.label ?? (decoration?.hintText || undefined),
           'data-testid': props.testId,
+          // Without a name of its own the field is named by its hint.
+          'aria-label':
+            props.ariaLabel ?? (props.ariaLabelledBy ? undefined : decoration?.hintText || undefined),
+          'aria-labelledby': props.ariaLabelledBy,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
           autoCorrect: 'off',
