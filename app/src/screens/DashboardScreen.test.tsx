@@ -66,7 +66,7 @@ describe('dashboard', () => {
     expect(on).toHaveBeenCalledWith('UpdateLoginScreen', expect.any(Function));
     fireEvent.click(screen.getByRole('button', { name: 'Favourite' }));
     // signed out: the sign-in screen fills the body, without an app bar
-    await waitFor(() => expect(screen.getByTestId('empty-view')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('login-screen')).toBeTruthy());
     expect(screen.queryByRole('banner')).toBeNull();
 
     await act(() => appStore.setLoggedIn(true));
