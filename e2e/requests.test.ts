@@ -42,9 +42,15 @@ async function startServer(): Promise<void> {
   await server.app.listen({ port, host: '127.0.0.1' });
 }
 
+/** Stops the server as a crash would for the phone: open connections are cut, not waited for. */
 async function stopServer(): Promise<void> {
-  await server?.close();
+  const running = server;
   server = undefined;
+  if (!running) return;
+  const closing = running.close();
+  running.app.server.closeAllConnections();
+  for (const client of running.app.websocketServer?.clients ?? []) client.terminate();
+  await closing;
 }
 
 const ctx = () => server!.ctx;
@@ -290,7 +296,7 @@ describe('place requests', () => {
     const { page, uid } = await signedInOnRequests();
     await page.getByRole('button', { name: 'Add Place' }).click();
     await fillRequired(page, 'Harbour Steps');
-    await formScreen(page).getByTestId('field-website').fill('https://harbour.example');
+    await formScreen(page).getByTestId('field-website').fill('https://www.harbour.com');
     await choose(page, 'field-to-month', 'June');
     await formScreen(page).getByTestId('save-request').click();
     // The months rule comes first, announced with its field.
@@ -300,17 +306,31 @@ describe('place requests', () => {
     await stopServer();
     await formScreen(page).getByTestId('save-request').click();
     await toast(page, 'cannot be reached').first().waitFor();
-    await page.screenshot({ path: path.join(os.tmpdir(), 'requests-server-down.png') });
     await startServer();
 
     expect(await formScreen(page).getByTestId('field-name').inputValue()).toBe('Harbour Steps');
-    expect(await formScreen(page).getByTestId('field-website').inputValue()).toBe('https://harbour.example');
+    expect(await formScreen(page).getByTestId('field-website').inputValue()).toBe('https://www.harbour.com');
     expect(await formScreen(page).getByTestId('field-address').inputValue()).toMatch(/^Stand-in Street/);
     await formScreen(page).getByTestId('primary-preview').locator('img').waitFor();
     expect(await myFiles(uid)).toEqual([]);
     expect(await myRequests(uid)).toEqual([]);
 
-    // Once the server is back the same form saves.
+    // Back up, but the document is refused on its way: the images it uploaded are deleted again.
+    let refused = 0;
+    let uploads = 0;
+    page.on('request', (r) => void (r.method() === 'PUT' && r.url().includes('/api/v1/files/') && uploads++));
+    await page.route('**/api/v1/documents/requestPlaces', (route) =>
+      route.request().method() === 'POST' ? (refused++, route.abort('failed')) : route.continue(),
+    );
+    await formScreen(page).getByTestId('save-request').click();
+    await expect.poll(() => refused).toBe(1);
+    expect(uploads).toBe(1);
+    await expect.poll(() => myFiles(uid)).toEqual([]);
+    expect(await myRequests(uid)).toEqual([]);
+    expect(await formScreen(page).getByTestId('field-name').inputValue()).toBe('Harbour Steps');
+    await page.unroute('**/api/v1/documents/requestPlaces');
+
+    // Then the same form saves.
     await formScreen(page).getByTestId('save-request').click();
     await toast(page, 'Place added').waitFor();
     const [saved] = await myRequests(uid);
