@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PARIS, closeBrowser } from './phone.js';
-import { mapPickerChunk, openDashboard } from './browsingHelpers.js';
+import { launchPicker, openDashboard, type Picked } from './browsingHelpers.js';
 import { STAND_IN_PLACES, standInAddress } from './geocoderStandIn.js';
 
 afterAll(closeBrowser);
@@ -13,17 +13,6 @@ afterEach(async () => {
 });
 
 const address = (page: Page) => page.getByTestId('picked-address');
-
-type Picked = { formattedAddress: string; latitude: number; longitude: number } | undefined;
-
-/** Loads the picker's chunk as the app does and awaits what the picker hands back, as a caller. */
-async function launchPicker(page: Page): Promise<Picked> {
-  const chunk = mapPickerChunk();
-  // The app's own loader brings the chunk's style sheets along; an import by hand does not.
-  for (const href of chunk.css) await page.addStyleTag({ url: href });
-  // A text, so that the test runner leaves the import alone.
-  return page.evaluate(`import(${JSON.stringify(chunk.js)}).then((m) => m.launchMapPicker())`);
-}
 
 /** Opens the picker as the request form will, and gives the promise of what it returns. */
 async function openPicker(

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AFTER_SPLASH, PARIS, closeBrowser, openPhone, seedPreferences } from './phone.js';
+import { PARIS, closeBrowser } from './phone.js';
 import { cardNames, namesOf, newestFirst, openDashboard, published, query } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
@@ -182,30 +182,9 @@ describe('place finder', () => {
   });
 });
 
-/** A signed-in phone: an account and its user document made through the API, the app told at start. */
-async function openSignedIn(prefs: Record<string, string | number | boolean> = {}): Promise<Page> {
-  const phone = await openPhone({ permissions: [] });
+async function openSignedIn(): Promise<Page> {
+  const phone = await openSignedInPhone();
   context = phone.context;
-  const email = `traveller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const signUp = await context.request.post('/api/v1/auth/signup', {
-    data: { email, password: 'a-long-password' },
-  });
-  expect(signUp.status()).toBe(200);
-  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
-  const userDoc = await context.request.put(`/api/v1/documents/users/${uid}`, {
-    data: { data: { id: uid, email, name: 'Traveller', loginType: 'app', favouritePlacesList: [] } },
-  });
-  expect(userDoc.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: uid,
-    USER_EMAIL: email,
-    LOGIN_TYPE: 'app',
-    ...prefs,
-  });
-  await phone.page.goto('/');
-  await phone.page.getByTestId('home').waitFor(AFTER_SPLASH);
   return phone.page;
 }
 

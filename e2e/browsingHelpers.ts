@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { AFTER_SPLASH, baseUrl, openReturningPhone } from './phone.js';
+import { AFTER_SPLASH, baseUrl, openPhone, openReturningPhone, seedPreferences } from './phone.js';
 
 // What the browsing tests share: opening the app, asking the server what it holds, reading the cards.
 
@@ -83,4 +83,45 @@ export function mapPickerChunk(): { js: string; css: string[] } {
   if (!js) throw new Error('The map picker chunk is not built: run npm run build first.');
   const css = assets.filter((name) => /^GoogleMapScreen-.*\.css$/.test(name));
   return { js: `/assets/${js}`, css: css.map((name) => `/assets/${name}`) };
+}
+
+/** A signed-in phone: an account and its user document made through the API, the app told at start. */
+export async function openSignedInPhone(
+  prefs: Prefs = {},
+  options: BrowserContextOptions = { permissions: [] },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(options);
+  const { context } = phone;
+  const email = `traveller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const signUp = await context.request.post('/api/v1/auth/signup', {
+    data: { email, password: 'a-long-password' },
+  });
+  expect(signUp.status()).toBe(200);
+  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
+  const userDoc = await context.request.put(`/api/v1/documents/users/${uid}`, {
+    data: { data: { id: uid, email, name: 'Traveller', loginType: 'app', favouritePlacesList: [] } },
+  });
+  expect(userDoc.status()).toBe(200);
+  await seedPreferences(context, {
+    IS_FIRST_TIME: false,
+    IS_LOGGED_IN: true,
+    USER_ID: uid,
+    USER_EMAIL: email,
+    LOGIN_TYPE: 'app',
+    ...prefs,
+  });
+  await phone.page.goto('/');
+  await phone.page.getByTestId('home').waitFor(AFTER_SPLASH);
+  return phone;
+}
+
+export type Picked = { formattedAddress: string; latitude: number; longitude: number } | undefined;
+
+/** Loads the picker's chunk as the app does and awaits what the picker hands back, as a caller. */
+export async function launchPicker(page: Page): Promise<Picked> {
+  const chunk = mapPickerChunk();
+  // The app's own loader brings the chunk's style sheets along; an import by hand does not.
+  for (const href of chunk.css) await page.addStyleTag({ url: href });
+  // A text, so that the test runner leaves the import alone.
+  return page.evaluate(`import(${JSON.stringify(chunk.js)}).then((m) => m.launchMapPicker())`);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { primaryDarkCss } from '../../utils/Extensions/colors';
@@ -65,8 +65,11 @@ export function PickerMap(props: {
     <MapContainer
       center={[props.point.latitude, props.point.longitude]}
       zoom={START_ZOOM}
+      // the search box covers the top corners
+      zoomControl={false}
       style={{ height: '100%', width: '100%' }}
     >
+      <ZoomControl position="bottomright" />
       <TileLayer url={props.tileUrl} attribution={props.attribution} />
       <Marker
         position={[props.point.latitude, props.point.longitude]}
