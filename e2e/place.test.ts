@@ -71,10 +71,8 @@ const openedUrls = (page: Page) =>
 describe('the place page from the home screen', () => {
   test('a card opens the header, the details, a gallery of the place’s pictures and the map', async () => {
     const page = await phone();
-    const started = Date.now();
     await openFromHome(page, 'Eiffel Tower');
     const doc = await placeDoc('demo-place-eiffel-tower');
-    console.log(`place page shown ${Date.now() - started} ms after the home was asked for`);
 
     expect(new URL(page.url()).pathname).toBe('/place/demo-place-eiffel-tower');
     const header = page.getByTestId('place-header');
@@ -161,7 +159,7 @@ describe('the place page from the home screen', () => {
     await expect(frame.evaluate((el) => getComputedStyle(el.parentElement!).pointerEvents)).resolves.toBe(
       'none',
     );
-    await page.getByRole('button', { name: 'Play video on YouTube' }).click();
+    await page.getByRole('button', { name: 'Play video' }).click();
     await expect.poll(() => openedUrls(page)).toEqual(['https://www.youtube.com/embed/aqz-KE-bpKQ']);
   });
 });
@@ -254,6 +252,17 @@ describe('a link for every place', () => {
     await page.getByTestId('place-detail').waitFor({ state: 'detached' });
     await page.getByTestId('dashboard').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+
+  test('a shared link’s page carries the place’s title and picture for its preview', async () => {
+    const response = await fetch(`${baseUrl()}/place/${LUXEMBOURG}`);
+    expect(response.status).toBe(200);
+    const page = await response.text();
+    expect(/<title>([^<]*)<\/title>/.exec(page)?.[1]).toBe('Jardin du Luxembourg');
+    expect(page).toContain('<meta property="og:title" content="Jardin du Luxembourg" />');
+    const image = /<meta property="og:image" content="([^"]+)"/.exec(page)?.[1]?.replaceAll('&amp;', '&');
+    const picture = await fetch(image!);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
   });
 
   test.each([

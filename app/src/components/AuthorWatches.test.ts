@@ -28,6 +28,10 @@ describe('author watches', () => {
     expect(stops.sort()).toEqual(['ann', 'bob', 'cy']);
     watches.followAll(['dee']);
     expect(watch).toHaveBeenCalledTimes(3);
+    // the tab shown anew follows its authors again
+    watches.open();
+    watches.followAll(['ann']);
+    expect(watch).toHaveBeenCalledTimes(4);
   });
 
   it('a stream error or an unreadable document shows as a failure with its text', () => {

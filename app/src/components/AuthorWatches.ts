@@ -38,6 +38,11 @@ export class AuthorWatches {
     return this.stops.size;
   }
 
+  /** Following may start (again, after a close while the tab is shown anew). */
+  open(): void {
+    this.closed = false;
+  }
+
   close(): void {
     this.closed = true;
     for (const stop of this.stops.values()) stop();

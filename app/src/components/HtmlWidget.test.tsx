@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import {
   convertYouTubeUrlToId,
@@ -11,6 +11,10 @@ import { sanitizeHtml } from './sanitizeHtml';
 import { HtmlWidget } from './HtmlWidget';
 import * as launcher from '../platform/urlLauncher';
 import * as toasts from '../platform/toast';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
+
+beforeAll(() => setLanguageTable(new LanguageEn()));
 
 afterEach(() => {
   cleanup();
@@ -132,7 +136,7 @@ describe('HtmlWidget', () => {
     expect(frame.getAttribute('src')).toBe('https://www.youtube.com/embed/aqz-KE-bpKQ');
     expect(frame.getAttribute('height')).toBe('200');
     expect(frame.getAttribute('allow')).toBe('autoplay; fullscreen');
-    fireEvent.click(screen.getByTestId('video-tap'));
+    fireEvent.click(screen.getByRole('button', { name: 'Play video' }));
     expect(open).toHaveBeenCalledWith('https://www.youtube.com/embed/aqz-KE-bpKQ', { external: true });
   });
 

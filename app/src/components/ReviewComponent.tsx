@@ -76,6 +76,7 @@ export const ReviewComponent = observer(function ReviewComponent(props: {
   const end = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    authors.open();
     void loader.start();
     return () => {
       loader.close();

@@ -51,6 +51,7 @@ export class ReviewListLoader {
 
   /** Opens the tab: the first page for the selected chip and the count. */
   start(): Promise<void> {
+    this.closed = false;
     void this.loadCount();
     return this.fetchPage();
   }

@@ -12,7 +12,6 @@ export function VideoFrame(props: { videoUrl: string; label: string; children: R
       </Box>
       <ButtonBase
         aria-label={props.label}
-        data-testid="video-tap"
         onClick={() => void mLaunchUrl(props.videoUrl)}
         sx={{ position: 'absolute', inset: 0, borderRadius: '8px' }}
       />

@@ -1,3 +1,4 @@
+import { language } from '../language/current';
 import { VideoFrame } from './VideoFrame';
 
 export const vimeoVideoUrl = (videoId: string) => `https://player.vimeo.com/video/${videoId}`;
@@ -13,7 +14,7 @@ export function VimeoEmbedWidget({ videoId }: { videoId: string }) {
     webkitallowfullscreen: 'webkitallowfullscreen',
   };
   return (
-    <VideoFrame videoUrl={videoUrl} label="Play video on Vimeo">
+    <VideoFrame videoUrl={videoUrl} label={language.playVideo}>
       <iframe
         src={videoUrl}
         width="640"

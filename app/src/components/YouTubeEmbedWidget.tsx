@@ -1,3 +1,4 @@
+import { language } from '../language/current';
 import { VideoFrame } from './VideoFrame';
 
 export const youTubeVideoUrl = (videoId: string) => `https://www.youtube.com/embed/${videoId}`;
@@ -6,7 +7,7 @@ export const youTubeVideoUrl = (videoId: string) => `https://www.youtube.com/emb
 export function YouTubeEmbedWidget({ videoId }: { videoId: string }) {
   const videoUrl = youTubeVideoUrl(videoId);
   return (
-    <VideoFrame videoUrl={videoUrl} label="Play video on YouTube">
+    <VideoFrame videoUrl={videoUrl} label={language.playVideo}>
       <iframe
         height="200"
         style={{ width: '100%' }}

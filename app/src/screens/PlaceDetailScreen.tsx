@@ -43,9 +43,19 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
   const { isRequestPlace } = props;
 
   useEffect(() => {
-    // Read by the benchmark of opening a place: the page is on screen.
+    // Read by the measurement of opening a place: the page is on screen.
     performance.mark('place-page-shown');
   }, []);
+
+  // The tab's title names the place while its page is open, as the address does.
+  useEffect(() => {
+    if (isRequestPlace || !place.name) return;
+    const before = document.title;
+    document.title = place.name;
+    return () => {
+      document.title = before;
+    };
+  }, [place.name, isRequestPlace]);
 
   const labels = [
     language.history,

@@ -6,6 +6,7 @@ import { registerDocumentRoutes } from './documents.js';
 import { registerFileRoutes } from './files.js';
 import { registerPlaceRoutes } from './places.js';
 import { registerRequestRoutes } from './requests.js';
+import { registerPlacePageRoutes } from './placePage.js';
 import { registerWatchRoutes } from './watch.js';
 
 /** Every route of the API, on top of the areas they serve. */
@@ -20,5 +21,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerFileRoutes(app, ctx);
   await registerPlaceRoutes(app, ctx);
   await registerRequestRoutes(app, ctx);
+  await registerPlacePageRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
 }
