@@ -210,7 +210,7 @@ describe('accounts in the app', () => {
     const page = await openApp();
     await signUp(page, freshEmail(), 'Old Name');
     await tab(page, 'Settings').click();
-    await page.getByRole('button', { name: /Edit Profile: Old Name/ }).click();
+    await page.getByRole('button', { name: /Old Name.*Edit Profile/ }).click();
     const screen = page.getByTestId('edit-profile-screen');
     await screen.waitFor();
 

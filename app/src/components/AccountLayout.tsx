@@ -6,8 +6,7 @@ import Divider from '@mui/material/Divider';
 import { useTheme } from '@mui/material/styles';
 import { appStore } from '../store/AppStore';
 import { primaryDarkCss } from '../utils/Extensions/colors';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryHueTextCss, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { AppButton } from '../utils/Extensions/AppButton';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;

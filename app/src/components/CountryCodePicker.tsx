@@ -8,8 +8,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import { deviceLanguages } from '../platform/deviceLocale';
-import { rem } from '../utils/Extensions/rem';
-import { primaryTextStyle } from '../utils/Extensions/text_styles';
+import { primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 
 export interface Country {
   code: string;
@@ -105,7 +104,7 @@ export function CountryCodePicker(props: { languageCode: string }) {
             slotProps={{ htmlInput: { 'aria-label': 'Search', type: 'search', autoComplete: 'off' } }}
           />
         </Box>
-        <List sx={{ overflowY: 'auto', flex: 1 }} aria-label="Countries">
+        <List component="div" sx={{ overflowY: 'auto', flex: 1 }} aria-label="Countries">
           {shown.map((c) => (
             <ListItemButton
               key={c.code}

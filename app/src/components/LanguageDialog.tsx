@@ -12,8 +12,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { nativeLanguageNames, supportedLanguageCodes } from '../language/languageList';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 
 /** The twelve languages, each named in its own words; OK switches the texts and the direction. */
 export const LanguageDialog = observer(function LanguageDialog(props: { onClose: () => void }) {

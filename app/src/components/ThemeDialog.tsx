@@ -17,8 +17,7 @@ import { language } from '../language/current';
 import { debugLog } from '../platform/logger';
 import { THEME_MODE_INDEX, ThemeModes } from '../utils/AppConstant';
 import { getIntAsync, setValue } from '../utils/Extensions/shared_pref';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 
 const platformIsDark = () => !!globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches;
 

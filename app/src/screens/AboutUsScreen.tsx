@@ -8,9 +8,8 @@ import { CONTACT_US } from '../utils/AppConstant';
 import { mLaunchUrl } from '../utils/Extensions/Commons';
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
-import { rem } from '../utils/Extensions/rem';
 import { useLoad } from '../utils/Extensions/useLoad';
-import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { getAppVersion } from '../utils/packageInfo';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;

@@ -32,8 +32,7 @@ import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryHueTextCss } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';
 import { pickOneImage, type PickedImage } from '../utils/imagePicking';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

@@ -17,8 +17,7 @@ import {
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
-import { rem } from '../utils/Extensions/rem';
-import { secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 
 /** Asks for the password reset e-mail; the screen closes at once and the result comes as a toast. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {

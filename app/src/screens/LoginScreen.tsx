@@ -31,8 +31,7 @@ import {
   setValue,
 } from '../utils/Extensions/shared_pref';
 import { primaryCss, primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
@@ -150,7 +149,7 @@ export const LoginScreen = observer(function LoginScreen() {
             focusNode={emailFocus}
             nextFocusNode={passwordFocus}
             decoration={commonInputDecoration({ hintText: language.email })}
-            autoComplete="username email"
+            autoComplete="username"
           />
           <AppTextField
             controller={password}

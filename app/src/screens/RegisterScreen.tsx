@@ -23,8 +23,7 @@ import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish, launch } from '../utils/Extensions/navigation';
 import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen } from './routes';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */

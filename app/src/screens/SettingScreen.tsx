@@ -39,8 +39,7 @@ import { showAppDialog } from '../utils/Extensions/dialogHost';
 import { LiveStream } from '../utils/Extensions/LiveStream';
 import { finish, launch, PageRouteAnimation } from '../utils/Extensions/navigation';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
-import { rem } from '../utils/Extensions/rem';
-import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import {
   AboutUsScreen,
   ChangePasswordScreen,
@@ -50,6 +49,16 @@ import {
 } from './routes';
 
 const deleteRed = '#D32F2F';
+
+// Read out, not shown: the summary's button says what it opens.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 
 const SettingRow = observer(function SettingRow(props: {
   icon: ReactNode;
@@ -164,7 +173,6 @@ export const SettingScreen = observer(function SettingScreen() {
         <ButtonBase
           disableRipple
           onClick={() => void openProfile()}
-          aria-label={`${language.editProfile}: ${getStringAsync(USER_NAME)}`}
           sx={{ width: '100%', flexDirection: 'column', py: 2, gap: 1 }}
         >
           <Box sx={{ position: 'relative' }}>
@@ -197,6 +205,9 @@ export const SettingScreen = observer(function SettingScreen() {
           </Box>
           <Box component="span" sx={{ ...secondaryTextStyle(), fontSize: rem(14) }}>
             {getStringAsync(USER_EMAIL)}
+          </Box>
+          <Box component="span" sx={visuallyHidden}>
+            {language.editProfile}
           </Box>
           {withApp && <Box sx={{ height: 8 }} />}
         </ButtonBase>
