@@ -271,7 +271,10 @@ export function AppTextField(props: Props) {
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
           autoComplete: props.autoComplete,
-          'aria-label': props.ariaLabel ?? props.label ?? (props.ariaLabelledBy ? undefined : decoration?.hintText || undefined),
+          'aria-label':
+            props.ariaLabel ??
+            props.label ??
+            (props.ariaLabelledBy ? undefined : decoration?.hintText || undefined),
           'aria-labelledby': props.ariaLabelledBy,
           'data-testid': props.testId,
           enterKeyHint: action,
