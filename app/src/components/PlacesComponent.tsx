@@ -95,7 +95,8 @@ export const PlacesComponent = observer(function PlacesComponent({
     >
       <ButtonBase
         onClick={open}
-        aria-label={place.name}
+        // A request card is named by all it shows (name, address, distance), as nothing else names it.
+        aria-label={isRequestPlace ? undefined : place.name}
         sx={{
           flex: 1,
           position: 'relative',
@@ -125,6 +126,7 @@ export const PlacesComponent = observer(function PlacesComponent({
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box
+              data-testid="place-name"
               sx={{
                 ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
                 textTransform: 'uppercase',

@@ -432,6 +432,8 @@ const RequestForm = observer(function RequestForm(props: {
       controller={fields[key]}
       fieldType={fieldType}
       ariaLabelledBy={labelId}
+      // Also as its own name: a field named only by reference reads to axe as unlabelled once in error.
+      ariaLabel={extra.decoration?.hintText}
       testId={`field-${key}`}
       {...extra}
     />
