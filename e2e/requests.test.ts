@@ -146,7 +146,9 @@ const toast = (page: Page, text: string) => page.getByRole('status').filter({ ha
 const cardTitles = (page: Page) =>
   requestsScreen(page)
     .getByTestId('place-card')
-    .evaluateAll((cards) => cards.map((c) => c.querySelector('button')?.getAttribute('aria-label') ?? ''));
+    .evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('[data-testid="place-name"]')?.textContent ?? ''),
+    );
 
 async function choose(page: Page, testId: string, option: string) {
   await formScreen(page).getByTestId(testId).click();
@@ -218,6 +220,7 @@ describe('place requests', () => {
     await toast(page, 'Place added').waitFor();
     await requestsScreen(page).getByTestId('place-card').first().waitFor();
     expect(await cardTitles(page)).toEqual(['Lagoon Walk']);
+    await expectNoSeriousViolations(page, 'request list');
 
     const [stored] = await myRequests(uid);
     expect(stored).toMatchObject({ name: 'Lagoon Walk', status: 1, favourites: 0, rating: 0 });
@@ -230,7 +233,10 @@ describe('place requests', () => {
     // As a request: no rating, no heart, no review tab.
     const card = requestsScreen(page).getByTestId('place-card').first();
     expect(await card.getByRole('button', { name: /favourites/ }).count()).toBe(0);
-    await card.getByRole('button', { name: 'Lagoon Walk', exact: true }).click();
+    await card
+      .getByRole('button', { name: /^Lagoon Walk\b/i })
+      .first()
+      .click();
     const detail = page.getByTestId('place-detail');
     await detail.waitFor();
     expect(await detail.getByRole('tab', { name: 'Review' }).count()).toBe(0);
@@ -357,7 +363,10 @@ describe('place requests', () => {
       void d.dismiss();
     });
     await page.getByRole('button', { name: 'Upload Places' }).click();
-    await requestsScreen(page).getByRole('button', { name: 'Tricky Place', exact: true }).click();
+    await requestsScreen(page)
+      .getByRole('button', { name: /^Tricky Place/i })
+      .first()
+      .click();
     const detail = page.getByTestId('place-detail');
     await detail.getByText('Calm water.').waitFor();
     const link = detail.getByText('Open me');
