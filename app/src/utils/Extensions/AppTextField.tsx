@@ -270,12 +270,9 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
-          autoComplete: props.autoComplete,
-          'aria-label':
-            props.ariaLabel ??
-            props.label ??
-            (props.ariaLabelledBy ? undefined : decoration?.hintText || undefined),
           'aria-labelledby': props.ariaLabelledBy,
+          autoComplete: props.autoComplete,
+          'aria-label': props.ariaLabel ?? props.label ?? (decoration?.hintText || undefined),
           'data-testid': props.testId,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
