@@ -227,8 +227,13 @@ function ImageBox(props: { labelId: string; onBrowse: () => void; onClear: () =>
 /** Take Photo or Choose from Gallery; the picker opens from the same tap. */
 function SourceSheet(props: { open: boolean; onClose: () => void; onPick: (source: ImageSource) => void }) {
   return (
-    <Drawer anchor="bottom" open={props.open} onClose={props.onClose}>
-      <List data-testid="image-source-sheet">
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{ paper: { 'aria-label': language.browse } as object }}
+    >
+      <List component="div" data-testid="image-source-sheet">
         <ListItemButton onClick={() => props.onPick('camera')}>
           <ListItemIcon>
             <CameraAlt />
