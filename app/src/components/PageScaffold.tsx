@@ -10,7 +10,12 @@ import { canPop, finish } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 
 /** A pushed page: app bar with a back arrow and a centred bold title, then the scrolling body. */
-export const PageScaffold = observer(function PageScaffold(props: { title?: string; children: ReactNode }) {
+export const PageScaffold = observer(function PageScaffold(props: {
+  title?: string;
+  /** Shown at the bar's end, after the title. */
+  actions?: ReactNode;
+  children: ReactNode;
+}) {
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -32,11 +37,12 @@ export const PageScaffold = observer(function PageScaffold(props: { title?: stri
               m: 0,
               flex: 1,
               textAlign: 'center',
-              pr: canPop() ? '52px' : 0,
+              pr: canPop() && !props.actions ? '52px' : 0,
             }}
           >
             {props.title}
           </Box>
+          {props.actions}
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{props.children}</Box>

@@ -16,6 +16,8 @@ export function PlaceList(props: {
   onFavourite: (place: PlaceModel) => void;
   onEndReached?: () => void;
   animate?: boolean;
+  /** The user's own requests: edit and delete instead of the rating and the heart. */
+  requests?: { onEdit: (place: PlaceModel) => void; onDelete: (place: PlaceModel) => void };
 }) {
   const screen = useScreenSize();
   const width = screen.width - 32;
@@ -46,6 +48,9 @@ export function PlaceList(props: {
             width={width}
             onOpen={props.onOpen}
             onFavourite={() => props.onFavourite(place)}
+            isRequestPlace={!!props.requests}
+            onEdit={props.requests?.onEdit}
+            onDelete={props.requests?.onDelete}
           />
         );
         return (

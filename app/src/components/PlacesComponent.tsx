@@ -4,6 +4,10 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
+import DeleteIcon from '@mui/icons-material/Delete';
+import EditIcon from '@mui/icons-material/Edit';
+import IconButton from '@mui/material/IconButton';
+import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
 import type { PlaceModel } from '../models/PlaceModel';
 import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
@@ -40,8 +44,24 @@ type Props = {
   onOpen: (place: PlaceModel) => void;
   onFavourite: () => void;
   isRequestPlace?: boolean;
+  /** Request mode: the edit button was tapped. */
+  onEdit?: (place: PlaceModel) => void;
+  /** Request mode: the delete button was tapped (the screen asks for confirmation). */
+  onDelete?: (place: PlaceModel) => void;
   width?: number;
 };
+
+// White on these reads at 4.5:1 or more, unlike the brighter green and red.
+const requestButton = (bgcolor: string) => ({
+  bgcolor,
+  color: '#FFFFFF',
+  p: '6px',
+  borderRadius: '8px',
+  minWidth: 44,
+  minHeight: 44,
+  '&:hover': { bgcolor },
+  ...photoFocusRing,
+});
 
 /** One place as an image card: name, address, distance, rating and the favourite heart. */
 export const PlacesComponent = observer(function PlacesComponent({
@@ -49,6 +69,8 @@ export const PlacesComponent = observer(function PlacesComponent({
   onOpen,
   onFavourite,
   isRequestPlace = false,
+  onEdit,
+  onDelete,
   width,
 }: Props) {
   const screen = useScreenSize();
@@ -73,7 +95,8 @@ export const PlacesComponent = observer(function PlacesComponent({
     >
       <ButtonBase
         onClick={open}
-        aria-label={place.name}
+        // A request card is named by all it shows (name, address, distance), as nothing else names it.
+        aria-label={isRequestPlace ? undefined : place.name}
         sx={{
           flex: 1,
           position: 'relative',
@@ -103,6 +126,7 @@ export const PlacesComponent = observer(function PlacesComponent({
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box
+              data-testid="place-name"
               sx={{
                 ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
                 textTransform: 'uppercase',
@@ -158,6 +182,36 @@ export const PlacesComponent = observer(function PlacesComponent({
         >
           {ratingWidget(place.rating ?? 0)}
           <FavouriteButton placeId={place.id ?? ''} onToggle={onFavourite} />
+        </Box>
+      )}
+      {isRequestPlace && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 10,
+            left: 10,
+            right: 10,
+            display: 'flex',
+            justifyContent: 'flex-end',
+            gap: 1,
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
+          }}
+        >
+          <IconButton
+            aria-label={`${language.editPlaceRequest}: ${place.name ?? ''}`}
+            onClick={() => onEdit?.(place)}
+            sx={requestButton('#2E7D32')}
+          >
+            <EditIcon sx={{ fontSize: 18 }} />
+          </IconButton>
+          <IconButton
+            aria-label={`${language.deletePlaceRequest}: ${place.name ?? ''}`}
+            onClick={() => onDelete?.(place)}
+            sx={requestButton('#C62828')}
+          >
+            <DeleteIcon sx={{ fontSize: 18 }} />
+          </IconButton>
         </Box>
       )}
     </Box>

@@ -263,4 +263,10 @@ export interface BaseLanguage {
   readonly openInMaps: string;
   /** "Language" */
   readonly appLanguage: string;
+  /** "Edit place request" */
+  readonly editPlaceRequest: string;
+  /** "Delete place request" */
+  readonly deletePlaceRequest: string;
+  /** "Remove image" */
+  readonly removeImage: string;
 }

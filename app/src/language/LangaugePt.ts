@@ -133,4 +133,7 @@ export class LanguagePt implements BaseLanguage {
   readonly playVideo = 'Reproduzir vídeo';
   readonly openInMaps = 'Abrir nos mapas';
   readonly appLanguage = 'Idioma';
+  readonly editPlaceRequest = 'Editar pedido de local';
+  readonly deletePlaceRequest = 'Eliminar pedido de local';
+  readonly removeImage = 'Remover imagem';
 }

@@ -132,4 +132,7 @@ export class LanguageTr implements BaseLanguage {
   readonly playVideo = 'Videoyu oynat';
   readonly openInMaps = 'Haritalarda aç';
   readonly appLanguage = 'Dil';
+  readonly editPlaceRequest = 'Yer isteğini düzenle';
+  readonly deletePlaceRequest = 'Yer isteğini sil';
+  readonly removeImage = 'Resmi kaldır';
 }

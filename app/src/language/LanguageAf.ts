@@ -133,4 +133,7 @@ export class LanguageAf implements BaseLanguage {
   readonly playVideo = 'Speel video';
   readonly openInMaps = 'Maak oop in kaarte';
   readonly appLanguage = 'Taal';
+  readonly editPlaceRequest = 'Wysig plekversoek';
+  readonly deletePlaceRequest = 'Skrap plekversoek';
+  readonly removeImage = 'Verwyder prent';
 }

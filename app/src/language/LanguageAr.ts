@@ -132,4 +132,7 @@ export class LanguageAr implements BaseLanguage {
   readonly playVideo = 'تشغيل الفيديو';
   readonly openInMaps = 'فتح في الخرائط';
   readonly appLanguage = 'اللغة';
+  readonly editPlaceRequest = 'تعديل طلب المكان';
+  readonly deletePlaceRequest = 'حذف طلب المكان';
+  readonly removeImage = 'إزالة الصورة';
 }

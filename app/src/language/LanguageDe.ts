@@ -133,4 +133,7 @@ export class LanguageDe implements BaseLanguage {
   readonly playVideo = 'Video abspielen';
   readonly openInMaps = 'In Karten öffnen';
   readonly appLanguage = 'Sprache';
+  readonly editPlaceRequest = 'Ortsanfrage bearbeiten';
+  readonly deletePlaceRequest = 'Ortsanfrage löschen';
+  readonly removeImage = 'Bild entfernen';
 }

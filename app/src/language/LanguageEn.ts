@@ -133,4 +133,7 @@ export class LanguageEn implements BaseLanguage {
   readonly playVideo = 'Play video';
   readonly openInMaps = 'Open in maps';
   readonly appLanguage = 'Language';
+  readonly editPlaceRequest = 'Edit place request';
+  readonly deletePlaceRequest = 'Delete place request';
+  readonly removeImage = 'Remove image';
 }

@@ -133,4 +133,7 @@ export class LanguageEs implements BaseLanguage {
   readonly playVideo = 'Reproducir vídeo';
   readonly openInMaps = 'Abrir en mapas';
   readonly appLanguage = 'Idioma';
+  readonly editPlaceRequest = 'Editar solicitud de lugar';
+  readonly deletePlaceRequest = 'Eliminar solicitud de lugar';
+  readonly removeImage = 'Quitar imagen';
 }

@@ -135,4 +135,7 @@ export class LanguageFr implements BaseLanguage {
   readonly playVideo = 'Lire la vidéo';
   readonly openInMaps = 'Ouvrir dans une carte';
   readonly appLanguage = 'Langue';
+  readonly editPlaceRequest = 'Modifier la demande de lieu';
+  readonly deletePlaceRequest = 'Supprimer la demande de lieu';
+  readonly removeImage = "Retirer l'image";
 }

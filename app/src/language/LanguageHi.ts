@@ -133,4 +133,7 @@ export class LanguageHi implements BaseLanguage {
   readonly playVideo = 'वीडियो चलाएँ';
   readonly openInMaps = 'मानचित्र में खोलें';
   readonly appLanguage = 'भाषा';
+  readonly editPlaceRequest = 'स्थान अनुरोध संपादित करें';
+  readonly deletePlaceRequest = 'स्थान अनुरोध हटाएँ';
+  readonly removeImage = 'छवि हटाएँ';
 }

@@ -132,4 +132,7 @@ export class LanguageId implements BaseLanguage {
   readonly playVideo = 'Putar video';
   readonly openInMaps = 'Buka di peta';
   readonly appLanguage = 'Bahasa';
+  readonly editPlaceRequest = 'Ubah permintaan tempat';
+  readonly deletePlaceRequest = 'Hapus permintaan tempat';
+  readonly removeImage = 'Hapus gambar';
 }

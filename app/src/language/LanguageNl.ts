@@ -133,4 +133,7 @@ export class LanguageNl implements BaseLanguage {
   readonly playVideo = 'Video afspelen';
   readonly openInMaps = 'Openen in kaarten';
   readonly appLanguage = 'Taal';
+  readonly editPlaceRequest = 'Plekverzoek bewerken';
+  readonly deletePlaceRequest = 'Plekverzoek verwijderen';
+  readonly removeImage = 'Afbeelding verwijderen';
 }

@@ -133,4 +133,7 @@ export class LanguageVi implements BaseLanguage {
   readonly playVideo = 'Phát video';
   readonly openInMaps = 'Mở trong bản đồ';
   readonly appLanguage = 'Ngôn ngữ';
+  readonly editPlaceRequest = 'Sửa yêu cầu địa điểm';
+  readonly deletePlaceRequest = 'Xóa yêu cầu địa điểm';
+  readonly removeImage = 'Gỡ ảnh';
 }

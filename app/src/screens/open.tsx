@@ -3,7 +3,7 @@ import type { CategoryModel } from '../models/CategoryModel';
 import type { PlaceModel } from '../models/PlaceModel';
 import { launch } from '../utils/Extensions/navigation';
 import { placePath } from '../utils/placeLink';
-import { CategoryScreen, PlaceDetailScreen, ViewAllScreen } from './routes';
+import { AddPlaceScreen, CategoryScreen, PlaceDetailScreen, ViewAllScreen } from './routes';
 
 // Where cards, tiles and headings lead. Components only report the tap; screens pass these in.
 
@@ -26,3 +26,7 @@ export const openCategories = () => void launch(<CategoryScreen isDashboard={fal
 
 /** The map picker, its code fetched only now; gives the picked place, or nothing when left. */
 export const pickPlace = () => import('./GoogleMapScreen').then((m) => m.launchMapPicker());
+
+/** The place request form: a new request, or the given one to edit; `onUpdate` runs after a save. */
+export const openAddPlace = (placeModel?: PlaceModel, onUpdate?: () => void) =>
+  void launch(<AddPlaceScreen placeModel={placeModel} onUpdate={onUpdate} />);

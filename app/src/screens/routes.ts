@@ -59,3 +59,6 @@ export const AboutUsScreen = lazy(() =>
 export const PlacesRequestScreen = lazy(() =>
   import('./PlacesRequestScreen').then((m) => ({ default: m.PlacesRequestScreen })),
 );
+export const AddPlaceScreen = lazy(() =>
+  import('./AddPlaceScreen').then((m) => ({ default: m.AddPlaceScreen })),
+);

@@ -3,6 +3,9 @@ import { toast } from './Extensions/Commons';
 
 export type { ImageSource, PickedImage };
 
+/** The device picker itself; the caller applies the size rules (the request form has its own). */
+export { pickImageFiles } from '../platform/imagePicker';
+
 export const imageTooLargeText = 'Image exceeds 10MB limit';
 export const imagesSkippedText = 'One or more images exceeded 10MB and were skipped';
 

@@ -12,7 +12,16 @@ import {
 import { knownCollections } from '../rules/collections.js';
 import { applyTriggers } from '../triggers/index.js';
 import { invalid, denied, missing } from '../errors/refusal.js';
-import type { Caller, ChangeNotice, Doc, DocData, DocumentChange, DocumentStore, Query } from './types.js';
+import type {
+  Alongside,
+  Caller,
+  ChangeNotice,
+  Doc,
+  DocData,
+  DocumentChange,
+  DocumentStore,
+  Query,
+} from './types.js';
 import { checkCollectionName, checkDocumentId, generateId } from './ids.js';
 import { normalizeData } from './values.js';
 import { buildQuerySql, parseQuery, type ResolvedCursor } from './query.js';
@@ -26,7 +35,7 @@ type WriteOp =
   | { kind: 'add'; data: DocData }
   | { kind: 'set'; data: DocData }
   | { kind: 'update'; data: DocData }
-  | { kind: 'delete' };
+  | { kind: 'delete'; alongside?: Alongside };
 
 function readerIn(tx: Queryable): ReadDoc {
   return async (collection, id) => {
@@ -120,6 +129,8 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
           readerIn(tx),
         );
       }
+
+      if (op.kind === 'delete' && before && op.alongside) await op.alongside(tx, before);
 
       if (after) {
         await tx.query(
@@ -231,8 +242,8 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     async update(caller, collection, id, data) {
       await write(caller, collection, id, { kind: 'update', data });
     },
-    async delete(caller, collection, id) {
-      await write(caller, collection, id, { kind: 'delete' });
+    async delete(caller, collection, id, alongside) {
+      await write(caller, collection, id, { kind: 'delete', alongside });
     },
 
     onChange(listener) {

@@ -38,6 +38,9 @@ export interface ChangeNotice {
   id?: string;
 }
 
+/** More work in the transaction of a delete, given the document being deleted. */
+export type Alongside = (tx: Queryable, before: DocData) => Promise<void>;
+
 export interface DocumentChange {
   collection: string;
   id: string;
@@ -58,7 +61,11 @@ export interface DocumentStore {
   set(caller: Caller, collection: string, id: string, data: DocData): Promise<void>;
   /** Refuses (as missing) a document that does not exist. */
   update(caller: Caller, collection: string, id: string, data: DocData): Promise<void>;
-  delete(caller: Caller, collection: string, id: string): Promise<void>;
+  /**
+   * Deleting a document that does not exist changes nothing. `alongside` runs in the same transaction
+   * once the rules allowed the delete, with the document as it was; when it throws, nothing is deleted.
+   */
+  delete(caller: Caller, collection: string, id: string, alongside?: Alongside): Promise<void>;
   /** Called in this process after each committed write. Returns the unsubscribe function. */
   onChange(listener: (change: DocumentChange) => void): () => void;
   /**

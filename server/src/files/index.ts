@@ -6,7 +6,7 @@ import { createS3Storage } from './s3.js';
 import { DatabaseFileStore } from './store.js';
 import type { FileStore } from './types.js';
 
-export { fileMigrations, downloadUrlOf, FILES_URL_PREFIX } from './store.js';
+export { fileMigrations, downloadUrlOf, pathOfDownloadUrl, FILES_URL_PREFIX } from './store.js';
 export type { FileStore, StoredFile, PutOptions, OpenedFile } from './types.js';
 
 /** Files on disk under dataDir/files, or in the configured S3-compatible bucket. */

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Database, Migration } from '../db/index.js';
+import type { Database, Migration, Queryable } from '../db/index.js';
 import { Refusal, denied, missing } from '../errors/refusal.js';
 import {
   ALL_FOLDERS,
@@ -165,5 +165,40 @@ export class DatabaseFileStore implements FileStore {
 
   downloadUrl(path: string): string {
     return downloadUrlOf(parseFilePath(path, PUBLIC_FOLDERS).path);
+  }
+
+  async forgetOwned(tx: Queryable, paths: readonly string[], uid: string): Promise<string[]> {
+    const checked = [...new Set(paths.map((p) => parseFilePath(p, PUBLIC_FOLDERS).path))];
+    if (checked.length === 0) return [];
+    const rows = await tx.query<{ path: string }>(
+      'DELETE FROM files WHERE path = ANY($1::text[]) AND owner_uid = $2 RETURNING path',
+      [checked, uid],
+    );
+    return rows.map((row) => row.path);
+  }
+
+  async removeBytes(paths: readonly string[]): Promise<void> {
+    for (const path of paths) await this.storage.remove(parseFilePath(path, PUBLIC_FOLDERS).path);
+  }
+}
+
+/**
+ * The file path a download URL of this store names ("PlaceImages/x.png"), whether the URL is relative
+ * or absolute; null for anything else.
+ */
+export function pathOfDownloadUrl(url: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://localhost').pathname;
+  } catch {
+    return null;
+  }
+  if (!pathname.startsWith(FILES_URL_PREFIX)) return null;
+  const segment = pathname.slice(FILES_URL_PREFIX.length);
+  if (!segment || segment.includes('/')) return null;
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return null;
   }
 }

@@ -1,4 +1,5 @@
 import type { Readable } from 'node:stream';
+import type { Queryable } from '../db/index.js';
 
 export interface StoredFile {
   /** "Folder/name", e.g. "PlaceImages/1712345678-x7k2.png". */
@@ -42,6 +43,13 @@ export interface FileStore {
   /** Deletes a file; only the account that uploaded it may ('system' for the server). */
   delete(path: string, caller: { uid: string } | 'system'): Promise<void>;
   downloadUrl(path: string): string;
+  /**
+   * Inside the caller's transaction: forgets those of the public files at these paths that `uid`
+   * uploaded, and gives their paths. The bytes stay until `removeBytes` runs after the commit.
+   */
+  forgetOwned(tx: Queryable, paths: readonly string[], uid: string): Promise<string[]>;
+  /** Removes stored bytes of files already forgotten; a missing one is no error. */
+  removeBytes(paths: readonly string[]): Promise<void>;
 }
 
 /** Where the bytes live: a folder on disk or an S3-compatible bucket. Keys are "folder/name". */

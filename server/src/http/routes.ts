@@ -5,6 +5,7 @@ import { registerCrashRoutes } from './crash.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerFileRoutes } from './files.js';
 import { registerPlaceRoutes } from './places.js';
+import { registerRequestRoutes } from './requests.js';
 import { registerPlacePageRoutes } from './placePage.js';
 import { registerWatchRoutes } from './watch.js';
 
@@ -19,6 +20,7 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerAuthRoutes(app, ctx);
   await registerFileRoutes(app, ctx);
   await registerPlaceRoutes(app, ctx);
+  await registerRequestRoutes(app, ctx);
   await registerPlacePageRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
 }
