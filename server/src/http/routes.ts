@@ -6,6 +6,7 @@ import { registerDocumentRoutes } from './documents.js';
 import { registerFileRoutes } from './files.js';
 import { registerPlaceRoutes } from './places.js';
 import { registerWatchRoutes } from './watch.js';
+import { registerWebPushRoutes } from './webpush.js';
 
 /** Every route of the API, on top of the areas they serve. */
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -19,4 +20,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerFileRoutes(app, ctx);
   await registerPlaceRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
+  await registerWebPushRoutes(app, ctx);
 }
