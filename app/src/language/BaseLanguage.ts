@@ -247,4 +247,12 @@ export interface BaseLanguage {
   readonly whatIsYourRate: string;
   /** "You are offline" */
   readonly youAreOffline: string;
+  /** "Notifications" */
+  readonly notifications: string;
+  /** "Hear about new places? Turn on notifications." */
+  readonly notificationsOffer: string;
+  /** "Turn on" */
+  readonly turnOn: string;
+  /** "Notifications are blocked. Allow them in your browser's site settings." */
+  readonly notificationsBlocked: string;
 }

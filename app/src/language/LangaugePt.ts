@@ -125,4 +125,9 @@ export class LanguagePt implements BaseLanguage {
   readonly rateSubtext = 'Partilhe a sua opinião \n sobre o local';
   readonly whatIsYourRate = 'Qual é a sua classificação?';
   readonly youAreOffline = 'Está offline';
+  readonly notifications = 'Notificações';
+  readonly notificationsOffer = 'Quer saber de novos lugares? Ative as notificações.';
+  readonly turnOn = 'Ativar';
+  readonly notificationsBlocked =
+    'As notificações estão bloqueadas. Permita-as nas definições do site do seu navegador.';
 }

@@ -124,4 +124,8 @@ export class LanguageTr implements BaseLanguage {
   readonly rateSubtext = 'Lütfen bu yer hakkındaki \n görüşünüzü paylaşın';
   readonly whatIsYourRate = 'Puanınız nedir?';
   readonly youAreOffline = 'Çevrimdışısınız';
+  readonly notifications = 'Bildirimler';
+  readonly notificationsOffer = 'Yeni yerlerden haberdar olmak ister misiniz? Bildirimleri açın.';
+  readonly turnOn = 'Aç';
+  readonly notificationsBlocked = 'Bildirimler engellendi. Tarayıcınızın site ayarlarından izin verin.';
 }

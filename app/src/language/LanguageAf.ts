@@ -125,4 +125,9 @@ export class LanguageAf implements BaseLanguage {
   readonly rateSubtext = 'Deel asseblief jou mening \n oor die plek';
   readonly whatIsYourRate = 'Wat is jou gradering?';
   readonly youAreOffline = 'Jy is vanlyn';
+  readonly notifications = 'Kennisgewings';
+  readonly notificationsOffer = 'Hoor van nuwe plekke? Skakel kennisgewings aan.';
+  readonly turnOn = 'Skakel aan';
+  readonly notificationsBlocked =
+    'Kennisgewings is geblokkeer. Laat dit toe in jou blaaier se werfinstellings.';
 }

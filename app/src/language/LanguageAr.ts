@@ -124,4 +124,8 @@ export class LanguageAr implements BaseLanguage {
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
   readonly youAreOffline = 'أنت غير متصل';
+  readonly notifications = 'الإشعارات';
+  readonly notificationsOffer = 'هل تريد معرفة الأماكن الجديدة؟ فعّل الإشعارات.';
+  readonly turnOn = 'تفعيل';
+  readonly notificationsBlocked = 'الإشعارات محظورة. اسمح بها من إعدادات الموقع في متصفحك.';
 }

@@ -125,4 +125,9 @@ export class LanguageDe implements BaseLanguage {
   readonly rateSubtext = 'Teile deine Meinung \n über diesen Ort';
   readonly whatIsYourRate = 'Wie bewertest du den Ort?';
   readonly youAreOffline = 'Du bist offline';
+  readonly notifications = 'Benachrichtigungen';
+  readonly notificationsOffer = 'Von neuen Orten erfahren? Benachrichtigungen einschalten.';
+  readonly turnOn = 'Einschalten';
+  readonly notificationsBlocked =
+    'Benachrichtigungen sind blockiert. Erlaube sie in den Website-Einstellungen deines Browsers.';
 }

@@ -125,4 +125,8 @@ export class LanguageEn implements BaseLanguage {
   readonly rateSubtext = 'Please share your opinion \n about the place';
   readonly whatIsYourRate = 'What is your rate?';
   readonly youAreOffline = 'You are offline';
+  readonly notifications = 'Notifications';
+  readonly notificationsOffer = 'Hear about new places? Turn on notifications.';
+  readonly turnOn = 'Turn on';
+  readonly notificationsBlocked = "Notifications are blocked. Allow them in your browser's site settings.";
 }

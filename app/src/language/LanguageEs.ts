@@ -125,4 +125,9 @@ export class LanguageEs implements BaseLanguage {
   readonly rateSubtext = 'Comparte tu opinión \n sobre el lugar';
   readonly whatIsYourRate = '¿Cuál es tu valoración?';
   readonly youAreOffline = 'Estás sin conexión';
+  readonly notifications = 'Notificaciones';
+  readonly notificationsOffer = '¿Quieres saber de nuevos lugares? Activa las notificaciones.';
+  readonly turnOn = 'Activar';
+  readonly notificationsBlocked =
+    'Las notificaciones están bloqueadas. Permítelas en la configuración del sitio de tu navegador.';
 }

@@ -126,4 +126,9 @@ export class LanguageFr implements BaseLanguage {
   readonly rateSubtext = 'Partagez votre avis \n sur ce lieu';
   readonly whatIsYourRate = 'Quelle est votre note\u00a0?';
   readonly youAreOffline = 'Vous êtes hors ligne';
+  readonly notifications = 'Notifications';
+  readonly notificationsOffer = 'Être averti des nouveaux lieux ? Activez les notifications.';
+  readonly turnOn = 'Activer';
+  readonly notificationsBlocked =
+    'Les notifications sont bloquées. Autorisez-les dans les paramètres du site de votre navigateur.';
 }

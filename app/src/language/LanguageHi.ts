@@ -125,4 +125,8 @@ export class LanguageHi implements BaseLanguage {
   readonly rateSubtext = 'कृपया इस स्थान के बारे में \n अपनी राय साझा करें';
   readonly whatIsYourRate = 'आपकी रेटिंग क्या है?';
   readonly youAreOffline = 'आप ऑफ़लाइन हैं';
+  readonly notifications = 'सूचनाएँ';
+  readonly notificationsOffer = 'नई जगहों के बारे में जानना चाहते हैं? सूचनाएँ चालू करें।';
+  readonly turnOn = 'चालू करें';
+  readonly notificationsBlocked = 'सूचनाएँ अवरुद्ध हैं। अपने ब्राउज़र की साइट सेटिंग में इन्हें अनुमति दें।';
 }

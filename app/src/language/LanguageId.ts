@@ -124,4 +124,8 @@ export class LanguageId implements BaseLanguage {
   readonly rateSubtext = 'Silakan bagikan pendapat Anda \n tentang tempat ini';
   readonly whatIsYourRate = 'Berapa nilai Anda?';
   readonly youAreOffline = 'Anda sedang offline';
+  readonly notifications = 'Notifikasi';
+  readonly notificationsOffer = 'Ingin tahu tempat baru? Aktifkan notifikasi.';
+  readonly turnOn = 'Aktifkan';
+  readonly notificationsBlocked = 'Notifikasi diblokir. Izinkan di pengaturan situs browser Anda.';
 }

@@ -125,4 +125,9 @@ export class LanguageNl implements BaseLanguage {
   readonly rateSubtext = 'Deel je mening \n over deze plaats';
   readonly whatIsYourRate = 'Wat is je beoordeling?';
   readonly youAreOffline = 'Je bent offline';
+  readonly notifications = 'Meldingen';
+  readonly notificationsOffer = 'Horen over nieuwe plekken? Zet meldingen aan.';
+  readonly turnOn = 'Aanzetten';
+  readonly notificationsBlocked =
+    'Meldingen zijn geblokkeerd. Sta ze toe in de site-instellingen van je browser.';
 }

@@ -125,4 +125,9 @@ export class LanguageVi implements BaseLanguage {
   readonly rateSubtext = 'Hãy chia sẻ ý kiến của bạn \n về địa điểm này';
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
   readonly youAreOffline = 'Bạn đang ngoại tuyến';
+  readonly notifications = 'Thông báo';
+  readonly notificationsOffer = 'Muốn biết về địa điểm mới? Hãy bật thông báo.';
+  readonly turnOn = 'Bật';
+  readonly notificationsBlocked =
+    'Thông báo đã bị chặn. Hãy cho phép trong cài đặt trang web của trình duyệt.';
 }

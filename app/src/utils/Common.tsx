@@ -23,6 +23,18 @@ import { primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
+import {
+  isRewardedAdLoaded,
+  loadAdmobInterstitialAd,
+  loadAdmobRewardedAd,
+  showAdmobBannerAd,
+  showAdmobInterstitialAd,
+  showAdmobRewardedAd,
+} from '../components/AdmobAdComponent';
+import { offerNotifications } from '../components/NotificationOffer';
+import { mayOfferNotifications } from '../services/PushNotificationService';
+import { IS_ADS_ENABLE } from './AppConstant';
+import { getBoolAsync } from './Extensions/shared_pref';
 
 export { commonInputDecoration } from './Extensions/inputDecoration';
 export { languageList } from '../language/languageList';
@@ -405,9 +417,54 @@ export function setSignInOpener(open: () => void): void {
   openSignIn = open;
 }
 
+// The ads gates: each reads the switch at the moment of the call, so that turning ads off in the
+// remote settings stops every load and show at the next start.
+const adsOn = () => getBoolAsync(IS_ADS_ENABLE, true);
+
+/** The banner box, or nothing at all when ads are off. */
+export function showBannerAd(): ReactNode {
+  return adsOn() ? showAdmobBannerAd() : null;
+}
+
+export function loadInterstitialAds(): void {
+  if (adsOn()) loadAdmobInterstitialAd();
+}
+
+export function showInterstitialAds(): void {
+  if (adsOn()) showAdmobInterstitialAd();
+}
+
+export function loadRewardedAds(): void {
+  if (adsOn()) loadAdmobRewardedAd();
+}
+
+export function showRewardedAds(onDismiss: () => void, onFailed?: () => void): void {
+  if (adsOn()) showAdmobRewardedAd(onDismiss, onFailed);
+}
+
+/**
+ * Before a favourite is added: true at once when no rewarded ad is ready; otherwise the ad is shown
+ * and the answer is true once it is closed, false when it could not be shown.
+ */
+export function watchRewardedBeforeAdding(): boolean | Promise<boolean> {
+  if (!adsOn() || !isRewardedAdLoaded()) return true;
+  return new Promise((resolve) =>
+    showRewardedAds(
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+}
+
 /** The favourite toggle of every heart; a signed-out user is sent to the sign-in screen. */
 export function toggleFavourite(placeId: string): Promise<void> {
-  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => openSignIn())).catch((e: unknown) =>
-    toast(e instanceof Error ? e.message : String(e)),
-  );
+  const wasFirst = appStore.favouriteList.length === 0;
+  return Promise.resolve(
+    appStore.addRemoveFavouriteData(placeId, () => openSignIn(), watchRewardedBeforeAdding),
+  )
+    .then(() => {
+      // One quiet offer of notifications, after the first favourite.
+      if (wasFirst && appStore.isItemInFavourite(placeId) && mayOfferNotifications()) offerNotifications();
+    })
+    .catch((e: unknown) => toast(e instanceof Error ? e.message : String(e)));
 }
