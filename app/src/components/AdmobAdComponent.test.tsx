@@ -41,13 +41,20 @@ afterEach(() => {
 });
 
 const favourites = () => [...appStore.favouriteList];
+// The ad routines arrive as their own chunk with the first load.
+const settle = async () => {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await act(ads.flush);
+};
 
 describe('ads off', () => {
   beforeEach(() => setValue('IS_ADS_ENABLE', false));
 
   it('loads nothing, shows nothing, and a banner takes no space', async () => {
     loadRewardedAds();
+    await settle();
     loadInterstitialAds();
+    await settle();
     showInterstitialAds();
     const { container } = render(<>{showBannerAd()}</>);
     await ads.flush();
@@ -59,6 +66,7 @@ describe('ads off', () => {
   it('adds a favourite at once, even with a rewarded ad loaded before ads were turned off', async () => {
     await setValue('IS_ADS_ENABLE', true);
     loadRewardedAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     await setValue('IS_ADS_ENABLE', false);
@@ -81,7 +89,9 @@ describe('unit ids', () => {
         await setValue('BANNER_ID', banner);
       }
       loadInterstitialAds();
+      await settle();
       loadRewardedAds();
+      await settle();
       render(<>{showBannerAd()}</>);
       await act(ads.flush);
       expect(ads.loads.map((l) => l.unitId)).toEqual([interstitial, rewarded]);
@@ -97,6 +107,7 @@ describe('the rewarded ad before a favourite is added', () => {
     ['its load failed', 'failed'],
   ])('adds at once when %s', async (_case, state) => {
     loadRewardedAds();
+    await settle();
     if (state === 'failed') ads.loads[0]!.fail();
     await ads.flush();
     await toggleFavourite('p1');
@@ -105,6 +116,7 @@ describe('the rewarded ad before a favourite is added', () => {
 
   it('with one loaded, shows it immersive and adds only after it is closed; the next add needs a new ad', async () => {
     loadRewardedAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     const toggled = toggleFavourite('p1');
@@ -125,6 +137,7 @@ describe('the rewarded ad before a favourite is added', () => {
 
   it('closed without the reward still adds', async () => {
     loadRewardedAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     const toggled = toggleFavourite('p1');
@@ -136,6 +149,7 @@ describe('the rewarded ad before a favourite is added', () => {
 
   it('a failed show adds nothing and loads a new rewarded ad', async () => {
     loadRewardedAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     const toggled = toggleFavourite('p1');
@@ -149,6 +163,7 @@ describe('the rewarded ad before a favourite is added', () => {
 
   it('removing a favourite never waits for an ad', async () => {
     loadRewardedAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     await toggleFavourite('p0');
@@ -158,7 +173,9 @@ describe('the rewarded ad before a favourite is added', () => {
 
   it('the newest successful load is kept and the one it replaces is let go', async () => {
     loadRewardedAds();
+    await settle();
     loadRewardedAds();
+    await settle();
     const older = ads.loads[0]!.succeed();
     const newer = ads.loads[1]!.succeed();
     await ads.flush();
@@ -174,6 +191,7 @@ describe('a rewarded load that fails', () => {
   it('is tried again after growing pauses, and stops after the limit', async () => {
     vi.useFakeTimers();
     loadRewardedAds();
+    await settle();
     const failNext = async () => {
       ads.ofKind('rewarded').at(-1)!.fail();
       await vi.advanceTimersByTimeAsync(0);
@@ -193,14 +211,18 @@ describe('a rewarded load that fails', () => {
   it('is not tried again when no ad network can answer, nor after a new screen start took over', async () => {
     vi.useFakeTimers();
     loadRewardedAds();
+    await settle();
     ads.loads[0]!.fail(new AdsUnavailableError('none configured'));
     await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(ads.ofKind('rewarded')).toHaveLength(1);
 
     loadRewardedAds();
+
+    await settle();
     ads.loads[1]!.fail();
     await vi.advanceTimersByTimeAsync(0);
     loadRewardedAds(); // a new screen start before the retry is due
+    await settle();
     await vi.advanceTimersByTimeAsync(REWARDED_RETRY_PAUSES_MS[0]);
     expect(ads.ofKind('rewarded')).toHaveLength(3);
   });
@@ -209,6 +231,7 @@ describe('a rewarded load that fails', () => {
 describe('the interstitial when a place page closes', () => {
   it('shows nothing while none has loaded; one that loads later is shown at the next close, once', async () => {
     loadInterstitialAds();
+    await settle();
     showInterstitialAds(); // the page closed before the ad arrived
     const late = ads.loads[0]!.succeed();
     await ads.flush();
@@ -224,6 +247,7 @@ describe('the interstitial when a place page closes', () => {
 
   it('a failed show lets the ad go and loads another', async () => {
     loadInterstitialAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     showInterstitialAds();
@@ -234,9 +258,11 @@ describe('the interstitial when a place page closes', () => {
 
   it('a later failed load leaves none', async () => {
     loadInterstitialAds();
+    await settle();
     const ad = ads.loads[0]!.succeed();
     await ads.flush();
     loadInterstitialAds();
+    await settle();
     ads.loads[1]!.fail();
     await ads.flush();
     showInterstitialAds();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,14 +23,6 @@ import { primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
-import {
-  isRewardedAdLoaded,
-  loadAdmobInterstitialAd,
-  loadAdmobRewardedAd,
-  showAdmobBannerAd,
-  showAdmobInterstitialAd,
-  showAdmobRewardedAd,
-} from '../components/AdmobAdComponent';
 import { offerNotifications } from '../components/NotificationOffer';
 import { mayOfferNotifications } from '../services/PushNotificationService';
 import { IS_ADS_ENABLE } from './AppConstant';
@@ -418,28 +410,46 @@ export function setSignInOpener(open: () => void): void {
 }
 
 // The ads gates: each reads the switch at the moment of the call, so that turning ads off in the
-// remote settings stops every load and show at the next start.
+// remote settings stops every load and show at the next start. The ad routines are their own chunk,
+// fetched with the first load, so the first visit carries no ad code; before that no ad can be loaded.
 const adsOn = () => getBoolAsync(IS_ADS_ENABLE, true);
+
+type AdRoutines = typeof import('../components/AdmobAdComponent');
+let adRoutines: AdRoutines | undefined;
+const withAdRoutines = (run: (routines: AdRoutines) => void) =>
+  void import('../components/AdmobAdComponent').then((routines) => {
+    adRoutines = routines;
+    run(routines);
+  });
+
+const LazyBanner = lazy(() =>
+  import('../components/AdmobAdComponent').then((routines) => ({ default: routines.AdmobBanner })),
+);
 
 /** The banner box, or nothing at all when ads are off. */
 export function showBannerAd(): ReactNode {
-  return adsOn() ? showAdmobBannerAd() : null;
+  if (!adsOn()) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyBanner />
+    </Suspense>
+  );
 }
 
 export function loadInterstitialAds(): void {
-  if (adsOn()) loadAdmobInterstitialAd();
+  if (adsOn()) withAdRoutines((routines) => routines.loadAdmobInterstitialAd());
 }
 
 export function showInterstitialAds(): void {
-  if (adsOn()) showAdmobInterstitialAd();
+  if (adsOn()) adRoutines?.showAdmobInterstitialAd();
 }
 
 export function loadRewardedAds(): void {
-  if (adsOn()) loadAdmobRewardedAd();
+  if (adsOn()) withAdRoutines((routines) => routines.loadAdmobRewardedAd());
 }
 
 export function showRewardedAds(onDismiss: () => void, onFailed?: () => void): void {
-  if (adsOn()) showAdmobRewardedAd(onDismiss, onFailed);
+  if (adsOn()) adRoutines?.showAdmobRewardedAd(onDismiss, onFailed);
 }
 
 /**
@@ -447,7 +457,7 @@ export function showRewardedAds(onDismiss: () => void, onFailed?: () => void): v
  * and the answer is true once it is closed, false when it could not be shown.
  */
 export function watchRewardedBeforeAdding(): boolean | Promise<boolean> {
-  if (!adsOn() || !isRewardedAdLoaded()) return true;
+  if (!adsOn() || !adRoutines?.isRewardedAdLoaded()) return true;
   return new Promise((resolve) =>
     showRewardedAds(
       () => resolve(true),
