@@ -17,7 +17,11 @@ async function somePlace(): Promise<{ id: string; name: string }> {
   const response = await fetch(`${baseUrl()}/api/v1/query`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ collection: 'places', where: [{ field: 'status', op: '==', value: 1 }], limit: 1 }),
+    body: JSON.stringify({
+      collection: 'places',
+      where: [{ field: 'status', op: '==', value: 1 }],
+      limit: 1,
+    }),
   });
   const { documents } = (await response.json()) as { documents: { id: string; data: { name: string } }[] };
   return { id: documents[0]!.id, name: documents[0]!.data.name };
@@ -56,7 +60,11 @@ async function openApp(): Promise<{ page: Page; worker: Worker; push: (message: 
 const shownNotifications = (page: Page) =>
   page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;
-    return (await registration.getNotifications()).map((n) => ({ title: n.title, body: n.body, data: n.data }));
+    return (await registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+      data: n.data,
+    }));
   });
 
 /** What the worker's notificationclick does with the first notification shown. */
@@ -76,9 +84,9 @@ describe('push notifications', () => {
     const place = await somePlace();
     const { page, worker, push } = await openApp();
     await push({ title: 'New this week', body: 'A place you may like', data: { id: place.id } });
-    await expect.poll(() => shownNotifications(page)).toEqual([
-      { title: 'New this week', body: 'A place you may like', data: { id: place.id } },
-    ]);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual([{ title: 'New this week', body: 'A place you may like', data: { id: place.id } }]);
 
     await tapFirstNotification(worker);
     await page.getByTestId('place-detail').waitFor({ timeout: 10_000 });
