@@ -17,9 +17,12 @@ import { toast } from '../utils/Extensions/Commons';
 
 const offer = observable.box(false);
 
+/** After the "added" toast, so that the two bars do not stand on each other. */
+const AFTER_TOAST_MS = 2_500;
+
 export function offerNotifications(): void {
-  runInAction(() => offer.set(true));
   void markNotificationsOffered();
+  setTimeout(() => runInAction(() => offer.set(true)), AFTER_TOAST_MS);
 }
 
 const close = () => runInAction(() => offer.set(false));
