@@ -15,6 +15,7 @@ export async function withAdNetwork(
   context: BrowserContext,
   fill: { banner?: boolean; rewarded?: boolean; interstitial?: boolean } = {},
   adsOn = true,
+  configured = true,
 ): Promise<{ scriptRequests: () => number }> {
   let requests = 0;
   await context.addInitScript((f) => {
@@ -27,7 +28,7 @@ export async function withAdNetwork(
   await context.route('**/api/v1/config', async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { ads: { networkScriptUrl: string | null } };
-    json.ads.networkScriptUrl = STAND_IN_PATH;
+    json.ads.networkScriptUrl = configured ? STAND_IN_PATH : null;
     await route.fulfill({ response, json });
   });
   await context.route('**/api/v1/query', async (route) => {

@@ -10,7 +10,12 @@ import { canPop, finish } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 
 /** A pushed page: app bar with a back arrow and a centred bold title, then the scrolling body. */
-export const PageScaffold = observer(function PageScaffold(props: { title?: string; children: ReactNode }) {
+export const PageScaffold = observer(function PageScaffold(props: {
+  title?: string;
+  children: ReactNode;
+  /** Stands under the scrolling body (the banner ad). */
+  bottom?: ReactNode;
+}) {
   const rtl = useTheme().direction === 'rtl';
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -40,6 +45,7 @@ export const PageScaffold = observer(function PageScaffold(props: { title?: stri
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{props.children}</Box>
+      {props.bottom}
     </Box>
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { PlaceModel } from '../models/PlaceModel';
-import { emptyWidget } from '../utils/Common';
+import { emptyWidget, usePlaceDetailAds } from '../utils/Common';
 import { PageScaffold } from '../components/PageScaffold';
 
 // Comes with its own issue; until then the screen shows the empty view.
@@ -9,5 +9,6 @@ export const PlaceDetailScreen = observer(function PlaceDetailScreen(props: {
   id?: string;
   isRequestPlace?: boolean;
 }) {
+  usePlaceDetailAds();
   return <PageScaffold title={props.placeModel?.name}>{emptyWidget()}</PageScaffold>;
 });

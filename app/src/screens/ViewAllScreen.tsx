@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 
-import { emptyWidget } from '../utils/Common';
+import { useEffect } from 'react';
+import { emptyWidget, loadRewardedAds, showBannerAd } from '../utils/Common';
 import { PageScaffold } from '../components/PageScaffold';
 
 // Comes with its own issue; until then the screen shows the empty view.
@@ -11,5 +12,11 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: {
   listType?: string;
   distance?: number;
 }) {
-  return <PageScaffold title={props.title}>{emptyWidget()}</PageScaffold>;
+  // Each page load starts a rewarded load.
+  useEffect(() => loadRewardedAds(), []);
+  return (
+    <PageScaffold title={props.title} bottom={showBannerAd()}>
+      {emptyWidget()}
+    </PageScaffold>
+  );
 });

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -450,6 +450,20 @@ export function loadRewardedAds(): void {
 
 export function showRewardedAds(onDismiss: () => void, onFailed?: () => void): void {
   if (adsOn()) adRoutines?.showAdmobRewardedAd(onDismiss, onFailed);
+}
+
+/** A screen that loads a rewarded ad as it opens (search, request list). */
+export function useRewardedAdOnOpen(): void {
+  useEffect(() => loadRewardedAds(), []);
+}
+
+/** The place page's ads: an interstitial and a rewarded ad loaded as it opens, the interstitial shown as it closes. */
+export function usePlaceDetailAds(): void {
+  useEffect(() => {
+    loadInterstitialAds();
+    loadRewardedAds();
+    return () => showInterstitialAds();
+  }, []);
 }
 
 /**
