@@ -64,6 +64,17 @@ export async function subscribeToPush(): Promise<boolean> {
   }
 }
 
+/** Ends this browser's subscription; its push service then tells the server it is gone. */
+export async function unsubscribeFromPush(): Promise<void> {
+  if (!pushSupported()) return;
+  try {
+    const registration = await navigator.serviceWorker.ready;
+    await (await registration.pushManager.getSubscription())?.unsubscribe();
+  } catch (error) {
+    debugLog('Push unsubscribe failed:', error);
+  }
+}
+
 const sameKey = (a: Uint8Array, b: Uint8Array) =>
   a.length === b.length && a.every((byte, i) => byte === b[i]);
 

@@ -3,10 +3,12 @@ import {
   onNotificationTap,
   requestNotificationPermission,
   subscribeToPush,
+  unsubscribeFromPush,
 } from '../platform/push';
 import {
   NOTIFICATION_OFFERED,
   NOTIFICATION_PERMISSION_REFUSED,
+  NOTIFICATIONS_OFF,
   UpdateLoginScreen,
 } from '../utils/AppConstant';
 import { LiveStream } from '../utils/Extensions/LiveStream';
@@ -21,27 +23,36 @@ export type NotificationsState = 'on' | 'off' | 'blocked' | 'unsupported';
 export function notificationsState(): NotificationsState {
   const permission = notificationPermission();
   if (permission === 'unsupported') return 'unsupported';
-  if (permission === 'granted') return 'on';
+  if (permission === 'granted') return getBoolAsync(NOTIFICATIONS_OFF) ? 'off' : 'on';
   return permission === 'denied' ? 'blocked' : 'off';
 }
 
 /** At start: keeps an existing subscription current, and follows sign-in changes. Asks nothing. */
 export function setUpPushNotifications(): void {
-  if (notificationPermission() !== 'granted') return;
-  void subscribeToPush();
   // The server keeps the subscription with the account signed in at the time.
-  new LiveStream().on(UpdateLoginScreen, () => void subscribeToPush());
+  new LiveStream().on(UpdateLoginScreen, () => {
+    if (notificationsState() === 'on') void subscribeToPush();
+  });
 }
 
 /** Asks for the permission; only from a person's tap. */
 export async function askForNotifications(): Promise<NotificationsState> {
-  const answer = await requestNotificationPermission();
+  // Allowed before and only turned off here: no prompt is needed.
+  const answer = notificationPermission() === 'granted' ? 'granted' : await requestNotificationPermission();
   if (answer === 'granted') {
     await setValue(NOTIFICATION_PERMISSION_REFUSED, false);
+    await setValue(NOTIFICATIONS_OFF, false);
     await subscribeToPush();
   } else if (answer !== 'unsupported') {
     await setValue(NOTIFICATION_PERMISSION_REFUSED, true);
   }
+  return notificationsState();
+}
+
+/** The settings row's switch turned off: this browser's subscription ends. */
+export async function turnNotificationsOff(): Promise<NotificationsState> {
+  await setValue(NOTIFICATIONS_OFF, true);
+  await unsubscribeFromPush();
   return notificationsState();
 }
 

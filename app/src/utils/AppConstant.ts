@@ -34,6 +34,8 @@ export const REWARDED_ID_IOS = 'REWARDED_ID_IOS';
 export const NOTIFICATION_PERMISSION_REFUSED = 'NOTIFICATION_PERMISSION_REFUSED';
 /** The one offer of notifications after the first favourite was made. */
 export const NOTIFICATION_OFFERED = 'NOTIFICATION_OFFERED';
+/** Turned off in the settings while the browser still allows them. */
+export const NOTIFICATIONS_OFF = 'NOTIFICATIONS_OFF';
 
 /** Login types stored in "LOGIN_TYPE" and in the user document. */
 export const LoginTypeApp = 'app';
