@@ -55,7 +55,7 @@ export function NotificationSettingRow() {
         checked={state === 'on'}
         disabled={busy}
         tabIndex={-1}
-        inputProps={{ 'aria-hidden': true }}
+        slotProps={{ input: { 'aria-hidden': true } }}
         sx={{ pointerEvents: 'none' }}
       />
     </ButtonBase>
