@@ -124,6 +124,14 @@ export class LanguageAr implements BaseLanguage {
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
   readonly youAreOffline = 'أنت غير متصل';
+  readonly needsConnection = 'يتطلب هذا اتصالاً بالإنترنت. سيظهر هنا عندما تكون متصلاً.';
+  readonly tryAgain = 'حاول مرة أخرى';
+  readonly distanceNotNumber = 'أدخل المسافة كرقم، مثل 12.5';
+  readonly placeNotFound = 'تعذر العثور على هذا المكان';
+  readonly placeNeedsConnection = 'اتصل بالإنترنت لفتح هذا المكان';
+  readonly playVideo = 'تشغيل الفيديو';
+  readonly openInMaps = 'فتح في الخرائط';
+  readonly appLanguage = 'اللغة';
   readonly notifications = 'الإشعارات';
   readonly notificationsOffer = 'هل تريد معرفة الأماكن الجديدة؟ فعّل الإشعارات.';
   readonly turnOn = 'تفعيل';

@@ -34,14 +34,16 @@ describe('English table', () => {
     ['locationDeniedForever', 'Location permissions are permanently denied, we cannot request permissions.'],
     ['profilePage', 'Edit Profile'],
     ['youAreOffline', 'You are offline'],
+    ['tryAgain', 'Try again'],
+    ['placeNotFound', 'This place could not be found'],
     ['notifications', 'Notifications'],
     ['turnOn', 'Turn on'],
   ])('%s is %j', (key, text) => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 126 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(126);
+  it('holds the 134 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(134);
   });
 });
 

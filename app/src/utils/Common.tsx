@@ -452,11 +452,6 @@ export function showRewardedAds(onDismiss: () => void, onFailed?: () => void): v
   if (adsOn()) adRoutines?.showAdmobRewardedAd(onDismiss, onFailed);
 }
 
-/** A screen that loads a rewarded ad as it opens (search, request list). */
-export function useRewardedAdOnOpen(): void {
-  useEffect(() => loadRewardedAds(), []);
-}
-
 /** The place page's ads: an interstitial and a rewarded ad loaded as it opens, the interstitial shown as it closes. */
 export function usePlaceDetailAds(): void {
   useEffect(() => {

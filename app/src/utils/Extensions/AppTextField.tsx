@@ -156,6 +156,16 @@ type Props = {
   readOnly?: boolean;
   onTap?: () => void;
   inputFilters?: ((text: string) => string)[];
+  /** The field's accessible name, where no visible label names it. */
+  ariaLabel?: string;
+  /** Id of the element that names the field. */
+  ariaLabelledBy?: string;
+  /** What the browser may fill in ("email", "current-password", "new-password", "tel", …). */
+  autoComplete?: string;
+  /** The field's name for assistive technology; the hint when not given. */
+  label?: string;
+  /** A test handle on the input itself. */
+  testId?: string;
 };
 
 const keyboardOf: Record<TextFieldType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -260,6 +270,10 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
+          'aria-labelledby': props.ariaLabelledBy,
+          autoComplete: props.autoComplete,
+          'aria-label': props.ariaLabel ?? props.label ?? (decoration?.hintText || undefined),
+          'data-testid': props.testId,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
           autoCorrect: 'off',
