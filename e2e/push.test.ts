@@ -89,8 +89,8 @@ describe('push notifications', () => {
       .toEqual([{ title: 'New this week', body: 'A place you may like', data: { id: place.id } }]);
 
     await tapFirstNotification(worker);
-    // The place page is pushed over the dashboard.
-    await page.getByRole('button', { name: 'Back' }).waitFor({ timeout: 10_000 });
+    await page.getByTestId('place-detail').waitFor({ timeout: 10_000 });
+    await page.getByTestId('place-detail').getByText(place.name).first().waitFor();
     expect(await shownNotifications(page)).toEqual([]);
   });
 
@@ -103,7 +103,7 @@ describe('push notifications', () => {
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     await tapFirstNotification(worker);
     await page.waitForTimeout(500);
-    expect(await page.getByRole('button', { name: 'Back' }).count()).toBe(0);
+    expect(await page.getByTestId('place-detail').count()).toBe(0);
     expect(await page.getByTestId('dashboard').isVisible()).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import {
   type NotificationsState,
 } from '../services/PushNotificationService';
 import { toast } from '../utils/Extensions/Commons';
+import { primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 
 /**
  * The settings row "Notifications". Turning it on is the person's own tap, so the browser's prompt comes
@@ -45,10 +46,10 @@ export function NotificationSettingRow() {
       aria-label={language.notifications}
       data-testid="notifications-row"
       onClick={() => void toggle()}
-      sx={{ width: '100%', minHeight: 56, px: 2, gap: 2, justifyContent: 'flex-start', textAlign: 'start' }}
+      sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 0.5, minHeight: 48, gap: 2 }}
     >
-      <NotificationsOutlined aria-hidden sx={{ fontSize: '1.5rem', color: 'text.secondary' }} />
-      <Box component="span" sx={{ flex: 1, fontSize: '1rem', color: 'text.primary' }}>
+      <NotificationsOutlined aria-hidden sx={{ color: 'text.primary' }} />
+      <Box component="span" sx={{ ...primaryTextStyle(), fontSize: rem(16), flex: 1, textAlign: 'start' }}>
         {language.notifications}
       </Box>
       <Switch
