@@ -48,7 +48,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const row = () => screen.getByRole('switch', { name: 'Notifications' });
+const row = () => screen.getByRole('switch', { name: 'Notifications' }) as HTMLInputElement;
+const isOn = () => String(row().checked);
 
 describe('the Notifications settings row', () => {
   it.each([
@@ -58,22 +59,22 @@ describe('the Notifications settings row', () => {
   ] as const)('off, a tap asks the browser once: %s', async (_case, answer, checked, remembered) => {
     const browser = fakeBrowser('default', answer);
     render(<NotificationSettingRow />);
-    expect(row().getAttribute('aria-checked')).toBe('false');
+    expect(isOn()).toBe('false');
     fireEvent.click(row());
     await waitFor(() => expect(browser.requestPermission).toHaveBeenCalledTimes(1));
-    await waitFor(() => expect(row().getAttribute('aria-checked')).toBe(checked));
+    await waitFor(() => expect(isOn()).toBe(checked));
     expect(getBoolAsync('NOTIFICATION_PERMISSION_REFUSED')).toBe(remembered);
   });
 
   it('on, a tap turns them off without a prompt and ends the subscription; a second tap turns them on again', async () => {
     const browser = fakeBrowser('granted');
     render(<NotificationSettingRow />);
-    expect(row().getAttribute('aria-checked')).toBe('true');
+    expect(isOn()).toBe('true');
     fireEvent.click(row());
-    await waitFor(() => expect(row().getAttribute('aria-checked')).toBe('false'));
+    await waitFor(() => expect(isOn()).toBe('false'));
     expect(browser.unsubscribe).toHaveBeenCalledTimes(1);
     fireEvent.click(row());
-    await waitFor(() => expect(row().getAttribute('aria-checked')).toBe('true'));
+    await waitFor(() => expect(isOn()).toBe('true'));
     expect(browser.requestPermission).not.toHaveBeenCalled();
   });
 

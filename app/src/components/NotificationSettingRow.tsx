@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Switch from '@mui/material/Switch';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { language } from '../language/current';
@@ -39,14 +38,20 @@ export function NotificationSettingRow() {
     }
   };
 
+  // The label row names the switch, and a tap anywhere on it toggles the switch.
   return (
-    <ButtonBase
-      role="switch"
-      aria-checked={state === 'on'}
-      aria-label={language.notifications}
+    <Box
+      component="label"
       data-testid="notifications-row"
-      onClick={() => void toggle()}
-      sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 0.5, minHeight: 48, gap: 2 }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        width: '100%',
+        px: 2,
+        minHeight: 48,
+        gap: 2,
+        cursor: 'pointer',
+      }}
     >
       <NotificationsOutlined aria-hidden sx={{ color: 'text.primary' }} />
       <Box component="span" sx={{ ...primaryTextStyle(), fontSize: rem(16), flex: 1, textAlign: 'start' }}>
@@ -55,10 +60,9 @@ export function NotificationSettingRow() {
       <Switch
         checked={state === 'on'}
         disabled={busy}
-        tabIndex={-1}
-        slotProps={{ input: { 'aria-hidden': true } }}
-        sx={{ pointerEvents: 'none' }}
+        onChange={() => void toggle()}
+        slotProps={{ input: { role: 'switch' } }}
       />
-    </ButtonBase>
+    </Box>
   );
 }
