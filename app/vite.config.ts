@@ -46,6 +46,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
         // One self-contained worker: no runtime fetched by importScripts after start, which browsers refuse.
         inlineWorkboxRuntime: true,
+        // The app's own push and notification-tap handlers (public/push-sw.js), loaded as the worker installs.
+        importScripts: ['/push-sw.js'],
         // A new version takes over at once, and the first visit is already served offline next time.
         clientsClaim: true,
         skipWaiting: true,

@@ -34,6 +34,7 @@ import { setSignInOpener } from './utils/Common';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
 import { OfflineNotice } from './components/OfflineNotice';
+import { NotificationOffer } from './components/NotificationOffer';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 
@@ -206,6 +207,7 @@ export const MyApp = observer(function MyApp() {
             </ErrorBoundary>
             <LoadingOverlay />
             <ToastHost />
+            <NotificationOffer />
           </Box>
         </Box>
       </ThemeProvider>

@@ -28,6 +28,7 @@ export interface Config {
   push: PushConfig;
   map: MapConfig;
   ads: AdsConfig;
+  webPush: WebPushConfig;
 }
 
 export interface S3Config {
@@ -77,6 +78,13 @@ export interface MapConfig {
 export interface AdsConfig {
   /** The web build shows no ads unless an ad network script is configured. */
   networkScriptUrl: string | undefined;
+}
+
+export interface WebPushConfig {
+  /** Both halves set, or neither: then a pair is generated once and kept in dataDir. */
+  vapidKeys: { publicKey: string; privateKey: string } | undefined;
+  /** Who the push services may contact about our messages: a mailto: or https: address. */
+  subject: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -165,5 +173,19 @@ export function loadConfig(env: Env = process.env): Config {
       geocoderUrl: text(env, 'GEOCODER_URL') ?? 'https://nominatim.openstreetmap.org/search',
     },
     ads: { networkScriptUrl: text(env, 'ADS_NETWORK_SCRIPT_URL') },
+    webPush: webPushConfig(env, port),
   };
+}
+
+function webPushConfig(env: Env, port: number): WebPushConfig {
+  const publicKey = text(env, 'WEBPUSH_VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'WEBPUSH_VAPID_PRIVATE_KEY');
+  if (!publicKey !== !privateKey)
+    throw new Error('Settings WEBPUSH_VAPID_PUBLIC_KEY and WEBPUSH_VAPID_PRIVATE_KEY go together');
+  const publicUrl = text(env, 'PUBLIC_URL') ?? `http://localhost:${port}`;
+  const subject =
+    text(env, 'WEBPUSH_SUBJECT') ?? (publicUrl.startsWith('https:') ? publicUrl : 'mailto:admin@example.com');
+  if (!/^(mailto:|https:)/.test(subject))
+    throw new Error(`Setting WEBPUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
+  return { vapidKeys: publicKey && privateKey ? { publicKey, privateKey } : undefined, subject };
 }

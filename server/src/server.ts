@@ -1,3 +1,4 @@
+import type { Agent } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -9,6 +10,7 @@ import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
 import { placeMigrations } from './places/index.js';
+import { createWebPush, webPushMigrations } from './webpush/index.js';
 // Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
 import { registerRoutes } from './http/routes.js';
@@ -20,8 +22,14 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-/** Builds the whole server; `db` may be given (tests), otherwise it is opened from the settings. */
-export async function createServer(config: Config, options: { db?: Database } = {}): Promise<RunningServer> {
+/**
+ * Builds the whole server; `db` may be given (tests), otherwise it is opened from the settings.
+ * `webPushAgent` carries the connections to the push services (tests trust their stand-in through it).
+ */
+export async function createServer(
+  config: Config,
+  options: { db?: Database; webPushAgent?: Agent } = {},
+): Promise<RunningServer> {
   const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
   await migrate(db, [
     ...documentMigrations,
@@ -29,6 +37,7 @@ export async function createServer(config: Config, options: { db?: Database } = 
     ...sessionMigrations,
     ...authMigrations,
     ...fileMigrations,
+    ...webPushMigrations,
   ]);
 
   const app = await createHttpApp(config);
@@ -36,7 +45,8 @@ export async function createServer(config: Config, options: { db?: Database } = 
   const sessions = new Sessions(db, secret, config.publicUrl.startsWith('https:'));
   const documents = await createDocumentStore(db, app.log);
   const files = await createFileStore(config, db);
-  const ctx: AppContext = { config, db, log: app.log, sessions, documents, files };
+  const webPush = await createWebPush(config, db, app.log, options.webPushAgent);
+  const ctx: AppContext = { config, db, log: app.log, sessions, documents, files, webPush };
 
   await registerRoutes(app, ctx);
   const stopPush = startAdminPush(ctx);

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import type { Agent } from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../src/config.js';
@@ -16,7 +17,7 @@ export interface TestServer extends RunningServer {
  * data folder. Settings can be overridden as environment variables.
  */
 export async function startTestServer(
-  options: { env?: Record<string, string>; db?: Database } = {},
+  options: { env?: Record<string, string>; db?: Database; webPushAgent?: Agent } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-test-'));
   const config = loadConfig({
@@ -28,7 +29,10 @@ export async function startTestServer(
     ...options.env,
   });
   const db = options.db ?? (await openPglite());
-  const server = await createServer(config, { db });
+  const server = await createServer(config, {
+    db,
+    ...(options.webPushAgent ? { webPushAgent: options.webPushAgent } : {}),
+  });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

@@ -15,6 +15,8 @@ export const PageScaffold = observer(function PageScaffold(props: {
   /** Shown at the bar's end, after the title. */
   actions?: ReactNode;
   children: ReactNode;
+  /** Stands under the scrolling body (the banner ad). */
+  bottom?: ReactNode;
 }) {
   const rtl = useTheme().direction === 'rtl';
   return (
@@ -46,6 +48,7 @@ export const PageScaffold = observer(function PageScaffold(props: {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{props.children}</Box>
+      {props.bottom}
     </Box>
   );
 });

@@ -269,4 +269,12 @@ export interface BaseLanguage {
   readonly deletePlaceRequest: string;
   /** "Remove image" */
   readonly removeImage: string;
+  /** "Notifications" */
+  readonly notifications: string;
+  /** "Hear about new places? Turn on notifications." */
+  readonly notificationsOffer: string;
+  /** "Turn on" */
+  readonly turnOn: string;
+  /** "Notifications are blocked. Allow them in your browser's site settings." */
+  readonly notificationsBlocked: string;
 }

@@ -136,4 +136,9 @@ export class LanguagePt implements BaseLanguage {
   readonly editPlaceRequest = 'Editar pedido de local';
   readonly deletePlaceRequest = 'Eliminar pedido de local';
   readonly removeImage = 'Remover imagem';
+  readonly notifications = 'Notificações';
+  readonly notificationsOffer = 'Quer saber de novos lugares? Ative as notificações.';
+  readonly turnOn = 'Ativar';
+  readonly notificationsBlocked =
+    'As notificações estão bloqueadas. Permita-as nas definições do site do seu navegador.';
 }

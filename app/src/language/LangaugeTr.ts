@@ -135,4 +135,8 @@ export class LanguageTr implements BaseLanguage {
   readonly editPlaceRequest = 'Yer isteğini düzenle';
   readonly deletePlaceRequest = 'Yer isteğini sil';
   readonly removeImage = 'Resmi kaldır';
+  readonly notifications = 'Bildirimler';
+  readonly notificationsOffer = 'Yeni yerlerden haberdar olmak ister misiniz? Bildirimleri açın.';
+  readonly turnOn = 'Aç';
+  readonly notificationsBlocked = 'Bildirimler engellendi. Tarayıcınızın site ayarlarından izin verin.';
 }

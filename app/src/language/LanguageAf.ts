@@ -136,4 +136,9 @@ export class LanguageAf implements BaseLanguage {
   readonly editPlaceRequest = 'Wysig plekversoek';
   readonly deletePlaceRequest = 'Skrap plekversoek';
   readonly removeImage = 'Verwyder prent';
+  readonly notifications = 'Kennisgewings';
+  readonly notificationsOffer = 'Hoor van nuwe plekke? Skakel kennisgewings aan.';
+  readonly turnOn = 'Skakel aan';
+  readonly notificationsBlocked =
+    'Kennisgewings is geblokkeer. Laat dit toe in jou blaaier se werfinstellings.';
 }

@@ -135,4 +135,8 @@ export class LanguageAr implements BaseLanguage {
   readonly editPlaceRequest = 'تعديل طلب المكان';
   readonly deletePlaceRequest = 'حذف طلب المكان';
   readonly removeImage = 'إزالة الصورة';
+  readonly notifications = 'الإشعارات';
+  readonly notificationsOffer = 'هل تريد معرفة الأماكن الجديدة؟ فعّل الإشعارات.';
+  readonly turnOn = 'تفعيل';
+  readonly notificationsBlocked = 'الإشعارات محظورة. اسمح بها من إعدادات الموقع في متصفحك.';
 }

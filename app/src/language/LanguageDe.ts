@@ -136,4 +136,9 @@ export class LanguageDe implements BaseLanguage {
   readonly editPlaceRequest = 'Ortsanfrage bearbeiten';
   readonly deletePlaceRequest = 'Ortsanfrage löschen';
   readonly removeImage = 'Bild entfernen';
+  readonly notifications = 'Benachrichtigungen';
+  readonly notificationsOffer = 'Von neuen Orten erfahren? Benachrichtigungen einschalten.';
+  readonly turnOn = 'Einschalten';
+  readonly notificationsBlocked =
+    'Benachrichtigungen sind blockiert. Erlaube sie in den Website-Einstellungen deines Browsers.';
 }

@@ -136,4 +136,8 @@ export class LanguageEn implements BaseLanguage {
   readonly editPlaceRequest = 'Edit place request';
   readonly deletePlaceRequest = 'Delete place request';
   readonly removeImage = 'Remove image';
+  readonly notifications = 'Notifications';
+  readonly notificationsOffer = 'Hear about new places? Turn on notifications.';
+  readonly turnOn = 'Turn on';
+  readonly notificationsBlocked = "Notifications are blocked. Allow them in your browser's site settings.";
 }

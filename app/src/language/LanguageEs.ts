@@ -136,4 +136,9 @@ export class LanguageEs implements BaseLanguage {
   readonly editPlaceRequest = 'Editar solicitud de lugar';
   readonly deletePlaceRequest = 'Eliminar solicitud de lugar';
   readonly removeImage = 'Quitar imagen';
+  readonly notifications = 'Notificaciones';
+  readonly notificationsOffer = '¿Quieres saber de nuevos lugares? Activa las notificaciones.';
+  readonly turnOn = 'Activar';
+  readonly notificationsBlocked =
+    'Las notificaciones están bloqueadas. Permítelas en la configuración del sitio de tu navegador.';
 }

@@ -138,4 +138,9 @@ export class LanguageFr implements BaseLanguage {
   readonly editPlaceRequest = 'Modifier la demande de lieu';
   readonly deletePlaceRequest = 'Supprimer la demande de lieu';
   readonly removeImage = "Retirer l'image";
+  readonly notifications = 'Notifications';
+  readonly notificationsOffer = 'Être averti des nouveaux lieux ? Activez les notifications.';
+  readonly turnOn = 'Activer';
+  readonly notificationsBlocked =
+    'Les notifications sont bloquées. Autorisez-les dans les paramètres du site de votre navigateur.';
 }

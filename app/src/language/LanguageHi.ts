@@ -136,4 +136,8 @@ export class LanguageHi implements BaseLanguage {
   readonly editPlaceRequest = 'स्थान अनुरोध संपादित करें';
   readonly deletePlaceRequest = 'स्थान अनुरोध हटाएँ';
   readonly removeImage = 'छवि हटाएँ';
+  readonly notifications = 'सूचनाएँ';
+  readonly notificationsOffer = 'नई जगहों के बारे में जानना चाहते हैं? सूचनाएँ चालू करें।';
+  readonly turnOn = 'चालू करें';
+  readonly notificationsBlocked = 'सूचनाएँ अवरुद्ध हैं। अपने ब्राउज़र की साइट सेटिंग में इन्हें अनुमति दें।';
 }

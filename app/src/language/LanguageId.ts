@@ -135,4 +135,8 @@ export class LanguageId implements BaseLanguage {
   readonly editPlaceRequest = 'Ubah permintaan tempat';
   readonly deletePlaceRequest = 'Hapus permintaan tempat';
   readonly removeImage = 'Hapus gambar';
+  readonly notifications = 'Notifikasi';
+  readonly notificationsOffer = 'Ingin tahu tempat baru? Aktifkan notifikasi.';
+  readonly turnOn = 'Aktifkan';
+  readonly notificationsBlocked = 'Notifikasi diblokir. Izinkan di pengaturan situs browser Anda.';
 }

@@ -136,4 +136,9 @@ export class LanguageNl implements BaseLanguage {
   readonly editPlaceRequest = 'Plekverzoek bewerken';
   readonly deletePlaceRequest = 'Plekverzoek verwijderen';
   readonly removeImage = 'Afbeelding verwijderen';
+  readonly notifications = 'Meldingen';
+  readonly notificationsOffer = 'Horen over nieuwe plekken? Zet meldingen aan.';
+  readonly turnOn = 'Aanzetten';
+  readonly notificationsBlocked =
+    'Meldingen zijn geblokkeerd. Sta ze toe in de site-instellingen van je browser.';
 }

@@ -136,4 +136,9 @@ export class LanguageVi implements BaseLanguage {
   readonly editPlaceRequest = 'Sửa yêu cầu địa điểm';
   readonly deletePlaceRequest = 'Xóa yêu cầu địa điểm';
   readonly removeImage = 'Gỡ ảnh';
+  readonly notifications = 'Thông báo';
+  readonly notificationsOffer = 'Muốn biết về địa điểm mới? Hãy bật thông báo.';
+  readonly turnOn = 'Bật';
+  readonly notificationsBlocked =
+    'Thông báo đã bị chặn. Hãy cho phép trong cài đặt trang web của trình duyệt.';
 }

@@ -36,12 +36,14 @@ describe('English table', () => {
     ['youAreOffline', 'You are offline'],
     ['tryAgain', 'Try again'],
     ['placeNotFound', 'This place could not be found'],
+    ['notifications', 'Notifications'],
+    ['turnOn', 'Turn on'],
   ])('%s is %j', (key, text) => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 133 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(133);
+  it('holds the 137 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(137);
   });
 });
 

@@ -22,6 +22,8 @@ import { PageRouteAnimation, launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { primaryCss } from '../utils/Extensions/colors';
 import { loaderWidget } from '../utils/Common';
+import { onNotificationOpened } from '../services/PushNotificationService';
+import { openPlaceById } from './open';
 import {
   CategoryScreen,
   FavouriteScreen,
@@ -72,6 +74,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
     // A sign-in or sign-out swaps the fourth tab; the subscription ends with the screen.
     return new LiveStream().on(UpdateLoginScreen, () => setTabs(buildTabList()));
   }, []);
+
+  useEffect(
+    () =>
+      // A tapped notification that names a place opens it.
+      onNotificationOpened((placeId) => {
+        appStore.setSelectedPlaceId(placeId);
+        openPlaceById(placeId);
+      }),
+    [],
+  );
 
   const signedOutOnLogin = currentIndex === FAVOURITE_TAB && !appStore.isLoggedIn;
   const swapped = signedOutOnLogin && !appStore.isDarkMode;

@@ -7,7 +7,13 @@ import type { PlaceModel } from '../models/PlaceModel';
 import { nearByRadiusKm, placeService } from '../services/PlaceService';
 import { sliderService } from '../services/SliderComponentService';
 import { placesTypeNearBy, placesTypePopular } from '../utils/AppConstant';
-import { emptyWidget, getCurrentPosition, headingWidget, toggleFavourite } from '../utils/Common';
+import {
+  emptyWidget,
+  getCurrentPosition,
+  headingWidget,
+  loadRewardedAds,
+  toggleFavourite,
+} from '../utils/Common';
 import { formatDouble } from '../utils/Extensions/shared_pref';
 import { HorizontalList } from '../utils/Extensions/widgets';
 import { useLoad } from '../utils/Extensions/useLoad';
@@ -68,6 +74,8 @@ function HomeSkeleton() {
 
 /** The front page: slider, category block, and the nearby, latest and popular rows. */
 export const HomeScreen = observer(function HomeScreen() {
+  // Before the data: a heart tapped on the home screen may then have its rewarded ad ready.
+  useEffect(() => loadRewardedAds(), []);
   // The position comes first: the bundle holds the nearby places only when it is known.
   const home = useLoad(
     async () => {

@@ -9,7 +9,7 @@ import { language } from '../language/current';
 import { PlaceModel } from '../models/PlaceModel';
 import { placeService } from '../services/PlaceService';
 import { appStore } from '../store/AppStore';
-import { emptyWidget, errorWidget, loaderWidget, toggleFavourite } from '../utils/Common';
+import { emptyWidget, errorWidget, loaderWidget, toggleFavourite, usePlaceDetailAds } from '../utils/Common';
 import { primaryCss, primaryDarkCss } from '../utils/Extensions/colors';
 import { setStatusBarColorWidget } from '../utils/Extensions/Commons';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
@@ -195,6 +195,7 @@ export const PlaceDetailScreen = observer(function PlaceDetailScreen(props: {
   id?: string;
   isRequestPlace?: boolean;
 }) {
+  usePlaceDetailAds();
   const given = props.placeModel;
   const load = useLoad(() => placeService.placeById(props.id ?? ''), [props.id], {
     enabled: !given,

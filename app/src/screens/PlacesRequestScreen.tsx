@@ -8,9 +8,8 @@ import { RequestListLoader } from '../services/RequestListLoader';
 import { appStore } from '../store/AppStore';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlaceList } from '../components/PlaceList';
-import { commonConfirmationDialog, dialogPrimaryButton, emptyWidget } from '../utils/Common';
+import { commonConfirmationDialog, dialogPrimaryButton, emptyWidget, loadRewardedAds } from '../utils/Common';
 import { toast } from '../utils/Extensions/Commons';
-import { loadRewardedAds } from '../utils/rewardedAds';
 import { openAddPlace, openPlace } from './open';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));

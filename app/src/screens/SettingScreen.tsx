@@ -20,6 +20,7 @@ import { language } from '../language/current';
 import { nativeLanguageNames } from '../language/languageList';
 import { deleteUser, logout } from '../services/AuthServices';
 import { LanguageDialog } from '../components/LanguageDialog';
+import { NotificationSettingRow } from '../components/NotificationSettingRow';
 import { ProfilePicture } from '../components/ProfilePicture';
 import { ThemeDialog } from '../components/ThemeDialog';
 import {
@@ -220,6 +221,7 @@ export const SettingScreen = observer(function SettingScreen() {
         detail={nativeLanguageNames[appStore.selectedLanguage || 'en']}
         onTap={() => void showAppDialog((close) => <LanguageDialog onClose={close} />)}
       />
+      <NotificationSettingRow />
       {withApp && (
         <SettingRow
           icon={<LockOutlined />}

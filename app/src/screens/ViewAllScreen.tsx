@@ -1,11 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import { loadRewardedAds } from '../utils/rewardedAds';
 import { placeService } from '../services/PlaceService';
 import { ViewAllLoader, type ViewAllQuery } from '../services/ViewAllLoader';
 import { appStore } from '../store/AppStore';
-import { emptyWidget, toggleFavourite } from '../utils/Common';
+import { emptyWidget, loadRewardedAds, showBannerAd, toggleFavourite } from '../utils/Common';
 import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlaceList } from '../components/PlaceList';
@@ -57,7 +56,7 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery
     body = emptyWidget();
   }
   return (
-    <PageScaffold title={props.title}>
+    <PageScaffold title={props.title} bottom={showBannerAd()}>
       <Box data-testid="view-all" sx={{ height: '100%', position: 'relative' }}>
         {body}
       </Box>

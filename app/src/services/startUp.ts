@@ -15,6 +15,7 @@ import {
 import { getBoolAsync, getIntAsync, getStringAsync } from '../utils/Extensions/shared_pref';
 import { loadAppSettings } from './AppSettingService';
 import { homeDataPrefetch } from './homeDataPrefetch';
+import { setUpPushNotifications } from './PushNotificationService';
 
 /** Records the selectable languages; the look-up of the selected one only checks it exists. */
 export function initialize(list: LanguageDataModel[]): void {
@@ -65,5 +66,6 @@ export async function startUp(): Promise<void> {
   }
   // The text table must be in place before the first screen draws.
   await languageLoaded;
-  // Push notifications: the web build has no push service configured, so nothing is requested here.
+  // Asks nothing: the permission is asked for only on a person's tap.
+  setUpPushNotifications();
 }

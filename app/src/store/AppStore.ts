@@ -4,7 +4,6 @@ import { setLanguageTable } from '../language/current';
 import { supportedLanguageCodes, normaliseLanguageCode } from '../language/languageList';
 import { deviceLanguages } from '../platform/deviceLocale';
 import { LanguageDataModel } from '../models/LanguageDataModel';
-import { isRewardedReady, showRewarded } from '../platform/ads';
 import { connectivity } from '../platform/connectivity';
 import type { DevicePosition } from '../platform/location';
 import { showToast } from '../platform/toast';
@@ -126,10 +125,15 @@ export class AppStore {
 
   /**
    * The favourite toggle of every heart button. Signed out, it opens the sign-in screen and changes
-   * nothing. Adding waits for a rewarded ad to be watched when one is ready. A failed write of the
-   * user document is undone here and passed on, for the caller to show its text.
+   * nothing. Adding first waits for `beforeAdding` (the rewarded ad, when one is ready) and adds only
+   * when it answers true. A failed write of the user document is undone here and passed on, for the
+   * caller to show its text.
    */
-  async addRemoveFavouriteData(placeId: string, openSignIn: () => void): Promise<void> {
+  async addRemoveFavouriteData(
+    placeId: string,
+    openSignIn: () => void,
+    beforeAdding: () => boolean | Promise<boolean> = () => true,
+  ): Promise<void> {
     if (!this.isLoggedIn) {
       openSignIn();
       return;
@@ -138,11 +142,11 @@ export class AppStore {
       await this.changeFavourite(placeId, false);
       return;
     }
-    if (isRewardedReady()) {
-      if (await showRewarded()) await this.changeFavourite(placeId, true);
-      return;
-    }
-    await this.changeFavourite(placeId, true);
+    const allowed = beforeAdding();
+    // With no ad to wait for, the list changes before the first wait, as every action does.
+    if (allowed === true) return this.changeFavourite(placeId, true);
+    // A second tap while the ad played may have added it already.
+    if ((await allowed) && !this.isItemInFavourite(placeId)) await this.changeFavourite(placeId, true);
   }
 
   // The place's "favourites" count is kept by the server from the users' lists in the same

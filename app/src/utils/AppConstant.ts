@@ -30,6 +30,12 @@ export const REWARDED_ID = 'REWARDED_ID';
 export const BANNER_ID_IOS = 'BANNER_ID_IOS';
 export const INTERSTITIAL_ID_IOS = `${INTERSTITIAL_ID}_IOS`;
 export const REWARDED_ID_IOS = 'REWARDED_ID_IOS';
+/** The person said no to notifications (or let the prompt go); the app does not ask again by itself. */
+export const NOTIFICATION_PERMISSION_REFUSED = 'NOTIFICATION_PERMISSION_REFUSED';
+/** The one offer of notifications after the first favourite was made. */
+export const NOTIFICATION_OFFERED = 'NOTIFICATION_OFFERED';
+/** Turned off in the settings while the browser still allows them. */
+export const NOTIFICATIONS_OFF = 'NOTIFICATIONS_OFF';
 
 /** Login types stored in "LOGIN_TYPE" and in the user document. */
 export const LoginTypeApp = 'app';

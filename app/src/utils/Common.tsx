@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,6 +23,10 @@ import { primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
+import { offerNotifications } from '../components/NotificationOffer';
+import { mayOfferNotifications } from '../services/PushNotificationService';
+import { IS_ADS_ENABLE } from './AppConstant';
+import { getBoolAsync } from './Extensions/shared_pref';
 
 export { commonInputDecoration } from './Extensions/inputDecoration';
 export { languageList } from '../language/languageList';
@@ -405,9 +409,81 @@ export function setSignInOpener(open: () => void): void {
   openSignIn = open;
 }
 
+// The ads gates: each reads the switch at the moment of the call, so that turning ads off in the
+// remote settings stops every load and show at the next start. The ad routines are their own chunk,
+// fetched with the first load, so the first visit carries no ad code; before that no ad can be loaded.
+const adsOn = () => getBoolAsync(IS_ADS_ENABLE, true);
+
+type AdRoutines = typeof import('../components/AdmobAdComponent');
+let adRoutines: AdRoutines | undefined;
+const withAdRoutines = (run: (routines: AdRoutines) => void) =>
+  void import('../components/AdmobAdComponent').then((routines) => {
+    adRoutines = routines;
+    run(routines);
+  });
+
+const LazyBanner = lazy(() =>
+  import('../components/AdmobAdComponent').then((routines) => ({ default: routines.AdmobBanner })),
+);
+
+/** The banner box, or nothing at all when ads are off. */
+export function showBannerAd(): ReactNode {
+  if (!adsOn()) return null;
+  return (
+    <Suspense fallback={null}>
+      <LazyBanner />
+    </Suspense>
+  );
+}
+
+export function loadInterstitialAds(): void {
+  if (adsOn()) withAdRoutines((routines) => routines.loadAdmobInterstitialAd());
+}
+
+export function showInterstitialAds(): void {
+  if (adsOn()) adRoutines?.showAdmobInterstitialAd();
+}
+
+export function loadRewardedAds(): void {
+  if (adsOn()) withAdRoutines((routines) => routines.loadAdmobRewardedAd());
+}
+
+export function showRewardedAds(onDismiss: () => void, onFailed?: () => void): void {
+  if (adsOn()) adRoutines?.showAdmobRewardedAd(onDismiss, onFailed);
+}
+
+/** The place page's ads: an interstitial and a rewarded ad loaded as it opens, the interstitial shown as it closes. */
+export function usePlaceDetailAds(): void {
+  useEffect(() => {
+    loadInterstitialAds();
+    loadRewardedAds();
+    return () => showInterstitialAds();
+  }, []);
+}
+
+/**
+ * Before a favourite is added: true at once when no rewarded ad is ready; otherwise the ad is shown
+ * and the answer is true once it is closed, false when it could not be shown.
+ */
+export function watchRewardedBeforeAdding(): boolean | Promise<boolean> {
+  if (!adsOn() || !adRoutines?.isRewardedAdLoaded()) return true;
+  return new Promise((resolve) =>
+    showRewardedAds(
+      () => resolve(true),
+      () => resolve(false),
+    ),
+  );
+}
+
 /** The favourite toggle of every heart; a signed-out user is sent to the sign-in screen. */
 export function toggleFavourite(placeId: string): Promise<void> {
-  return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => openSignIn())).catch((e: unknown) =>
-    toast(e instanceof Error ? e.message : String(e)),
-  );
+  const wasFirst = appStore.favouriteList.length === 0;
+  return Promise.resolve(
+    appStore.addRemoveFavouriteData(placeId, () => openSignIn(), watchRewardedBeforeAdding),
+  )
+    .then(() => {
+      // One quiet offer of notifications, after the first favourite.
+      if (wasFirst && appStore.isItemInFavourite(placeId) && mayOfferNotifications()) offerNotifications();
+    })
+    .catch((e: unknown) => toast(e instanceof Error ? e.message : String(e)));
 }

@@ -11,6 +11,7 @@ import { SESSION_COOKIE, Sessions, sessionMigrations } from '../auth/sessions.js
 import { authMigrations } from '../auth/index.js';
 import { createFileStore, fileMigrations } from '../files/index.js';
 import type { DocumentStore } from '../documents/types.js';
+import type { WebPush } from '../webpush/index.js';
 import { createHttpApp } from './app.js';
 import { registerFileRoutes } from './files.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
@@ -36,7 +37,7 @@ beforeAll(async () => {
   app = await createHttpApp(config);
   const sessions = new Sessions(db, Buffer.from('test-only-secret'), false);
   const files = await createFileStore(config, db);
-  ctx = { config, db, log: app.log, sessions, files, documents: {} as DocumentStore };
+  ctx = { config, db, log: app.log, sessions, files, documents: {} as DocumentStore, webPush: {} as WebPush };
   await registerFileRoutes(app, ctx);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

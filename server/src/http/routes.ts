@@ -8,6 +8,7 @@ import { registerPlaceRoutes } from './places.js';
 import { registerRequestRoutes } from './requests.js';
 import { registerPlacePageRoutes } from './placePage.js';
 import { registerWatchRoutes } from './watch.js';
+import { registerWebPushRoutes } from './webpush.js';
 
 /** Every route of the API, on top of the areas they serve. */
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -23,4 +24,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerRequestRoutes(app, ctx);
   await registerPlacePageRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
+  await registerWebPushRoutes(app, ctx);
 }
