@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { registerAuthRoutes } from './auth.js';
+import { registerBackupRoutes } from './backup.js';
 import { registerCrashRoutes } from './crash.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerFileRoutes } from './files.js';
@@ -19,4 +20,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerFileRoutes(app, ctx);
   await registerPlaceRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
+  await registerBackupRoutes(app, ctx);
 }
