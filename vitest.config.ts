@@ -4,6 +4,11 @@ import { defineConfig } from 'vitest/config';
 // under e2e/.
 export default defineConfig({
   test: {
-    projects: ['server/vitest.config.ts', 'app/vitest.config.ts', 'scripts/vitest.config.ts'],
+    projects: [
+      'server/vitest.config.ts',
+      'app/vitest.config.ts',
+      'scripts/vitest.config.ts',
+      'soak/vitest.config.ts',
+    ],
   },
 });
