@@ -18,7 +18,8 @@ export interface Sizes {
   loadUsers: number;
   loadSeconds: number;
   fanoutWrites: number;
-  xssPayloads: number;
+  /** Payloads per place page. */
+  xssPerPage: number;
 }
 
 export const FULL: Sizes = {
@@ -28,7 +29,7 @@ export const FULL: Sizes = {
   loadUsers: 500,
   loadSeconds: 60,
   fanoutWrites: 50,
-  xssPayloads: Number.POSITIVE_INFINITY,
+  xssPerPage: 4,
 };
 
 export const SHORT: Sizes = {
@@ -38,7 +39,7 @@ export const SHORT: Sizes = {
   loadUsers: 20,
   loadSeconds: 2,
   fanoutWrites: 5,
-  xssPayloads: Number.POSITIVE_INFINITY,
+  xssPerPage: 60,
 };
 
 /** One line of the table: a figure, what it should be, and whether it is. */

@@ -9,21 +9,27 @@ beforeAll(async () => {
 });
 
 describe('the short soak', () => {
-  it.each(['rules', 'fuzz', 'load', 'durability PGlite', 'durability PostgreSQL', 'fan-out', 'secrets'])(
-    '%s meets every goal it has',
-    (part) => {
-      const own = figures.filter(
-        (f) => f.part === part || (part.startsWith('durability') && f.part === 'durability'),
+  it.each([
+    'rules',
+    'fuzz',
+    'load',
+    'durability PGlite',
+    'durability PostgreSQL',
+    'fan-out',
+    'xss',
+    'secrets',
+  ])('%s meets every goal it has', (part) => {
+    const own = figures.filter(
+      (f) => f.part === part || (part.startsWith('durability') && f.part === 'durability'),
+    );
+    const missed = own.filter((f) => f.ok === false).map((f) => `${f.figure}: ${f.value} (goal ${f.goal})`);
+    expect(missed).toEqual([]);
+    const skipped = own.some((f) => f.figure.startsWith('skipped'));
+    if (!skipped)
+      expect(own.filter((f) => f.ok === true).length, `${part} reported no checked figure`).toBeGreaterThan(
+        0,
       );
-      const missed = own.filter((f) => f.ok === false).map((f) => `${f.figure}: ${f.value} (goal ${f.goal})`);
-      expect(missed).toEqual([]);
-      const skipped = own.some((f) => f.figure.startsWith('skipped'));
-      if (!skipped)
-        expect(own.filter((f) => f.ok === true).length, `${part} reported no checked figure`).toBeGreaterThan(
-          0,
-        );
-    },
-  );
+  });
 
   it('tries at least 200 forbidden operations', () => {
     const tried = figures.find((f) => f.part === 'rules' && f.figure === 'forbidden operations tried');

@@ -7,6 +7,7 @@ import { ended, hasPostgres, Run, signedUp, type Figure, type Sizes } from './li
 import { load } from './load.js';
 import { rulesMatrix } from './rules.js';
 import { resetPassword, scanForSecrets } from './secrets.js';
+import { xss } from './xss.js';
 
 export interface SoakOptions {
   /** Called with each part's figures as it ends. */
@@ -128,6 +129,8 @@ export async function runSoak(sizes: Sizes, options: SoakOptions = {}): Promise<
       });
       return fanout(run, one, two, sizes.fanoutWrites);
     });
+
+    await part('xss', () => xss(run, sizes.xssPerPage));
 
     if (wanted('secrets')) {
       // Last: every server of the run has written its logs and files by now.
