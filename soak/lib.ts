@@ -78,6 +78,7 @@ export class Run {
   async startPostgres(): Promise<TestPostgres> {
     const pg = await startPostgres();
     this.postgres.push(pg);
+    this.dataDirs.push(pg.dir);
     return pg;
   }
 
@@ -87,8 +88,10 @@ export class Run {
 
   close(): void {
     for (const s of this.servers) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+    const clusters = new Set(this.postgres.map((pg) => pg.dir));
     for (const pg of this.postgres.splice(0)) pg.stop();
-    for (const dir of this.dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+    for (const dir of this.dataDirs.splice(0))
+      if (!clusters.has(dir)) fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 

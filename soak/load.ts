@@ -11,6 +11,7 @@ export async function load(run: Run, url: string, users: number, seconds: number
   const categories = (await anonymous.call('POST', '/api/v1/query', { collection: 'category' })).body
     .documents as { id: string }[];
   const latencies: number[] = [];
+  const byKind = new Map<string, number[]>();
   let errors = 0;
   let serverErrors = 0;
   const statuses = new Map<number, number>();
@@ -18,9 +19,19 @@ export async function load(run: Run, url: string, users: number, seconds: number
 
   const timed = async (client: AuthClient, method: string, path: string, body?: unknown) => {
     const start = performance.now();
+    const kind = path.startsWith('/api/v1/auth')
+      ? 'sign-up'
+      : method === 'POST' && path === '/api/v1/query'
+        ? 'query'
+        : method === 'GET'
+          ? 'get'
+          : 'write';
     try {
       const answer = await client.call(method, path, body);
-      latencies.push(performance.now() - start);
+      const took = performance.now() - start;
+      latencies.push(took);
+      if (!byKind.has(kind)) byKind.set(kind, []);
+      byKind.get(kind)!.push(took);
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
       if (answer.status >= 500) serverErrors++;
       if (answer.status >= 400) errors++;
@@ -99,12 +110,17 @@ export async function load(run: Run, url: string, users: number, seconds: number
   const elapsed = (Date.now() - started) / 1000;
   const sorted = latencies.sort((a, b) => a - b);
   const p99 = percentile(sorted, 99);
+  const kinds = [...byKind.entries()].map(([kind, list]) => {
+    const own = list.sort((a, b) => a - b);
+    return `${kind} ${percentile(own, 50).toFixed(0)}/${percentile(own, 99).toFixed(0)}`;
+  });
   return [
     { part: 'load', figure: 'simulated users / seconds', value: `${users} / ${seconds}` },
     { part: 'load', figure: 'requests', value: latencies.length },
     { part: 'load', figure: 'throughput (requests/s)', value: Math.round(latencies.length / elapsed) },
     { part: 'load', figure: 'errors (4xx, failed)', value: errors },
     { part: 'load', figure: '5xx answers', value: serverErrors, goal: '0', ok: serverErrors === 0 },
+    { part: 'load', figure: 'p50/p99 by kind (ms)', value: kinds.join(', ') },
     { part: 'load', figure: 'p50 (ms)', value: percentile(sorted, 50).toFixed(1) },
     {
       part: 'load',

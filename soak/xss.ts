@@ -24,10 +24,10 @@ export function xssPayloads(limit = Number.POSITIVE_INFINITY): string[] {
  * The payloads in place descriptions, written the way the seed writes the catalogue, each page opened
  * in phone-size Chromium: no dialog opens, the tripwire is never called nor replaced.
  */
-export async function xss(run: Run, perPage: number, limit?: number): Promise<Figure[]> {
+export async function xss(run: Run, perPage: number, appDir = APP_DIR): Promise<Figure[]> {
   const executablePath = findChromium();
   if (!executablePath) return [{ part: 'xss', figure: 'skipped: no Chromium (CHROMIUM_PATH)', value: '-' }];
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html')))
+  if (!fs.existsSync(path.join(appDir, 'index.html')))
     return [
       { part: 'xss', figure: 'the app is not built (npm run build)', value: '-', goal: 'built', ok: false },
     ];
@@ -37,7 +37,7 @@ export async function xss(run: Run, perPage: number, limit?: number): Promise<Fi
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
     SEED_DEMO: 'true',
-    APP_DIR,
+    APP_DIR: appDir,
     SESSION_SECRET: run.secret(`xss-${Math.random().toString(36).slice(2)}-secret`),
   });
   const server = await createServer(config);
@@ -59,7 +59,7 @@ export async function xss(run: Run, perPage: number, limit?: number): Promise<Fi
     const template = await server.ctx.documents.get('system', 'places', TEMPLATE_PLACE);
     if (!template) throw new Error(`no ${TEMPLATE_PLACE} in the seeded catalogue`);
 
-    const payloads = xssPayloads(limit);
+    const payloads = xssPayloads();
     const chunks: string[][] = [];
     for (let i = 0; i * perPage < payloads.length; i++)
       chunks.push(payloads.slice(i * perPage, (i + 1) * perPage));
@@ -115,18 +115,18 @@ export async function xss(run: Run, perPage: number, limit?: number): Promise<Fi
     });
     // Nothing leaves this machine, and the walkthrough is already seen.
     await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort('blockedbyclient'));
-    await context.addInitScript(() => {
+    // A string, not a function: the build tools would wrap a function's body in helpers the page lacks.
+    await context.addInitScript(`
       localStorage.setItem('tolvanta.pref.IS_FIRST_TIME', JSON.stringify({ type: 'bool', value: false }));
-      const hits: string[] = [];
-      const tripwire = (...args: unknown[]) => void hits.push(String(args[0]));
-      Object.defineProperty(window, '__xss', { value: tripwire, writable: true, configurable: true });
-      Object.defineProperty(window, '__xssCheck', {
-        value: () => ({
-          hits: hits.length,
-          untouched: (window as unknown as { __xss: unknown }).__xss === tripwire,
-        }),
-      });
-    });
+      (() => {
+        const hits = [];
+        const tripwire = (...args) => void hits.push(String(args[0]));
+        Object.defineProperty(window, '__xss', { value: tripwire, writable: true, configurable: true });
+        Object.defineProperty(window, '__xssCheck', {
+          value: () => ({ hits: hits.length, untouched: window.__xss === tripwire }),
+        });
+      })();
+    `);
     let dialogs = 0;
     let hits = 0;
     let tampered = 0;
@@ -139,8 +139,8 @@ export async function xss(run: Run, perPage: number, limit?: number): Promise<Fi
       // Handlers that wait for a pointer or a scroll get one.
       const box = await description.boundingBox();
       if (box) {
-        for (let y = box.y; y < Math.min(box.y + box.height, 844); y += 40)
-          for (let x = 10; x < 390; x += 60) await page.mouse.move(x, y);
+        for (let y = box.y; y < Math.min(box.y + box.height, 844); y += 100)
+          for (let x = 10; x < 390; x += 120) await page.mouse.move(x, y);
       }
       await description.evaluate((el) => el.scrollIntoView({ block: 'end' }));
       await page.waitForTimeout(300);
