@@ -29,7 +29,7 @@ export const FULL: Sizes = {
   loadUsers: 500,
   loadSeconds: 60,
   fanoutWrites: 50,
-  xssPerPage: 4,
+  xssPerPage: 10,
 };
 
 export const SHORT: Sizes = {
@@ -39,7 +39,7 @@ export const SHORT: Sizes = {
   loadUsers: 20,
   loadSeconds: 2,
   fanoutWrites: 5,
-  xssPerPage: 60,
+  xssPerPage: 300,
 };
 
 /** One line of the table: a figure, what it should be, and whether it is. */

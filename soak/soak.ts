@@ -86,6 +86,8 @@ export async function runSoak(sizes: Sizes, options: SoakOptions = {}): Promise<
     });
     await part('load', () => load(run, main.url, sizes.loadUsers, sizes.loadSeconds));
 
+    // The browser part needs only its own server: it runs beside the process-killing ones.
+    const browserPart = part('xss', () => xss(run, sizes.xssPerPage));
     await part('durability', async () => {
       main.child.kill('SIGTERM');
       await ended(main.child);
@@ -130,7 +132,7 @@ export async function runSoak(sizes: Sizes, options: SoakOptions = {}): Promise<
       return fanout(run, one, two, sizes.fanoutWrites);
     });
 
-    await part('xss', () => xss(run, sizes.xssPerPage));
+    await browserPart;
 
     if (wanted('secrets')) {
       // Last: every server of the run has written its logs and files by now.

@@ -135,6 +135,11 @@ export async function xss(run: Run, perPage: number, appDir = APP_DIR): Promise<
     const visit = async (page: Page, id: string, count: number, kind: 'place' | 'request') => {
       await page.goto(`${baseUrl}/place/${id}`);
       const description = page.getByTestId('html-description');
+      // The splash stands five seconds on every load: its clock is run ahead until the page shows.
+      for (let i = 0; i < 200 && !(await description.isVisible()); i++) {
+        await page.clock.fastForward(1000);
+        await page.waitForTimeout(50);
+      }
       await description.waitFor({ timeout: 20_000 });
       // Handlers that wait for a pointer or a scroll get one.
       const box = await description.boundingBox();
@@ -154,11 +159,22 @@ export async function xss(run: Run, perPage: number, appDir = APP_DIR): Promise<
       rendered[kind] += count;
     };
     const page = await context.newPage();
+    await page.clock.install();
     page.on('dialog', (dialog) => {
       dialogs++;
       void dialog.dismiss().catch(() => undefined);
     });
     for (const { id, count, kind } of pages) await visit(page, id, count, kind);
+    // A control: a script that does run must be seen by both detectors.
+    const before = dialogs;
+    const control = await page.evaluate(() => {
+      (window as unknown as { __xss(n: string): void }).__xss('control');
+      window.alert('control');
+      return (window as unknown as { __xssCheck(): { hits: number } }).__xssCheck().hits;
+    });
+    await page.waitForTimeout(100);
+    const controlSeen = control === 1 && dialogs === before + 1;
+    dialogs = before;
     await context.close();
     const runs = dialogs + hits + tampered;
     const total = rendered.place + rendered.request;
@@ -177,6 +193,13 @@ export async function xss(run: Run, perPage: number, appDir = APP_DIR): Promise<
         value: `${shown} of ${total}`,
         goal: `≥ ${pages.length}`,
         ok: shown >= pages.length,
+      },
+      {
+        part: 'xss',
+        figure: 'a control script seen by dialog and tripwire',
+        value: controlSeen ? 'yes' : 'no',
+        goal: 'yes',
+        ok: controlSeen,
       },
       {
         part: 'xss',
