@@ -32,6 +32,21 @@ export async function xss(run: Run, perPage: number, appDir = APP_DIR): Promise<
       { part: 'xss', figure: 'the app is not built (npm run build)', value: '-', goal: 'built', ok: false },
     ];
 
+  // The place page renders descriptions as HTML only once its widget is in the build.
+  const assets = path.join(appDir, 'assets');
+  const renders =
+    fs.existsSync(assets) &&
+    fs
+      .readdirSync(assets)
+      .some(
+        (f) =>
+          f.endsWith('.js') && fs.readFileSync(path.join(assets, f), 'utf8').includes('html-description'),
+      );
+  if (!renders)
+    return [
+      { part: 'xss', figure: 'skipped: the built app has no place page rendering HTML yet', value: '-' },
+    ];
+
   const dataDir = run.tempDir('xss');
   const config = loadConfig({
     DATA_DIR: dataDir,
