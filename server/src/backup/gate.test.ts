@@ -1,10 +1,17 @@
-import { describe, expect, it } from 'vitest';
-import { openPglite } from '../db/index.js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPglite, type Database } from '../db/index.js';
 import { removalGateOf } from './gate.js';
 
 describe('the removal gate of the embedded database', () => {
+  let db: Database;
+  beforeAll(async () => {
+    db = await openPglite();
+  });
+  afterAll(async () => {
+    await db?.close();
+  });
+
   it('holds removals back while a backup runs, and waits for one already running', async () => {
-    const db = await openPglite();
     const gate = removalGateOf(db);
     expect(removalGateOf(db)).toBe(gate);
     const order: string[] = [];
@@ -30,6 +37,5 @@ describe('the removal gate of the embedded database', () => {
       'backup ends',
       'second removal',
     ]);
-    await db.close();
   });
 });
