@@ -160,6 +160,12 @@ type Props = {
   ariaLabel?: string;
   /** Id of the element that names the field. */
   ariaLabelledBy?: string;
+  /** What the browser may fill in ("email", "current-password", "new-password", "tel", …). */
+  autoComplete?: string;
+  /** The field's name for assistive technology; the hint when not given. */
+  label?: string;
+  /** A test handle on the input itself. */
+  testId?: string;
 };
 
 const keyboardOf: Record<TextFieldType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -264,8 +270,10 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
-          'aria-label': props.ariaLabel,
           'aria-labelledby': props.ariaLabelledBy,
+          autoComplete: props.autoComplete,
+          'aria-label': props.ariaLabel ?? props.label ?? (decoration?.hintText || undefined),
+          'data-testid': props.testId,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
           autoCorrect: 'off',
