@@ -57,7 +57,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['scripts/**', 'bench/**', 'e2e/**', 'server/src/seed-cli.ts', 'server/src/notify-cli.ts'],
+    files: [
+      'scripts/**',
+      'bench/**',
+      'soak/**',
+      'e2e/**',
+      'server/src/seed-cli.ts',
+      'server/src/notify-cli.ts',
+      'server/src/backup-cli.ts',
+    ],
     rules: { 'no-console': 'off' },
   },
   ...appLayers,

@@ -49,6 +49,28 @@ if (
 if (!count(unitReport)) failed = true;
 
 const chromium = findChromium();
+
+// The short soak starts servers, a PostgreSQL and a browser of its own: alone, so that neither it nor
+// the other tests wait on each other.
+const soakReport = path.join(reports, 'soak.json');
+if (
+  run(
+    'npx',
+    [
+      'vitest',
+      'run',
+      '--config',
+      'soak/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${soakReport}`,
+    ],
+    chromium ? { CHROMIUM_PATH: chromium } : {},
+  ) !== 0
+)
+  failed = true;
+if (!count(soakReport)) failed = true;
+
 if (!chromium) {
   const banner = '!'.repeat(72);
   console.error(

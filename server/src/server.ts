@@ -6,6 +6,7 @@ import { migrate, openDatabase, type Database } from './db/index.js';
 import { loadServerSecret } from './auth/secret.js';
 import { Sessions, sessionMigrations } from './auth/sessions.js';
 import { authMigrations } from './auth/index.js';
+import { rateLimitMigrations } from './auth/rateLimits.js';
 import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
@@ -36,6 +37,7 @@ export async function createServer(
     ...placeMigrations,
     ...sessionMigrations,
     ...authMigrations,
+    ...rateLimitMigrations,
     ...fileMigrations,
     ...webPushMigrations,
   ]);

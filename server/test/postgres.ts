@@ -6,6 +6,8 @@ import { freePort } from './net.js';
 
 export interface TestPostgres {
   url: string;
+  /** The cluster's folder: its data files and its log. */
+  dir: string;
   stop(): void;
 }
 
@@ -45,6 +47,7 @@ export async function startPostgres(): Promise<TestPostgres> {
   ]);
   return {
     url: `postgres://tolvanta@127.0.0.1:${port}/postgres`,
+    dir,
     stop() {
       try {
         run('pg_ctl', ['-D', dataDir, '-m', 'immediate', 'stop']);

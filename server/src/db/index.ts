@@ -23,6 +23,8 @@ export interface Database extends Queryable {
     onMessage: (payload: string) => void,
     onGap?: () => void,
   ): Promise<() => Promise<void>>;
+  /** PGlite only: the whole data folder as a gzipped tarball, taken between transactions. */
+  snapshot?(): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -53,6 +55,11 @@ export async function openPglite(dir?: string): Promise<Database> {
     async listen(channel, onMessage) {
       const stop = await db.listen(channel, onMessage);
       return async () => stop();
+    },
+    async snapshot() {
+      // Waits for the transaction in progress: the copy holds only committed work.
+      const dump = await db._runExclusiveTransaction(() => db.dumpDataDir('gzip'));
+      return new Uint8Array(await dump.arrayBuffer());
     },
     close: () => db.close(),
   };

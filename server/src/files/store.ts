@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { removalGateOf } from '../backup/gate.js';
 import type { Database, Migration, Queryable } from '../db/index.js';
 import { Refusal, denied, missing } from '../errors/refusal.js';
 import {
@@ -144,7 +145,7 @@ export class DatabaseFileStore implements FileStore {
     if (caller === 'system') {
       const file = parseFilePath(path, ALL_FOLDERS);
       await this.db.query('DELETE FROM files WHERE path = $1', [file.path]);
-      await this.storage.remove(file.path);
+      await removalGateOf(this.db).removing(() => this.storage.remove(file.path));
       return;
     }
     const file = parseFilePath(path, PUBLIC_FOLDERS);
@@ -160,7 +161,7 @@ export class DatabaseFileStore implements FileStore {
       [file.path, caller.uid],
     );
     if (deleted.length === 0) throw missing(`There is no file "${file.path}".`);
-    await this.storage.remove(file.path);
+    await removalGateOf(this.db).removing(() => this.storage.remove(file.path));
   }
 
   downloadUrl(path: string): string {

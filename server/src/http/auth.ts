@@ -4,6 +4,7 @@ import { emailKey } from '../auth/accounts.js';
 import { createMailer } from '../auth/mailer.js';
 import { AUTH_TEXT } from '../auth/messages.js';
 import { RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPage.js';
+import { createAttemptCounter } from '../auth/rateLimits.js';
 import { AuthService, type SignedIn } from '../auth/service.js';
 import { Refusal, invalid } from '../errors/refusal.js';
 
@@ -32,25 +33,25 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     files: ctx.files,
   });
   const limits = ctx.config.authRateLimit;
-  const perIp = { rateLimit: { max: limits.perIp, timeWindow: limits.windowMs } };
+  // Shared by every process on one PostgreSQL; PGlite has one process, which counts in memory.
+  const attempts = createAttemptCounter(ctx.db);
+  app.addHook('onClose', async () => attempts.close());
 
-  // Per-address limits, on top of the per-client ones: the address is known only once the body is read.
-  const limitedAddress = new WeakMap<FastifyRequest, string>();
-  const perEmailLimiter = () =>
-    app.createRateLimit({
-      max: limits.perEmail,
-      timeWindow: limits.windowMs,
-      keyGenerator: (request) => limitedAddress.get(request) ?? '',
-    });
-  const signInPerEmail = perEmailLimiter();
-  const resetPerEmail = perEmailLimiter();
-  async function limitPerEmail(limiter: typeof signInPerEmail, request: FastifyRequest, email: string) {
-    limitedAddress.set(request, emailKey(email));
-    const limit = await limiter(request);
-    if (!limit.isAllowed && limit.isExceeded) {
+  async function limit(reply: FastifyReply, bucket: string, key: string, max: number) {
+    const attempt = await attempts.hit(bucket, key, limits.windowMs);
+    if (attempt.hits > max) {
+      reply.header('retry-after', String(Math.max(1, Math.ceil(attempt.resetInMs / 1000))));
       throw new Refusal('too-many', 'too-many-requests', AUTH_TEXT.tooManyAttempts);
     }
   }
+  /** Per client address, each route counted on its own; before the body is read. */
+  const perIp = (route: string) => ({
+    onRequest: async (request: FastifyRequest, reply: FastifyReply) =>
+      limit(reply, `ip:${route}`, request.ip, limits.perIp),
+  });
+  // Per-address limits, on top of the per-client ones: the address is known only once the body is read.
+  const limitPerEmail = (route: 'signin' | 'reset', reply: FastifyReply, email: string) =>
+    limit(reply, `email:${route}`, emailKey(email), limits.perEmail);
 
   async function startSession(request: FastifyRequest, reply: FastifyReply, signedIn: SignedIn) {
     // A sign-in replaces the session the browser held before.
@@ -59,22 +60,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     return { user: signedIn.user };
   }
 
-  app.post('/api/v1/auth/signup', { config: perIp }, async (request, reply) => {
+  app.post('/api/v1/auth/signup', perIp('signup'), async (request, reply) => {
     const body = bodyObject(request.body);
     const email = emailOf(body);
     const password = textField(body, 'password', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
     return startSession(request, reply, await auth.signUp(email, password));
   });
 
-  app.post('/api/v1/auth/signin', { config: perIp }, async (request, reply) => {
+  app.post('/api/v1/auth/signin', perIp('signin'), async (request, reply) => {
     const body = bodyObject(request.body);
     const email = emailOf(body);
     const password = textField(body, 'password', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
-    await limitPerEmail(signInPerEmail, request, email);
+    await limitPerEmail('signin', reply, email);
     return startSession(request, reply, await auth.signIn(email, password));
   });
 
-  app.post('/api/v1/auth/google', { config: perIp }, async (request, reply) => {
+  app.post('/api/v1/auth/google', perIp('google'), async (request, reply) => {
     if (!auth.google.configured)
       throw new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
     const body = bodyObject(request.body);
@@ -113,9 +114,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     return {};
   });
 
-  app.post('/api/v1/auth/password-reset', { config: perIp }, async (request) => {
+  app.post('/api/v1/auth/password-reset', perIp('reset'), async (request, reply) => {
     const email = emailOf(bodyObject(request.body));
-    await limitPerEmail(resetPerEmail, request, email);
+    await limitPerEmail('reset', reply, email);
     await auth.requestPasswordReset(email);
     return {};
   });
@@ -133,14 +134,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     const invalidLink = (reply: FastifyReply) =>
       send(reply, 400, resetMessagePage('Link no longer valid', AUTH_TEXT.resetLinkInvalid));
 
-    page.get('/auth/reset', { config: perIp }, async (request, reply) => {
+    page.get('/auth/reset', perIp('reset-page'), async (request, reply) => {
       const token = (request.query as { token?: unknown }).token;
       const email = typeof token === 'string' ? await auth.resets.addressOf(token) : null;
       if (!email) return invalidLink(reply);
       return send(reply, 200, resetFormPage(token as string, email));
     });
 
-    page.post('/auth/reset', { config: perIp }, async (request, reply) => {
+    page.post('/auth/reset', perIp('reset-form'), async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
       const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
       const token = field('token');

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { registerAuthRoutes } from './auth.js';
+import { registerBackupRoutes } from './backup.js';
 import { registerCrashRoutes } from './crash.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerFileRoutes } from './files.js';
@@ -25,4 +26,5 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerPlacePageRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
   await registerWebPushRoutes(app, ctx);
+  await registerBackupRoutes(app, ctx);
 }
