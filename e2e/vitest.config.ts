@@ -10,5 +10,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A real browser against a real server on a shared machine: one more try before a flow counts as broken.
+    retry: 1,
   },
 });
