@@ -6,8 +6,28 @@ import type { AxeResults, Result } from 'axe-core';
 const require = createRequire(import.meta.url);
 let source: string | undefined;
 
+/**
+ * Waits for every finite animation and transition to end, so colours are read as they settle and not
+ * mid fade (a toast growing in blends with what is under it). Endless ones (loaders) are left running.
+ */
+async function transitionsSettled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let round = 0; round < 5; round++) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length === 0) return;
+      await Promise.race([
+        Promise.allSettled(running.map((a) => a.finished)),
+        new Promise((resolve) => setTimeout(resolve, 2000)),
+      ]);
+    }
+  });
+}
+
 /** axe-core's violations on the page as it stands, serious and critical only. */
 export async function seriousViolations(page: Page): Promise<Result[]> {
+  await transitionsSettled(page);
   // Evaluated rather than added as a script tag, so the page's content security policy does not matter.
   source ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
