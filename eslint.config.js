@@ -62,19 +62,19 @@ export default tseslint.config(
   },
   ...appLayers,
   {
-    // Only http/ knows about status codes and replies; the rest of the server does not reach up into it.
-    // "warn" until the error type has left http/.
+    // Only http/ knows about status codes and replies; the rest of the server raises a Refusal.
     files: ['server/src/**'],
     // server.ts and main.ts put the app together, so they stand above http/.
     ignores: ['server/src/http/**', 'server/src/server.ts', 'server/src/main.ts', '**/*.test.*'],
     rules: {
       'no-restricted-imports': [
-        'warn',
+        'error',
         {
           patterns: [
             {
               regex: '(^|/)http/',
-              message: 'Only http/ sits on top: move what is needed out of http/ instead.',
+              message:
+                'Only http/ chooses statuses and writes error bodies: raise a Refusal (errors/refusal.ts).',
             },
           ],
         },

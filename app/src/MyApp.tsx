@@ -23,6 +23,7 @@ import { NavigatorHost, launch } from './utils/Extensions/navigation';
 import { setSignInOpener } from './utils/Common';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
+import { OfflineNotice } from './components/OfflineNotice';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 
@@ -147,18 +148,21 @@ export const MyApp = observer(function MyApp() {
             position: 'fixed',
             inset: 0,
             display: 'flex',
-            justifyContent: 'center',
+            flexDirection: 'column',
+            alignItems: 'center',
             bgcolor: appStore.isDarkMode ? '#000000' : '#EEF3F2',
             transition: 'background-color 200ms linear',
           }}
         >
+          <OfflineNotice maxWidth={APP_COLUMN_MAX_WIDTH} />
           <Box
             id="app-column"
             sx={{
               position: 'relative',
               width: '100%',
               maxWidth: APP_COLUMN_MAX_WIDTH,
-              height: '100%',
+              flex: 1,
+              minHeight: 0,
               overflow: 'hidden',
               bgcolor: 'background.default',
               transition: 'background-color 200ms linear',

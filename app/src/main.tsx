@@ -1,6 +1,10 @@
 import { renderApp } from './MyApp';
+import { connectivity } from './platform/connectivity';
 import { reportError } from './platform/crashReporter';
+import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
+
+connectivity.start({ events: window, document, probe: probeServer });
 
 startUp()
   .catch((error: unknown) => reportError(error, 'start-up'))

@@ -157,7 +157,7 @@ export function loadConfig(env: Env = process.env): Config {
       endpoint:
         text(env, 'PUSH_ENDPOINT') ?? 'https://fcm.googleapis.com/v1/projects/{project}/messages:send',
       scope: text(env, 'PUSH_SCOPE') ?? 'https://www.googleapis.com/auth/firebase.messaging',
-      clickAction: text(env, 'PUSH_CLICK_ACTION') ?? 'FLUTTER_NOTIFICATION_CLICK',
+      clickAction: text(env, 'PUSH_CLICK_ACTION') ?? 'OPEN_PLACE_REQUEST',
     },
     map: {
       tileUrl: text(env, 'MAP_TILE_URL') ?? 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',

@@ -9,13 +9,9 @@ import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
 import { placeMigrations } from './places/index.js';
+// Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
-import { registerDocumentRoutes } from './http/documents.js';
-import { registerWatchRoutes } from './http/watch.js';
-import { registerAuthRoutes } from './http/auth.js';
-import { registerFileRoutes } from './http/files.js';
-import { registerPlaceRoutes } from './http/places.js';
-import { registerCrashRoutes } from './http/crash.js';
+import { registerRoutes } from './http/routes.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -42,16 +38,7 @@ export async function createServer(config: Config, options: { db?: Database } = 
   const files = await createFileStore(config, db);
   const ctx: AppContext = { config, db, log: app.log, sessions, documents, files };
 
-  app.get('/api/health', async (_request, reply) => {
-    await db.query('SELECT 1');
-    return reply.header('cache-control', 'no-store').send({ ok: true });
-  });
-  await registerDocumentRoutes(app, ctx);
-  await registerWatchRoutes(app, ctx);
-  await registerAuthRoutes(app, ctx);
-  await registerFileRoutes(app, ctx);
-  await registerPlaceRoutes(app, ctx);
-  await registerCrashRoutes(app, ctx);
+  await registerRoutes(app, ctx);
   const stopPush = startAdminPush(ctx);
 
   let closed = false;

@@ -16,9 +16,9 @@ describe('document HTTP routes', () => {
     method: string,
     path: string,
     body?: unknown,
-    options: { raw?: boolean; anonymous?: boolean } = {},
+    options: { raw?: boolean; anonymous?: boolean; headers?: Record<string, string> } = {},
   ) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (!options.anonymous) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
     const response = await fetch(server.url + path, {
@@ -166,6 +166,37 @@ describe('document HTTP routes', () => {
     );
   });
 
+  it.each([
+    ['cross-site', 403],
+    ['same-site', 200],
+    ['same-origin', 200],
+    ['none', 200],
+  ])('answers a signed-in write marked %s with %i', async (site, status) => {
+    const answer = await call(
+      'PATCH',
+      '/api/v1/documents/users/u1',
+      { data: { name: 'Changed' } },
+      { headers: { 'sec-fetch-site': site } },
+    );
+    expect(answer.status, JSON.stringify(answer.body)).toBe(status);
+    const stored = await server.ctx.documents.get('system', 'users', 'u1');
+    expect(stored?.name).toBe(status === 200 ? 'Changed' : 'Ann');
+  });
+
+  it.each<[string, string, string, string?]>([
+    ['a read', 'GET', '/api/v1/documents/places/p1'],
+    ['a query', 'POST', '/api/v1/query', '{"collection":"places"}'],
+    ['a refusal', 'POST', '/api/v1/query', '{"collection":"places","limit":0}'],
+    ['a body that is no JSON', 'POST', '/api/v1/query', '{'],
+    ['an unknown address', 'GET', '/api/v1/nothing-here'],
+    ['the settings', 'GET', '/api/v1/config'],
+    ['a missing file', 'GET', '/api/v1/files/PlaceImages%2Fnone.png?alt=media'],
+  ])('marks %s as not to be sniffed', async (_name, method, path, body) => {
+    const headers = body === undefined ? undefined : { 'content-type': 'application/json' };
+    const response = await fetch(server.url + path, { method, headers, body });
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('refuses a body over the size limit with 413', async () => {
     const answer = await call('POST', '/api/v1/documents/reviews', {
       data: { comment: 'x'.repeat(2_000_000) },
@@ -190,6 +221,14 @@ describe('document HTTP routes', () => {
       /descending/,
     ],
     ['a limit of 0', { collection: 'places', limit: 0 }, /limit/],
+    ...[1e20, 2 ** 63, 10_001, 2.5, -1].map(
+      (limit) =>
+        [
+          `a limit of ${limit}`,
+          { collection: 'places', limit },
+          /"limit" must be a whole number from 1 to 10000/,
+        ] as [string, unknown, RegExp],
+    ),
     [
       '"in" with one value',
       { collection: 'places', where: [{ field: 'id', op: 'in', value: 'p1' }] },
@@ -201,6 +240,11 @@ describe('document HTTP routes', () => {
     const answer = await call('POST', '/api/v1/query', body);
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toMatch(message);
+  });
+
+  it('accepts the largest limit offered', async () => {
+    const answer = await call('POST', '/api/v1/query', { collection: 'places', limit: 10_000 });
+    expect(answer.body.documents).toHaveLength(1);
   });
 
   it('answers a query naming an unknown collection with 404', async () => {

@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
 import { openPostgres, type Database } from '../src/db/index.js';
 import { MAX_WATCHES_PER_CONNECTION } from '../src/documents/watch.js';
+import { OncePer } from '../src/http/oncePer.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
 
@@ -154,6 +155,11 @@ describe('watches over a WebSocket', () => {
       { sid: 's' },
     ],
     [
+      'a limit too large for the database',
+      { type: 'subscribe', sid: 's', query: { collection: 'places', limit: 1e20 } },
+      { sid: 's', error: { code: 'invalid-argument', message: expect.stringMatching(/"limit"/) } },
+    ],
+    [
       'both targets',
       { type: 'subscribe', sid: 's', query: published, document: { collection: 'places', id: 'p1' } },
       { sid: 's' },
@@ -180,9 +186,38 @@ describe('watches over a WebSocket', () => {
     client.close();
   });
 
+  it('closes a socket that sends an oversized frame, warning at most once a minute per address', async () => {
+    const warn = vi.spyOn(server.ctx.log, 'warn');
+    try {
+      for (let i = 0; i < 2; i++) {
+        const client = new WatchClient(server.url);
+        await client.opened;
+        const closed = new Promise<number>((resolve) => client.socket.once('close', resolve));
+        client.socket.send('x'.repeat(1_048_577));
+        expect(await closed).toBe(1009);
+      }
+      const oversized = warn.mock.calls.filter(([, message]) => String(message).includes('size limit'));
+      expect(oversized).toEqual([[{ ip: '127.0.0.1' }, expect.any(String)]]);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('refuses a socket opened by another site', async () => {
     const client = new WatchClient(server.url, { origin: 'https://evil.example' });
     await expect(client.opened).rejects.toThrow('HTTP 403');
+  });
+});
+
+describe('OncePer', () => {
+  it('says yes once per interval for each key', () => {
+    let now = 0;
+    const once = new OncePer(60_000, () => now);
+    expect([once.shouldLog('a'), once.shouldLog('a'), once.shouldLog('b')]).toEqual([true, false, true]);
+    now = 59_999;
+    expect(once.shouldLog('a')).toBe(false);
+    now = 60_000;
+    expect([once.shouldLog('a'), once.shouldLog('a')]).toEqual([true, false]);
   });
 });
 

@@ -245,4 +245,6 @@ export interface BaseLanguage {
   readonly rateSubtext: string;
   /** "What is your rate?" */
   readonly whatIsYourRate: string;
+  /** "You are offline" */
+  readonly youAreOffline: string;
 }

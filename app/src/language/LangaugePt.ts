@@ -124,4 +124,5 @@ export class LanguagePt implements BaseLanguage {
   readonly yourReview = 'A sua avaliação';
   readonly rateSubtext = 'Partilhe a sua opinião \n sobre o local';
   readonly whatIsYourRate = 'Qual é a sua classificação?';
+  readonly youAreOffline = 'Está offline';
 }

@@ -123,4 +123,5 @@ export class LanguageTr implements BaseLanguage {
   readonly yourReview = 'Yorumunuz';
   readonly rateSubtext = 'Lütfen bu yer hakkındaki \n görüşünüzü paylaşın';
   readonly whatIsYourRate = 'Puanınız nedir?';
+  readonly youAreOffline = 'Çevrimdışısınız';
 }

@@ -124,4 +124,5 @@ export class LanguageAf implements BaseLanguage {
   readonly yourReview = 'Jou resensie';
   readonly rateSubtext = 'Deel asseblief jou mening \n oor die plek';
   readonly whatIsYourRate = 'Wat is jou gradering?';
+  readonly youAreOffline = 'Jy is vanlyn';
 }

@@ -123,4 +123,5 @@ export class LanguageAr implements BaseLanguage {
   readonly yourReview = 'مراجعتك';
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
+  readonly youAreOffline = 'أنت غير متصل';
 }

@@ -124,4 +124,5 @@ export class LanguageDe implements BaseLanguage {
   readonly yourReview = 'Deine Bewertung';
   readonly rateSubtext = 'Teile deine Meinung \n über diesen Ort';
   readonly whatIsYourRate = 'Wie bewertest du den Ort?';
+  readonly youAreOffline = 'Du bist offline';
 }

@@ -124,4 +124,5 @@ export class LanguageEn implements BaseLanguage {
   readonly yourReview = 'Your Review';
   readonly rateSubtext = 'Please share your opinion \n about the place';
   readonly whatIsYourRate = 'What is your rate?';
+  readonly youAreOffline = 'You are offline';
 }

@@ -124,4 +124,5 @@ export class LanguageEs implements BaseLanguage {
   readonly yourReview = 'Tu reseña';
   readonly rateSubtext = 'Comparte tu opinión \n sobre el lugar';
   readonly whatIsYourRate = '¿Cuál es tu valoración?';
+  readonly youAreOffline = 'Estás sin conexión';
 }

@@ -125,4 +125,5 @@ export class LanguageFr implements BaseLanguage {
   readonly yourReview = 'Votre avis';
   readonly rateSubtext = 'Partagez votre avis \n sur ce lieu';
   readonly whatIsYourRate = 'Quelle est votre note\u00a0?';
+  readonly youAreOffline = 'Vous êtes hors ligne';
 }

@@ -124,4 +124,5 @@ export class LanguageHi implements BaseLanguage {
   readonly yourReview = 'आपकी समीक्षा';
   readonly rateSubtext = 'कृपया इस स्थान के बारे में \n अपनी राय साझा करें';
   readonly whatIsYourRate = 'आपकी रेटिंग क्या है?';
+  readonly youAreOffline = 'आप ऑफ़लाइन हैं';
 }

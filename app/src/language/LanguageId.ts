@@ -123,4 +123,5 @@ export class LanguageId implements BaseLanguage {
   readonly yourReview = 'Ulasan Anda';
   readonly rateSubtext = 'Silakan bagikan pendapat Anda \n tentang tempat ini';
   readonly whatIsYourRate = 'Berapa nilai Anda?';
+  readonly youAreOffline = 'Anda sedang offline';
 }

@@ -124,4 +124,5 @@ export class LanguageNl implements BaseLanguage {
   readonly yourReview = 'Jouw recensie';
   readonly rateSubtext = 'Deel je mening \n over deze plaats';
   readonly whatIsYourRate = 'Wat is je beoordeling?';
+  readonly youAreOffline = 'Je bent offline';
 }

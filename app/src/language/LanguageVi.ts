@@ -124,4 +124,5 @@ export class LanguageVi implements BaseLanguage {
   readonly yourReview = 'Đánh giá của bạn';
   readonly rateSubtext = 'Hãy chia sẻ ý kiến của bạn \n về địa điểm này';
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
+  readonly youAreOffline = 'Bạn đang ngoại tuyến';
 }

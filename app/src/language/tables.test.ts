@@ -33,12 +33,13 @@ describe('English table', () => {
     ['secondaryImages', 'Secondary Images (Upload more than one - Max 10mb)'],
     ['locationDeniedForever', 'Location permissions are permanently denied, we cannot request permissions.'],
     ['profilePage', 'Edit Profile'],
+    ['youAreOffline', 'You are offline'],
   ])('%s is %j', (key, text) => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 121 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(121);
+  it('holds the 122 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(122);
   });
 });
 

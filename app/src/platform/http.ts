@@ -1,5 +1,7 @@
 // The one way the app talks HTTP to its server: JSON in, JSON out, errors as readable Errors.
 
+import { connectivity } from './connectivity';
+
 let baseUrl = '';
 
 /** The server's address; empty means the page's own origin (a native shell sets its server here). */
@@ -82,8 +84,10 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
       keepalive: options.keepalive,
     });
   } catch (error) {
+    connectivity.reportUnreachable();
     throw new NetworkError(error);
   }
+  connectivity.reportAnswer();
   const text = await response.text().catch(() => '');
   let parsed: unknown = null;
   if (text) {
@@ -95,4 +99,20 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
   }
   if (!response.ok) throw errorFromBody(response.status, parsed);
   return parsed as T;
+}
+
+const PROBE_TIMEOUT_MS = 5_000;
+
+/** One light request: true when the server answers at all, false when it cannot be reached. */
+export async function probeServer(): Promise<boolean> {
+  try {
+    await fetch(apiUrl('/api/health'), {
+      cache: 'no-store',
+      credentials: 'same-origin',
+      signal: AbortSignal.timeout(PROBE_TIMEOUT_MS),
+    });
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -3,6 +3,7 @@ import { AppLocalizations } from '../language/AppLocalizations';
 import { setLanguageTable } from '../language/current';
 import { LanguageDataModel } from '../models/LanguageDataModel';
 import { isRewardedReady, showRewarded } from '../platform/ads';
+import { connectivity } from '../platform/connectivity';
 import type { DevicePosition } from '../platform/location';
 import { showToast } from '../platform/toast';
 import { userService } from '../services/UserService';
@@ -21,6 +22,8 @@ export class AppStore {
   isLoading = false;
   selectedPlaceId = '';
   currentPosition: DevicePosition | undefined = undefined;
+  /** The server cannot be reached: what the screens show was kept from before. */
+  isOffline = !connectivity.isOnline;
 
   constructor() {
     makeObservable(this, {
@@ -31,6 +34,7 @@ export class AppStore {
       isLoading: observable,
       selectedPlaceId: observable,
       currentPosition: observableRef,
+      isOffline: observable,
       setProfileImg: action,
       setLoading: action,
       setSelectedPlaceId: action,
@@ -41,6 +45,7 @@ export class AppStore {
       setLanguage: action,
       addRemoveFavouriteData: action,
     });
+    connectivity.subscribe((online) => runInAction(() => (this.isOffline = !online)));
   }
 
   setProfileImg(url: string): void {

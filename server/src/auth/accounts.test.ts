@@ -123,6 +123,29 @@ describeOnDatabases('accounts', (getDb) => {
       expect(rows).toHaveLength(0);
     });
 
+    it.each([
+      ['a parenthesis', 'ann(x@example.com'],
+      ['a comma', 'ann,bob@example.com'],
+      ['a semicolon', 'ann;bob@example.com'],
+      ['a group', 'team:ann@example.com'],
+      ['quotes the mailer would drop', '"ann"@example.com'],
+    ])('refuses a sign-up with an address holding %s, which no mail could reach', async (_name, email) => {
+      const answer = await client().signUp(email, '12345678');
+      expect(answer.status).toBe(400);
+      expect(answer.body.error).toEqual({
+        code: 'invalid-email',
+        message: 'E-mail cannot be sent to this address. Please check it.',
+      });
+      const rows = await server.ctx.db.query('SELECT 1 FROM accounts WHERE email_lower = $1', [
+        email.toLowerCase(),
+      ]);
+      expect(rows).toHaveLength(0);
+    });
+
+    it('takes an address with an apostrophe, which mail reaches', async () => {
+      await signedUp(`o'neil.${Date.now()}@example.com`);
+    });
+
     it('refuses an address already in use, whatever its case', async () => {
       const { email, uid } = await signedUp();
       const answer = await client().signUp(` ${email.toUpperCase()}`, 'another password');

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import nodemailer from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 
@@ -14,6 +15,16 @@ export interface Mail {
 export interface Mailer {
   /** Resolves once the message is handed to the mail server or written to the outbox. */
   send(mail: Mail): Promise<void>;
+}
+
+/**
+ * Whether the mailer can send to this address as it stands: its own parser must read it as one mailbox,
+ * the same one. Otherwise a message would go elsewhere, or nowhere (no To: line at all).
+ */
+export function canAddress(address: string): boolean {
+  const parsed = addressparser(address);
+  const only = parsed.length === 1 ? parsed[0] : undefined;
+  return !!only && 'address' in only && only.address === address && only.name === '';
 }
 
 /** SMTP when configured; otherwise each message becomes an .eml file in `<dataDir>/outbox/`. */

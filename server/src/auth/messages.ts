@@ -4,6 +4,7 @@ export const AUTH_TEXT = {
   emailMissing: 'Please enter your e-mail address.',
   emailNotText: 'The e-mail address must be a text.',
   invalidEmail: 'The e-mail address is badly formatted.',
+  emailNotMailable: 'E-mail cannot be sent to this address. Please check it.',
   passwordMissing: 'Please enter your password.',
   passwordNotText: 'The password must be a text.',
   weakPassword: 'Password should be at least 8 characters.',

@@ -1,10 +1,10 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
-import { HttpError, badRequest, conflict, unauthenticated } from '../http/errors.js';
+import { Refusal, invalid, conflict, unauthenticated } from '../errors/refusal.js';
 import { Accounts, toAuthUser, type AuthUser } from './accounts.js';
 import { GoogleTokenError, GoogleVerifier, type GoogleProfile } from './google.js';
-import type { Mailer } from './mailer.js';
+import { canAddress, type Mailer } from './mailer.js';
 import { AUTH_TEXT } from './messages.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.js';
 import { PasswordResets } from './resets.js';
@@ -21,18 +21,18 @@ const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 /** Trimmed address; refused when it is not one. */
 export function checkEmail(email: string): string {
   const trimmed = email.trim();
-  if (!trimmed) throw badRequest(AUTH_TEXT.emailMissing, 'invalid-email');
+  if (!trimmed) throw invalid(AUTH_TEXT.emailMissing, 'invalid-email');
   if (trimmed.length > 254 || !EMAIL_FORMAT.test(trimmed))
-    throw badRequest(AUTH_TEXT.invalidEmail, 'invalid-email');
+    throw invalid(AUTH_TEXT.invalidEmail, 'invalid-email');
   return trimmed;
 }
 
 export function checkNewPassword(password: string): void {
-  if (passwordLength(password) < MIN_PASSWORD_LENGTH)
-    throw badRequest(AUTH_TEXT.weakPassword, 'weak-password');
+  if (passwordLength(password) < MIN_PASSWORD_LENGTH) throw invalid(AUTH_TEXT.weakPassword, 'weak-password');
 }
 
-const requiresRecentLogin = () => new HttpError(401, 'requires-recent-login', AUTH_TEXT.requiresRecentLogin);
+const requiresRecentLogin = () =>
+  new Refusal('unauthenticated', 'requires-recent-login', AUTH_TEXT.requiresRecentLogin);
 
 /** Accounts, their sessions and password resets: everything the account routes do. */
 export class AuthService {
@@ -54,6 +54,8 @@ export class AuthService {
 
   async signUp(email: string, password: string): Promise<SignedIn> {
     const address = checkEmail(email);
+    // A new account must be one the reset mail can reach.
+    if (!canAddress(address)) throw invalid(AUTH_TEXT.emailNotMailable, 'invalid-email');
     checkNewPassword(password);
     const passwordHash = await hashPassword(password);
     return this.db.transaction(async (tx) => {
@@ -65,11 +67,11 @@ export class AuthService {
 
   async signIn(email: string, password: string): Promise<SignedIn> {
     const address = checkEmail(email);
-    if (!password) throw badRequest(AUTH_TEXT.passwordMissing);
+    if (!password) throw invalid(AUTH_TEXT.passwordMissing);
     const account = await this.accounts.byEmail(address, 'password');
-    if (!account?.passwordHash) throw new HttpError(404, 'user-not-found', AUTH_TEXT.userNotFound);
+    if (!account?.passwordHash) throw new Refusal('missing', 'user-not-found', AUTH_TEXT.userNotFound);
     if (!(await verifyPassword(password, account.passwordHash))) {
-      throw new HttpError(401, 'wrong-password', AUTH_TEXT.wrongPassword);
+      throw new Refusal('unauthenticated', 'wrong-password', AUTH_TEXT.wrongPassword);
     }
     return { user: toAuthUser(account), token: await this.sessions.create(account.uid) };
   }
@@ -89,21 +91,21 @@ export class AuthService {
     });
   }
 
-  private googleRefusal(error: GoogleTokenError): HttpError {
+  private googleRefusal(error: GoogleTokenError): Refusal {
     switch (error.reason) {
       case 'not-configured':
-        return new HttpError(501, 'not-configured', AUTH_TEXT.googleNotConfigured);
+        return new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
       case 'expired':
-        return new HttpError(401, 'invalid-credential', AUTH_TEXT.googleExpired);
+        return new Refusal('unauthenticated', 'invalid-credential', AUTH_TEXT.googleExpired);
       case 'unverified-email':
-        return new HttpError(401, 'invalid-credential', AUTH_TEXT.googleUnverified);
+        return new Refusal('unauthenticated', 'invalid-credential', AUTH_TEXT.googleUnverified);
       case 'invalid':
-        return new HttpError(401, 'invalid-credential', AUTH_TEXT.googleInvalid);
+        return new Refusal('unauthenticated', 'invalid-credential', AUTH_TEXT.googleInvalid);
       case 'unavailable': {
         // The cause names the key set's address at most, never the token.
         const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
         this.log.warn({ cause }, 'Google signing keys unavailable');
-        return new HttpError(503, 'unavailable', AUTH_TEXT.googleUnavailable);
+        return new Refusal('unavailable', 'unavailable', AUTH_TEXT.googleUnavailable);
       }
     }
   }
@@ -125,7 +127,7 @@ export class AuthService {
     const { uid } = this.assertRecent(session);
     const account = await this.accounts.byUid(uid);
     if (!account) throw unauthenticated(AUTH_TEXT.accountGone);
-    if (account.provider !== 'password') throw badRequest(AUTH_TEXT.noPassword, 'failed-precondition');
+    if (account.provider !== 'password') throw invalid(AUTH_TEXT.noPassword, 'failed-precondition');
     checkNewPassword(newPassword);
     const passwordHash = await hashPassword(newPassword);
     await this.db.transaction(async (tx) => {
@@ -162,7 +164,7 @@ export class AuthService {
       });
     } catch (error) {
       this.log.error({ code: (error as { code?: unknown }).code }, 'password reset e-mail could not be sent');
-      throw new HttpError(503, 'unavailable', AUTH_TEXT.mailFailed);
+      throw new Refusal('unavailable', 'unavailable', AUTH_TEXT.mailFailed);
     }
   }
 

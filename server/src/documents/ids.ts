@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors/refusal.js';
 
 /** Longest document id or collection name accepted (the HTTP router caps path segments there too). */
 export const MAX_ID_LENGTH = 100;
@@ -12,12 +12,11 @@ export function generateId(): string {
 const isControl = (char: string) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f;
 
 function checkName(value: unknown, what: string): string {
-  if (typeof value !== 'string' || value.length === 0) throw badRequest(`The ${what} must not be empty.`);
-  if (value.length > MAX_ID_LENGTH)
-    throw badRequest(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
-  if (value.includes('/')) throw badRequest(`The ${what} must not contain "/".`);
-  if (value === '.' || value === '..') throw badRequest(`The ${what} "${value}" is not allowed.`);
-  if ([...value].some(isControl)) throw badRequest(`The ${what} must not contain control characters.`);
+  if (typeof value !== 'string' || value.length === 0) throw invalid(`The ${what} must not be empty.`);
+  if (value.length > MAX_ID_LENGTH) throw invalid(`The ${what} is longer than ${MAX_ID_LENGTH} characters.`);
+  if (value.includes('/')) throw invalid(`The ${what} must not contain "/".`);
+  if (value === '.' || value === '..') throw invalid(`The ${what} "${value}" is not allowed.`);
+  if ([...value].some(isControl)) throw invalid(`The ${what} must not contain control characters.`);
   return value;
 }
 

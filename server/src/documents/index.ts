@@ -4,13 +4,14 @@ import {
   checkCollection,
   checkQuery,
   checkWrite,
+  hiddenIds,
   isAlwaysHidden,
   viewDocument,
   type ReadDoc,
-} from '../rules/index.js';
+} from '../rules/access.js';
 import { knownCollections } from '../rules/collections.js';
 import { applyTriggers } from '../triggers/index.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
+import { invalid, denied, missing } from '../errors/refusal.js';
 import type { Caller, ChangeNotice, Doc, DocData, DocumentChange, DocumentStore, Query } from './types.js';
 import { checkCollectionName, checkDocumentId, generateId } from './ids.js';
 import { normalizeData } from './values.js';
@@ -97,7 +98,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       } else if (op.kind === 'set') {
         after = data!;
       } else if (op.kind === 'update') {
-        if (!before) throw notFound(`There is no document ${collection}/${id} to update.`);
+        if (!before) throw missing(`There is no document ${collection}/${id} to update.`);
         after = { ...before, ...data };
       } else {
         after = null;
@@ -147,7 +148,11 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     }
   }
 
-  async function resolveCursor(query: Query): Promise<ResolvedCursor | undefined> {
+  /**
+   * Where a query continues. A document cursor is read under the same rules as the query: one the caller
+   * may not see is answered as missing, and it is placed by what the caller sees of it.
+   */
+  async function resolveCursor(caller: Caller, query: Query): Promise<ResolvedCursor | undefined> {
     const start = query.startAfter;
     if (!start) return undefined;
     if ('values' in start) {
@@ -158,14 +163,17 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       };
     }
     if (!query.orderBy) return { value: null, id: start.id };
-    const rows = await db.query<{ value: string | null }>(
-      'SELECT (data -> $3)::text AS value FROM documents WHERE collection = $1 AND id = $2',
-      [query.collection, start.id, query.orderBy.field],
+    const rows = await db.query<{ data: DocData }>(
+      'SELECT data FROM documents WHERE collection = $1 AND id = $2',
+      [query.collection, start.id],
     );
-    const row = rows[0];
-    if (!row)
-      throw badRequest(`The document ${query.collection}/${start.id} to continue after does not exist.`);
-    return { value: row.value, id: start.id };
+    const stored = rows[0]?.data;
+    const seen =
+      stored && caller !== 'system' ? viewDocument(caller, query.collection, start.id, stored) : stored;
+    if (!seen)
+      throw invalid(`The document ${query.collection}/${start.id} to continue after does not exist.`);
+    const value = seen[query.orderBy.field];
+    return { value: value === undefined ? null : JSON.stringify(value), id: start.id };
   }
 
   const store: DocumentStore = {
@@ -179,20 +187,29 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       );
       const data = rows[0]?.data ?? null;
       if (caller === 'system') return data;
-      if (isAlwaysHidden(collection, id)) throw forbidden('You are not allowed to read this document.');
+      if (isAlwaysHidden(collection, id)) throw denied('You are not allowed to read this document.');
       if (data === null) return null;
       const view = viewDocument(caller, collection, id, data);
-      if (view === null) throw forbidden('You are not allowed to read this document.');
+      if (view === null) throw denied('You are not allowed to read this document.');
       return view;
     },
 
     async query(caller, raw) {
       const query = parseQuery(raw);
       checkCollection(query.collection);
-      if (caller !== 'system') checkQuery(caller, query);
-      const { sql, params } = buildQuerySql(query, await resolveCursor(query));
+      if (caller === 'system') {
+        const { sql, params } = buildQuerySql(query, await resolveCursor(caller, query));
+        return db.query<Doc>(sql, params);
+      }
+      // What the caller may not see is left out by the query itself, so a page is never cut short.
+      const scope = checkQuery(caller, query);
+      const narrowed: Query = { ...query, where: [...(query.where ?? []), ...scope] };
+      const { sql, params } = buildQuerySql(
+        narrowed,
+        await resolveCursor(caller, query),
+        hiddenIds(query.collection),
+      );
       const rows = await db.query<Doc>(sql, params);
-      if (caller === 'system') return rows;
       const visible: Doc[] = [];
       for (const row of rows) {
         const data = viewDocument(caller, query.collection, row.id, row.data);

@@ -1,10 +1,12 @@
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors/refusal.js';
 import type { Filter, JsonValue, Query } from './types.js';
 import { checkCollectionName, checkDocumentId } from './ids.js';
 import { normalizeValue } from './values.js';
 import { sortColumns } from './schema.js';
 
 export const MAX_IN_VALUES = 1000;
+/** Larger limits overflow the database's LIMIT; no screen needs more than a page of this. */
+export const MAX_LIMIT = 10_000;
 const MAX_FIELD_LENGTH = 1500;
 const MAX_FILTERS = 30;
 const OPS = new Set(['==', 'array-contains', 'in']);
@@ -14,35 +16,33 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function checkFieldName(value: unknown, where: string): string {
-  if (typeof value !== 'string' || value === '') throw badRequest(`${where} needs a field name.`);
+  if (typeof value !== 'string' || value === '') throw invalid(`${where} needs a field name.`);
   if (value.length > MAX_FIELD_LENGTH || value.includes('\u0000')) {
-    throw badRequest(`${where} names a field that is too long or holds a zero character.`);
+    throw invalid(`${where} names a field that is too long or holds a zero character.`);
   }
   return value;
 }
 
 function parseFilter(raw: unknown, index: number): Filter {
   const where = `Filter ${index + 1}`;
-  if (!isObject(raw)) throw badRequest(`${where} must be an object with "field", "op" and "value".`);
+  if (!isObject(raw)) throw invalid(`${where} must be an object with "field", "op" and "value".`);
   for (const key of Object.keys(raw)) {
     if (key !== 'field' && key !== 'op' && key !== 'value')
-      throw badRequest(`${where} has an unknown key "${key}".`);
+      throw invalid(`${where} has an unknown key "${key}".`);
   }
   const field = checkFieldName(raw.field, where);
   const op = raw.op;
   if (typeof op !== 'string' || !OPS.has(op)) {
-    throw badRequest(`${where} has an unknown operator; use "==", "array-contains" or "in".`);
+    throw invalid(`${where} has an unknown operator; use "==", "array-contains" or "in".`);
   }
   if (op === '==') {
     return raw.value === undefined ? { field, op } : { field, op, value: normalizeValue(raw.value, field) };
   }
-  if (raw.value === undefined) throw badRequest(`${where} needs a value.`);
+  if (raw.value === undefined) throw invalid(`${where} needs a value.`);
   if (op === 'in') {
-    if (!Array.isArray(raw.value)) throw badRequest(`${where} needs a list of values for "in".`);
+    if (!Array.isArray(raw.value)) throw invalid(`${where} needs a list of values for "in".`);
     if (raw.value.length > MAX_IN_VALUES) {
-      throw badRequest(
-        `${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`,
-      );
+      throw invalid(`${where} lists more than ${MAX_IN_VALUES} values; split the query into smaller ones.`);
     }
   }
   return { field, op: op as Filter['op'], value: normalizeValue(raw.value, field) };
@@ -50,29 +50,29 @@ function parseFilter(raw: unknown, index: number): Filter {
 
 /** Checks the shape of a query from outside (HTTP body, watch message) and normalises its values. */
 export function parseQuery(raw: unknown): Query {
-  if (!isObject(raw)) throw badRequest('The query must be an object with at least a "collection".');
+  if (!isObject(raw)) throw invalid('The query must be an object with at least a "collection".');
   for (const key of Object.keys(raw)) {
     if (!['collection', 'where', 'orderBy', 'limit', 'startAfter'].includes(key)) {
-      throw badRequest(`The query has an unknown key "${key}".`);
+      throw invalid(`The query has an unknown key "${key}".`);
     }
   }
   const query: Query = { collection: checkCollectionName(raw.collection) };
   if (raw.where !== undefined) {
-    if (!Array.isArray(raw.where)) throw badRequest('"where" must be a list of filters.');
-    if (raw.where.length > MAX_FILTERS) throw badRequest(`A query may have at most ${MAX_FILTERS} filters.`);
+    if (!Array.isArray(raw.where)) throw invalid('"where" must be a list of filters.');
+    if (raw.where.length > MAX_FILTERS) throw invalid(`A query may have at most ${MAX_FILTERS} filters.`);
     query.where = raw.where.map(parseFilter);
   }
   if (raw.orderBy !== undefined) {
-    if (!isObject(raw.orderBy)) throw badRequest('"orderBy" must be an object with "field" and "direction".');
+    if (!isObject(raw.orderBy)) throw invalid('"orderBy" must be an object with "field" and "direction".');
     if (raw.orderBy.direction !== 'desc')
-      throw badRequest('Only descending order is offered: "direction" must be "desc".');
+      throw invalid('Only descending order is offered: "direction" must be "desc".');
     query.orderBy = { field: checkFieldName(raw.orderBy.field, 'The order'), direction: 'desc' };
   }
   if (raw.limit !== undefined) {
-    if (typeof raw.limit !== 'number' || !Number.isInteger(raw.limit) || raw.limit < 1) {
-      throw badRequest('"limit" must be a whole number of at least 1.');
+    if (!Number.isInteger(raw.limit) || (raw.limit as number) < 1 || (raw.limit as number) > MAX_LIMIT) {
+      throw invalid(`"limit" must be a whole number from 1 to ${MAX_LIMIT}.`);
     }
-    query.limit = raw.limit;
+    query.limit = raw.limit as number;
   }
   if (raw.startAfter !== undefined) {
     const cursor = raw.startAfter;
@@ -81,7 +81,7 @@ export function parseQuery(raw: unknown): Query {
     } else if (isObject(cursor) && Object.keys(cursor).length === 1 && Array.isArray(cursor.values)) {
       const values = cursor.values;
       if (values.length < 1 || values.length > 2) {
-        throw badRequest(
+        throw invalid(
           '"startAfter.values" must hold the order field\'s value, optionally followed by a document id.',
         );
       }
@@ -90,10 +90,10 @@ export function parseQuery(raw: unknown): Query {
         checkDocumentId(values[values.length - 1]);
       }
       if (!query.orderBy && values.length === 2)
-        throw badRequest('Without "orderBy" only one start value is possible.');
+        throw invalid('Without "orderBy" only one start value is possible.');
       query.startAfter = { values: values.map((value) => normalizeValue(value, 'startAfter')) };
     } else {
-      throw badRequest('"startAfter" must be {"id": "..."} or {"values": [...]}.');
+      throw invalid('"startAfter" must be {"id": "..."} or {"values": [...]}.');
     }
   }
   return query;
@@ -117,13 +117,18 @@ export interface ResolvedCursor {
   id?: string;
 }
 
-export function buildQuerySql(query: Query, cursor?: ResolvedCursor): BuiltQuery {
+export function buildQuerySql(
+  query: Query,
+  cursor?: ResolvedCursor,
+  exceptIds: readonly string[] = [],
+): BuiltQuery {
   const params: unknown[] = [query.collection];
   const param = (value: unknown) => {
     params.push(value);
     return `$${params.length}`;
   };
   const conditions = ['collection = $1'];
+  if (exceptIds.length > 0) conditions.push(`id NOT IN (${exceptIds.map(param).join(', ')})`);
   for (const filter of query.where ?? []) {
     if (filter.op === '==') {
       if (filter.value === undefined || filter.value === null) continue;

@@ -33,7 +33,8 @@ function field(name: string): string {
   return `(data -> '${name}')`;
 }
 
-interface IndexSpec {
+/** An expression index serving one shape of query the app runs. */
+interface QueryIndex {
   name: string;
   collection: string;
   /** Fields compared for equality, in order. */
@@ -43,7 +44,7 @@ interface IndexSpec {
 }
 
 // One index per query shape the app runs; each ends in the document id, the tie-breaker of every order.
-const indexes: IndexSpec[] = [
+const indexes: QueryIndex[] = [
   { name: 'places_status_created', collection: 'places', equal: ['status'], order: 'createdAt' },
   { name: 'places_status_rating', collection: 'places', equal: ['status'], order: 'rating' },
   {
@@ -74,13 +75,13 @@ const indexes: IndexSpec[] = [
   { name: 'state_status_created', collection: 'state', equal: ['status'], order: 'createdAt' },
 ];
 
-const statisticsFields = [...new Set(['caseSearch', ...indexes.flatMap((spec) => spec.equal)])];
+const statisticsFields = [...new Set(['caseSearch', ...indexes.flatMap((index) => index.equal)])];
 
-function indexStatement(spec: IndexSpec): string {
-  const columns = spec.equal.map(field);
-  if (spec.order) columns.push(sortColumns(field(spec.order)));
+function indexStatement(index: QueryIndex): string {
+  const columns = index.equal.map(field);
+  if (index.order) columns.push(sortColumns(field(index.order)));
   columns.push('id');
-  return `CREATE INDEX IF NOT EXISTS documents_${spec.name} ON documents (${columns.join(', ')}) WHERE collection = '${spec.collection}'`;
+  return `CREATE INDEX IF NOT EXISTS documents_${index.name} ON documents (${columns.join(', ')}) WHERE collection = '${index.collection}'`;
 }
 
 export const documentMigrations: Migration[] = [

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
 import { migrate } from '../db/index.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal, type RefusalKind } from '../errors/refusal.js';
 import { applyTriggers } from '../triggers/index.js';
 import { createDocumentStore, documentMigrations } from './index.js';
 import { buildQuerySql } from './query.js';
@@ -13,14 +13,14 @@ vi.mock('../triggers/index.js', () => ({ applyTriggers: vi.fn(async () => undefi
 
 const ts = (iso: string) => ({ $timestamp: iso });
 
-async function expectHttpError(promise: Promise<unknown>, status: number, message?: RegExp) {
+async function expectRefusal(promise: Promise<unknown>, kind: RefusalKind, message?: RegExp) {
   const error = await promise.then(
     () => null,
     (e: unknown) => e,
   );
-  expect(error).toBeInstanceOf(HttpError);
-  expect((error as HttpError).status).toBe(status);
-  if (message) expect((error as HttpError).message).toMatch(message);
+  expect(error).toBeInstanceOf(Refusal);
+  expect((error as Refusal).kind).toBe(kind);
+  if (message) expect((error as Refusal).message).toMatch(message);
 }
 
 describeOnDatabases('document store', (getDb) => {
@@ -73,9 +73,9 @@ describeOnDatabases('document store', (getDb) => {
   });
 
   it('refuses to update a missing document with a readable 404 and creates nothing', async () => {
-    await expectHttpError(
+    await expectRefusal(
       store.update('system', 'places', 'nope', { name: 'x' }),
-      404,
+      'missing',
       /no document places\/nope/,
     );
     expect(await store.get('system', 'places', 'nope')).toBeNull();
@@ -100,20 +100,20 @@ describeOnDatabases('document store', (getDb) => {
     ['a number as timestamp', { createdAt: { $timestamp: 5 } }],
     ['a zero character', { name: 'a\u0000b' }],
   ])('refuses %s with a 400 and stores nothing', async (_name, data) => {
-    await expectHttpError(store.set('system', 'places', 'bad', data as DocData), 400);
+    await expectRefusal(store.set('system', 'places', 'bad', data as DocData), 'invalid');
     expect(await store.get('system', 'places', 'bad')).toBeNull();
   });
 
   it('refuses empty, overlong and slash-holding ids', async () => {
     for (const id of ['', 'a/b', 'x'.repeat(101), '..', 'a\nb']) {
-      await expectHttpError(store.set('system', 'places', id, {}), 400);
+      await expectRefusal(store.set('system', 'places', id, {}), 'invalid');
     }
   });
 
   it('applies the rules to other callers: an anonymous write is refused and stores nothing', async () => {
-    await expect(store.set(null, 'places', 'p', { name: 'x' })).rejects.toBeInstanceOf(HttpError);
+    await expect(store.set(null, 'places', 'p', { name: 'x' })).rejects.toBeInstanceOf(Refusal);
     expect(await store.get('system', 'places', 'p')).toBeNull();
-    await expectHttpError(store.query(null, { collection: 'nonsense' }), 404);
+    await expectRefusal(store.query(null, { collection: 'nonsense' }), 'missing');
   });
 
   it('lists in ascending byte order of ids without an order, and continues after an id', async () => {
@@ -216,11 +216,32 @@ describeOnDatabases('document store', (getDb) => {
   });
 
   it('refuses to continue after a document that does not exist', async () => {
-    await expectHttpError(
+    await expectRefusal(
       store.query('system', { ...latest, startAfter: { id: 'gone' } }),
-      400,
+      'invalid',
       /does not exist/,
     );
+  });
+
+  it('answers a client query with full pages and places its cursor by what that client may see', async () => {
+    await put('appSettings', { a: { n: 1 }, serviceJson: { filePath: 'x' }, settings: { n: 2 } });
+    await put('requestPlaces', {
+      mine1: { userId: 'ann', rank: 3 },
+      mine2: { userId: 'ann', rank: 1 },
+      theirs: { userId: 'bob', rank: 2 },
+    });
+    const ann = { uid: 'ann' };
+    const page = await store.query(ann, { collection: 'appSettings', startAfter: { id: 'a' }, limit: 1 });
+    expect(ids(page)).toEqual(['settings']);
+    const own: Query = {
+      collection: 'requestPlaces',
+      where: [{ field: 'userId', op: '==', value: 'ann' }],
+      orderBy: { field: 'rank', direction: 'desc' },
+    };
+    expect(ids(await store.query(ann, { ...own, startAfter: { id: 'mine1' } }))).toEqual(['mine2']);
+    for (const id of ['theirs', 'gone']) {
+      await expectRefusal(store.query(ann, { ...own, startAfter: { id } }), 'invalid', /does not exist/);
+    }
   });
 
   it('combines equality filters and orders texts in byte order', async () => {
@@ -285,9 +306,9 @@ describeOnDatabases('document store', (getDb) => {
     // The newest second (:58) is shared by several; they tie-break by id, descending, in byte order.
     expect(found.slice(0, 3)).toEqual(['id658', 'id598', 'id58']);
     const tooMany = Array.from({ length: 1001 }, (_, i) => `x${i}`);
-    await expectHttpError(
+    await expectRefusal(
       store.query('system', { collection: 'places', where: [{ field: 'id', op: 'in', value: tooMany }] }),
-      400,
+      'invalid',
       /more than 1000/,
     );
   });

@@ -47,7 +47,7 @@ export interface DocumentChange {
 
 /**
  * The document database. Every operation takes the caller: for an account or nobody the access rules
- * and record checks apply (a refusal throws an HttpError and changes nothing); 'system' skips them.
+ * and record checks apply (a refusal throws a Refusal and changes nothing); 'system' skips them.
  * Every write keeps the derived fields in the same transaction and is announced to watchers.
  */
 export interface DocumentStore {
@@ -56,7 +56,7 @@ export interface DocumentStore {
   /** Stores the generated id in the document's own "id" field in the same write. */
   add(caller: Caller, collection: string, data: DocData): Promise<string>;
   set(caller: Caller, collection: string, id: string, data: DocData): Promise<void>;
-  /** Throws a 404 HttpError when the document does not exist. */
+  /** Refuses (as missing) a document that does not exist. */
   update(caller: Caller, collection: string, id: string, data: DocData): Promise<void>;
   delete(caller: Caller, collection: string, id: string): Promise<void>;
   /** Called in this process after each committed write. Returns the unsubscribe function. */

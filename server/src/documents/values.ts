@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors/refusal.js';
 import type { DocData, JsonValue } from './types.js';
 
 // Checks and normalises values in wire form before they are stored or compared.
@@ -43,15 +43,15 @@ export function normalizeTimestamp(text: string): string | null {
 }
 
 function checkText(text: string, path: string, what: string): void {
-  if (text.includes('\u0000')) throw badRequest(`${describe(path)} holds ${what} with a zero character.`);
+  if (text.includes('\u0000')) throw invalid(`${describe(path)} holds ${what} with a zero character.`);
 }
 
 /** Validates one value and gives its normalised copy (timestamps with six fraction digits, UTC). */
 export function normalizeValue(value: unknown, path = '', depth = 0): JsonValue {
-  if (depth > MAX_DEPTH) throw badRequest(`${describe(path)} is nested too deeply.`);
+  if (depth > MAX_DEPTH) throw invalid(`${describe(path)} is nested too deeply.`);
   if (value === null || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw badRequest(`${describe(path)} holds a number that is not finite.`);
+    if (!Number.isFinite(value)) throw invalid(`${describe(path)} holds a number that is not finite.`);
     return value;
   }
   if (typeof value === 'string') {
@@ -66,7 +66,7 @@ export function normalizeValue(value: unknown, path = '', depth = 0): JsonValue 
       const text = (value as Record<string, unknown>)[TIMESTAMP_KEY];
       const normalized = entries.length === 1 && typeof text === 'string' ? normalizeTimestamp(text) : null;
       if (normalized === null) {
-        throw badRequest(
+        throw invalid(
           `${describe(path)} holds a timestamp that is not a valid ISO 8601 date-time, such as {"$timestamp":"2024-03-05T14:07:09.123456Z"}.`,
         );
       }
@@ -75,19 +75,19 @@ export function normalizeValue(value: unknown, path = '', depth = 0): JsonValue 
     // fromEntries defines own properties, so a field named "__proto__" stays a plain field.
     return Object.fromEntries(
       entries.map(([key, item]) => {
-        if (key === '') throw badRequest(`${describe(path)} holds a field with an empty name.`);
+        if (key === '') throw invalid(`${describe(path)} holds a field with an empty name.`);
         checkText(key, path, 'a field name');
         return [key, normalizeValue(item, path ? `${path}.${key}` : key, depth + 1)];
       }),
     );
   }
-  throw badRequest(`${describe(path)} holds a value of a type that cannot be stored.`);
+  throw invalid(`${describe(path)} holds a value of a type that cannot be stored.`);
 }
 
 /** Validates a document body: a map of named fields. */
 export function normalizeData(data: unknown): DocData {
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw badRequest('The document data must be an object of named fields.');
+    throw invalid('The document data must be an object of named fields.');
   }
   return normalizeValue(data) as DocData;
 }

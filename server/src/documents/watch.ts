@@ -1,22 +1,17 @@
-import type { FastifyBaseLogger } from 'fastify';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../errors/refusal.js';
 import type { Caller, ChangeNotice, DocumentStore, Query } from './types.js';
 
 export type WatchTarget = { document: { collection: string; id: string } } | { query: Query };
 
-/** What a watch sends: a snapshot of its target or the error that ended it. */
-export type WatchMessage =
+/** What a watch sends: a snapshot of its target. */
+export type WatchSnapshot =
   | { type: 'snapshot'; sid: string | number; document: { id: string; data: unknown } }
-  | { type: 'snapshot'; sid: string | number; documents: { id: string; data: unknown }[] }
-  | { type: 'error'; sid: string | number | null; error: { code: string; message: string } };
+  | { type: 'snapshot'; sid: string | number; documents: { id: string; data: unknown }[] };
+
+/** Hears that a watch has ended with an error (a refusal, or a failure of the store). */
+export type WatchFailure = (sid: string | number, error: unknown) => void;
 
 export const MAX_WATCHES_PER_CONNECTION = 200;
-
-export function errorBody(error: unknown, log: FastifyBaseLogger): { code: string; message: string } {
-  if (error instanceof HttpError) return { code: error.code, message: error.message };
-  log.error({ err: error }, 'watch failed');
-  return { code: 'internal', message: 'Something went wrong. Please try again.' };
-}
 
 /**
  * One watch: reads its target now and again after each change of its collection, and sends the result
@@ -33,7 +28,7 @@ class Watch {
     readonly target: WatchTarget,
     private readonly caller: Caller,
     private readonly store: DocumentStore,
-    private readonly send: (message: WatchMessage) => void,
+    private readonly send: (message: WatchSnapshot) => void,
     private readonly fail: (watch: Watch, error: unknown) => void,
   ) {}
 
@@ -47,7 +42,7 @@ class Watch {
     return true;
   }
 
-  private async read(): Promise<WatchMessage> {
+  private async read(): Promise<WatchSnapshot> {
     if ('document' in this.target) {
       const { collection, id } = this.target.document;
       const data = await this.store.get(this.caller, collection, id);
@@ -91,8 +86,8 @@ export class WatchConnection {
   constructor(
     private readonly store: DocumentStore,
     private readonly caller: Caller,
-    private readonly send: (message: WatchMessage) => void,
-    private readonly log: FastifyBaseLogger,
+    private readonly send: (message: WatchSnapshot) => void,
+    private readonly fail: WatchFailure,
   ) {
     this.stopListening = store.onAnyChange((notice) => {
       for (const watch of this.watches.values()) if (watch.concerns(notice)) void watch.refresh();
@@ -107,20 +102,20 @@ export class WatchConnection {
   subscribe(sid: string | number, target: WatchTarget): void {
     this.unsubscribe(sid);
     if (this.watches.size >= MAX_WATCHES_PER_CONNECTION) {
-      this.send({
-        type: 'error',
+      this.fail(
         sid,
-        error: {
-          code: 'resource-exhausted',
-          message: `One connection can hold at most ${MAX_WATCHES_PER_CONNECTION} watches; close some first.`,
-        },
-      });
+        new Refusal(
+          'too-many',
+          'resource-exhausted',
+          `One connection can hold at most ${MAX_WATCHES_PER_CONNECTION} watches; close some first.`,
+        ),
+      );
       return;
     }
     const watch = new Watch(sid, target, this.caller, this.store, this.send, (failed, error) => {
       // A watch that fails (for example when the rules refuse it) ends with its error.
       this.unsubscribe(failed.sid);
-      this.send({ type: 'error', sid: failed.sid, error: errorBody(error, this.log) });
+      this.fail(failed.sid, error);
     });
     this.watches.set(sid, watch);
     void watch.refresh();

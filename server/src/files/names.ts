@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../errors/refusal.js';
 
 /** Folders the app uploads into and loads from. */
 export const PUBLIC_FOLDERS: readonly string[] = ['PlaceImages', 'userProfile'];
@@ -43,13 +43,13 @@ export function decodePathSegment(segment: string): string {
   }
 }
 
-export class UnknownFolderError extends HttpError {
+export class UnknownFolderError extends Refusal {
   constructor(folder: string) {
-    super(400, 'invalid-argument', `There is no folder "${folder.slice(0, 40)}" for files.`);
+    super('invalid', 'invalid-argument', `There is no folder "${folder.slice(0, 40)}" for files.`);
   }
 }
 
-const badPath = (message: string) => new HttpError(400, 'invalid-argument', message);
+const badPath = (message: string) => new Refusal('invalid', 'invalid-argument', message);
 
 /** The name with a short random part before its extension, so that no upload replaces another. */
 export function uniqueName(name: string): string {

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Database, Migration } from '../db/index.js';
-import { HttpError, forbidden, notFound } from '../http/errors.js';
+import { Refusal, denied, missing } from '../errors/refusal.js';
 import {
   ALL_FOLDERS,
   PRIVATE_FOLDER,
@@ -59,7 +59,7 @@ export class DatabaseFileStore implements FileStore {
   ): Promise<StoredFile> {
     const target = parseFilePath(requested, ownerUid === null ? ALL_FOLDERS : PUBLIC_FOLDERS);
     if (bytes.length > this.fileLimit) {
-      throw new HttpError(413, 'too-large', `A file may have at most ${this.fileLimit} bytes.`);
+      throw new Refusal('too-large', 'too-large', `A file may have at most ${this.fileLimit} bytes.`);
     }
     let type: string;
     if (target.folder === PRIVATE_FOLDER) {
@@ -67,7 +67,11 @@ export class DatabaseFileStore implements FileStore {
     } else {
       const detected = detectImageType(bytes);
       if (!detected) {
-        throw new HttpError(400, 'invalid-argument', 'Only PNG, JPEG, GIF or WebP images can be uploaded.');
+        throw new Refusal(
+          'invalid',
+          'invalid-argument',
+          'Only PNG, JPEG, GIF or WebP images can be uploaded.',
+        );
       }
       // The bytes decide, not the label the client put on them.
       type = detected;
@@ -109,11 +113,15 @@ export class DatabaseFileStore implements FileStore {
     const file = parseFilePath(path, ALL_FOLDERS);
     try {
       const bytes = await this.storage.read(file.path, maxBytes);
-      if (!bytes) throw notFound(`There is no file "${file.path}".`);
+      if (!bytes) throw missing(`There is no file "${file.path}".`);
       return bytes;
     } catch (error) {
       if (error instanceof FileTooLargeError) {
-        throw new HttpError(413, 'too-large', `The file "${file.path}" is larger than ${maxBytes} bytes.`);
+        throw new Refusal(
+          'too-large',
+          'too-large',
+          `The file "${file.path}" is larger than ${maxBytes} bytes.`,
+        );
       }
       throw error;
     }
@@ -145,13 +153,13 @@ export class DatabaseFileStore implements FileStore {
       [file.path],
     );
     const row = rows[0];
-    if (!row) throw notFound(`There is no file "${file.path}".`);
-    if (row.owner_uid !== caller.uid) throw forbidden('Only the account that uploaded a file may delete it.');
+    if (!row) throw missing(`There is no file "${file.path}".`);
+    if (row.owner_uid !== caller.uid) throw denied('Only the account that uploaded a file may delete it.');
     const deleted = await this.db.query(
       'DELETE FROM files WHERE path = $1 AND owner_uid = $2 RETURNING path',
       [file.path, caller.uid],
     );
-    if (deleted.length === 0) throw notFound(`There is no file "${file.path}".`);
+    if (deleted.length === 0) throw missing(`There is no file "${file.path}".`);
     await this.storage.remove(file.path);
   }
 

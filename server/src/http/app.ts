@@ -5,8 +5,10 @@ import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { SESSION_COOKIE } from '../auth/sessions.js';
 import type { Config } from '../config.js';
-import { HttpError } from './errors.js';
+import { Refusal, denied } from '../errors/refusal.js';
+import { STATUS_OF, internalError } from './errors.js';
 
 /** Log options: no headers, no bodies, no query strings (they may carry tokens). */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -34,6 +36,9 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
+const carriesSession = (cookieHeader: string | undefined) =>
+  !!cookieHeader && cookieHeader.split(';').some((part) => part.trim().startsWith(`${SESSION_COOKIE}=`));
+
 export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config),
@@ -44,8 +49,10 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.status).send({ error: { code: error.code, message: error.message } });
+    if (error instanceof Refusal) {
+      return reply
+        .status(STATUS_OF[error.kind])
+        .send({ error: { code: error.code, message: error.message } });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -71,9 +78,7 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       return reply.status(status).send({ error: { code: 'invalid-argument', message } });
     }
     request.log.error({ err: error }, 'request failed');
-    return reply
-      .status(500)
-      .send({ error: { code: 'internal', message: 'Something went wrong. Please try again.' } });
+    return reply.status(500).send({ error: internalError });
   });
 
   app.setNotFoundHandler((request, reply) => {
@@ -87,16 +92,21 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html', config.appDir);
   });
 
-  // A write that comes from another site's page is refused.
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // A browser must take an answer for the type it is declared as, never guess a script in it.
+    reply.header('x-content-type-options', 'nosniff');
     if (request.method === 'GET' || request.method === 'HEAD' || request.method === 'OPTIONS') return;
+    // A write that comes from another site's page is refused.
     const origin = request.headers.origin;
-    if (!origin) return;
-    const allowed = new Set([new URL(config.publicUrl).origin]);
-    const host = request.headers.host;
-    if (host) allowed.add(`${request.protocol}://${host}`);
-    if (!allowed.has(origin)) {
-      throw new HttpError(403, 'permission-denied', 'Requests from other sites are not accepted.');
+    if (origin) {
+      const allowed = new Set([new URL(config.publicUrl).origin]);
+      const host = request.headers.host;
+      if (host) allowed.add(`${request.protocol}://${host}`);
+      if (!allowed.has(origin)) throw denied('Requests from other sites are not accepted.');
+    }
+    // Browsers that send no Origin still say where a request comes from; the session must not ride along.
+    if (request.headers['sec-fetch-site'] === 'cross-site' && carriesSession(request.headers.cookie)) {
+      throw denied('Requests from other sites are not accepted.');
     }
   });
 

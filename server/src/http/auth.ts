@@ -5,20 +5,20 @@ import { createMailer } from '../auth/mailer.js';
 import { AUTH_TEXT } from '../auth/messages.js';
 import { RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPage.js';
 import { AuthService, type SignedIn } from '../auth/service.js';
-import { HttpError, badRequest } from './errors.js';
+import { Refusal, invalid } from '../errors/refusal.js';
 
 type Body = Record<string, unknown>;
 
 function bodyObject(body: unknown): Body {
   if (body === null || typeof body !== 'object' || Array.isArray(body))
-    throw badRequest(AUTH_TEXT.bodyNotObject);
+    throw invalid(AUTH_TEXT.bodyNotObject);
   return body as Body;
 }
 
-function textField(body: Body, key: string, missing: string, notText: string): string {
+function textField(body: Body, key: string, absent: string, notText: string): string {
   const value = body[key];
-  if (value === undefined || value === null || value === '') throw badRequest(missing);
-  if (typeof value !== 'string') throw badRequest(notText);
+  if (value === undefined || value === null || value === '') throw invalid(absent);
+  if (typeof value !== 'string') throw invalid(notText);
   return value;
 }
 
@@ -45,7 +45,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     limitedAddress.set(request, emailKey(email));
     const limit = await limiter(request);
     if (!limit.isAllowed && limit.isExceeded) {
-      throw new HttpError(429, 'too-many-requests', AUTH_TEXT.tooManyAttempts);
+      throw new Refusal('too-many', 'too-many-requests', AUTH_TEXT.tooManyAttempts);
     }
   }
 
@@ -72,7 +72,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   });
 
   app.post('/api/v1/auth/google', { config: perIp }, async (request, reply) => {
-    if (!auth.google.configured) throw new HttpError(501, 'not-configured', AUTH_TEXT.googleNotConfigured);
+    if (!auth.google.configured)
+      throw new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
     const body = bodyObject(request.body);
     // The access token is accepted for the client's sake; the ID token alone proves the account.
     const idToken = textField(body, 'idToken', AUTH_TEXT.idTokenMissing, AUTH_TEXT.idTokenMissing);
@@ -146,7 +147,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       try {
         if ((await auth.completePasswordReset(token, password)) === 'invalid-link') return invalidLink(reply);
       } catch (error) {
-        if (error instanceof HttpError && error.status === 400) {
+        if (error instanceof Refusal && error.kind === 'invalid') {
           return send(reply, 400, resetFormPage(token, email, error.message));
         }
         throw error;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { badRequest } from './errors.js';
+import { invalid } from '../errors/refusal.js';
 
 // Errors the app could not handle, reported by its crash reporter. They are logged for the operators;
 // nothing is stored. Body size, field lengths and the rate per address are capped, since anyone may post.
@@ -20,17 +20,17 @@ export interface CrashReport {
 /** Checks and trims a report; refuses what is not an object of optional texts with a message. */
 export function readCrashReport(body: unknown): CrashReport {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw badRequest('A crash report must be a JSON object.');
+    throw invalid('A crash report must be a JSON object.');
   }
   const input = body as Record<string, unknown>;
   const report: Partial<Record<CrashField, string>> = {};
   for (const field of Object.keys(FIELD_LIMITS) as CrashField[]) {
     const value = input[field];
     if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw badRequest(`"${field}" must be a text.`);
+    if (typeof value !== 'string') throw invalid(`"${field}" must be a text.`);
     report[field] = value.slice(0, FIELD_LIMITS[field]);
   }
-  if (!report.message) throw badRequest('"message" is required.');
+  if (!report.message) throw invalid('"message" is required.');
   return report as CrashReport;
 }
 

@@ -4,7 +4,7 @@ import type { Caller, Query } from '../documents/types.js';
 import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
 import { parseQuery } from '../documents/query.js';
 import { normalizeData } from '../documents/values.js';
-import { badRequest } from './errors.js';
+import { invalid } from '../errors/refusal.js';
 
 interface DocParams {
   collection: string;
@@ -14,10 +14,10 @@ interface DocParams {
 /** The body of a write: {"data": {...}} and nothing else. */
 function dataOf(body: unknown) {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || !('data' in body)) {
-    throw badRequest('The request needs a JSON body of the form {"data": {...}}.');
+    throw invalid('The request needs a JSON body of the form {"data": {...}}.');
   }
   const extra = Object.keys(body).find((key) => key !== 'data');
-  if (extra !== undefined) throw badRequest(`The request body has an unknown key "${extra}".`);
+  if (extra !== undefined) throw invalid(`The request body has an unknown key "${extra}".`);
   return normalizeData((body as { data: unknown }).data);
 }
 

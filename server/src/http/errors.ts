@@ -1,19 +1,33 @@
-/** An error the API answers with its status and readable message: {"error":{"code","message"}}. */
-export class HttpError extends Error {
-  constructor(
-    readonly status: 400 | 401 | 403 | 404 | 409 | 413 | 415 | 429 | 500 | 501 | 503,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpError';
-  }
+import type { FastifyBaseLogger } from 'fastify';
+import { Refusal, type RefusalKind } from '../errors/refusal.js';
+
+/** The one place where a refusal becomes an HTTP status. */
+export const STATUS_OF = {
+  invalid: 400,
+  unauthenticated: 401,
+  denied: 403,
+  missing: 404,
+  conflict: 409,
+  'too-large': 413,
+  unsupported: 415,
+  'too-many': 429,
+  'not-configured': 501,
+  unavailable: 503,
+} as const satisfies Record<RefusalKind, number>;
+
+export interface ErrorBody {
+  code: string;
+  message: string;
 }
 
-export const badRequest = (message: string, code = 'invalid-argument') => new HttpError(400, code, message);
-export const unauthenticated = (message = 'Please sign in first.') =>
-  new HttpError(401, 'unauthenticated', message);
-export const forbidden = (message = 'You are not allowed to do this.') =>
-  new HttpError(403, 'permission-denied', message);
-export const notFound = (message: string) => new HttpError(404, 'not-found', message);
-export const conflict = (message: string, code = 'already-exists') => new HttpError(409, code, message);
+export const internalError: ErrorBody = {
+  code: 'internal',
+  message: 'Something went wrong. Please try again.',
+};
+
+/** What the client hears of a failure: a refusal as it stands, anything else as an internal error (logged). */
+export function errorBodyOf(error: unknown, log: FastifyBaseLogger, what: string): ErrorBody {
+  if (error instanceof Refusal) return { code: error.code, message: error.message };
+  log.error({ err: error }, what);
+  return internalError;
+}

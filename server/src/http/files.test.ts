@@ -243,10 +243,10 @@ describe('downloading', () => {
     const bytes = await png();
     const { path: stored } = await ctx.files.put('PlaceImages/cap.png', bytes, 'image/png', null);
     expect(await ctx.files.read(stored, bytes.length)).toEqual(bytes);
-    await expect(ctx.files.read(stored, bytes.length - 1)).rejects.toMatchObject({ status: 413 });
-    await expect(ctx.files.read('PlaceImages/missing.png', 100)).rejects.toMatchObject({ status: 404 });
+    await expect(ctx.files.read(stored, bytes.length - 1)).rejects.toMatchObject({ kind: 'too-large' });
+    await expect(ctx.files.read('PlaceImages/missing.png', 100)).rejects.toMatchObject({ kind: 'missing' });
     await expect(ctx.files.read('PlaceImages/../private/key.json', 100)).rejects.toMatchObject({
-      status: 400,
+      kind: 'invalid',
     });
   });
 });

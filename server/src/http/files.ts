@@ -2,14 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { FILES_URL_PREFIX } from '../files/index.js';
 import { PUBLIC_FOLDERS, UnknownFolderError, decodePathSegment, parseFilePath } from '../files/names.js';
-import { HttpError, badRequest, notFound, unauthenticated } from './errors.js';
+import { Refusal, invalid, missing, unauthenticated } from '../errors/refusal.js';
 
 /** The file path of a request: its one address segment after the prefix, decoded once. */
 function requestedPath(request: FastifyRequest): string {
   const segment = request.url.slice(FILES_URL_PREFIX.length).split('?')[0] ?? '';
   // The path is one segment: its "/" is always encoded.
-  if (segment.includes('/'))
-    throw badRequest('Encode the file path as one segment: "PlaceImages%2Fname.png".');
+  if (segment.includes('/')) throw invalid('Encode the file path as one segment: "PlaceImages%2Fname.png".');
   return decodePathSegment(segment);
 }
 
@@ -41,8 +40,8 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext):
         const session = await ctx.sessions.ofRequest(request);
         if (!session) throw unauthenticated();
         if (!Buffer.isBuffer(request.body)) {
-          throw new HttpError(
-            415,
+          throw new Refusal(
+            'unsupported',
             'invalid-argument',
             'Send the image as raw bytes with its image content type.',
           );
@@ -58,10 +57,10 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext):
         file = await ctx.files.open(requestedPath(request));
       } catch (error) {
         // A folder that is not public does not exist as far as clients can tell.
-        if (error instanceof UnknownFolderError) throw notFound('No such file.');
+        if (error instanceof UnknownFolderError) throw missing('No such file.');
         throw error;
       }
-      if (!file) throw notFound('No such file.');
+      if (!file) throw missing('No such file.');
       return reply
         .header('content-type', file.contentType)
         .header('content-length', file.size)

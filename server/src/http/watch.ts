@@ -4,10 +4,14 @@ import type { AppContext } from '../context.js';
 import type { Caller } from '../documents/types.js';
 import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
 import { parseQuery } from '../documents/query.js';
-import { errorBody, WatchConnection, type WatchMessage, type WatchTarget } from '../documents/watch.js';
-import { badRequest, HttpError } from './errors.js';
+import { WatchConnection, type WatchSnapshot, type WatchTarget } from '../documents/watch.js';
+import { denied, invalid } from '../errors/refusal.js';
+import { errorBodyOf, type ErrorBody } from './errors.js';
+import { OncePer } from './oncePer.js';
 
 type Sid = string | number;
+
+type WatchError = { type: 'error'; sid: Sid | null; error: ErrorBody };
 
 interface ClientMessage {
   type: 'subscribe' | 'unsubscribe';
@@ -25,21 +29,21 @@ function sidOf(value: unknown): Sid | null {
   return null;
 }
 
-/** Reads one client message; throws an HttpError (with the sid, when known) on a bad one. */
+/** Reads one client message; throws a Refusal (with the sid, when known) on a bad one. */
 function parseMessage(text: string): ClientMessage {
   let raw: unknown;
   try {
     raw = JSON.parse(text);
   } catch {
-    throw badRequest('The message is not valid JSON.');
+    throw invalid('The message is not valid JSON.');
   }
-  if (!isObject(raw)) throw badRequest('The message must be a JSON object.');
+  if (!isObject(raw)) throw invalid('The message must be a JSON object.');
   const sid = sidOf(raw.sid);
   if (sid === null)
-    throw badRequest('The message needs a "sid": a text of up to 100 characters or a whole number.');
+    throw invalid('The message needs a "sid": a text of up to 100 characters or a whole number.');
   if (raw.type === 'unsubscribe') return { type: 'unsubscribe', sid };
   if (raw.type !== 'subscribe') {
-    throw Object.assign(badRequest('The message "type" must be "subscribe" or "unsubscribe".'), { sid });
+    throw Object.assign(invalid('The message "type" must be "subscribe" or "unsubscribe".'), { sid });
   }
   try {
     if (isObject(raw.document) && raw.query === undefined) {
@@ -50,7 +54,7 @@ function parseMessage(text: string): ClientMessage {
     if (raw.query !== undefined && raw.document === undefined) {
       return { type: 'subscribe', sid, target: { query: parseQuery(raw.query) } };
     }
-    throw badRequest('A subscription needs either a "document" {"collection","id"} or a "query".');
+    throw invalid('A subscription needs either a "document" {"collection","id"} or a "query".');
   } catch (error) {
     throw Object.assign(error as Error, { sid });
   }
@@ -58,6 +62,8 @@ function parseMessage(text: string): ClientMessage {
 
 export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const callers = new WeakMap<FastifyRequest, Caller>();
+  // One client sending huge frames in a loop must not flood the log.
+  const oversizeLog = new OncePer(60_000);
   const publicOrigin = new URL(ctx.config.publicUrl).origin;
 
   app.get(
@@ -69,30 +75,38 @@ export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext)
         const origin = request.headers.origin;
         const host = request.headers.host;
         if (origin && origin !== publicOrigin && !(host && origin === `${request.protocol}://${host}`)) {
-          throw new HttpError(403, 'permission-denied', 'Requests from other sites are not accepted.');
+          throw denied('Requests from other sites are not accepted.');
         }
         const session = await ctx.sessions.ofRequest(request);
         callers.set(request, session ? { uid: session.uid } : null);
       },
     },
     (socket: WebSocket, request) => {
-      const send = (message: WatchMessage) => {
+      // Read now: once the socket is gone, so is its address.
+      const ip = request.ip;
+      const send = (message: WatchSnapshot | WatchError) => {
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       };
-      const connection = new WatchConnection(ctx.documents, callers.get(request) ?? null, send, ctx.log);
+      const fail = (sid: Sid | null, error: unknown) =>
+        send({ type: 'error', sid, error: errorBodyOf(error, ctx.log, 'watch failed') });
+      const connection = new WatchConnection(ctx.documents, callers.get(request) ?? null, send, fail);
       socket.on('message', (data, isBinary) => {
         try {
-          if (isBinary) throw badRequest('Messages must be JSON text.');
+          if (isBinary) throw invalid('Messages must be JSON text.');
           const message = parseMessage(data.toString());
           if (message.type === 'unsubscribe') connection.unsubscribe(message.sid);
           else connection.subscribe(message.sid, message.target!);
         } catch (error) {
-          const sid = (error as { sid?: Sid }).sid ?? null;
-          send({ type: 'error', sid, error: errorBody(error, ctx.log) });
+          fail((error as { sid?: Sid }).sid ?? null, error);
         }
       });
       socket.on('close', () => connection.close());
-      socket.on('error', () => connection.close());
+      socket.on('error', (error: Error & { code?: string }) => {
+        if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' && oversizeLog.shouldLog(ip)) {
+          ctx.log.warn({ ip }, 'watch frame over the size limit; connection closed');
+        }
+        connection.close();
+      });
     },
   );
 }

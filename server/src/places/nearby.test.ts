@@ -3,7 +3,7 @@ import { describeOnDatabases } from '../../test/databases.js';
 import { migrate, openPglite, type Database } from '../db/index.js';
 import { documentMigrations } from '../documents/index.js';
 import type { Doc, DocData } from '../documents/types.js';
-import { HttpError } from '../http/errors.js';
+import { Refusal } from '../errors/refusal.js';
 import {
   calculateDistanceKm,
   candidatesQuery,
@@ -147,7 +147,7 @@ describe('parseNearbyRequest', () => {
     try {
       parseNearbyRequest(body);
     } catch (error) {
-      expect((error as HttpError).status).toBe(400);
+      expect((error as Refusal).kind).toBe('invalid');
     }
   });
 });

@@ -1,4 +1,4 @@
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors/refusal.js';
 
 export interface NearbyRequest {
   latitude: number;
@@ -14,21 +14,21 @@ const KEYS = new Set(['latitude', 'longitude', 'radiusKm', 'categoryId', 'all'])
 
 function numberIn(body: Record<string, unknown>, key: string, min: number, max?: number): number {
   const value = body[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`"${key}" must be a number.`);
-  if (max === undefined && value < min) throw badRequest(`"${key}" must be ${min} or more.`);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(`"${key}" must be a number.`);
+  if (max === undefined && value < min) throw invalid(`"${key}" must be ${min} or more.`);
   if (max !== undefined && (value < min || value > max))
-    throw badRequest(`"${key}" must be between ${min} and ${max}.`);
+    throw invalid(`"${key}" must be between ${min} and ${max}.`);
   return value;
 }
 
-/** Checks the body of a nearby search; throws a 400 HttpError with a readable message otherwise. */
+/** Checks the body of a nearby search; refuses it as invalid with a readable message otherwise. */
 export function parseNearbyRequest(body: unknown): NearbyRequest {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    throw badRequest('The body must be an object with "latitude", "longitude" and "radiusKm".');
+    throw invalid('The body must be an object with "latitude", "longitude" and "radiusKm".');
   }
   const fields = body as Record<string, unknown>;
   for (const key of Object.keys(fields)) {
-    if (!KEYS.has(key)) throw badRequest(`Unknown key "${key.slice(0, 60)}" in the nearby search.`);
+    if (!KEYS.has(key)) throw invalid(`Unknown key "${key.slice(0, 60)}" in the nearby search.`);
   }
   const request: NearbyRequest = {
     latitude: numberIn(fields, 'latitude', -90, 90),
@@ -38,12 +38,12 @@ export function parseNearbyRequest(body: unknown): NearbyRequest {
   };
   const { categoryId, all } = fields;
   if (categoryId != null) {
-    if (typeof categoryId !== 'string') throw badRequest('"categoryId" must be a text.');
-    if (categoryId.length > 1500) throw badRequest('"categoryId" is too long.');
+    if (typeof categoryId !== 'string') throw invalid('"categoryId" must be a text.');
+    if (categoryId.length > 1500) throw invalid('"categoryId" is too long.');
     request.categoryId = categoryId;
   }
   if (all != null) {
-    if (typeof all !== 'boolean') throw badRequest('"all" must be true or false.');
+    if (typeof all !== 'boolean') throw invalid('"all" must be true or false.');
     request.all = all;
   }
   return request;

@@ -245,6 +245,49 @@ describe('access rules through the API', () => {
     }
   });
 
+  it('leaves hidden documents out of the query itself, so a page is never short', async () => {
+    // "serviceJson" sorts before "settings": dropped after the LIMIT, it would leave the page empty.
+    const page = await call('nobody', 'POST', '/api/v1/query', { collection: 'appSettings', limit: 1 });
+    expect(page.body.documents).toEqual([{ id: 'settings', data: { disableAd: false } }]);
+  });
+
+  it.each([
+    [
+      "another user's request",
+      {
+        collection: 'requestPlaces',
+        where: [{ field: 'userId', op: '==', value: 'alice' }],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+      },
+      'rb',
+    ],
+    [
+      'the hidden settings document',
+      { collection: 'appSettings', orderBy: { field: 'filePath', direction: 'desc' } },
+      'serviceJson',
+    ],
+  ])('answers a cursor at %s as if it were missing', async (_name, query, hiddenId) => {
+    const hidden = await call('alice', 'POST', '/api/v1/query', { ...query, startAfter: { id: hiddenId } });
+    const missing = await call('alice', 'POST', '/api/v1/query', { ...query, startAfter: { id: 'no-such' } });
+    expect(hidden.status).toBe(400);
+    expect(missing.status).toBe(400);
+    expect(hidden.body.error.message.replace(hiddenId, 'X')).toBe(
+      missing.body.error.message.replace('no-such', 'X'),
+    );
+  });
+
+  it("orders a cursor by what the caller may see of it, not by another user's hidden fields", async () => {
+    // Bob's e-mail is hidden from Alice, so his document counts as one without it, which sorts last;
+    // placed by his real e-mail, it would put Alice's own document behind it and so reveal the order.
+    const page = await call('alice', 'POST', '/api/v1/query', {
+      collection: 'users',
+      where: [{ field: 'id', op: '==', value: 'alice' }],
+      orderBy: { field: 'email', direction: 'desc' },
+      startAfter: { id: 'bob' },
+    });
+    expect(page.body.documents).toEqual([]);
+  });
+
   it('shows another user only as id, name and picture, and never lists users', async () => {
     const other = await call('bob', 'GET', '/api/v1/documents/users/alice');
     expect(other.body.data).toEqual({

@@ -1,43 +1,49 @@
-// Who may read what: which queries run at all, and what each caller sees of a stored document.
+// The read answers the collections share: which queries run at all, and what a caller sees of a document.
 import type { DocData, Filter, Query } from '../documents/types.js';
-import { forbidden, unauthenticated } from '../http/errors.js';
-import { checkCollection } from './collections.js';
+import { denied, unauthenticated } from '../errors/refusal.js';
+import { publicUserFields } from './records.js';
+import type { CollectionRules } from './types.js';
 
-type Reader = { uid: string } | null;
+type List = CollectionRules['list'];
+type View = CollectionRules['view'];
 
-/** What anyone may see of another user. */
-export const publicUserFields = ['id', 'name', 'profileImg'] as const;
+export const anyQuery: List = () => [];
+export const noQuery: List = () => {
+  throw denied('This collection cannot be read.');
+};
 
-/** The settings document holding the push service account's whereabouts; it never leaves the server. */
-export const hiddenSettingsDocument = 'serviceJson';
+// The rows are the store's own, fresh from the database: handing them on needs no copy.
+export const showAll: View = (_caller, _id, data) => data as DocData;
+export const showNothing: View = () => null;
 
-export function checkQueryAllowed(caller: Reader, query: Query): void {
-  checkCollection(query.collection);
-  switch (query.collection) {
-    case 'fcmTokens':
-      throw forbidden('This collection cannot be read.');
-    case 'requestPlaces':
-      if (!caller) throw unauthenticated();
-      if (!hasEquality(query.where, 'userId', caller.uid)) {
-        throw forbidden('You can only list your own place requests.');
-      }
-      return;
-    case 'users':
-      if (isOwnUserQuery(caller, query) || isExistenceCheck(query)) return;
-      throw forbidden('Users cannot be listed.');
-    default:
-      return;
+/** Place requests: only one's own, and the query must say so. */
+export const ownRequests: List = (caller, query) => {
+  if (!caller) throw unauthenticated();
+  if (!hasEquality(query.where, 'userId', caller.uid)) {
+    throw denied('You can only list your own place requests.');
   }
-}
+  return [{ field: 'userId', op: '==', value: caller.uid }];
+};
+export const ownerOnly: View = (caller, _id, data) =>
+  caller && data.userId === caller.uid ? (data as DocData) : null;
+
+/** Users: the caller's own document, or the existence check by e-mail; never a listing. */
+export const ownUserOrExistenceCheck: List = (caller, query) => {
+  if (caller && hasEquality(query.where, 'id', caller.uid)) return [];
+  if (isExistenceCheck(query)) return [];
+  throw denied('Users cannot be listed.');
+};
+export const ownUserOrPublicFields: View = (caller, id, data) => {
+  if (caller && caller.uid === id) return data as DocData;
+  const shown: DocData = {};
+  for (const field of publicUserFields) if (field in data) shown[field] = data[field]!;
+  return shown;
+};
 
 function hasEquality(where: Filter[] | undefined, field: string, value: string): boolean {
   return (where ?? []).some(
     (filter) => filter.field === field && filter.op === '==' && filter.value === value,
   );
-}
-
-function isOwnUserQuery(caller: Reader, query: Query): boolean {
-  return !!caller && hasEquality(query.where, 'id', caller.uid);
 }
 
 /**
@@ -52,33 +58,4 @@ function isExistenceCheck(query: Query): boolean {
     (fields.length === 1 && fields[0] === 'email') ||
     (fields.length === 2 && fields[0] === 'email' && fields[1] === 'loginType');
   return shapeFits && where.every((filter) => filter.op === '==' && typeof filter.value === 'string');
-}
-
-/** Documents no client may read, whatever they hold: refused even when missing, so absence tells nothing. */
-export function isAlwaysHidden(collection: string, id: string): boolean {
-  return collection === 'fcmTokens' || (collection === 'appSettings' && id === hiddenSettingsDocument);
-}
-
-export function viewStoredDocument(
-  caller: Reader,
-  collection: string,
-  id: string,
-  data: DocData,
-): DocData | null {
-  switch (collection) {
-    case 'fcmTokens':
-      return null;
-    case 'appSettings':
-      return id === hiddenSettingsDocument ? null : data;
-    case 'requestPlaces':
-      return caller && data.userId === caller.uid ? data : null;
-    case 'users': {
-      if (caller && caller.uid === id) return data;
-      const shown: DocData = {};
-      for (const field of publicUserFields) if (field in data) shown[field] = data[field]!;
-      return shown;
-    }
-    default:
-      return data;
-  }
 }

@@ -1,7 +1,7 @@
 // The shapes of the records the app writes. Every field is optional and null stands for absent;
 // a present value must have the listed type, and fields not listed are refused.
 import type { DocData, JsonValue } from '../documents/types.js';
-import { badRequest } from '../http/errors.js';
+import { invalid } from '../errors/refusal.js';
 import { isTimestamp, shownName } from './values.js';
 
 type FieldShape =
@@ -23,6 +23,22 @@ const MONTH = 20;
 
 const text = (max: number): FieldShape => ({ type: 'text', max });
 const timestamp: FieldShape = { type: 'timestamp' };
+
+/** A user's own document; hidden fields are seen by nobody but its owner. */
+const userRecord: Record<string, FieldShape & { hidden: boolean }> = {
+  id: { ...text(ID), hidden: false },
+  name: { ...text(NAME), hidden: false },
+  email: { ...text(EMAIL), hidden: true },
+  contactNo: { ...text(PHONE), hidden: true },
+  profileImg: { ...text(URL), hidden: false },
+  loginType: { type: 'text', max: 10, oneOf: ['app', 'google'], hidden: true },
+  isAdmin: { type: 'boolean', hidden: true },
+  isDemoAdmin: { type: 'boolean', hidden: true },
+  favouritePlacesList: { type: 'textList', maxItems: 1000, max: ID, hidden: true },
+  fcmToken: { ...text(4096), hidden: true },
+  createdAt: { ...timestamp, hidden: true },
+  updatedAt: { ...timestamp, hidden: true },
+};
 
 export const recordShapes: Record<'reviews' | 'requestPlaces' | 'users', Record<string, FieldShape>> = {
   reviews: {
@@ -60,33 +76,25 @@ export const recordShapes: Record<'reviews' | 'requestPlaces' | 'users', Record<
     attractions: text(20_000),
     howToReach: { type: 'howToReach', maxItems: 20, max: 5000 },
   },
-  users: {
-    id: text(ID),
-    name: text(NAME),
-    email: text(EMAIL),
-    contactNo: text(PHONE),
-    profileImg: text(URL),
-    loginType: { type: 'text', max: 10, oneOf: ['app', 'google'] },
-    isAdmin: { type: 'boolean' },
-    isDemoAdmin: { type: 'boolean' },
-    favouritePlacesList: { type: 'textList', maxItems: 1000, max: ID },
-    fcmToken: text(4096),
-    createdAt: timestamp,
-    updatedAt: timestamp,
-  },
+  users: userRecord,
 };
+
+/** What anyone may see of another user. */
+export const publicUserFields: readonly string[] = Object.entries(userRecord)
+  .filter(([, shape]) => !shape.hidden)
+  .map(([field]) => field);
 
 export type CheckedCollection = keyof typeof recordShapes;
 
-/** Throws a 400 HttpError naming the first field that does not fit its shape. */
+/** Refuses as invalid, naming the first field that does not fit its shape. */
 export function checkRecord(collection: CheckedCollection, fields: DocData): void {
   const shapes = recordShapes[collection];
   for (const [field, value] of Object.entries(fields)) {
     const shape = Object.hasOwn(shapes, field) ? shapes[field] : undefined;
-    if (!shape) throw badRequest(`Unknown field "${shownName(field)}" in ${collection}.`);
+    if (!shape) throw invalid(`Unknown field "${shownName(field)}" in ${collection}.`);
     if (value === null) continue;
     const problem = shapeProblem(shape, value);
-    if (problem) throw badRequest(`The field "${field}" ${problem}.`);
+    if (problem) throw invalid(`The field "${field}" ${problem}.`);
   }
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocData, Query } from '../documents/types.js';
-import { HttpError } from '../http/errors.js';
-import { checkCollection, checkQuery, checkWrite, viewDocument, type WriteAttempt } from './index.js';
+import { Refusal, type RefusalKind } from '../errors/refusal.js';
+import { checkCollection, checkQuery, checkWrite, viewDocument, type WriteAttempt } from './access.js';
 
 const alice = { uid: 'alice' };
 const bob = { uid: 'bob' };
@@ -75,12 +75,12 @@ function remove(
   return { caller, collection, id, kind: 'delete', before, after: null };
 }
 
-async function statusOf(run: () => Promise<unknown> | unknown): Promise<number | 'allowed'> {
+async function kindOf(run: () => Promise<unknown> | unknown): Promise<RefusalKind | 'allowed'> {
   try {
     await run();
     return 'allowed';
   } catch (error) {
-    if (error instanceof HttpError) return error.status;
+    if (error instanceof Refusal) return error.kind;
     throw error;
   }
 }
@@ -98,59 +98,87 @@ describe('checkCollection', () => {
     'fcmTokens',
   ])('knows %s', (name) => expect(() => checkCollection(name)).not.toThrow());
   it.each(['Places', 'documents', "users'; DROP TABLE documents; --", '', 'schema_migrations'])(
-    'refuses %j with 404',
+    'refuses %j as missing',
     (name) => {
-      expect(() => checkCollection(name)).toThrow(HttpError);
+      expect(() => checkCollection(name)).toThrow(Refusal);
       expect(() => checkCollection(name)).toThrow(`Unknown collection: ${name}`);
       try {
         checkCollection(name);
       } catch (error) {
-        expect((error as HttpError).status).toBe(404);
+        expect((error as Refusal).kind).toBe('missing');
       }
     },
   );
 });
 
 describe('checkWrite', () => {
-  const cases: [string, WriteAttempt, number | 'allowed'][] = [
+  const cases: [string, WriteAttempt, RefusalKind | 'allowed'][] = [
     // catalogue collections: no client writes at all
-    ['a place favourites count', update(alice, 'places', 'p1', stored.places!.p1!, { favourites: 100 }), 403],
-    ['a place rating', update(alice, 'places', 'p1', stored.places!.p1!, { rating: 5 }), 403],
-    ['a new place', create(alice, 'places', 'p2', { name: 'Mine', rating: 5 }), 403],
-    ['a place delete', remove(alice, 'places', 'p1', stored.places!.p1!), 403],
-    ['a category', create(alice, 'category', 'c1', { name: 'x' }), 403],
-    ['a state', create(alice, 'state', 's1', { name: 'x' }), 403],
-    ['a slider', create(alice, 'sliders', 'x', { title: 'x' }), 403],
-    ['the settings', update(alice, 'appSettings', 'settings', {}, { disableAd: true }), 403],
-    ['serviceJson', update(alice, 'appSettings', 'serviceJson', {}, { filePath: 'evil.json' }), 403],
-    ['the web token', create(alice, 'fcmTokens', 'webToken', { token: 'x' }), 403],
-    ['an unknown collection', create(alice, 'secrets', 'x', {}), 404],
+    [
+      'a place favourites count',
+      update(alice, 'places', 'p1', stored.places!.p1!, { favourites: 100 }),
+      'denied',
+    ],
+    ['a place rating', update(alice, 'places', 'p1', stored.places!.p1!, { rating: 5 }), 'denied'],
+    ['a new place', create(alice, 'places', 'p2', { name: 'Mine', rating: 5 }), 'denied'],
+    ['a place delete', remove(alice, 'places', 'p1', stored.places!.p1!), 'denied'],
+    ['a category', create(alice, 'category', 'c1', { name: 'x' }), 'denied'],
+    ['a state', create(alice, 'state', 's1', { name: 'x' }), 'denied'],
+    ['a slider', create(alice, 'sliders', 'x', { title: 'x' }), 'denied'],
+    ['the settings', update(alice, 'appSettings', 'settings', {}, { disableAd: true }), 'denied'],
+    ['serviceJson', update(alice, 'appSettings', 'serviceJson', {}, { filePath: 'evil.json' }), 'denied'],
+    ['the web token', create(alice, 'fcmTokens', 'webToken', { token: 'x' }), 'denied'],
+    ['an unknown collection', create(alice, 'secrets', 'x', {}), 'missing'],
 
     // reviews
     ['an own review', create(alice, 'reviews', 'rv1', { ...review, id: 'rv1' }), 'allowed'],
-    ['a review signed out', create(null, 'reviews', 'rv1', review), 401],
-    ["a review in another's name", create(bob, 'reviews', 'rv1', review), 403],
-    ['a review of a missing place', create(alice, 'reviews', 'rv1', { ...review, placeId: 'nope' }), 400],
-    ['a review without a place', create(alice, 'reviews', 'rv1', { ...review, placeId: null }), 400],
-    ['a review of 0 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 0 }), 400],
-    ['a review of 6 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 6 }), 400],
+    ['a review signed out', create(null, 'reviews', 'rv1', review), 'unauthenticated'],
+    ["a review in another's name", create(bob, 'reviews', 'rv1', review), 'denied'],
+    [
+      'a review of a missing place',
+      create(alice, 'reviews', 'rv1', { ...review, placeId: 'nope' }),
+      'invalid',
+    ],
+    ['a review without a place', create(alice, 'reviews', 'rv1', { ...review, placeId: null }), 'invalid'],
+    ['a review of 0 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 0 }), 'invalid'],
+    ['a review of 6 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 6 }), 'invalid'],
     ['a review of 4.5 stars', create(alice, 'reviews', 'rv1', { ...review, rating: 4.5 }), 'allowed'],
-    ['a review without rating', create(alice, 'reviews', 'rv1', { ...review, rating: null }), 400],
-    ['a review with a text rating', create(alice, 'reviews', 'rv1', { ...review, rating: '5' }), 400],
-    ['a review with an unknown field', create(alice, 'reviews', 'rv1', { ...review, approved: true }), 400],
-    ['a review with a foreign id', create(alice, 'reviews', 'rv1', { ...review, id: 'other' }), 400],
-    ['a review edit', update(alice, 'reviews', 'rv1', review, { comment: 'Changed' }), 403],
-    ['a review delete', remove(alice, 'reviews', 'rv1', review), 403],
+    ['a review without rating', create(alice, 'reviews', 'rv1', { ...review, rating: null }), 'invalid'],
+    ['a review with a text rating', create(alice, 'reviews', 'rv1', { ...review, rating: '5' }), 'invalid'],
+    [
+      'a review with an unknown field',
+      create(alice, 'reviews', 'rv1', { ...review, approved: true }),
+      'invalid',
+    ],
+    ['a review with a foreign id', create(alice, 'reviews', 'rv1', { ...review, id: 'other' }), 'invalid'],
+    ['a review edit', update(alice, 'reviews', 'rv1', review, { comment: 'Changed' }), 'denied'],
+    ['a review delete', remove(alice, 'reviews', 'rv1', review), 'denied'],
 
     // place requests
     ['an own request', create(alice, 'requestPlaces', 'r1', aliceRequest), 'allowed'],
-    ['a request signed out', create(null, 'requestPlaces', 'r1', request), 401],
-    ["a request in another's name", create(bob, 'requestPlaces', 'r1', request), 403],
-    ['a request published at once', create(alice, 'requestPlaces', 'r1', { ...request, status: 0 }), 403],
-    ['a request without status', create(alice, 'requestPlaces', 'r1', { ...request, status: null }), 403],
-    ['a request with a real status', create(alice, 'requestPlaces', 'r1', { ...request, status: 1.5 }), 400],
-    ['a request latitude text', create(alice, 'requestPlaces', 'r1', { ...request, latitude: '6.5' }), 400],
-    ['a request latitude 91', create(alice, 'requestPlaces', 'r1', { ...request, latitude: 91 }), 400],
+    ['a request signed out', create(null, 'requestPlaces', 'r1', request), 'unauthenticated'],
+    ["a request in another's name", create(bob, 'requestPlaces', 'r1', request), 'denied'],
+    [
+      'a request published at once',
+      create(alice, 'requestPlaces', 'r1', { ...request, status: 0 }),
+      'denied',
+    ],
+    [
+      'a request without status',
+      create(alice, 'requestPlaces', 'r1', { ...request, status: null }),
+      'denied',
+    ],
+    [
+      'a request with a real status',
+      create(alice, 'requestPlaces', 'r1', { ...request, status: 1.5 }),
+      'invalid',
+    ],
+    [
+      'a request latitude text',
+      create(alice, 'requestPlaces', 'r1', { ...request, latitude: '6.5' }),
+      'invalid',
+    ],
+    ['a request latitude 91', create(alice, 'requestPlaces', 'r1', { ...request, latitude: 91 }), 'invalid'],
     [
       'a request whole latitude',
       create(alice, 'requestPlaces', 'r1', { ...request, latitude: 6 }),
@@ -159,7 +187,7 @@ describe('checkWrite', () => {
     [
       'a request bad howToReach',
       create(alice, 'requestPlaces', 'r1', { ...request, howToReach: [{ key: 1 }] }),
-      400,
+      'invalid',
     ],
     [
       'a request howToReach extra key',
@@ -167,27 +195,27 @@ describe('checkWrite', () => {
         ...request,
         howToReach: [{ key: 'By Air', value: 'x', via: 'y' }],
       }),
-      400,
+      'invalid',
     ],
     [
       'a request caseSearch numbers',
       create(alice, 'requestPlaces', 'r1', { ...request, caseSearch: [1] }),
-      400,
+      'invalid',
     ],
     [
       'a request date as text',
       create(alice, 'requestPlaces', 'r1', { ...request, createdAt: '2024-01-01' }),
-      400,
+      'invalid',
     ],
     [
       'a request impossible date',
       create(alice, 'requestPlaces', 'r1', { ...request, createdAt: ts('2024-02-31T00:00:00.000000Z') }),
-      400,
+      'invalid',
     ],
     [
       'a request name too long',
       create(alice, 'requestPlaces', 'r1', { ...request, name: 'x'.repeat(201) }),
-      400,
+      'invalid',
     ],
     [
       'an own request edit',
@@ -199,40 +227,60 @@ describe('checkWrite', () => {
       update(alice, 'requestPlaces', 'r1', aliceRequest, { ...aliceRequest, address: 'Somewhere' }),
       'allowed',
     ],
-    ["another's request edit", update(bob, 'requestPlaces', 'r1', aliceRequest, { name: 'Mine now' }), 403],
-    ['a request owner change', update(alice, 'requestPlaces', 'r1', aliceRequest, { userId: 'bob' }), 403],
-    ['a request status change', update(alice, 'requestPlaces', 'r1', aliceRequest, { status: 2 }), 403],
+    [
+      "another's request edit",
+      update(bob, 'requestPlaces', 'r1', aliceRequest, { name: 'Mine now' }),
+      'denied',
+    ],
+    [
+      'a request owner change',
+      update(alice, 'requestPlaces', 'r1', aliceRequest, { userId: 'bob' }),
+      'denied',
+    ],
+    ['a request status change', update(alice, 'requestPlaces', 'r1', aliceRequest, { status: 2 }), 'denied'],
     [
       'a request edit dropping status',
       update(alice, 'requestPlaces', 'r1', aliceRequest, { status: null }),
-      403,
+      'denied',
     ],
     ['an own request delete', remove(alice, 'requestPlaces', 'r1', aliceRequest), 'allowed'],
-    ["another's request delete", remove(bob, 'requestPlaces', 'r1', aliceRequest), 403],
-    ['a request delete signed out', remove(null, 'requestPlaces', 'r1', aliceRequest), 401],
+    ["another's request delete", remove(bob, 'requestPlaces', 'r1', aliceRequest), 'denied'],
+    ['a request delete signed out', remove(null, 'requestPlaces', 'r1', aliceRequest), 'unauthenticated'],
 
     // users
     ['an own user document', create(alice, 'users', 'alice', aliceUser), 'allowed'],
-    ['a user document signed out', create(null, 'users', 'alice', aliceUser), 401],
-    ["another's user document", create(bob, 'users', 'alice', aliceUser), 403],
-    ['an own document as admin', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: true }), 403],
+    ['a user document signed out', create(null, 'users', 'alice', aliceUser), 'unauthenticated'],
+    ["another's user document", create(bob, 'users', 'alice', aliceUser), 'denied'],
+    ['an own document as admin', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: true }), 'denied'],
     [
       'an own document as demo admin',
       create(alice, 'users', 'alice', { ...aliceUser, isDemoAdmin: true }),
-      403,
+      'denied',
     ],
     ['an own document without flags', create(alice, 'users', 'alice', { id: 'alice', name: 'A' }), 'allowed'],
-    ['a user id field not the uid', create(alice, 'users', 'alice', { ...aliceUser, id: 'bob' }), 400],
-    ['a user flag as text', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: 'false' }), 400],
-    ['an unknown login type', create(alice, 'users', 'alice', { ...aliceUser, loginType: 'root' }), 400],
-    ['an unknown user field', create(alice, 'users', 'alice', { ...aliceUser, role: 'admin' }), 400],
-    ['a user field named with SQL', create(alice, 'users', 'alice', { ...aliceUser, "x'); --": 1 }), 400],
+    ['a user id field not the uid', create(alice, 'users', 'alice', { ...aliceUser, id: 'bob' }), 'invalid'],
+    ['a user flag as text', create(alice, 'users', 'alice', { ...aliceUser, isAdmin: 'false' }), 'invalid'],
+    [
+      'an unknown login type',
+      create(alice, 'users', 'alice', { ...aliceUser, loginType: 'root' }),
+      'invalid',
+    ],
+    ['an unknown user field', create(alice, 'users', 'alice', { ...aliceUser, role: 'admin' }), 'invalid'],
+    [
+      'a user field named with SQL',
+      create(alice, 'users', 'alice', { ...aliceUser, "x'); --": 1 }),
+      'invalid',
+    ],
     [
       'favourites of texts',
       update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: ['p1'] }),
       'allowed',
     ],
-    ['favourites of numbers', update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: [1] }), 400],
+    [
+      'favourites of numbers',
+      update(alice, 'users', 'alice', aliceUser, { favouritePlacesList: [1] }),
+      'invalid',
+    ],
     [
       'an own profile edit',
       update(alice, 'users', 'alice', aliceUser, { name: 'Al', contactNo: '9' }),
@@ -243,17 +291,29 @@ describe('checkWrite', () => {
       update(alice, 'users', 'alice', aliceUser, { ...aliceUser }),
       'allowed',
     ],
-    ["another's profile edit", update(bob, 'users', 'alice', aliceUser, { name: 'Hacked' }), 403],
-    ['making oneself admin', update(alice, 'users', 'alice', aliceUser, { isAdmin: true }), 403],
-    ['making oneself demo admin', update(alice, 'users', 'alice', aliceUser, { isDemoAdmin: true }), 403],
-    ['changing the login type', update(alice, 'users', 'alice', aliceUser, { loginType: 'google' }), 403],
-    ['changing the e-mail', update(alice, 'users', 'alice', aliceUser, { email: 'bob@example.com' }), 403],
+    ["another's profile edit", update(bob, 'users', 'alice', aliceUser, { name: 'Hacked' }), 'denied'],
+    ['making oneself admin', update(alice, 'users', 'alice', aliceUser, { isAdmin: true }), 'denied'],
+    [
+      'making oneself demo admin',
+      update(alice, 'users', 'alice', aliceUser, { isDemoAdmin: true }),
+      'denied',
+    ],
+    [
+      'changing the login type',
+      update(alice, 'users', 'alice', aliceUser, { loginType: 'google' }),
+      'denied',
+    ],
+    [
+      'changing the e-mail',
+      update(alice, 'users', 'alice', aliceUser, { email: 'bob@example.com' }),
+      'denied',
+    ],
     [
       'changing createdAt',
       update(alice, 'users', 'alice', aliceUser, { createdAt: ts('2020-01-01T00:00:00Z') }),
-      403,
+      'denied',
     ],
-    ['clearing createdAt', update(alice, 'users', 'alice', aliceUser, { createdAt: null }), 403],
+    ['clearing createdAt', update(alice, 'users', 'alice', aliceUser, { createdAt: null }), 'denied'],
     [
       'createdAt in another notation of the same instant',
       update(alice, 'users', 'alice', aliceUser, { createdAt: ts('2024-03-05T14:07:09.123456000Z') }),
@@ -262,13 +322,13 @@ describe('checkWrite', () => {
     [
       'a set that drops isAdmin',
       { ...update(alice, 'users', 'alice', aliceUser, {}), after: { ...aliceUser, isAdmin: undefined! } },
-      403,
+      'denied',
     ],
-    ['deleting oneself', remove(alice, 'users', 'alice', aliceUser), 403],
+    ['deleting oneself', remove(alice, 'users', 'alice', aliceUser), 'denied'],
   ];
 
   it.each(cases)('%s: %s', async (_name, attempt, expected) => {
-    expect(await statusOf(() => checkWrite(attempt, read))).toBe(expected);
+    expect(await kindOf(() => checkWrite(attempt, read))).toBe(expected);
   });
 
   it('names the offending field in a readable message', async () => {
@@ -283,21 +343,23 @@ describe('checkWrite', () => {
   it('checks only the fields an update names, not what the server stored before', async () => {
     const oddStored = { ...aliceUser, legacy: 'kept by an import' };
     expect(
-      await statusOf(() => checkWrite(update(alice, 'users', 'alice', oddStored, { name: 'A' }), read)),
+      await kindOf(() => checkWrite(update(alice, 'users', 'alice', oddStored, { name: 'A' }), read)),
     ).toBe('allowed');
   });
 
   it('holds a new user document to the account e-mail when the store knows it', async () => {
     const attempt = create(alice, 'users', 'alice', aliceUser);
-    expect(await statusOf(() => checkWrite({ ...attempt, callerEmail: 'ALICE@example.com' }, read))).toBe(
+    expect(await kindOf(() => checkWrite({ ...attempt, callerEmail: 'ALICE@example.com' }, read))).toBe(
       'allowed',
     );
-    expect(await statusOf(() => checkWrite({ ...attempt, callerEmail: 'bob@example.com' }, read))).toBe(403);
+    expect(await kindOf(() => checkWrite({ ...attempt, callerEmail: 'bob@example.com' }, read))).toBe(
+      'denied',
+    );
   });
 });
 
 describe('checkQuery', () => {
-  const cases: [string, WriteAttempt['caller'], Query, number | 'allowed'][] = [
+  const cases: [string, WriteAttempt['caller'], Query, RefusalKind | 'allowed'][] = [
     [
       'published places',
       null,
@@ -305,8 +367,8 @@ describe('checkQuery', () => {
       'allowed',
     ],
     ['the settings', null, { collection: 'appSettings' }, 'allowed'],
-    ['the web token', alice, { collection: 'fcmTokens' }, 403],
-    ['an unknown collection', alice, { collection: 'accounts' }, 404],
+    ['the web token', alice, { collection: 'fcmTokens' }, 'denied'],
+    ['an unknown collection', alice, { collection: 'accounts' }, 'missing'],
     [
       'own requests',
       alice,
@@ -317,34 +379,34 @@ describe('checkQuery', () => {
       "another's requests",
       alice,
       { collection: 'requestPlaces', where: [{ field: 'userId', op: '==', value: 'bob' }] },
-      403,
+      'denied',
     ],
-    ['all requests', alice, { collection: 'requestPlaces' }, 403],
+    ['all requests', alice, { collection: 'requestPlaces' }, 'denied'],
     [
       'requests signed out',
       null,
       { collection: 'requestPlaces', where: [{ field: 'userId', op: '==', value: 'x' }] },
-      401,
+      'unauthenticated',
     ],
     [
       'requests by a valueless owner filter',
       alice,
       { collection: 'requestPlaces', where: [{ field: 'userId', op: '==' }] },
-      403,
+      'denied',
     ],
     [
       'requests with owner in a list',
       alice,
       { collection: 'requestPlaces', where: [{ field: 'userId', op: 'in', value: ['alice', 'bob'] }] },
-      403,
+      'denied',
     ],
-    ['listing users', alice, { collection: 'users' }, 403],
-    ['listing users with a limit', null, { collection: 'users', limit: 1 }, 403],
+    ['listing users', alice, { collection: 'users' }, 'denied'],
+    ['listing users with a limit', null, { collection: 'users', limit: 1 }, 'denied'],
     [
       'users with a push token',
       alice,
       { collection: 'users', where: [{ field: 'fcmToken', op: '==', value: 'x' }] },
-      403,
+      'denied',
     ],
     [
       'own user document',
@@ -356,7 +418,7 @@ describe('checkQuery', () => {
       "another's by id",
       alice,
       { collection: 'users', where: [{ field: 'id', op: '==', value: 'bob' }] },
-      403,
+      'denied',
     ],
     ...(
       [
@@ -386,12 +448,12 @@ describe('checkQuery', () => {
           null,
           undefined,
           [{ field: 'email', op: '==', value: 'a@x' }],
-          403,
+          'denied',
         ],
-        ['the existence check with limit 2', null, 2, [{ field: 'email', op: '==', value: 'a@x' }], 403],
-        ['e-mail without a value', null, 1, [{ field: 'email', op: '==' }], 403],
-        ['e-mail in a list', null, 1, [{ field: 'email', op: 'in', value: ['a@x', 'b@x'] }], 403],
-        ['login type alone', null, 1, [{ field: 'loginType', op: '==', value: 'app' }], 403],
+        ['the existence check with limit 2', null, 2, [{ field: 'email', op: '==', value: 'a@x' }], 'denied'],
+        ['e-mail without a value', null, 1, [{ field: 'email', op: '==' }], 'denied'],
+        ['e-mail in a list', null, 1, [{ field: 'email', op: 'in', value: ['a@x', 'b@x'] }], 'denied'],
+        ['login type alone', null, 1, [{ field: 'loginType', op: '==', value: 'app' }], 'denied'],
         [
           'e-mail with another filter',
           null,
@@ -400,7 +462,7 @@ describe('checkQuery', () => {
             { field: 'email', op: '==', value: 'a@x' },
             { field: 'isAdmin', op: '==', value: true },
           ],
-          403,
+          'denied',
         ],
       ] as const
     ).map(
@@ -409,7 +471,7 @@ describe('checkQuery', () => {
           string,
           WriteAttempt['caller'],
           Query,
-          number | 'allowed',
+          RefusalKind | 'allowed',
         ],
     ),
     [
@@ -421,12 +483,12 @@ describe('checkQuery', () => {
         where: [{ field: 'email', op: '==', value: 'a@x' }],
         startAfter: { id: 'x' },
       },
-      403,
+      'denied',
     ],
   ];
 
   it.each(cases)('%s', async (_name, caller, query, expected) => {
-    expect(await statusOf(() => checkQuery(caller, query))).toBe(expected);
+    expect(await kindOf(() => checkQuery(caller, query))).toBe(expected);
   });
 });
 

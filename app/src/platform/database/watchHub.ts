@@ -1,3 +1,4 @@
+import { connectivity } from '../connectivity';
 import { socketUrl } from '../http';
 import { debugLog } from '../logger';
 import type { WireQuery, WireDoc } from './types';
@@ -99,7 +100,10 @@ export class WatchHub {
       return;
     }
     this.socket = socket;
+    let opened = false;
     socket.onopen = () => {
+      opened = true;
+      connectivity.reportAnswer();
       this.failures = 0;
       for (const [sid, sub] of this.subscriptions) this.sendSubscribe(sid, sub.target);
     };
@@ -108,6 +112,8 @@ export class WatchHub {
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = undefined;
+      // A socket that never opened did not reach the server; one that drops may be a restart.
+      if (!opened) connectivity.reportUnreachable();
       this.lost();
     };
   }

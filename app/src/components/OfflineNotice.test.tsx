@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../AppTheme';
+import { setLanguageTable } from '../language/current';
+import { LanguageAr } from '../language/LanguageAr';
+import { LanguageEn } from '../language/LanguageEn';
+import { connectivity } from '../platform/connectivity';
+import { OFFLINE_NOTICE_COLOURS, OfflineNotice } from './OfflineNotice';
+
+const show = () =>
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <OfflineNotice />
+    </ThemeProvider>,
+  );
+
+afterEach(() => {
+  cleanup();
+  act(() => connectivity.reportAnswer());
+});
+
+describe('OfflineNotice', () => {
+  it.each([
+    ['English', new LanguageEn(), 'You are offline'],
+    ['Arabic', new LanguageAr(), 'أنت غير متصل'],
+  ])('says so in %s while the server cannot be reached, and goes when it can', async (_name, table, text) => {
+    setLanguageTable(table);
+    show();
+    const notice = screen.getByTestId('offline-notice');
+    expect(notice.getAttribute('role')).toBe('status');
+    expect(notice.getAttribute('aria-live')).toBe('polite');
+    expect(notice.textContent).toBe('');
+    act(() => connectivity.reportUnreachable());
+    expect(notice.textContent).toBe(text);
+    act(() => connectivity.reportAnswer());
+    await waitFor(() => expect(notice.textContent).toBe(''));
+  });
+});
+
+// WCAG relative luminance of a #RRGGBB colour.
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+describe('notice colours', () => {
+  it.each(Object.entries(OFFLINE_NOTICE_COLOURS))('%s have a contrast of at least 4.5:1', (_mode, pair) => {
+    const [high, low] = [luminance(pair.text), luminance(pair.background)].sort((a, b) => b - a);
+    expect((high! + 0.05) / (low! + 0.05)).toBeGreaterThanOrEqual(4.5);
+  });
+});
