@@ -4,6 +4,7 @@ import type { Database } from './db/index.js';
 import type { Sessions } from './auth/sessions.js';
 import type { DocumentStore } from './documents/types.js';
 import type { FileStore } from './files/types.js';
+import type { AnswerCache } from './cache/answers.js';
 
 /** What every part of the server is given at start. */
 export interface AppContext {
@@ -13,4 +14,6 @@ export interface AppContext {
   sessions: Sessions;
   documents: DocumentStore;
   files: FileStore;
+  /** Finished answers of the shared catalogue; absent where every read must reach the database. */
+  answers?: AnswerCache;
 }
