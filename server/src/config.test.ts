@@ -9,3 +9,18 @@ describe('push click action', () => {
     expect(loadConfig({ DATA_DIR: '/tmp/unused', ...env }).push.clickAction).toBe(expected);
   });
 });
+
+describe('WORKERS', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['4', '4', 4],
+    ['1', '1', 1],
+  ])('reads %s', (_name, value, expected) => {
+    const env = value === undefined ? {} : { WORKERS: value };
+    expect(loadConfig({ DATA_DIR: '/tmp/unused', ...env }).workers).toBe(expected);
+  });
+
+  it.each(['0', '-2', '1.5', 'many'])('refuses %s at start', (value) => {
+    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', WORKERS: value })).toThrow(/WORKERS/);
+  });
+});
