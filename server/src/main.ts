@@ -87,7 +87,9 @@ async function supervise(count: number): Promise<void> {
   stopOn(async (signal) => {
     stopping = true;
     log.info(`${signal}: stopping the ${count} server processes`);
-    const workers = Object.values(cluster.workers ?? {}).filter((w) => w !== undefined && !w.isDead());
+    const workers = Object.values(cluster.workers ?? {}).filter(
+      (w): w is NonNullable<typeof w> => w !== undefined && !w.isDead(),
+    );
     await Promise.all(
       workers.map(
         (worker) =>

@@ -10,6 +10,7 @@ import { SESSION_COOKIE } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { Refusal, denied } from '../errors/refusal.js';
 import { STATUS_OF, internalError } from './errors.js';
+import { RequestLog } from './requestLog.js';
 
 /** Log options: no headers, no bodies, no query strings (they may carry tokens). */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -37,8 +38,6 @@ export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
   };
 }
 
-const SLOW_REQUEST_MS = 1000;
-
 const carriesSession = (cookieHeader: string | undefined) =>
   !!cookieHeader && cookieHeader.split(';').some((part) => part.trim().startsWith(`${SESSION_COOKIE}=`));
 
@@ -49,16 +48,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Longer path segments than the routes accept reach them, which answer with a readable 400.
     routerOptions: { maxParamLength: 1000 },
-    // A line per request drowns what an operator needs at the default level; see the hook below.
-    disableRequestLogging: true,
-  });
-
-  // Each request at debug; slow answers at the default level, failures in the error handler.
-  app.addHook('onResponse', async (request, reply) => {
-    const ms = reply.elapsedTime;
-    if (ms >= SLOW_REQUEST_MS)
-      request.log.warn({ req: request, status: reply.statusCode, ms }, 'slow request');
-    else request.log.debug({ req: request, status: reply.statusCode, ms }, 'request');
+    // A line per request only at debug: the hot path writes nothing at the default level.
+    logController: new RequestLog(),
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
