@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/test/net.js';
 
@@ -9,6 +10,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    /** The Node version the server process reported from inside. */
+    serverNodeVersion: string;
   }
 }
 
@@ -24,10 +27,13 @@ export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
   const output: string[] = [];
-  child = spawn(process.execPath, ['--enable-source-maps', entry], {
+  const runtimeReport = path.join(dataDir, 'node-version');
+  const reporter = pathToFileURL(path.join(import.meta.dirname, 'runtime-report.mjs')).href;
+  child = spawn(process.execPath, ['--import', reporter, '--enable-source-maps', entry], {
     cwd: root,
     env: {
       ...process.env,
+      TOLVANTA_RUNTIME_REPORT: runtimeReport,
       PORT: String(port),
       HOST: '127.0.0.1',
       PUBLIC_URL: baseUrl,
@@ -53,6 +59,7 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('serverNodeVersion', fs.readFileSync(runtimeReport, 'utf8'));
 }
 
 export async function teardown(): Promise<void> {

@@ -1,18 +1,16 @@
-// npm start: installs what is missing, builds what is stale, then runs the server.
+// npm start: installs what is missing, builds what is stale, then runs the server, all on the pinned Node.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { continueOnPinnedNode, installIfMissing, projectEnv, root } from './setup.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
+installIfMissing();
+continueOnPinnedNode(import.meta.url);
+
 const run = (cmd, args) => {
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: projectEnv() });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
-
-if (!fs.existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
-  console.log('Installing dependencies (first start)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
-}
 
 function newest(dir) {
   let latest = 0;
@@ -39,7 +37,7 @@ if (
   run('npm', ['run', 'build', '-w', 'server']);
 }
 
-const server = spawnSync('node', ['--enable-source-maps', 'server/dist/src/main.js'], {
+const server = spawnSync(process.execPath, ['--enable-source-maps', 'server/dist/src/main.js'], {
   cwd: root,
   stdio: 'inherit',
 });

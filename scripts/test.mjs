@@ -1,14 +1,18 @@
-// npm test: builds, runs the unit and integration tests, then the browser tests in phone-size Chromium.
+// npm test: installs what is missing, builds, runs the unit and integration tests, then the browser tests
+// in phone-size Chromium, all on the pinned Node.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../e2e/chromium.mjs';
+import { continueOnPinnedNode, installIfMissing, projectEnv, root } from './setup.mjs';
 
-const root = path.resolve(import.meta.dirname, '..');
+installIfMissing();
+continueOnPinnedNode(import.meta.url);
+
 const reports = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-reports-'));
 const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1;
+  spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: projectEnv(env) }).status ?? 1;
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 function count(reportFile) {
