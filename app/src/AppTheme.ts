@@ -48,6 +48,8 @@ function build(dark: boolean): Theme {
   const onSurface = dark ? '#FFFFFF' : '#000000';
   // Text in the primary hue, and fills under white text, take the dark shade on light pages.
   const primaryText = dark ? primaryCss : primaryDarkCss;
+  // Every control shows where the keyboard is: 5.1:1 on white, 9.9:1 on the dark scaffold.
+  const focusRing = { outline: `2px solid ${primaryText}`, outlineOffset: '2px' };
   const whiteOnDarkShade = dark ? {} : { backgroundColor: primaryDarkCss, color: '#FFFFFF' };
   return createTheme({
     palette: {
@@ -68,14 +70,18 @@ function build(dark: boolean): Theme {
     shape: { borderRadius: 8 },
     typography: {
       fontFamily,
-      body1: { fontSize: 16, fontWeight: 400, color: dark ? '#FFFFFF' : '#2E3033' },
+      body1: { fontSize: '1rem', fontWeight: 400, color: dark ? '#FFFFFF' : '#2E3033' },
       button: { textTransform: 'none' },
     },
     custom: { cardColor: card, scaffoldColor: scaffold, primaryText },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: scaffold, transition: themeTransition } },
+        styleOverrides: {
+          body: { backgroundColor: scaffold, transition: themeTransition },
+          ':focus-visible': focusRing,
+        },
       },
+      MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
       MuiPaper: { styleOverrides: { root: { transition: themeTransition } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'transparent' },

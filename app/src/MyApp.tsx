@@ -92,7 +92,7 @@ function ToastHost() {
       autoHideDuration={current?.long ? 3500 : 2000}
       onClose={(_, reason) => reason !== 'clickaway' && close()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: 16 } }}
+      sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: '1rem' } }}
       slotProps={{ content: { role: 'status' } }}
     />
   );

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -15,6 +15,7 @@ import { parseHtmlStringWidget } from '../utils/Extensions/Commons';
 import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { CardShade } from './CardShade';
+import { photoFocusRing } from '../utils/Extensions/decorations';
 
 const lines = (n: number) => ({
   display: '-webkit-box',
@@ -31,38 +32,49 @@ const enlargeCentre = {
 
 const PlaceItem = observer(function PlaceItem({
   place,
+  size,
   onOpen,
 }: {
   place: PlaceModel;
+  /** The item's width: it is square unless its text needs more height. */
+  size: number;
   onOpen: (place: PlaceModel) => void;
 }) {
   const theme = useTheme();
+  const descriptionId = useId();
   const description = place.description ? parseHtmlStringWidget(place.description) : '';
   return (
-    <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1' }}>
+    // Square at the default text size; larger text makes it taller rather than cutting it off.
+    <Box sx={{ position: 'relative', width: '100%', minHeight: size, display: 'flex' }}>
       <ButtonBase
         onClick={() => {
           appStore.setSelectedPlaceId(place.id ?? '');
           onOpen(place);
         }}
-        aria-label={place.name}
+        // Named by what it shows, the name and "Explore"; the description is read as its description.
+        aria-describedby={description ? descriptionId : undefined}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          bottom: 24,
-          display: 'block',
+          flex: 1,
+          position: 'relative',
+          mb: '24px',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'flex-end',
+          alignItems: 'stretch',
           borderRadius: '8px',
-          overflow: 'hidden',
+          ...photoFocusRing,
         }}
       >
-        {cachedImage(place.image, { height: '100%', width: '100%' })}
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' }}>
+          {cachedImage(place.image, { height: '100%', width: '100%' })}
+        </Box>
         <CardShade opacities={[0.1, 0.1, 0.3, 0.9]} />
         <Box
           sx={{
-            position: 'absolute',
-            left: 16,
-            right: 16,
-            bottom: 0,
+            position: 'relative',
+            mx: '16px',
+            // room for the heart above
+            pt: '64px',
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
@@ -81,7 +93,11 @@ const PlaceItem = observer(function PlaceItem({
           </Box>
           <Box sx={{ height: 8 }} />
           {description && (
-            <Box sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...lines(3) }}>
+            <Box
+              id={descriptionId}
+              aria-hidden
+              sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...lines(3) }}
+            >
               {description}
             </Box>
           )}
@@ -197,7 +213,7 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
           >
             {section.places.map((place, index) => (
               <SwiperSlide key={place.id ?? index}>
-                <PlaceItem place={place} onOpen={onOpenPlace} />
+                <PlaceItem place={place} size={Math.round(screen.width * 0.7)} onOpen={onOpenPlace} />
               </SwiperSlide>
             ))}
           </Swiper>

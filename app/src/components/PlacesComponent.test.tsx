@@ -108,7 +108,7 @@ describe('category block', () => {
     expect(actions.onViewAll).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getAllByText('Category a')[0]!);
     expect(actions.onOpenCategory).toHaveBeenCalledExactlyOnceWith(sections[0]!.category);
-    fireEvent.click(screen.getAllByRole('button', { name: 'Second Place' })[0]!);
+    fireEvent.click(screen.getAllByRole('button', { name: 'Second Place Explore' })[0]!);
     expect(actions.onOpenPlace).toHaveBeenCalledExactlyOnceWith(shown);
     expect(appStore.selectedPlaceId).toBe('p3');
   });

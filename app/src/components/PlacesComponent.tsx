@@ -11,6 +11,7 @@ import { calculateDistanceKm } from '../utils/distance';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { CardShade } from './CardShade';
+import { photoFocusRing } from '../utils/Extensions/decorations';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
@@ -61,21 +62,40 @@ export const PlacesComponent = observer(function PlacesComponent({
   return (
     <Box
       data-testid="place-card"
-      sx={{ position: 'relative', width: w, height: 200, borderRadius: '8px', overflow: 'hidden' }}
+      // At least 200 high; larger text makes the card taller rather than cutting it off.
+      sx={{
+        position: 'relative',
+        width: w,
+        minHeight: 200,
+        borderRadius: '8px',
+        display: 'flex',
+      }}
     >
       <ButtonBase
         onClick={open}
         aria-label={place.name}
-        sx={{ position: 'absolute', inset: 0, display: 'block', textAlign: 'start', borderRadius: '8px' }}
+        sx={{
+          flex: 1,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-end',
+          textAlign: 'start',
+          borderRadius: '8px',
+          ...photoFocusRing,
+        }}
       >
-        {cachedImage(place.image, { height: 200, width: w })}
+        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' }}>
+          {cachedImage(place.image, { height: '100%', width: '100%' })}
+        </Box>
         <CardShade opacities={[0.1, 0.3, 0.5, 0.7]} />
         <Box
           sx={{
-            position: 'absolute',
-            left: 10,
-            right: 10,
-            bottom: 10,
+            position: 'relative',
+            m: '10px',
+            // room for the rating chip and the heart above
+            mt: '64px',
             display: 'flex',
             alignItems: 'flex-end',
             gap: 1,

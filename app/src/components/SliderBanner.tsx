@@ -9,7 +9,7 @@ import type { SliderModel } from '../models/SliderModel';
 import { appStore } from '../store/AppStore';
 import { cachedImage } from '../utils/Common';
 import { mLaunchUrl } from '../utils/Extensions/Commons';
-import { blackGradient } from '../utils/Extensions/decorations';
+import { blackGradient, photoFocusRing } from '../utils/Extensions/decorations';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { primaryCss } from '../utils/Extensions/colors';
@@ -60,41 +60,50 @@ export const SliderBanner = observer(function SliderBanner({
         autoplay={{ delay: 6000, disableOnInteraction: false }}
         onSlideChange={(s) => setCurrent(s.realIndex % sliders.length)}
       >
-        {slides.map((slider, index) => (
-          <SwiperSlide key={index}>
-            <ButtonBase
-              onClick={() => openSlide(slider, onOpenPlace)}
-              aria-label={slider.title}
-              sx={{
-                position: 'relative',
-                display: 'block',
-                width: '100%',
-                height: '100%',
-                borderRadius: '8px',
-                overflow: 'hidden',
-              }}
-            >
-              {cachedImage(slider.image, { height: '100%', width: '100%' })}
-              <Box sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }} />
-              <Box
+        {slides.map((slider, index) => {
+          // The second round of a short list is there only for the loop: hidden from assistive
+          // technology and out of the tab order, so each slider is announced and reached once.
+          const copy = index >= sliders.length;
+          return (
+            <SwiperSlide key={index} aria-hidden={copy || undefined}>
+              <ButtonBase
+                onClick={() => openSlide(slider, onOpenPlace)}
+                aria-label={slider.title}
+                tabIndex={copy ? -1 : 0}
                 sx={{
-                  ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
-                  position: 'absolute',
-                  insetInlineStart: 14,
-                  insetInlineEnd: 14,
-                  bottom: 10,
-                  textAlign: 'start',
-                  whiteSpace: 'nowrap',
+                  position: 'relative',
+                  display: 'block',
+                  width: '100%',
+                  height: '100%',
+                  borderRadius: '8px',
                   overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  pb: '14px',
+                  ...photoFocusRing,
                 }}
               >
-                {slider.title}
-              </Box>
-            </ButtonBase>
-          </SwiperSlide>
-        ))}
+                {cachedImage(slider.image, { height: '100%', width: '100%' })}
+                <Box
+                  sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }}
+                />
+                <Box
+                  sx={{
+                    ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                    position: 'absolute',
+                    insetInlineStart: 14,
+                    insetInlineEnd: 14,
+                    bottom: 10,
+                    textAlign: 'start',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                    pb: '14px',
+                  }}
+                >
+                  {slider.title}
+                </Box>
+              </ButtonBase>
+            </SwiperSlide>
+          );
+        })}
       </Swiper>
       <Box
         aria-hidden

@@ -3,18 +3,34 @@
 
 const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
 
-export function canLaunchUrl(url: string): boolean {
+// "www.example.com/page" or "example.com:8080": a web address typed without its scheme.
+const BARE_WEB_ADDRESS = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d+)?(?:[/?#]\S*)?$/i;
+
+/**
+ * The address to open, or nothing when it is not an outside address. A text is never resolved
+ * against the app's own address: that would open a page of the app instead.
+ */
+export function outsideAddress(text: string): string | undefined {
+  const trimmed = text.trim();
+  // Checked first: "example.com:8080" would otherwise parse with "example.com:" as its scheme.
+  if (BARE_WEB_ADDRESS.test(trimmed)) return `https://${trimmed}`;
   try {
-    return ALLOWED.has(new URL(url, globalThis.location?.href).protocol);
+    const url = new URL(trimmed);
+    return ALLOWED.has(url.protocol) ? trimmed : undefined;
   } catch {
-    return false;
+    return undefined;
   }
 }
 
+export function canLaunchUrl(url: string): boolean {
+  return outsideAddress(url) !== undefined;
+}
+
 /** Opens the address; web pages in a new tab when `external` (the default). Gives false when refused. */
-export async function launchUrl(url: string, options: { external?: boolean } = {}): Promise<boolean> {
-  if (!canLaunchUrl(url)) return false;
-  const protocol = new URL(url, globalThis.location?.href).protocol;
+export async function launchUrl(text: string, options: { external?: boolean } = {}): Promise<boolean> {
+  const url = outsideAddress(text);
+  if (url === undefined) return false;
+  const protocol = new URL(url).protocol;
   if (protocol === 'http:' || protocol === 'https:') {
     if (options.external ?? true) {
       // With noopener the browser gives no window handle back, so there is nothing further to check.

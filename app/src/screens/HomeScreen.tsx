@@ -4,11 +4,11 @@ import Box from '@mui/material/Box';
 import Skeleton from '@mui/material/Skeleton';
 import { language } from '../language/current';
 import type { PlaceModel } from '../models/PlaceModel';
-import { placeService } from '../services/PlaceService';
+import { nearByRadiusKm, placeService } from '../services/PlaceService';
 import { sliderService } from '../services/SliderComponentService';
-import { NEAR_BY_PLACE_DISTANCE, placesTypeNearBy, placesTypePopular } from '../utils/AppConstant';
+import { placesTypeNearBy, placesTypePopular } from '../utils/AppConstant';
 import { emptyWidget, getCurrentPosition, headingWidget, toggleFavourite } from '../utils/Common';
-import { formatDouble, getDoubleAsync } from '../utils/Extensions/shared_pref';
+import { formatDouble } from '../utils/Extensions/shared_pref';
 import { HorizontalList } from '../utils/Extensions/widgets';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { SliderBanner } from '../components/SliderBanner';
@@ -95,7 +95,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const bundle = home.value;
   const slides = sliders.state === 'ready' ? sliders.value : [];
 
-  const radius = formatDouble(getDoubleAsync(NEAR_BY_PLACE_DISTANCE, 50.0));
+  const radius = formatDouble(nearByRadiusKm());
   const nearByTitle = `${language.nearByPlaces}\t(${radius} ${language.km})`;
   return (
     <Box data-testid="home" sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', pb: 2 }}>
@@ -114,6 +114,7 @@ export const HomeScreen = observer(function HomeScreen() {
       <Section
         testId="nearby-row"
         title={nearByTitle}
+        listTitle={language.nearByPlaces}
         places={bundle.nearByPlaces}
         listType={placesTypeNearBy}
       />

@@ -106,7 +106,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
           <ButtonBase
             onClick={() => (currentPage === LAST_PAGE ? leave() : swiper.current?.slideNext(300))}
             sx={{
-              width: 100,
+              minWidth: 100,
               minHeight: 44,
               padding: '12px',
               borderRadius: '8px',

@@ -4,6 +4,7 @@ import {
   type DocData,
   type DocumentReference,
   type DocumentSnapshot,
+  type Query,
   type Unsubscribe,
 } from '../platform/database';
 import { debugLog } from '../platform/logger';
@@ -59,5 +60,20 @@ export class BaseService {
 
   documentByIdFuture(id: string): Promise<DocumentSnapshot> {
     return this.ref.doc(id).get();
+  }
+
+  /**
+   * The query continued directly after the last record shown; nothing shown starts at the first page.
+   * A last record without an id fails: starting again would show the first page twice.
+   */
+  protected async continuedAfter(query: Query, shown: readonly { id?: string | null }[]): Promise<Query> {
+    const last = shown.at(-1);
+    if (!last) return query;
+    if (!last.id) {
+      throw new Error(
+        `The last record shown of "${this.collectionName}" has no id; the next page cannot follow it.`,
+      );
+    }
+    return query.startAfterDocument(await this.documentByIdFuture(last.id));
   }
 }

@@ -6,6 +6,7 @@ import { appStore } from '../store/AppStore';
 import { setValue } from '../utils/Extensions/shared_pref';
 import { homeDataPrefetch } from './homeDataPrefetch';
 import { placeService } from './PlaceService';
+import { requestPlaceService } from './RequestPlaceService';
 import { clearPrefetched } from './prefetch';
 import { sliderService } from './SliderComponentService';
 
@@ -84,6 +85,17 @@ describe('place queries', () => {
     ]);
     expect(fake.requests.map((r) => r.path)).toEqual(['/api/v1/documents/places/p10', '/api/v1/query']);
     expect(fake.queries()[0]).toMatchObject({ startAfter: { id: 'p10' }, limit: 10 });
+  });
+
+  it.each([
+    ['the view-all list', (shown: PlaceModel[]) => placeService.fetchPlaceList(undefined, false, shown)],
+    ['the request list', (shown: PlaceModel[]) => requestPlaceService.fetchRequestPlaceList(shown)],
+  ])('%s fails, sending nothing, when the last record shown has no id', async (_name, next) => {
+    const fake = installFakeFetch(() => ({ json: { documents: [{ id: 'p1', data: { id: 'p1' } }] } }));
+    await expect(next([new PlaceModel({ id: 'p9' }), new PlaceModel({})])).rejects.toThrow(
+      /has no id; the next page cannot follow it/,
+    );
+    expect(fake.requests).toEqual([]);
   });
 
   it('getFavouritePlaces sends no query without favourites, and one membership query with them', async () => {

@@ -10,6 +10,11 @@ import { BaseService } from './BaseService';
 import { categoryService } from './CategoryService';
 import { holdPrefetched, takePrefetched } from './prefetch';
 
+/** The nearby radius in kilometres from the settings; the search and the home heading both read it here. */
+export function nearByRadiusKm(): number {
+  return getDoubleAsync(NEAR_BY_PLACE_DISTANCE);
+}
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -96,8 +101,7 @@ export class PlaceService extends BaseService {
     else if (stateId) query = this.published().where('stateId', '==', stateId).orderBy('createdAt', 'desc');
     else if (isPopular) query = this.published().orderBy('rating', 'desc');
     else query = this.published().orderBy('createdAt', 'desc');
-    const last = shown[shown.length - 1];
-    if (last?.id) query = query.startAfterDocument(await this.documentByIdFuture(last.id));
+    query = await this.continuedAfter(query, shown);
     return places(await query.limit(perPageLimit).get());
   }
 
@@ -114,7 +118,7 @@ export class PlaceService extends BaseService {
     const documents = await findNearbyPlaces({
       latitude: position.latitude,
       longitude: position.longitude,
-      radiusKm: distance ?? getDoubleAsync(NEAR_BY_PLACE_DISTANCE),
+      radiusKm: distance ?? nearByRadiusKm(),
       ...(catId ? { categoryId: catId } : {}),
       ...(isViewAll ? { all: true } : {}),
     });

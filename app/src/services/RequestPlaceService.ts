@@ -11,8 +11,7 @@ export class RequestPlaceService extends BaseService {
   /** The next page of the signed-in user's requests, newest first, continuing after the last one shown. */
   async fetchRequestPlaceList(shown: PlaceModel[] = []): Promise<PlaceModel[]> {
     let query = this.ref.where('userId', '==', getStringAsync(USER_ID)).orderBy('createdAt', 'desc');
-    const last = shown[shown.length - 1];
-    if (last?.id) query = query.startAfterDocument(await this.documentByIdFuture(last.id));
+    query = await this.continuedAfter(query, shown);
     const snapshot = await query.limit(perPageLimit).get();
     return snapshot.docs.map((doc) => PlaceModel.fromJson(doc.data()));
   }

@@ -3,14 +3,10 @@ import { UserModel } from '../models/UserModel';
 import { Collections } from '../utils/AppConstant';
 import { BaseService } from './BaseService';
 
+// No listing of all users: the server refuses it, and the request announcement is sent by the server.
 export class UserService extends BaseService {
   constructor() {
     super(Collections.users);
-  }
-
-  async getUsers(): Promise<UserModel[]> {
-    const snapshot = await this.ref.get();
-    return snapshot.docs.map((doc) => UserModel.fromJson(doc.data()));
   }
 
   /** The first user with this e-mail address; fails with "No User Found" when there is none. */

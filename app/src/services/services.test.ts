@@ -130,6 +130,10 @@ describe('requests and users', () => {
     expect(page[0]?.id).toBe('q10');
   });
 
+  it('offers no listing of all users, which the server refuses', () => {
+    expect(userService).not.toHaveProperty('getUsers');
+  });
+
   it('userByEmail takes one document and fails with "No User Found" when none matches', async () => {
     const fake = installFakeFetch(() => docs());
     await expect(userService.userByEmail('x@y.z')).rejects.toThrow('No User Found');

@@ -76,15 +76,61 @@ describe('the favourite toggle', () => {
     ]);
   });
 
-  it('a failed user update is passed on; the store and the preference already hold the new list', async () => {
-    installFakeFetch(() => ({
-      status: 403,
-      json: { error: { code: 'permission-denied', message: 'Not allowed.' } },
-    }));
+  it.each([
+    {
+      name: 'a refused add (past the limit)',
+      before: ['p0'],
+      toggle: 'p9',
+      answer: {
+        status: 400,
+        json: { error: { code: 'invalid-argument', message: 'At most 1000 favourites.' } },
+      },
+      message: 'At most 1000 favourites.',
+      stored: '["p0"]',
+    },
+    {
+      name: 'a refused removal',
+      before: ['p0', 'p1'],
+      toggle: 'p0',
+      answer: { status: 403, json: { error: { code: 'permission-denied', message: 'Not allowed.' } } },
+      message: 'Not allowed.',
+      stored: '["p0","p1"]',
+    },
+    {
+      name: 'a write that never reached the server',
+      before: [],
+      toggle: 'p9',
+      answer: 'offline' as const,
+      message: 'The server cannot be reached',
+      stored: '',
+    },
+  ])('$name puts the list and the preference back and passes the error on', async (row) => {
+    installFakeFetch(() => row.answer);
+    const store = await signedInStore(row.before);
+    await setValue('FAVOURITE_LIST', row.stored);
+    await expect(store.addRemoveFavouriteData(row.toggle, () => undefined)).rejects.toThrow(row.message);
+    expect([...store.favouriteList].sort()).toEqual([...row.before].sort());
+    expect(getStringAsync('FAVOURITE_LIST')).toBe(row.stored);
+  });
+
+  it('a refused write undoes only its own change', async () => {
+    let refuse!: () => void;
+    installFakeFetch(async (request) => {
+      const list = (request.body as { data: { favouritePlacesList: string[] } }).data.favouritePlacesList;
+      if (list.includes('p1') && !list.includes('p2')) {
+        await new Promise<void>((resolve) => (refuse = resolve));
+        return { status: 400, json: { error: { code: 'invalid-argument', message: 'No.' } } };
+      }
+      return { json: { id: 'u1' } };
+    });
     const store = await signedInStore();
-    await expect(store.addRemoveFavouriteData('p9', () => undefined)).rejects.toThrow('Not allowed.');
-    expect([...store.favouriteList]).toEqual(['p9']);
-    expect(getStringAsync('FAVOURITE_LIST')).toBe('["p9"]');
+    const first = store.addRemoveFavouriteData('p1', () => undefined);
+    await vi.waitFor(() => expect(refuse).toBeTypeOf('function'));
+    await store.addRemoveFavouriteData('p2', () => undefined);
+    refuse();
+    await expect(first).rejects.toThrow('No.');
+    expect([...store.favouriteList]).toEqual(['p2']);
+    expect(getStringAsync('FAVOURITE_LIST')).toBe('["p2"]');
   });
 
   it('changes the list before its first wait and notifies observers', async () => {

@@ -101,7 +101,8 @@ export class AppStore {
 
   /**
    * The favourite toggle of every heart button. Signed out, it opens the sign-in screen and changes
-   * nothing. Adding waits for a rewarded ad to be watched when one is ready.
+   * nothing. Adding waits for a rewarded ad to be watched when one is ready. A failed write of the
+   * user document is undone here and passed on, for the caller to show its text.
    */
   async addRemoveFavouriteData(placeId: string, openSignIn: () => void): Promise<void> {
     if (!this.isLoggedIn) {
@@ -122,16 +123,28 @@ export class AppStore {
   // The place's "favourites" count is kept by the server from the users' lists in the same
   // transaction as this user-document write, so the app neither reads nor writes the place here.
   private async changeFavourite(placeId: string, add: boolean): Promise<void> {
+    const formerIndex = this.favouriteList.indexOf(placeId);
     runInAction(() => {
       if (add) this.favouriteList.push(placeId);
       else this.favouriteList.remove(placeId);
     });
     showToast(add ? 'added' : 'remove');
     void this.setFavouriteData();
-    await userService.updateDocument(
-      { favouritePlacesList: [...this.favouriteList] },
-      getStringAsync(USER_ID),
-    );
+    try {
+      await userService.updateDocument(
+        { favouritePlacesList: [...this.favouriteList] },
+        getStringAsync(USER_ID),
+      );
+    } catch (error) {
+      // Refused (past the server's limit, say) or never sent: the phone must not keep a list the
+      // server does not have. Only this change is undone; a toggle made meanwhile stays.
+      runInAction(() => {
+        if (add) this.favouriteList.remove(placeId);
+        else if (!this.favouriteList.includes(placeId)) this.favouriteList.splice(formerIndex, 0, placeId);
+      });
+      await this.setFavouriteData();
+      throw error;
+    }
   }
 }
 

@@ -31,12 +31,18 @@ import { DialogHost } from './Extensions/dialogHost';
 import {
   cachedImage,
   commonConfirmationDialog,
+  dialogSecondaryButton,
   emptyWidget,
   favouriteItemWidget,
   getCurrentPosition,
   handleLocationPermission,
   ratingWidget,
+  setSignInOpener,
+  toggleFavourite,
 } from './Common';
+import { installFakeFetch } from '../platform/testing/fakeFetch';
+import { openPreferences } from '../platform/preferences';
+import { getStringAsync, setValue } from './Extensions/shared_pref';
 
 let toasts: string[] = [];
 let stopToasts: () => void = () => {};
@@ -198,5 +204,54 @@ describe('confirmation dialog', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
     expect(started).toBe(0);
     expect(screen.queryByText('Delete?')).toBeNull();
+  });
+});
+
+describe('the favourite toggle of the hearts', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    await openPreferences();
+    await setValue('USER_ID', 'u1');
+    appStore.favouriteList.replace(['p0']);
+  });
+  afterEach(() => {
+    appStore.isLoggedIn = false;
+    appStore.favouriteList.clear();
+    vi.unstubAllGlobals();
+  });
+
+  it('signed out, opens the sign-in screen the shell handed in', async () => {
+    const openSignIn = vi.fn();
+    setSignInOpener(openSignIn);
+    appStore.isLoggedIn = false;
+    await toggleFavourite('p1');
+    expect(openSignIn).toHaveBeenCalledTimes(1);
+    expect([...appStore.favouriteList]).toEqual(['p0']);
+  });
+
+  it("a refused write leaves the phone as the server has it and shows the server's text", async () => {
+    installFakeFetch(() => ({
+      status: 400,
+      json: { error: { code: 'invalid-argument', message: 'At most 1000 favourites.' } },
+    }));
+    appStore.isLoggedIn = true;
+    await setValue('FAVOURITE_LIST', '["p0"]');
+    await toggleFavourite('p1');
+    expect(toasts.at(-1)).toBe('At most 1000 favourites.');
+    expect([...appStore.favouriteList]).toEqual(['p0']);
+    expect(getStringAsync('FAVOURITE_LIST')).toBe('["p0"]');
+  });
+});
+
+describe('dialog buttons', () => {
+  afterEach(() => void appStore.setDarkMode(false));
+
+  it.each([
+    ['light', false, 'rgb(117, 117, 117)'],
+    ['dark', true, 'rgb(158, 158, 158)'],
+  ])('the secondary label is a grey readable on the %s dialog', async (_mode, dark, colour) => {
+    await appStore.setDarkMode(dark);
+    render(dialogSecondaryButton('No', () => {}));
+    expect(getComputedStyle(screen.getByRole('button', { name: 'No' })).color).toBe(colour);
   });
 });

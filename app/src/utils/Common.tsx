@@ -19,7 +19,7 @@ import {
   primaryTextStyle,
   secondaryTextStyle,
 } from './Extensions/text_styles';
-import { primaryCss, primaryDarkCss } from './Extensions/colors';
+import { primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
@@ -285,7 +285,6 @@ export function dialogPrimaryButton(
         bgcolor: opts.color ?? primaryDarkCss,
         borderRadius: '8px',
         width: opts.width ?? 120,
-        height: 35,
         minHeight: 44,
         ...boldTextStyle({ color: '#FFFFFF' }),
       }}
@@ -304,10 +303,10 @@ export function dialogSecondaryButton(label: string, onTap: () => void) {
         bgcolor: 'transparent',
         borderRadius: '8px',
         width: 120,
-        height: 35,
         minHeight: 44,
         borderColor: appStore.isDarkMode ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
-        ...boldTextStyle({ color: '#9E9E9E' }),
+        // a grey that reads at 4.5:1 or more on the dialog in either mode
+        ...boldTextStyle({ color: appStore.isDarkMode ? secondaryTextOnDarkCss : '#757575' }),
       }}
     >
       {label}

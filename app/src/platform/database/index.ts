@@ -153,14 +153,14 @@ export class Query {
   constructor(
     readonly db: Database,
     readonly collectionName: string,
-    protected readonly spec: Omit<WireQuery, 'collection'> = {},
+    protected readonly clauses: Omit<WireQuery, 'collection'> = {},
   ) {}
 
   /** An equality filter whose value is undefined adds no condition. */
   where(field: string, op: FilterOp, value: unknown): Query {
     if (op === '==' && value === undefined) return this;
     const filter: WireFilter = { field, op, value: toWire(value) };
-    return this.with({ where: [...(this.spec.where ?? []), filter] });
+    return this.with({ where: [...(this.clauses.where ?? []), filter] });
   }
 
   orderBy(field: string, direction: 'desc' = 'desc'): Query {
@@ -183,7 +183,7 @@ export class Query {
 
   /** The query as the server takes it. */
   toWire(): WireQuery {
-    return { collection: this.collectionName, ...this.spec };
+    return { collection: this.collectionName, ...this.clauses };
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -248,7 +248,7 @@ export class Query {
   }
 
   private with(change: Partial<WireQuery>): Query {
-    return new Query(this.db, this.collectionName, { ...this.spec, ...change });
+    return new Query(this.db, this.collectionName, { ...this.clauses, ...change });
   }
 }
 

@@ -3,6 +3,18 @@ import { appStore } from '../../store/AppStore';
 import * as globals from './Constants';
 import { argbToCss } from './colors';
 
+/**
+ * The focus ring of a control drawn over a picture, inside its edge (a carousel clips anything
+ * outside): white with a dark band within, so it shows on light and dark pictures alike.
+ */
+export const photoFocusRing = {
+  '&.Mui-focusVisible, &:focus-visible': {
+    outline: '3px solid #FFFFFF',
+    outlineOffset: '-3px',
+    boxShadow: 'inset 0 0 0 6px rgba(0, 0, 0, 0.75)',
+  },
+} as const;
+
 export const radius = (r = 8): CSSProperties => ({ borderRadius: r });
 export const radiusCircular = (r = 8): number => r;
 export const radiusWidget = (r = 8): CSSProperties => ({ borderRadius: r });

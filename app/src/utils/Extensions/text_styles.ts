@@ -5,6 +5,9 @@ import { argbToCss, primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from '.
 
 type Colour = number | string | undefined;
 
+/** A size given in pixels at the default text size, in rem so that it follows the phone's text-size setting. */
+export const rem = (px: number): string => `${px / 16}rem`;
+
 const css = (c: number | string) => (typeof c === 'number' ? argbToCss(c) : c);
 
 // Reading isDarkMode makes an observing view redraw when the mode (and so the text globals) flips.
@@ -21,7 +24,7 @@ export function primaryHueTextCss(): string {
 export function boldTextStyle(opts: { color?: Colour; size?: number } = {}): CSSProperties {
   return {
     fontWeight: globals.fontWeightBoldGlobal,
-    fontSize: opts.size ?? 16,
+    fontSize: rem(opts.size ?? 16),
     color: opts.color !== undefined ? css(opts.color) : primaryTextColour(),
   };
 }
@@ -31,7 +34,7 @@ export function primaryTextStyle(
 ): CSSProperties {
   return {
     fontWeight: globals.fontWeightPrimaryGlobal,
-    fontSize: opts.size ?? 16,
+    fontSize: rem(opts.size ?? 16),
     color: opts.color !== undefined ? css(opts.color) : primaryTextColour(),
     ...(opts.decoration ? { textDecoration: opts.decoration } : {}),
   };
@@ -43,7 +46,7 @@ export function secondaryTextStyle(
   void appStore.isDarkMode;
   return {
     fontWeight: opts.weight ?? globals.fontWeightSecondaryGlobal,
-    fontSize: opts.size ?? 14,
+    fontSize: rem(opts.size ?? 14),
     color:
       opts.color !== undefined
         ? css(opts.color)

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../AppTheme';
+import { appStore } from '../store/AppStore';
+import { SliderModel } from '../models/SliderModel';
+import { SliderBanner } from './SliderBanner';
+
+const slider = (over: Partial<SliderModel>) => Object.assign(new SliderModel(), over);
+
+const show = (sliders: SliderModel[], onOpenPlace = vi.fn()) => {
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <SliderBanner sliders={sliders} onOpenPlace={onOpenPlace} />
+    </ThemeProvider>,
+  );
+  return onOpenPlace;
+};
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('slider banner', () => {
+  it("a short list's looped copies are hidden from assistive technology and out of the tab order", () => {
+    show([slider({ id: 'a', title: 'Lakes' }), slider({ id: 'b', title: 'Hills' })]);
+    expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Lakes',
+      'Hills',
+    ]);
+    const all = [...document.querySelectorAll<HTMLElement>('button[aria-label]')];
+    expect(all).toHaveLength(4);
+    const copies = all.filter((b) => b.closest('[aria-hidden="true"]'));
+    expect(copies.map((b) => [b.getAttribute('aria-label'), b.tabIndex])).toEqual([
+      ['Lakes', -1],
+      ['Hills', -1],
+    ]);
+  });
+
+  it('a slide with a place reports the place; one with a website opens it as an outside address', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const onOpenPlace = show([
+      slider({ id: 'a', title: 'To a place', placeId: 'p1' }),
+      slider({ id: 'b', title: 'To a site', website: 'www.example.com', placeId: 'p2' }),
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'To a place' }));
+    expect(onOpenPlace).toHaveBeenCalledExactlyOnceWith('p1');
+    expect(appStore.selectedPlaceId).toBe('p1');
+    fireEvent.click(screen.getByRole('button', { name: 'To a site' }));
+    expect(onOpenPlace).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith('https://www.example.com', '_blank', 'noopener,noreferrer');
+  });
+});

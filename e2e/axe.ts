@@ -1,0 +1,38 @@
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { AxeResults, Result } from 'axe-core';
+
+const require = createRequire(import.meta.url);
+let source: string | undefined;
+
+/** axe-core's violations on the page as it stands, serious and critical only. */
+export async function seriousViolations(page: Page): Promise<Result[]> {
+  // Evaluated rather than added as a script tag, so the page's content security policy does not matter.
+  source ??= fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(source);
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(
+      document,
+      { resultTypes: ['violations'] },
+    ),
+  );
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+}
+
+/** Fails with a readable list (rule, impact, the first elements and why) when axe finds anything serious. */
+export async function expectNoSeriousViolations(page: Page, where = page.url()): Promise<void> {
+  const found = await seriousViolations(page);
+  if (found.length === 0) return;
+  const lines = found.map(
+    (v) =>
+      `- ${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes
+        .slice(0, 5)
+        .map((n) => `    ${n.target.join(' ')} — ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`)
+        .join('\n'),
+  );
+  throw new Error(
+    `axe found ${found.length} serious or critical violation(s) on ${where}:\n${lines.join('\n')}`,
+  );
+}
