@@ -11,6 +11,8 @@ import { emptyWidget, getCurrentPosition, headingWidget, toggleFavourite } from 
 import { formatDouble } from '../utils/Extensions/shared_pref';
 import { HorizontalList } from '../utils/Extensions/widgets';
 import { useLoad } from '../utils/Extensions/useLoad';
+import { WhenNear } from '../utils/Extensions/WhenNear';
+import { appearLate } from '../utils/Extensions/decorations';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';
 import { PlacesComponent } from '../components/PlacesComponent';
@@ -51,9 +53,13 @@ function Section(props: {
   );
 }
 
+// A heading and a row of cards, kept free until a row below the screen is drawn.
+const ROW_HEIGHT = 330;
+
 function HomeSkeleton() {
+  // Data the splash fetched arrives within a frame or two: the skeleton shows only when it does not.
   return (
-    <Box aria-hidden sx={{ px: 2, pt: 1 }}>
+    <Box aria-hidden sx={{ px: 2, pt: 1, ...appearLate }}>
       <Skeleton variant="rounded" height={150} sx={{ borderRadius: '8px' }} />
       <Skeleton width="40%" height={32} sx={{ mt: 2 }} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
@@ -75,13 +81,14 @@ export const HomeScreen = observer(function HomeScreen() {
       return placeService.getDashboardData();
     },
     [],
-    { loader: true, failureLog: 'Home data failed: ' },
+    { loader: true, failureLog: 'Home data failed: ', transition: true },
   );
   // The slider waits for the bundle and is not loaded when the bundle failed.
   const sliders = useLoad(() => sliderService.fetchSlider(), [], {
     loader: true,
     enabled: home.state === 'ready',
     failureLog: 'Error fetching slider data: ',
+    transition: true,
   });
 
   useEffect(() => {
@@ -111,22 +118,28 @@ export const HomeScreen = observer(function HomeScreen() {
         onOpenCategory={openCategoryPlaces}
         onViewAll={openCategories}
       />
-      <Section
-        testId="nearby-row"
-        title={nearByTitle}
-        listTitle={language.nearByPlaces}
-        places={bundle.nearByPlaces}
-        listType={placesTypeNearBy}
-      />
+      <WhenNear minHeight={ROW_HEIGHT}>
+        <Section
+          testId="nearby-row"
+          title={nearByTitle}
+          listTitle={language.nearByPlaces}
+          places={bundle.nearByPlaces}
+          listType={placesTypeNearBy}
+        />
+      </WhenNear>
       <Box sx={{ height: 4 }} />
-      <Section testId="latest-row" title={language.latestPlaces} places={bundle.latestPlaces} />
+      <WhenNear minHeight={ROW_HEIGHT}>
+        <Section testId="latest-row" title={language.latestPlaces} places={bundle.latestPlaces} />
+      </WhenNear>
       <Box sx={{ height: 4 }} />
-      <Section
-        testId="popular-row"
-        title={language.popularPlaces}
-        places={bundle.popularPlaces}
-        listType={placesTypePopular}
-      />
+      <WhenNear minHeight={ROW_HEIGHT}>
+        <Section
+          testId="popular-row"
+          title={language.popularPlaces}
+          places={bundle.popularPlaces}
+          listType={placesTypePopular}
+        />
+      </WhenNear>
     </Box>
   );
 });
