@@ -15,10 +15,10 @@ const section = (image: string | undefined, places: (string | undefined)[]) =>
 describe("the home's first pictures", () => {
   it.each([
     {
-      case: 'banners, tiles and the second category’s first places',
+      case: 'a banner, tiles and the second category’s first places',
       sliders: [slider('s1'), slider('s2'), slider('s3')],
       sections: [section('c1', ['a1', 'a2']), section('c2', ['b1', 'b2', 'b3', 'b4']), section('c3', [])],
-      urls: ['s1', 's2', 'c1', 'c2', 'c3', 'b1', 'b2', 'b3'],
+      urls: ['s1', 'c1', 'c2', 'c3', 'b1', 'b2', 'b3'],
     },
     {
       case: 'a single category stands in for the second',
@@ -27,14 +27,14 @@ describe("the home's first pictures", () => {
       urls: ['c1', 'a1', 'a2', 'a3'],
     },
     {
-      case: 'at most four tiles',
+      case: 'the three tiles in view',
       sliders: [],
       sections: ['c1', 'c2', 'c3', 'c4', 'c5'].map((c) => section(c, [])),
-      urls: ['c1', 'c2', 'c3', 'c4'],
+      urls: ['c1', 'c2', 'c3'],
     },
     {
       case: 'missing and repeated pictures left out',
-      sliders: [slider(undefined), slider('x')],
+      sliders: [slider('x'), slider('z')],
       sections: [section('x', []), section(undefined, ['x', undefined, 'y'])],
       urls: ['x', 'y'],
     },

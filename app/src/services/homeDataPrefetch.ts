@@ -6,14 +6,14 @@ import { SLIDERS_PREFETCH, sliderService } from './SliderComponentService';
 import { holdPrefetched } from './prefetch';
 
 /**
- * The pictures on the home's first screen: the first banners, the first category tiles and the first
- * places of the category the home starts on (the second one, or the only one).
+ * The pictures on the home's first screen: the first banner, the three category tiles in view and the
+ * centred place of the category the home starts on (the second one, or the only one) with its neighbours.
  */
 export function firstPictures(sliders: SliderModel[], sections: CategoryPlaceModel[]): string[] {
   const start = sections[Math.min(1, sections.length - 1)];
   const urls = [
-    ...sliders.slice(0, 2).map((s) => s.image),
-    ...sections.slice(0, 4).map((s) => s.category.image),
+    ...sliders.slice(0, 1).map((s) => s.image),
+    ...sections.slice(0, 3).map((s) => s.category.image),
     ...(start?.places.slice(0, 3).map((p) => p.image) ?? []),
   ];
   return [...new Set(urls.filter((url): url is string => !!url))];
