@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.js';
+import { loadConfig, serverProcesses } from './config.js';
 
 describe('push click action', () => {
   it.each([
@@ -22,5 +22,21 @@ describe('WORKERS', () => {
 
   it.each(['0', '-2', '1.5', 'many'])('refuses %s at start', (value) => {
     expect(() => loadConfig({ DATA_DIR: '/tmp/unused', WORKERS: value })).toThrow(/WORKERS/);
+  });
+});
+
+describe('server processes', () => {
+  it.each([
+    {
+      case: 'PostgreSQL, WORKERS unset: one per core',
+      databaseUrl: 'postgres://db',
+      workers: undefined,
+      n: 12,
+    },
+    { case: 'PostgreSQL, WORKERS=3', databaseUrl: 'postgres://db', workers: 3, n: 3 },
+    { case: 'PGlite, WORKERS unset', databaseUrl: undefined, workers: undefined, n: 1 },
+    { case: 'PGlite, WORKERS=4: still one', databaseUrl: undefined, workers: 4, n: 1 },
+  ])('$case', ({ databaseUrl, workers, n }) => {
+    expect(serverProcesses({ databaseUrl, workers }, 12)).toBe(n);
   });
 });

@@ -97,6 +97,12 @@ function integer(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+/** How many server processes run: PGlite lives inside its one process; a real PostgreSQL takes many. */
+export function serverProcesses(config: Pick<Config, 'databaseUrl' | 'workers'>, cores: number): number {
+  if (!config.databaseUrl) return 1;
+  return config.workers ?? cores;
+}
+
 function workerCount(env: Env): number | undefined {
   if (text(env, 'WORKERS') === undefined) return undefined;
   const count = integer(env, 'WORKERS', 1);

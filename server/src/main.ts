@@ -1,19 +1,10 @@
 import cluster from 'node:cluster';
 import os from 'node:os';
-import { loadConfig, type Config } from './config.js';
+import { loadConfig, serverProcesses } from './config.js';
 import { createServer, type RunningServer } from './server.js';
 import { seedIfEmpty } from '../seed/index.js';
 
 const config = loadConfig();
-
-/** How many server processes to run: PGlite lives inside its one process; a real PostgreSQL takes many. */
-function workersOf(config: Config): number {
-  if (!config.databaseUrl) {
-    if ((config.workers ?? 1) > 1) console.warn('WORKERS is ignored on the embedded database: one process.');
-    return 1;
-  }
-  return config.workers ?? os.availableParallelism();
-}
 
 /** Migrates, makes the secret and seeds once, before any process takes requests. */
 async function prepare(server: RunningServer): Promise<void> {
@@ -107,6 +98,8 @@ async function supervise(count: number): Promise<void> {
   });
 }
 
-const workers = workersOf(config);
+const workers = serverProcesses(config, os.availableParallelism());
+if (!config.databaseUrl && (config.workers ?? 1) > 1)
+  console.warn('WORKERS is ignored on the embedded database: one process.');
 if (cluster.isPrimary && workers > 1) await supervise(workers);
 else await serve();

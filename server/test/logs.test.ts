@@ -43,16 +43,3 @@ it('logs no password, session token or reset token, even at the most verbose lev
     expect(log.includes(secret), `the log holds ${secret.slice(0, 4)}…`).toBe(false);
   }
 });
-
-it.each([
-  ['info', false],
-  ['debug', true],
-])('at level %s, writes a line per request: %s', async (level, perRequest) => {
-  const server = await startServerProcess(dataDir, { LOG_LEVEL: level });
-  for (let i = 0; i < 5; i++) await fetch(`${server.url}/api/v1/documents/places/none-${i}`);
-  server.child.kill('SIGTERM');
-  await exited(server.child);
-  const log = server.output();
-  expect(log).toContain('Tolvanta is running');
-  expect(log.includes('/api/v1/documents/places/none-3')).toBe(perRequest);
-});

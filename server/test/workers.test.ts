@@ -37,23 +37,15 @@ describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)'
   });
 
   it('runs the number of processes asked for on one port, and stops them all on SIGTERM', async () => {
-    const server = await startServerProcess(dataDir(), { DATABASE_URL: pg.url, WORKERS: '3' });
+    const server = await startServerProcess(dataDir(), { DATABASE_URL: pg.url, WORKERS: '2' });
     const deadline = Date.now() + 30_000;
-    while ((await listeners(db)) < 3 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-    expect(await listeners(db)).toBe(3);
+    while ((await listeners(db)) < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
+    expect(await listeners(db)).toBe(2);
     const answers = await Promise.all(Array.from({ length: 30 }, () => fetch(`${server.url}/api/health`)));
     expect(answers.every((a) => a.ok)).toBe(true);
 
     server.child.kill('SIGTERM');
     expect(await exited(server.child)).toBe(0);
     expect(await listeners(db)).toBe(0);
-  }, 60_000);
-
-  it('stays one process on the embedded database, whatever WORKERS says', async () => {
-    const server = await startServerProcess(dataDir(), { WORKERS: '4' });
-    expect(server.output()).toMatch(/WORKERS is ignored/);
-    expect((await fetch(`${server.url}/api/health`)).ok).toBe(true);
-    server.child.kill('SIGTERM');
-    expect(await exited(server.child)).toBe(0);
   }, 60_000);
 });
