@@ -63,6 +63,30 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The built stylesheets go after the page's own splash, so the splash is painted without waiting for
+ * them: a stylesheet in the body holds back only what follows it, and the app draws after it anyway.
+ */
+function splashBeforeStyles(): Plugin {
+  return {
+    name: 'tolvanta-splash-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        const marker = '<div id="root"></div>';
+        if (!links.length || !rest.includes(marker)) return html;
+        return rest.replace(marker, `${links.join('\n    ')}\n    ${marker}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -112,6 +136,7 @@ export default defineConfig({
         ],
       },
     }),
+    splashBeforeStyles(),
     precompress(),
   ],
   build: {
