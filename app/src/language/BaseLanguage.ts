@@ -247,4 +247,18 @@ export interface BaseLanguage {
   readonly whatIsYourRate: string;
   /** "You are offline" */
   readonly youAreOffline: string;
+  /** "This needs a connection. It shows here once you are online." */
+  readonly needsConnection: string;
+  /** "Try again" */
+  readonly tryAgain: string;
+  /** "Enter the distance as a number, for example 12.5" */
+  readonly distanceNotNumber: string;
+  /** "This place could not be found" */
+  readonly placeNotFound: string;
+  /** "Connect to the internet to open this place" */
+  readonly placeNeedsConnection: string;
+  /** "Play video" */
+  readonly playVideo: string;
+  /** "Open in maps" */
+  readonly openInMaps: string;
 }

@@ -124,4 +124,11 @@ export class LanguageAr implements BaseLanguage {
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
   readonly youAreOffline = 'أنت غير متصل';
+  readonly needsConnection = 'يتطلب هذا اتصالاً بالإنترنت. سيظهر هنا عندما تكون متصلاً.';
+  readonly tryAgain = 'حاول مرة أخرى';
+  readonly distanceNotNumber = 'أدخل المسافة كرقم، مثل 12.5';
+  readonly placeNotFound = 'تعذر العثور على هذا المكان';
+  readonly placeNeedsConnection = 'اتصل بالإنترنت لفتح هذا المكان';
+  readonly playVideo = 'تشغيل الفيديو';
+  readonly openInMaps = 'فتح في الخرائط';
 }

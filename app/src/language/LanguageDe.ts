@@ -125,4 +125,11 @@ export class LanguageDe implements BaseLanguage {
   readonly rateSubtext = 'Teile deine Meinung \n über diesen Ort';
   readonly whatIsYourRate = 'Wie bewertest du den Ort?';
   readonly youAreOffline = 'Du bist offline';
+  readonly needsConnection = 'Dafür ist eine Verbindung nötig. Es erscheint hier, sobald Sie online sind.';
+  readonly tryAgain = 'Erneut versuchen';
+  readonly distanceNotNumber = 'Geben Sie die Entfernung als Zahl ein, zum Beispiel 12.5';
+  readonly placeNotFound = 'Dieser Ort wurde nicht gefunden';
+  readonly placeNeedsConnection = 'Verbinde dich mit dem Internet, um diesen Ort zu öffnen';
+  readonly playVideo = 'Video abspielen';
+  readonly openInMaps = 'In Karten öffnen';
 }

@@ -125,4 +125,11 @@ export class LanguageEs implements BaseLanguage {
   readonly rateSubtext = 'Comparte tu opinión \n sobre el lugar';
   readonly whatIsYourRate = '¿Cuál es tu valoración?';
   readonly youAreOffline = 'Estás sin conexión';
+  readonly needsConnection = 'Esto necesita conexión. Aparecerá aquí cuando estés en línea.';
+  readonly tryAgain = 'Reintentar';
+  readonly distanceNotNumber = 'Introduce la distancia como un número, por ejemplo 12.5';
+  readonly placeNotFound = 'No se pudo encontrar este lugar';
+  readonly placeNeedsConnection = 'Conéctate a internet para abrir este lugar';
+  readonly playVideo = 'Reproducir vídeo';
+  readonly openInMaps = 'Abrir en mapas';
 }

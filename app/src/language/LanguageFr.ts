@@ -126,4 +126,12 @@ export class LanguageFr implements BaseLanguage {
   readonly rateSubtext = 'Partagez votre avis \n sur ce lieu';
   readonly whatIsYourRate = 'Quelle est votre note\u00a0?';
   readonly youAreOffline = 'Vous êtes hors ligne';
+  readonly needsConnection =
+    "Une connexion est nécessaire. Le contenu s'affichera ici dès que vous serez en ligne.";
+  readonly tryAgain = 'Réessayer';
+  readonly distanceNotNumber = 'Saisissez la distance en chiffres, par exemple 12.5';
+  readonly placeNotFound = 'Ce lieu est introuvable';
+  readonly placeNeedsConnection = 'Connectez-vous à internet pour ouvrir ce lieu';
+  readonly playVideo = 'Lire la vidéo';
+  readonly openInMaps = 'Ouvrir dans une carte';
 }

@@ -125,4 +125,11 @@ export class LanguageVi implements BaseLanguage {
   readonly rateSubtext = 'Hãy chia sẻ ý kiến của bạn \n về địa điểm này';
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
   readonly youAreOffline = 'Bạn đang ngoại tuyến';
+  readonly needsConnection = 'Cần có kết nối mạng. Nội dung sẽ hiện ở đây khi bạn trực tuyến.';
+  readonly tryAgain = 'Thử lại';
+  readonly distanceNotNumber = 'Nhập khoảng cách bằng số, ví dụ 12.5';
+  readonly placeNotFound = 'Không tìm thấy địa điểm này';
+  readonly placeNeedsConnection = 'Kết nối internet để mở địa điểm này';
+  readonly playVideo = 'Phát video';
+  readonly openInMaps = 'Mở trong bản đồ';
 }

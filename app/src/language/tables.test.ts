@@ -34,12 +34,14 @@ describe('English table', () => {
     ['locationDeniedForever', 'Location permissions are permanently denied, we cannot request permissions.'],
     ['profilePage', 'Edit Profile'],
     ['youAreOffline', 'You are offline'],
+    ['tryAgain', 'Try again'],
+    ['placeNotFound', 'This place could not be found'],
   ])('%s is %j', (key, text) => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 122 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(122);
+  it('holds the 129 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(129);
   });
 });
 

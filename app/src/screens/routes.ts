@@ -35,3 +35,9 @@ export const PlaceFinderScreen = lazy(() =>
 export const PlaceDetailScreen = lazy(() =>
   import('./PlaceDetailScreen').then((m) => ({ default: m.PlaceDetailScreen })),
 );
+export const GoogleMapScreen = lazy(() =>
+  import('./GoogleMapScreen').then((m) => ({ default: m.GoogleMapScreen })),
+);
+export const ZoomImageScreen = lazy(() =>
+  import('./ZoomImageScreen').then((m) => ({ default: m.ZoomImageScreen })),
+);
