@@ -48,7 +48,10 @@ describe('compression', () => {
     where: [{ field: 'status', op: '==', value: 1 }],
   });
   const nearby = JSON.stringify({ latitude: 46.1, longitude: 7.1, radiusKm: 100, all: true });
-  const requests: Record<string, { url: string; expected?: string; file?: string; body?: string }> = {
+  const requests: Record<
+    string,
+    { url: string; expected?: string; file?: string; body?: string; contains?: string }
+  > = {
     'a hashed script': {
       url: '/assets/index-AbCdEf12.js',
       expected: script,
@@ -59,7 +62,15 @@ describe('compression', () => {
       expected: script,
     },
     'the page': { url: '/', expected: page, file: 'index.html' },
-    'an app route, answered with the page': { url: '/place/p1', expected: page, file: 'index.html' },
+    'an app route, answered with the page': {
+      url: '/a/route/of/the/app',
+      expected: page,
+      file: 'index.html',
+    },
+    "a place's link, the page with its title": {
+      url: '/place/p1',
+      contains: 'Place number 1 by the long lake shore',
+    },
     'a cached catalogue query': { url: '/api/v1/query', body: allPlaces },
     'a query answered without the cache': { url: '/api/v1/places/nearby', body: nearby },
   };
@@ -76,7 +87,7 @@ describe('compression', () => {
     ),
   )(
     '$name, accepting "$accept", comes as $encoding',
-    async ({ url, body, accept, encoding, file, expected }) => {
+    async ({ url, body, accept, encoding, file, expected, contains }) => {
       const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
       if (body) headers['content-type'] = 'application/json';
       const answer = await rawRequest(server.url + url, { method: body ? 'POST' : 'GET', headers, body });
@@ -88,6 +99,7 @@ describe('compression', () => {
         expect(answer.raw.equals(fs.readFileSync(path.join(appDir, file + suffix)))).toBe(true);
       }
       if (expected) expect(answer.text).toBe(expected);
+      else if (contains) expect(answer.text).toContain(contains);
       else expect((JSON.parse(answer.text) as { documents: unknown[] }).documents).toHaveLength(40);
       if (encoding) {
         expect(answer.raw.length).toBeLessThan(answer.text.length / 2);
