@@ -118,7 +118,8 @@ export const HomeScreen = observer(function HomeScreen() {
         onOpenCategory={openCategoryPlaces}
         onViewAll={openCategories}
       />
-      <WhenNear minHeight={ROW_HEIGHT}>
+      {/* The rows start below the screen: drawn together once near it or idle, never in the first task. */}
+      <WhenNear minHeight={3 * ROW_HEIGHT}>
         <Section
           testId="nearby-row"
           title={nearByTitle}
@@ -126,13 +127,9 @@ export const HomeScreen = observer(function HomeScreen() {
           places={bundle.nearByPlaces}
           listType={placesTypeNearBy}
         />
-      </WhenNear>
-      <Box sx={{ height: 4 }} />
-      <WhenNear minHeight={ROW_HEIGHT}>
+        <Box sx={{ height: 4 }} />
         <Section testId="latest-row" title={language.latestPlaces} places={bundle.latestPlaces} />
-      </WhenNear>
-      <Box sx={{ height: 4 }} />
-      <WhenNear minHeight={ROW_HEIGHT}>
+        <Box sx={{ height: 4 }} />
         <Section
           testId="popular-row"
           title={language.popularPlaces}
