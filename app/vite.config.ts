@@ -1,4 +1,8 @@
-import { defineConfig } from 'vite';
+import fs from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
@@ -13,6 +17,76 @@ const vendorGroups = [
   },
   { name: 'swiper', test: /node_modules[\\/]swiper[\\/]/ },
 ];
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a .br and a .gz beside every text file of the build, so the server sends them as they are
+ * instead of compressing each answer. Runs last, so the service worker and the page are included.
+ */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'tolvanta-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = fs
+          .readdirSync(outDir, { recursive: true, encoding: 'utf8' })
+          .filter((name) => /\.(js|mjs|css|html|svg|json|webmanifest|txt|map)$/.test(name));
+        await Promise.all(
+          files.map(async (name) => {
+            const file = path.join(outDir, name);
+            const raw = fs.readFileSync(file);
+            // Below a packet's worth the header costs more than it saves.
+            if (raw.length < 1024) return;
+            const [br, gz] = await Promise.all([
+              brotli(raw, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+                },
+              }),
+              gzip(raw, { level: 9 }),
+            ]);
+            if (br.length < raw.length) fs.writeFileSync(`${file}.br`, br);
+            if (gz.length < raw.length) fs.writeFileSync(`${file}.gz`, gz);
+          }),
+        );
+      },
+    },
+  };
+}
+
+/**
+ * The built stylesheets go after the page's own splash, so the splash is painted without waiting for
+ * them: a stylesheet in the body holds back only what follows it, and the app draws after it anyway.
+ */
+function splashBeforeStyles(): Plugin {
+  return {
+    name: 'tolvanta-splash-before-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        const marker = '<div id="root"></div>';
+        if (!links.length || !rest.includes(marker)) return html;
+        return rest.replace(marker, `${links.join('\n    ')}\n    ${marker}`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   // The about screen shows the version of the build.
@@ -68,6 +142,8 @@ export default defineConfig({
         ],
       },
     }),
+    splashBeforeStyles(),
+    precompress(),
   ],
   build: {
     target: 'es2022',

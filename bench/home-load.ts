@@ -1,57 +1,25 @@
-// How fast the home rows appear for a returning user, and how much JavaScript a first visit loads.
-// Usage: npx tsx bench/home-load.ts [--runs=5] [--base=http://host:port]
+// A cheap phone on a phone network: the first visit and the repeat visit, until the home rows show.
+// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4]
 // Without --base it starts the built server (npm run build first) on a free port with the demo catalogue.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { freePort } from '../server/test/net.js';
+import { argsOf, median, root, startBuiltServer } from './server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'app', 'dist');
-const args = Object.fromEntries(
-  process.argv.slice(2).map((arg) => {
-    const [key, value = ''] = arg.replace(/^--/, '').split('=');
-    return [key ?? '', value] as const;
-  }),
-);
-const runs = Number(args.runs ?? 5);
+const args = argsOf(process.argv.slice(2));
+const runs = Number(args.runs ?? 3);
+const cpuRate = Number(args.cpu ?? 4);
+// 1.6 Mbps down, 750 kbps up, 150 ms round trip: a slow phone connection.
+const network = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
 
-async function startServer(): Promise<{ base: string; child: ChildProcess; dataDir: string }> {
-  const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
-  if (!fs.existsSync(entry)) throw new Error('The server is not built: run npm run build first.');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-bench-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child = spawn(process.execPath, [entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: base,
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return { base, child, dataDir };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  child.kill();
-  throw new Error('The server did not answer within 60 s');
-}
-
-const gzipSize = (file: string) => zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The entry chunk of index.html and every chunk it imports statically (what loads before any screen). */
@@ -75,67 +43,170 @@ function entryClosure(): string[] {
   return [...seen];
 }
 
-async function measure(browser: Browser, base: string) {
+interface Transfer {
+  kind: string;
+  url: string;
+  bytes: number;
+  /** Epoch milliseconds when the last byte arrived. */
+  doneAt: number;
+  fromServiceWorker: boolean;
+}
+
+/** Records what the page fetches over the network, with the bytes on the wire (headers included). */
+function recordTransfers(cdp: CDPSession): { done: Transfer[]; stop(): void } {
+  const done: Transfer[] = [];
+  let on = true;
+  const pending = new Map<string, { kind: string; url: string; fromServiceWorker: boolean }>();
+  let offset = 0; // epoch ms minus CDP's monotonic ms
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (!on) return;
+    offset = e.wallTime * 1000 - e.timestamp * 1000;
+    pending.set(e.requestId, { kind: e.type ?? 'Other', url: e.request.url, fromServiceWorker: false });
+  });
+  cdp.on('Network.responseReceived', (e) => {
+    const p = pending.get(e.requestId);
+    if (p) p.fromServiceWorker = !!e.response.fromServiceWorker;
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const p = pending.get(e.requestId);
+    if (!p) return;
+    pending.delete(e.requestId);
+    done.push({ ...p, bytes: e.encodedDataLength, doneAt: e.timestamp * 1000 + offset });
+  });
+  return { done, stop: () => (on = false) };
+}
+
+interface Visit {
+  /** ms from navigation start */
+  rows: number;
+  dashboard: number;
+  longestTask: number;
+  longestTaskOnHome: number;
+  byKind: Map<string, number>;
+  total: number;
+}
+
+function visitOf(
+  marks: { rows: number; dashboard: number; origin: number; tasks: { start: number; duration: number }[] },
+  transfers: Transfer[],
+): Visit {
+  const until = marks.origin + marks.rows;
+  const byKind = new Map<string, number>();
+  let total = 0;
+  for (const t of transfers) {
+    if (t.doneAt > until || t.fromServiceWorker) continue;
+    byKind.set(t.kind, (byKind.get(t.kind) ?? 0) + t.bytes);
+    total += t.bytes;
+  }
+  const longest = (from: number) =>
+    Math.max(0, ...marks.tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
+  return {
+    rows: marks.rows,
+    dashboard: marks.dashboard,
+    longestTask: longest(0),
+    longestTaskOnHome: longest(marks.dashboard),
+    byKind,
+    total,
+  };
+}
+
+async function visit(page: import('playwright-core').Page, base: string) {
+  await page.goto(base);
+  await page.waitForFunction(() => performance.getEntriesByName('home-rows-shown').length > 0, undefined, {
+    timeout: 90_000,
+    polling: 50,
+  });
+  // Long tasks that the rows cause end shortly after they are shown.
+  await page.waitForTimeout(1500);
+  // A string, so the bundler's helper names never reach the page.
+  return (await page.evaluate(`({
+    origin: performance.timeOrigin,
+    dashboard: performance.getEntriesByName('dashboard-shown')[0]?.startTime ?? NaN,
+    rows: performance.getEntriesByName('home-rows-shown')[0]?.startTime ?? NaN,
+    tasks: window.__longTasks ?? [],
+  })`)) as { rows: number; dashboard: number; origin: number; tasks: { start: number; duration: number }[] };
+}
+
+/** A new user (walkthrough already done, nothing cached), then the same user again with the worker warm. */
+async function measure(browser: Browser, base: string): Promise<{ first: Visit; repeat: Visit }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: 'allow',
   });
   await context.addInitScript(() => {
     localStorage.setItem('tolvanta.pref.IS_FIRST_TIME', JSON.stringify({ type: 'bool', value: false }));
+    const tasks: { start: number; duration: number }[] = [];
+    (window as unknown as { __longTasks: typeof tasks }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
   });
   const page = await context.newPage();
-  const scripts = new Set<string>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname.slice(1));
-  });
-  await page.goto(base);
-  await page.waitForFunction(() => performance.getEntriesByName('home-rows-shown').length > 0, undefined, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  // A string, so the bundler's helper names never reach the page.
-  const marks = (await page.evaluate(`({
-    dashboard: performance.getEntriesByName('dashboard-shown')[0]?.startTime ?? NaN,
-    rows: performance.getEntriesByName('home-rows-shown')[0]?.startTime ?? NaN,
-  })`)) as { dashboard: number; rows: number };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+
+  const firstTransfers = recordTransfers(cdp);
+  const first = visitOf(await visit(page, base), firstTransfers.done);
+  // The worker has the shell once it is active.
+  await page.evaluate(`navigator.serviceWorker && navigator.serviceWorker.ready.then(() => true)`);
+  await page.waitForTimeout(1000);
+  firstTransfers.stop();
+  const repeat = visitOf(await visit(page, base), recordTransfers(cdp).done);
   await context.close();
-  return { ...marks, scripts: [...scripts] };
+  return { first, repeat };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-
-const server = args.base ? undefined : await startServer();
+const server = args.base ? undefined : await startBuiltServer();
 const base = args.base || server!.base;
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
 try {
-  await measure(browser, base); // warm the server's caches once
-  const results = [];
+  // warm the server's caches once, unthrottled
+  {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.waitForTimeout(6500);
+    await context.close();
+  }
+  const results: { first: Visit; repeat: Visit }[] = [];
   for (let i = 0; i < runs; i++) results.push(await measure(browser, base));
 
   const closure = entryClosure();
-  const closureGzip = closure.reduce((sum, f) => sum + gzipSize(path.join(dist, f)), 0);
-  const fetched = results[0]!.scripts.filter((f) => fs.existsSync(path.join(dist, f)));
-  const fetchedGzip = fetched.reduce((sum, f) => sum + gzipSize(path.join(dist, f)), 0);
-  const heavy = fetched.filter((f) => /leaflet|html-react-parser|dompurify|PlaceDetail/i.test(f));
-
-  console.log(`First visit JavaScript (gzip -9):`);
-  console.log(`  entry chunk and its static imports: ${kb(closureGzip)} in ${closure.length} files`);
-  console.log(`  everything fetched until the home rows show: ${kb(fetchedGzip)} in ${fetched.length} files`);
-  console.log(`  map / HTML renderer chunks among them: ${heavy.length ? heavy.join(', ') : 'none'}`);
-  console.log(
-    `Returning user, ${runs} runs, ms since navigation start (the splash stands 5000 ms by design):`,
+  const closureGzip = closure.reduce(
+    (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length,
+    0,
   );
-  console.log(`  home rows shown: median ${median(results.map((r) => r.rows)).toFixed(0)} ms`);
+  const m = (pick: (v: { first: Visit; repeat: Visit }) => number) => median(results.map(pick));
+  const kinds = [...new Set(results.flatMap((r) => [...r.first.byKind.keys()]))].sort();
+  const ms = (n: number) => `${n.toFixed(0)} ms`;
+
   console.log(
-    `  from the dashboard opening to the rows: median ${median(results.map((r) => r.rows - r.dashboard)).toFixed(0)} ms`,
+    `Phone in Chromium: 390 × 844, CPU ${cpuRate}× slower, 1.6 Mbps down, 750 kbps up, 150 ms round trip; medians of ${runs} runs`,
+  );
+  console.log(`  entry chunk and its static imports: ${closure.length} files, ${kb(closureGzip)} at gzip -9`);
+  console.log(`First visit (walkthrough done, nothing cached), transferred until the home rows show:`);
+  for (const kind of kinds)
+    console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
+  console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
+  console.log(`  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`);
+  console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
+  console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);
+  console.log(`  longest task of the whole visit:    ${ms(m((r) => r.first.longestTask))}`);
+  console.log(`Repeat visit (service worker warm):`);
+  console.log(`  transferred over the network:   ${kb(m((r) => r.repeat.total))}`);
+  console.log(`  navigation to home rows:        ${ms(m((r) => r.repeat.rows))}`);
+  console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.repeat.rows - r.repeat.dashboard))}`);
+  console.log(`  longest task from the dashboard on: ${ms(m((r) => r.repeat.longestTaskOnHome))}`);
+  console.log(
+    `  (each run, first/repeat rows: ${results.map((r) => `${r.first.rows.toFixed(0)}/${r.repeat.rows.toFixed(0)}`).join(', ')})`,
   );
 } finally {
   await browser.close();
-  if (server) {
-    server.child.kill('SIGTERM');
-    fs.rmSync(server.dataDir, { recursive: true, force: true });
-  }
+  await server?.stop();
 }

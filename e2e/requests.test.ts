@@ -155,11 +155,11 @@ async function choose(page: Page, testId: string, option: string) {
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
-async function pickImages(page: Page, box: string, files: { name: string }[]) {
+async function pickImages(page: Page, box: string, files: ReturnType<typeof png>[]) {
   await formScreen(page).getByTestId(box).getByRole('button', { name: 'Browse' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Choose from Gallery' }).click();
-  await (await chooser).setFiles(files as Parameters<Awaited<typeof chooser>['setFiles']>[0]);
+  await (await chooser).setFiles(files);
 }
 
 /** Fills the required fields: name, the first category and state, a point on the map, a primary image. */

@@ -20,10 +20,8 @@ import Snackbar from '@mui/material/Snackbar';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/latin-ext-700.css';
 import { AppTheme } from './AppTheme';
+import { loadFontSubsets } from './AppFonts';
 import { appStore } from './store/AppStore';
 import { isRtl } from './language/languageList';
 import { language } from './language/current';
@@ -33,6 +31,7 @@ import { NavigatorHost, launch } from './utils/Extensions/navigation';
 import { setSignInOpener } from './utils/Common';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
+import { appearLate } from './utils/Extensions/decorations';
 import { OfflineNotice } from './components/OfflineNotice';
 import { NotificationOffer } from './components/NotificationOffer';
 import { SplashScreen } from './screens/SplashScreen';
@@ -137,6 +136,7 @@ const LoadingOverlay = observer(function LoadingOverlay() {
         alignItems: 'center',
         justifyContent: 'center',
         pointerEvents: 'none',
+        ...appearLate,
       }}
     >
       <Loader size={60} />
@@ -158,6 +158,7 @@ export const MyApp = observer(function MyApp() {
   useEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+    void loadFontSubsets(locale);
     if (rtl) void loadRtlCache().then(setCache);
     else setCache(ltrCache);
   }, [locale, rtl]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadConfig } from './config.js';
+import { loadConfig, serverProcesses } from './config.js';
 
 describe('push click action', () => {
   it.each([
@@ -7,5 +7,36 @@ describe('push click action', () => {
     ['set', { PUSH_CLICK_ACTION: 'OPEN_ADMIN_PANEL' }, 'OPEN_ADMIN_PANEL'],
   ])('is our own neutral name when %s, and stays a setting', (_name, env, expected) => {
     expect(loadConfig({ DATA_DIR: '/tmp/unused', ...env }).push.clickAction).toBe(expected);
+  });
+});
+
+describe('WORKERS', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['4', '4', 4],
+    ['1', '1', 1],
+  ])('reads %s', (_name, value, expected) => {
+    const env = value === undefined ? {} : { WORKERS: value };
+    expect(loadConfig({ DATA_DIR: '/tmp/unused', ...env }).workers).toBe(expected);
+  });
+
+  it.each(['0', '-2', '1.5', 'many'])('refuses %s at start', (value) => {
+    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', WORKERS: value })).toThrow(/WORKERS/);
+  });
+});
+
+describe('server processes', () => {
+  it.each([
+    {
+      case: 'PostgreSQL, WORKERS unset: one per core',
+      databaseUrl: 'postgres://db',
+      workers: undefined,
+      n: 12,
+    },
+    { case: 'PostgreSQL, WORKERS=3', databaseUrl: 'postgres://db', workers: 3, n: 3 },
+    { case: 'PGlite, WORKERS unset', databaseUrl: undefined, workers: undefined, n: 1 },
+    { case: 'PGlite, WORKERS=4: still one', databaseUrl: undefined, workers: 4, n: 1 },
+  ])('$case', ({ databaseUrl, workers, n }) => {
+    expect(serverProcesses({ databaseUrl, workers }, 12)).toBe(n);
   });
 });

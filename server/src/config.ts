@@ -9,6 +9,8 @@ export interface Config {
   /** Unset: embedded PostgreSQL (PGlite) under dataDir/db. */
   databaseUrl: string | undefined;
   logLevel: string;
+  /** Server processes on this machine; unset: one per core on a real PostgreSQL, else one. */
+  workers: number | undefined;
   /** Folder of the built app that is served at `/`; absent when not built. */
   appDir: string;
   /** Seed the demo catalogue into an empty database at start. */
@@ -103,6 +105,19 @@ function integer(env: Env, key: string, fallback: number): number {
   return value;
 }
 
+/** How many server processes run: PGlite lives inside its one process; a real PostgreSQL takes many. */
+export function serverProcesses(config: Pick<Config, 'databaseUrl' | 'workers'>, cores: number): number {
+  if (!config.databaseUrl) return 1;
+  return config.workers ?? cores;
+}
+
+function workerCount(env: Env): number | undefined {
+  if (text(env, 'WORKERS') === undefined) return undefined;
+  const count = integer(env, 'WORKERS', 1);
+  if (count < 1) throw new Error(`Setting WORKERS must be at least 1, got "${count}"`);
+  return count;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = text(env, key)?.toLowerCase();
   if (raw === undefined) return fallback;
@@ -129,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    workers: workerCount(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(serverRoot, '..', 'app', 'dist')),
     seedDemo: flag(env, 'SEED_DEMO', true),
     trustProxy: flag(env, 'TRUST_PROXY', false),

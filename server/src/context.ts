@@ -5,6 +5,7 @@ import type { Sessions } from './auth/sessions.js';
 import type { DocumentStore } from './documents/types.js';
 import type { FileStore } from './files/types.js';
 import type { WebPush } from './webpush/index.js';
+import type { AnswerCache } from './cache/answers.js';
 
 /** What every part of the server is given at start. */
 export interface AppContext {
@@ -15,4 +16,6 @@ export interface AppContext {
   documents: DocumentStore;
   files: FileStore;
   webPush: WebPush;
+  /** Finished answers of the shared catalogue; absent where every read must reach the database. */
+  answers?: AnswerCache;
 }

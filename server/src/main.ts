@@ -1,37 +1,105 @@
-import { loadConfig } from './config.js';
-import { createServer } from './server.js';
+import cluster from 'node:cluster';
+import os from 'node:os';
+import { loadConfig, serverProcesses } from './config.js';
+import { createServer, type RunningServer } from './server.js';
 import { seedIfEmpty } from '../seed/index.js';
 
 const config = loadConfig();
-const server = await createServer(config);
-const { app, ctx } = server;
 
-if (config.seedDemo) {
-  const seeded = await seedIfEmpty(ctx);
-  if (seeded) app.log.info('seeded the demo catalogue');
+/** Migrates, makes the secret and seeds once, before any process takes requests. */
+async function prepare(server: RunningServer): Promise<void> {
+  const { app, ctx } = server;
+  if (config.seedDemo) {
+    const seeded = await seedIfEmpty(ctx);
+    if (seeded) app.log.info('seeded the demo catalogue');
+  }
+  // The embedded database has no autovacuum: gather the planner's statistics at start and now and then.
+  if (ctx.db.kind === 'pglite') {
+    await ctx.db.exec('ANALYZE');
+    setInterval(() => void ctx.db.exec('ANALYZE').catch(() => undefined), 6 * 3600 * 1000).unref();
+  }
 }
 
-// The embedded database has no autovacuum: gather the planner's statistics at start and now and then.
-if (ctx.db.kind === 'pglite') {
-  await ctx.db.exec('ANALYZE');
-  setInterval(() => void ctx.db.exec('ANALYZE').catch(() => undefined), 6 * 3600 * 1000).unref();
+function stopOn(signalled: (signal: string) => Promise<void>): void {
+  let stopping = false;
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      if (stopping) return;
+      stopping = true;
+      signalled(signal)
+        .then(() => process.exit(0))
+        .catch((error: unknown) => {
+          console.error('shutdown failed', error);
+          process.exit(1);
+        });
+    });
+  }
 }
 
-await app.listen({ port: config.port, host: config.host });
-app.log.info(`Tolvanta is running on ${config.publicUrl}`);
-
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
+async function serve(): Promise<void> {
+  const server = await createServer(config);
+  if (cluster.isPrimary) await prepare(server);
+  const { app } = server;
+  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isPrimary) app.log.info(`Tolvanta is running on ${config.publicUrl}`);
+  stopOn(async (signal) => {
     app.log.info(`${signal}: finishing requests in flight, then closing the database`);
-    server
-      .close()
-      .then(() => process.exit(0))
-      .catch((error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      });
+    await server.close();
   });
 }
+
+/** The first process prepares the database, then runs the workers that share the port, and restarts a dead one. */
+async function supervise(count: number): Promise<void> {
+  const preparing = await createServer(config);
+  await prepare(preparing);
+  const log = preparing.app.log;
+  await preparing.close();
+
+  let stopping = false;
+  const started = new Map<number, number>();
+  const fork = () => {
+    const worker = cluster.fork();
+    started.set(worker.id, Date.now());
+  };
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) return;
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
+    log.error({ pid: worker.process.pid, code, signal }, 'server process died; starting another');
+    // One that dies at once would die again: wait a little rather than spin.
+    setTimeout(fork, lived < 5000 ? 2000 : 0);
+  });
+  let listening = 0;
+  cluster.on('listening', () => {
+    if (++listening === count) log.info(`Tolvanta is running on ${config.publicUrl} in ${count} processes`);
+  });
+  for (let i = 0; i < count; i++) fork();
+
+  stopOn(async (signal) => {
+    stopping = true;
+    log.info(`${signal}: stopping the ${count} server processes`);
+    const workers = Object.values(cluster.workers ?? {}).filter(
+      (w): w is NonNullable<typeof w> => w !== undefined && !w.isDead(),
+    );
+    await Promise.all(
+      workers.map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            // Requests in flight get their time; one that hangs does not hold the stop forever.
+            const timer = setTimeout(() => worker.process.kill('SIGKILL'), 20_000);
+            worker.once('exit', () => {
+              clearTimeout(timer);
+              resolve();
+            });
+            worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+  });
+}
+
+const workers = serverProcesses(config, os.availableParallelism());
+if (!config.databaseUrl && (config.workers ?? 1) > 1)
+  console.warn('WORKERS is ignored on the embedded database: one process.');
+if (cluster.isPrimary && workers > 1) await supervise(workers);
+else await serve();

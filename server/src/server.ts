@@ -12,6 +12,7 @@ import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
 import { placeMigrations } from './places/index.js';
 import { createWebPush, webPushMigrations } from './webpush/index.js';
+import { AnswerCache, withAcknowledgedWrites } from './cache/answers.js';
 // Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
 import { registerRoutes } from './http/routes.js';
@@ -45,10 +46,13 @@ export async function createServer(
   const app = await createHttpApp(config);
   const secret = await loadServerSecret(config.dataDir, config.sessionSecret);
   const sessions = new Sessions(db, secret, config.publicUrl.startsWith('https:'));
-  const documents = await createDocumentStore(db, app.log);
+  const stored = await createDocumentStore(db, app.log);
+  // PGlite is one process: its own writes clear the cache before they return.
+  const answers = new AnswerCache(stored, { log: app.log, crossProcess: db.kind !== 'pglite' });
+  const documents = withAcknowledgedWrites(stored, answers);
   const files = await createFileStore(config, db);
   const webPush = await createWebPush(config, db, app.log, options.webPushAgent);
-  const ctx: AppContext = { config, db, log: app.log, sessions, documents, files, webPush };
+  const ctx: AppContext = { config, db, log: app.log, sessions, documents, files, webPush, answers };
 
   await registerRoutes(app, ctx);
   const stopPush = startAdminPush(ctx);
@@ -62,6 +66,7 @@ export async function createServer(
       closed = true;
       stopPush();
       await app.close();
+      answers.close();
       await documents.close();
       if (!options.db) await db.close();
     },

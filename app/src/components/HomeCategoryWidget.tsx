@@ -3,8 +3,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { CategoryPlaceModel } from '../models/CategoryPlaceModel';
 import type { PlaceModel } from '../models/PlaceModel';
@@ -15,6 +13,7 @@ import { parseHtmlStringWidget } from '../utils/Extensions/Commons';
 import { boldTextStyle, primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { CardShade } from './CardShade';
+import { SnapCarousel } from './SnapCarousel';
 import { photoFocusRing } from '../utils/Extensions/decorations';
 
 const lines = (n: number) => ({
@@ -24,11 +23,6 @@ const lines = (n: number) => ({
   overflow: 'hidden',
   overflowWrap: 'anywhere' as const,
 });
-
-const enlargeCentre = {
-  '& .swiper-slide': { transition: 'transform 300ms', transform: 'scale(0.82)' },
-  '& .swiper-slide-active': { transform: 'scale(1)' },
-};
 
 const PlaceItem = observer(function PlaceItem({
   place,
@@ -151,73 +145,71 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
     <Box data-testid="home-categories">
       {headingWidget(language.category, onViewAll)}
       <Box sx={{ height: 16 }} />
-      <Box sx={enlargeCentre}>
-        <Swiper
-          slidesPerView={3}
-          centeredSlides
-          initialSlide={categoryIndex}
-          slideToClickedSlide={false}
-          onSlideChange={(s) => {
-            setSelectedCategory(s.activeIndex);
-            setSelectedPlace(1);
-          }}
-        >
-          {sections.map((item, index) => (
-            <SwiperSlide key={item.category.id ?? index}>
-              <ButtonBase
-                onClick={() => onOpenCategory(item.category)}
+      <SnapCarousel
+        label={language.category}
+        count={sections.length}
+        itemFraction={1 / 3}
+        initialIndex={categoryIndex}
+        onIndexChange={(index) => {
+          setSelectedCategory(index);
+          setSelectedPlace(1);
+        }}
+        renderItem={(index) => {
+          const item = sections[index]!;
+          return (
+            <ButtonBase
+              onClick={() => onOpenCategory(item.category)}
+              sx={{
+                display: 'flex',
+                flexDirection: 'column',
+                width: '100%',
+                px: '6px',
+                borderRadius: '8px',
+              }}
+            >
+              {cachedImage(item.category.image, {
+                height: Math.round((itemWidth * 9) / 16),
+                width: '100%',
+                alt: '',
+              })}
+              <Box sx={{ height: 10 }} />
+              <Box
                 sx={{
-                  display: 'flex',
-                  flexDirection: 'column',
+                  ...(index === categoryIndex
+                    ? boldTextStyle({ color: primaryHueTextCss() })
+                    : primaryTextStyle()),
                   width: '100%',
-                  px: '6px',
-                  borderRadius: '8px',
+                  textAlign: 'center',
+                  whiteSpace: 'nowrap',
+                  overflow: 'hidden',
+                  textOverflow: 'ellipsis',
                 }}
               >
-                {cachedImage(item.category.image, {
-                  height: Math.round((itemWidth * 9) / 16),
-                  width: '100%',
-                  alt: '',
-                })}
-                <Box sx={{ height: 10 }} />
-                <Box
-                  sx={{
-                    ...(index === categoryIndex
-                      ? boldTextStyle({ color: primaryHueTextCss() })
-                      : primaryTextStyle()),
-                    width: '100%',
-                    textAlign: 'center',
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                  }}
-                >
-                  {item.category.name}
-                </Box>
-              </ButtonBase>
-            </SwiperSlide>
-          ))}
-        </Swiper>
-      </Box>
+                {item.category.name}
+              </Box>
+            </ButtonBase>
+          );
+        }}
+      />
       <Box sx={{ height: 20 }} />
       {section.places.length === 0 ? (
         emptyWidget()
       ) : (
-        <Box sx={enlargeCentre}>
-          <Swiper
-            key={section.category.id ?? categoryIndex}
-            slidesPerView={1 / 0.7}
-            centeredSlides
-            initialSlide={placeIndex}
-            onSlideChange={(s) => setSelectedPlace(s.activeIndex)}
-          >
-            {section.places.map((place, index) => (
-              <SwiperSlide key={place.id ?? index}>
-                <PlaceItem place={place} size={Math.round(screen.width * 0.7)} onOpen={onOpenPlace} />
-              </SwiperSlide>
-            ))}
-          </Swiper>
-        </Box>
+        <SnapCarousel
+          key={section.category.id ?? categoryIndex}
+          label={section.category.name}
+          count={section.places.length}
+          itemFraction={0.7}
+          initialIndex={placeIndex}
+          onIndexChange={setSelectedPlace}
+          renderItem={(index) => (
+            <PlaceItem
+              place={section.places[index]!}
+              size={Math.round(screen.width * 0.7)}
+              onOpen={onOpenPlace}
+            />
+          )}
+        />
       )}
       <Box sx={{ height: 20 }} />
     </Box>

@@ -17,6 +17,8 @@ import {
 import { formatDouble } from '../utils/Extensions/shared_pref';
 import { HorizontalList } from '../utils/Extensions/widgets';
 import { useLoad } from '../utils/Extensions/useLoad';
+import { WhenNear } from '../utils/Extensions/WhenNear';
+import { appearLate } from '../utils/Extensions/decorations';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';
 import { PlacesComponent } from '../components/PlacesComponent';
@@ -57,9 +59,13 @@ function Section(props: {
   );
 }
 
+// A heading and a row of cards, kept free until a row below the screen is drawn.
+const ROW_HEIGHT = 330;
+
 function HomeSkeleton() {
+  // Data the splash fetched arrives within a frame or two: the skeleton shows only when it does not.
   return (
-    <Box aria-hidden sx={{ px: 2, pt: 1 }}>
+    <Box aria-hidden sx={{ px: 2, pt: 1, ...appearLate }}>
       <Skeleton variant="rounded" height={150} sx={{ borderRadius: '8px' }} />
       <Skeleton width="40%" height={32} sx={{ mt: 2 }} />
       <Box sx={{ display: 'flex', gap: 1.5, mt: 1 }}>
@@ -83,13 +89,14 @@ export const HomeScreen = observer(function HomeScreen() {
       return placeService.getDashboardData();
     },
     [],
-    { loader: true, failureLog: 'Home data failed: ' },
+    { loader: true, failureLog: 'Home data failed: ', transition: true },
   );
   // The slider waits for the bundle and is not loaded when the bundle failed.
   const sliders = useLoad(() => sliderService.fetchSlider(), [], {
     loader: true,
     enabled: home.state === 'ready',
     failureLog: 'Error fetching slider data: ',
+    transition: true,
   });
 
   useEffect(() => {
@@ -119,22 +126,25 @@ export const HomeScreen = observer(function HomeScreen() {
         onOpenCategory={openCategoryPlaces}
         onViewAll={openCategories}
       />
-      <Section
-        testId="nearby-row"
-        title={nearByTitle}
-        listTitle={language.nearByPlaces}
-        places={bundle.nearByPlaces}
-        listType={placesTypeNearBy}
-      />
-      <Box sx={{ height: 4 }} />
-      <Section testId="latest-row" title={language.latestPlaces} places={bundle.latestPlaces} />
-      <Box sx={{ height: 4 }} />
-      <Section
-        testId="popular-row"
-        title={language.popularPlaces}
-        places={bundle.popularPlaces}
-        listType={placesTypePopular}
-      />
+      {/* The rows start below the screen: drawn together once near it or idle, never in the first task. */}
+      <WhenNear minHeight={3 * ROW_HEIGHT}>
+        <Section
+          testId="nearby-row"
+          title={nearByTitle}
+          listTitle={language.nearByPlaces}
+          places={bundle.nearByPlaces}
+          listType={placesTypeNearBy}
+        />
+        <Box sx={{ height: 4 }} />
+        <Section testId="latest-row" title={language.latestPlaces} places={bundle.latestPlaces} />
+        <Box sx={{ height: 4 }} />
+        <Section
+          testId="popular-row"
+          title={language.popularPlaces}
+          places={bundle.popularPlaces}
+          listType={placesTypePopular}
+        />
+      </WhenNear>
     </Box>
   );
 });

@@ -12,6 +12,20 @@ import { takeStartPlaceId } from './startLink';
 
 export const SPLASH_MS = 5000;
 
+/** When the page's own splash was first painted (ms since navigation), if the browser says. */
+function splashPaintedAt(): number | undefined {
+  const painted =
+    performance.getEntriesByName('first-contentful-paint')[0] ??
+    performance.getEntriesByName('splash-painted')[0];
+  return painted?.startTime;
+}
+
+/** What is left of the splash's time at `now`, counted from its first paint (or from now when unknown). */
+export function splashWaitMs(paintedAt: number | undefined, now: number): number {
+  if (paintedAt === undefined || paintedAt > now) return SPLASH_MS;
+  return Math.max(0, SPLASH_MS - (now - paintedAt));
+}
+
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
 let brightnessHandlerInstalled = false;
 
@@ -41,15 +55,19 @@ export const SplashScreen = observer(function SplashScreen() {
     // The five seconds are used to fetch the next screen's code (start-up fetches the home data).
     if (firstTime) preloadWalkThrough();
     preloadDashboard();
-    const timer = setTimeout(() => {
-      // A link to a place opens it above the dashboard, so Back lands on the dashboard.
-      const placeId = takeStartPlaceId();
-      if (placeId) {
-        void launch(<DashboardScreen />, { isNewTask: true, url: '/' });
-        openPlaceById(placeId);
-      } else if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
-      else void launch(<DashboardScreen />, { isNewTask: true });
-    }, SPLASH_MS);
+    // The time the scripts took to arrive was already splash time.
+    const timer = setTimeout(
+      () => {
+        // A link to a place opens it above the dashboard, so Back lands on the dashboard.
+        const placeId = takeStartPlaceId();
+        if (placeId) {
+          void launch(<DashboardScreen />, { isNewTask: true, url: '/' });
+          openPlaceById(placeId);
+        } else if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
+        else void launch(<DashboardScreen />, { isNewTask: true });
+      },
+      splashWaitMs(splashPaintedAt(), performance.now()),
+    );
     return () => clearTimeout(timer);
   }, []);
 

@@ -154,10 +154,12 @@ export class PlaceService extends BaseService {
   }
 
   /** Starts the position-independent home queries early; the next getDashboardData takes them over. */
-  prefetchHomeParts(): void {
-    holdPrefetched(HOME_PREFETCH.sections, this.homeSections());
+  prefetchHomeParts(): { sections: Promise<CategoryPlaceModel[]> } {
+    const sections = this.homeSections();
+    holdPrefetched(HOME_PREFETCH.sections, sections);
     holdPrefetched(HOME_PREFETCH.latest, this.latestPlaces());
     holdPrefetched(HOME_PREFETCH.popular, this.popularPlaces());
+    return { sections };
   }
 
   /** The home data: sections, latest, popular and (with a known position) nearby, fetched concurrently. */

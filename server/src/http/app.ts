@@ -5,10 +5,12 @@ import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import compress from '@fastify/compress';
 import { SESSION_COOKIE } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { Refusal, denied } from '../errors/refusal.js';
 import { STATUS_OF, internalError } from './errors.js';
+import { RequestLog } from './requestLog.js';
 
 /** Log options: no headers, no bodies, no query strings (they may carry tokens). */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -46,6 +48,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     trustProxy: config.trustProxy,
     // Longer path segments than the routes accept reach them, which answer with a readable 400.
     routerOptions: { maxParamLength: 1000 },
+    // A line per request only at debug: the hot path writes nothing at the default level.
+    logController: new RequestLog(),
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -110,6 +114,9 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     }
   });
 
+  // Before the static files, so that what they send unencoded is compressed too; API answers of the
+  // answer cache come already compressed and are left as they are.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   await app.register(cookie);
   await app.register(websocket, { options: { maxPayload: 1_048_576 } });
   await app.register(rateLimit, { global: false });
@@ -120,6 +127,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       // Files are looked up per request, so a new build is served without a restart.
       wildcard: true,
       index: ['index.html'],
+      // The build writes a .br and a .gz beside each text file.
+      preCompressed: true,
       setHeaders(res, filePath) {
         const name = path.basename(filePath);
         if (filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(name)) {

@@ -5,6 +5,8 @@ import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
 import { parseQuery } from '../documents/query.js';
 import { normalizeData } from '../documents/values.js';
 import { invalid } from '../errors/refusal.js';
+import { documentKey, queryKey, sharedCollections } from '../cache/answers.js';
+import { sendAnswer } from './answers.js';
 
 interface DocParams {
   collection: string;
@@ -35,6 +37,14 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: AppConte
 
   app.get<{ Params: DocParams }>('/api/v1/documents/:collection/:id', async (request, reply) => {
     const { collection, id } = target(request.params);
+    if (ctx.answers && sharedCollections.has(collection)) {
+      // Everyone reads the catalogue alike: no session to look up, one answer for all.
+      const answer = await ctx.answers.answer(documentKey(collection, id), collection, async () => ({
+        id,
+        data: await store.get(null, collection, id),
+      }));
+      return sendAnswer(request, reply, answer);
+    }
     const data = await store.get(await callerOf(request), collection, id);
     return reply.headers(noStore).send({ id, data });
   });
@@ -65,6 +75,16 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: AppConte
 
   app.post('/api/v1/query', async (request, reply) => {
     const query: Query = parseQuery(request.body);
+    if (ctx.answers && sharedCollections.has(query.collection)) {
+      const answer = await ctx.answers.answer(
+        queryKey(query.collection, query),
+        query.collection,
+        async () => ({
+          documents: await store.query(null, query),
+        }),
+      );
+      return sendAnswer(request, reply, answer);
+    }
     const documents = await store.query(await callerOf(request), query);
     return reply.headers(noStore).send({ documents });
   });

@@ -1,3 +1,4 @@
+import { keyframes } from '@emotion/react';
 import type { CSSProperties } from 'react';
 import { appStore } from '../../store/AppStore';
 import * as globals from './Constants';
@@ -63,3 +64,8 @@ export function blackGradient(opacities: number[]): string {
 }
 
 export const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
+
+/** Invisible for its first 300 ms, then fades in: a wait that ends sooner is never seen to flicker. */
+export const appearLate = { animation: `${fadeIn} 150ms linear 300ms both` } as const;

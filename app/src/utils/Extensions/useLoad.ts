@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useState, type DependencyList } from 'react';
 import { appStore } from '../../store/AppStore';
 import { debugLog } from '../../platform/logger';
 
@@ -18,6 +18,8 @@ export interface LoadOptions {
   enabled?: boolean;
   /** Developer-log prefix written with the error when the load fails. */
   failureLog?: string;
+  /** Draws the arrived data as a transition: a large screen is drawn in slices, never in one long task. */
+  transition?: boolean;
 }
 
 /**
@@ -30,7 +32,7 @@ export function useLoad<T>(
   deps: DependencyList,
   options: LoadOptions = {},
 ): LoadResult<T> {
-  const { loader = false, enabled = true, failureLog } = options;
+  const { loader = false, enabled = true, failureLog, transition = false } = options;
   const [attempt, setAttempt] = useState(0);
   const [result, setResult] = useState<Load<T>>({ state: 'loading' });
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
@@ -49,7 +51,8 @@ export function useLoad<T>(
       (value) => {
         if (!current) return;
         releaseLoader();
-        setResult({ state: 'ready', value });
+        if (transition) startTransition(() => setResult({ state: 'ready', value }));
+        else setResult({ state: 'ready', value });
       },
       (error: unknown) => {
         if (!current) return;

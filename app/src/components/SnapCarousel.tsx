@@ -1,0 +1,113 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+
+/**
+ * A row of equal items that the finger scrolls and the browser snaps, the one in the middle enlarged.
+ * Scroll snapping does what a carousel library would, without measuring the page on every start.
+ */
+export function SnapCarousel({
+  count,
+  renderItem,
+  itemFraction,
+  initialIndex = 0,
+  onIndexChange,
+  shrink = 0.82,
+  label,
+}: {
+  count: number;
+  renderItem: (index: number) => ReactNode;
+  /** Each item's width as a part of the carousel's width. */
+  itemFraction: number;
+  initialIndex?: number;
+  /** The centred item changed, once the scrolling has come to rest. */
+  onIndexChange?: (index: number) => void;
+  /** The scale of the items beside the centred one. */
+  shrink?: number;
+  label?: string;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const start = Math.max(0, Math.min(initialIndex, count - 1));
+  const [active, setActive] = useState(start);
+  const reported = useRef(start);
+  const report = useRef(onIndexChange);
+  report.current = onIndexChange;
+
+  // Before the first paint, so the starting item is centred from the first frame.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const step = element.clientWidth * itemFraction;
+    const rtl = getComputedStyle(element).direction === 'rtl';
+    element.scrollLeft = (rtl ? -1 : 1) * start * step;
+    // Only once: later the user's position stands.
+  }, []);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const rest = () => {
+      const step = element.clientWidth * itemFraction;
+      if (!step) return;
+      const index = Math.max(0, Math.min(count - 1, Math.round(Math.abs(element.scrollLeft) / step)));
+      setActive(index);
+      if (index !== reported.current) {
+        reported.current = index;
+        report.current?.(index);
+      }
+    };
+    // 'scrollend' where the browser has it; elsewhere a short quiet after the last scroll.
+    const hasScrollEnd = 'onscrollend' in element;
+    const onScroll = () => {
+      if (hasScrollEnd) return;
+      clearTimeout(settle);
+      settle = setTimeout(rest, 120);
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    if (hasScrollEnd) element.addEventListener('scrollend', rest);
+    return () => {
+      clearTimeout(settle);
+      element.removeEventListener('scroll', onScroll);
+      element.removeEventListener('scrollend', rest);
+    };
+  }, [count, itemFraction]);
+
+  // Room on both sides, so the first and the last item can stand in the middle too.
+  const spacer = <Box aria-hidden sx={{ flex: `0 0 ${((1 - itemFraction) / 2) * 100}%` }} />;
+  return (
+    <Box
+      ref={scroller}
+      role="list"
+      aria-label={label}
+      sx={{
+        display: 'flex',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        overscrollBehaviorX: 'contain',
+        scrollSnapType: 'x mandatory',
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      {spacer}
+      {Array.from({ length: count }, (_, index) => (
+        <Box
+          key={index}
+          role="listitem"
+          data-active={index === active || undefined}
+          sx={{
+            flex: `0 0 ${itemFraction * 100}%`,
+            minWidth: 0,
+            scrollSnapAlign: 'center',
+            // Only the transform changes: the compositor animates it without a new layout.
+            transition: 'transform 300ms',
+            transform: index === active ? 'none' : `scale(${shrink})`,
+          }}
+        >
+          {renderItem(index)}
+        </Box>
+      ))}
+      {spacer}
+    </Box>
+  );
+}

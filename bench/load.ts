@@ -1,0 +1,149 @@
+// Throughput of the home queries and of a place page's queries under 300 connections, on loopback only:
+// against the embedded database (one process) and against a real PostgreSQL (several processes).
+// Usage: npx tsx bench/load.ts [--connections=300] [--seconds=30] [--workers=N] [--only=pglite|postgres]
+import os from 'node:os';
+import autocannon from 'autocannon';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.mjs';
+import { hasPostgres, startPostgres } from '../server/test/postgres.js';
+import { argsOf, startBuiltServer } from './server.js';
+
+const args = argsOf(process.argv.slice(2));
+const connections = Number(args.connections ?? 300);
+const seconds = Number(args.seconds ?? 30);
+// The load generator needs cores too: by default a quarter of them, the servers the rest.
+const loaderThreads = Number(args.loaders ?? Math.max(1, Math.floor(os.cpus().length / 4)));
+const workers = Number(args.workers ?? Math.max(1, os.cpus().length - loaderThreads));
+
+interface ApiRequest {
+  method: string;
+  path: string;
+  body?: string;
+}
+
+/** The API requests the app itself makes until the home rows show (images and the live socket left out). */
+async function homeRequests(base: string): Promise<ApiRequest[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
+  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(() =>
+      localStorage.setItem('tolvanta.pref.IS_FIRST_TIME', JSON.stringify({ type: 'bool', value: false })),
+    );
+    const page = await context.newPage();
+    const seen: ApiRequest[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (!url.pathname.startsWith('/api/v1/') || /^\/api\/v1\/(files|watch|crash)/.test(url.pathname))
+        return;
+      seen.push({ method: r.method(), path: url.pathname + url.search, body: r.postData() ?? undefined });
+    });
+    await page.goto(base);
+    await page.waitForFunction(() => performance.getEntriesByName('home-rows-shown').length > 0, undefined, {
+      timeout: 30_000,
+    });
+    await context.close();
+    return seen;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** What a place page asks: the place, the first page of its reviews, and all its reviews for the rating. */
+async function placeRequests(base: string): Promise<ApiRequest[]> {
+  const latest = (await (
+    await fetch(`${base}/api/v1/query`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        collection: 'places',
+        where: [{ field: 'status', op: '==', value: 1 }],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 1,
+      }),
+    })
+  ).json()) as { documents: { id: string }[] };
+  const id = latest.documents[0]?.id;
+  if (!id) throw new Error('The catalogue has no place');
+  const byPlace = { field: 'placeId', op: '==', value: id };
+  return [
+    { method: 'GET', path: `/api/v1/documents/places/${id}` },
+    {
+      method: 'POST',
+      path: '/api/v1/query',
+      body: JSON.stringify({
+        collection: 'reviews',
+        where: [byPlace],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 10,
+      }),
+    },
+    {
+      method: 'POST',
+      path: '/api/v1/query',
+      body: JSON.stringify({ collection: 'reviews', where: [byPlace] }),
+    },
+  ];
+}
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+async function load(base: string, requests: ApiRequest[]): Promise<Figures> {
+  const result = await autocannon({
+    url: base,
+    connections,
+    duration: seconds,
+    workers: loaderThreads > 1 ? loaderThreads : undefined,
+    // As a browser asks: compressed answers welcome.
+    headers: { 'accept-encoding': 'br, gzip', 'content-type': 'application/json' },
+    requests: requests.map((r) => ({ method: r.method as 'GET' | 'POST', path: r.path, body: r.body })),
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
+}
+
+const line = (label: string, f: Figures, perPage: number) =>
+  console.log(
+    `  ${label.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} queries/s (${(f.rps / perPage).toFixed(0)} pages/s), p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors || f.non2xx ? `, ${f.errors} errors, ${f.non2xx} non-2xx` : ''}`,
+  );
+
+async function run(label: string, env: Record<string, string>) {
+  const server = await startBuiltServer(env);
+  try {
+    const home = await homeRequests(server.base);
+    const place = await placeRequests(server.base);
+    console.log(`${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads`);
+    line(`home (${home.length} queries a visit)`, await load(server.base, home), home.length);
+    line(`place page (${place.length} queries a visit)`, await load(server.base, place), place.length);
+  } finally {
+    await server.stop();
+  }
+}
+
+if (args.only !== 'postgres') await run('Embedded PGlite, one process', {});
+if (args.only !== 'pglite') {
+  if (!hasPostgres) console.log('PostgreSQL: no postgres binaries on the PATH, skipped');
+  else {
+    const pg = await startPostgres();
+    try {
+      await run(`PostgreSQL, WORKERS=${workers}`, { DATABASE_URL: pg.url, WORKERS: String(workers) });
+    } finally {
+      pg.stop();
+    }
+  }
+}

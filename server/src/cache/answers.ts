@@ -1,0 +1,279 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyBaseLogger } from 'fastify';
+import type { ChangeNotice, DocumentStore } from '../documents/types.js';
+
+/**
+ * The catalogue every visitor reads alike: anyone may read these, and no caller sees more or less
+ * of them than another, so one finished answer serves everybody.
+ */
+export const sharedCollections: ReadonlySet<string> = new Set([
+  'places',
+  'category',
+  'state',
+  'sliders',
+  'appSettings',
+  'reviews',
+]);
+
+export type Encoding = 'br' | 'gzip';
+
+export interface Answer {
+  /** The JSON text as sent. */
+  body: Buffer;
+  br?: Buffer;
+  gzip?: Buffer;
+}
+
+export interface AnswerCacheOptions {
+  log: FastifyBaseLogger;
+  /** Other server processes share the database: wait for a write's notice before acknowledging it. */
+  crossProcess: boolean;
+  maxBytes?: number;
+  /** Answers smaller than this go out as they are. */
+  compressAbove?: number;
+  /** How long an acknowledgement waits for the change feed at most. */
+  noticeTimeoutMs?: number;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+interface Entry {
+  collection: string;
+  answer: Answer;
+  bytes: number;
+}
+
+interface Waiter {
+  collection: string;
+  id?: string;
+  done: () => void;
+}
+
+/** A pending acknowledgement: settle it once the write returned, cancel it when the write failed. */
+export interface PendingWrite {
+  settled(): Promise<void>;
+  cancel(): void;
+}
+
+/**
+ * Finished, compressed answers of the shared catalogue, kept until the change feed says their
+ * collection changed. Writes of this process clear everything before they are acknowledged (their
+ * derived fields may touch other collections); writes of other processes clear what their notices name.
+ */
+export class AnswerCache {
+  private readonly entries = new Map<string, Entry>();
+  private readonly inFlight = new Map<string, Promise<Answer>>();
+  /** Bumped on every invalidation, so a read that overlapped a write never fills the cache. */
+  private readonly generations = new Map<string, number>();
+  private everything = 0;
+  private bytes = 0;
+  private readonly waiters = new Set<Waiter>();
+  private readonly maxBytes: number;
+  private readonly compressAbove: number;
+  private readonly noticeTimeoutMs: number;
+  private readonly unsubscribe: (() => void)[];
+
+  constructor(
+    store: DocumentStore,
+    private readonly options: AnswerCacheOptions,
+  ) {
+    this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
+    this.compressAbove = options.compressAbove ?? 1024;
+    this.noticeTimeoutMs = options.noticeTimeoutMs ?? 2000;
+    this.unsubscribe = [
+      store.onChange(() => this.clearAll()),
+      store.onAnyChange((notice) => this.noticed(notice)),
+    ];
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The answer under `key`, computed by `compute` (and kept) when there is none. */
+  async answer(key: string, collection: string, compute: () => Promise<unknown>): Promise<Answer> {
+    const entry = this.entries.get(key);
+    if (entry) {
+      // Most recently used goes last: the first in the map is the next to go.
+      this.entries.delete(key);
+      this.entries.set(key, entry);
+      return entry.answer;
+    }
+    const running = this.inFlight.get(key);
+    if (running) return running;
+    const generation = this.generationOf(collection);
+    const everything = this.everything;
+    const flight = (async () => {
+      const body = Buffer.from(JSON.stringify(await compute()));
+      const answer: Answer = { body };
+      if (body.length >= this.compressAbove) {
+        const [br, gz] = await Promise.all([
+          brotli(body, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+            },
+          }),
+          gzip(body, { level: 6 }),
+        ]);
+        answer.br = br;
+        answer.gzip = gz;
+      }
+      // A change during the read may be missing from it: hand it to this caller only.
+      if (this.generationOf(collection) === generation && this.everything === everything) {
+        this.keep(key, collection, answer);
+      }
+      return answer;
+    })();
+    this.inFlight.set(key, flight);
+    try {
+      return await flight;
+    } finally {
+      if (this.inFlight.get(key) === flight) this.inFlight.delete(key);
+    }
+  }
+
+  /**
+   * Call before a write; once the write returned, `settled()` resolves when the change feed has carried
+   * it back, so that every process that shares the database has heard of it before the caller does.
+   */
+  expectWrite(collection: string, id?: string): PendingWrite {
+    if (!this.options.crossProcess) return { settled: async () => undefined, cancel: () => undefined };
+    let heard = false;
+    let wake: () => void = () => undefined;
+    const waiter: Waiter = {
+      collection,
+      id,
+      done: () => {
+        heard = true;
+        wake();
+      },
+    };
+    this.waiters.add(waiter);
+    return {
+      settled: () =>
+        new Promise<void>((resolve) => {
+          if (heard) {
+            this.waiters.delete(waiter);
+            return resolve();
+          }
+          const timer = setTimeout(() => {
+            this.waiters.delete(waiter);
+            // The feed is late or down: forget everything here rather than risk an old answer.
+            this.options.log.warn({ collection }, 'change notice late; answer cache cleared');
+            this.clearAll();
+            resolve();
+          }, this.noticeTimeoutMs);
+          wake = () => {
+            clearTimeout(timer);
+            this.waiters.delete(waiter);
+            resolve();
+          };
+        }),
+      cancel: () => this.waiters.delete(waiter),
+    };
+  }
+
+  /** Forgets every answer (a write here, or a lost change feed). */
+  clearAll(): void {
+    this.everything++;
+    this.entries.clear();
+    this.inFlight.clear();
+    this.bytes = 0;
+  }
+
+  close(): void {
+    for (const stop of this.unsubscribe) stop();
+    for (const waiter of this.waiters) waiter.done();
+    this.waiters.clear();
+    this.clearAll();
+  }
+
+  private noticed(notice: ChangeNotice): void {
+    this.invalidate(notice.collection);
+    for (const waiter of this.waiters) {
+      if (waiter.collection !== notice.collection) continue;
+      if (waiter.id !== undefined && notice.id !== undefined && waiter.id !== notice.id) continue;
+      this.waiters.delete(waiter);
+      waiter.done();
+    }
+  }
+
+  private invalidate(collection: string): void {
+    this.generations.set(collection, this.generationOf(collection) + 1);
+    for (const [key, entry] of this.entries) {
+      if (entry.collection !== collection) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
+    for (const key of this.inFlight.keys()) if (key.startsWith(`${collection}\n`)) this.inFlight.delete(key);
+  }
+
+  private generationOf(collection: string): number {
+    return this.generations.get(collection) ?? 0;
+  }
+
+  private keep(key: string, collection: string, answer: Answer): void {
+    const bytes = answer.body.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
+    if (bytes > this.maxBytes / 16) return;
+    const old = this.entries.get(key);
+    if (old) this.bytes -= old.bytes;
+    this.entries.set(key, { collection, answer, bytes });
+    this.bytes += bytes;
+    for (const [oldest, entry] of this.entries) {
+      if (this.bytes <= this.maxBytes) break;
+      this.entries.delete(oldest);
+      this.bytes -= entry.bytes;
+    }
+  }
+}
+
+/** Keys name their collection first, so an invalidation finds the reads in flight. */
+export const queryKey = (collection: string, query: unknown) => `${collection}\nq${JSON.stringify(query)}`;
+export const documentKey = (collection: string, id: string) => `${collection}\nd${id}`;
+
+/** The best encoding the request accepts among the ones we keep, or none. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | undefined {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  if (!text) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    weights.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  const weight = (name: string) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return undefined;
+}
+
+/** The store whose writes are acknowledged only once the cache of every process has heard of them. */
+export function withAcknowledgedWrites(store: DocumentStore, cache: AnswerCache): DocumentStore {
+  const acknowledged = async <T>(collection: string, id: string | undefined, write: () => Promise<T>) => {
+    const pending = cache.expectWrite(collection, id);
+    let result: T;
+    try {
+      result = await write();
+    } catch (error) {
+      pending.cancel();
+      throw error;
+    }
+    await pending.settled();
+    return result;
+  };
+  return {
+    ...store,
+    add: (caller, collection, data) =>
+      acknowledged(collection, undefined, () => store.add(caller, collection, data)),
+    set: (caller, collection, id, data) =>
+      acknowledged(collection, id, () => store.set(caller, collection, id, data)),
+    update: (caller, collection, id, data) =>
+      acknowledged(collection, id, () => store.update(caller, collection, id, data)),
+    delete: (caller, collection, id, alongside) =>
+      acknowledged(collection, id, () => store.delete(caller, collection, id, alongside)),
+  };
+}
