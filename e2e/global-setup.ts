@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/test/net.js';
+import { startGeocoderStandIn } from './geocoderStandIn.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,6 +13,7 @@ declare module 'vitest' {
     dataDir: string;
     /** The Node version the server process reported from inside. */
     serverNodeVersion: string;
+    geocoderUrl: string;
   }
 }
 
@@ -19,6 +21,7 @@ const root = path.resolve(import.meta.dirname, '..');
 
 let child: ChildProcess | undefined;
 let dataDir = '';
+let geocoder: Awaited<ReturnType<typeof startGeocoderStandIn>> | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
@@ -26,6 +29,8 @@ export async function setup(project: TestProject): Promise<void> {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-e2e-'));
   const port = await freePort();
   const baseUrl = `http://127.0.0.1:${port}`;
+  // The map's search, address lookup and tiles come from a stand-in on loopback.
+  geocoder = await startGeocoderStandIn();
   const output: string[] = [];
   const runtimeReport = path.join(dataDir, 'node-version');
   const reporter = pathToFileURL(path.join(import.meta.dirname, 'runtime-report.mjs')).href;
@@ -39,6 +44,8 @@ export async function setup(project: TestProject): Promise<void> {
       PUBLIC_URL: baseUrl,
       DATA_DIR: dataDir,
       LOG_LEVEL: 'warn',
+      GEOCODER_URL: `${geocoder.url}/search`,
+      MAP_TILE_URL: `${geocoder.url}/tiles/{z}/{x}/{y}.png`,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -60,6 +67,7 @@ export async function setup(project: TestProject): Promise<void> {
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
   project.provide('serverNodeVersion', fs.readFileSync(runtimeReport, 'utf8'));
+  project.provide('geocoderUrl', geocoder.url);
 }
 
 export async function teardown(): Promise<void> {
@@ -68,5 +76,6 @@ export async function teardown(): Promise<void> {
     child.kill('SIGTERM');
     await exited;
   }
+  await geocoder?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 }

@@ -247,4 +247,10 @@ export interface BaseLanguage {
   readonly whatIsYourRate: string;
   /** "You are offline" */
   readonly youAreOffline: string;
+  /** "This needs a connection. It shows here once you are online." */
+  readonly needsConnection: string;
+  /** "Try again" */
+  readonly tryAgain: string;
+  /** "Enter the distance as a number, for example 12.5" */
+  readonly distanceNotNumber: string;
 }

@@ -125,4 +125,7 @@ export class LanguagePt implements BaseLanguage {
   readonly rateSubtext = 'Partilhe a sua opinião \n sobre o local';
   readonly whatIsYourRate = 'Qual é a sua classificação?';
   readonly youAreOffline = 'Está offline';
+  readonly needsConnection = 'Isto precisa de uma ligação. Aparece aqui assim que estiver online.';
+  readonly tryAgain = 'Tentar novamente';
+  readonly distanceNotNumber = 'Introduza a distância como número, por exemplo 12.5';
 }

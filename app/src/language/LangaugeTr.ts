@@ -124,4 +124,7 @@ export class LanguageTr implements BaseLanguage {
   readonly rateSubtext = 'Lütfen bu yer hakkındaki \n görüşünüzü paylaşın';
   readonly whatIsYourRate = 'Puanınız nedir?';
   readonly youAreOffline = 'Çevrimdışısınız';
+  readonly needsConnection = 'Bunun için bağlantı gerekiyor. Çevrimiçi olduğunuzda burada görünecek.';
+  readonly tryAgain = 'Tekrar dene';
+  readonly distanceNotNumber = 'Mesafeyi sayı olarak girin, örneğin 12.5';
 }

@@ -125,4 +125,7 @@ export class LanguageAf implements BaseLanguage {
   readonly rateSubtext = 'Deel asseblief jou mening \n oor die plek';
   readonly whatIsYourRate = 'Wat is jou gradering?';
   readonly youAreOffline = 'Jy is vanlyn';
+  readonly needsConnection = "Dit het 'n verbinding nodig. Dit wys hier sodra jy aanlyn is.";
+  readonly tryAgain = 'Probeer weer';
+  readonly distanceNotNumber = "Voer die afstand as 'n getal in, byvoorbeeld 12.5";
 }

@@ -124,4 +124,7 @@ export class LanguageAr implements BaseLanguage {
   readonly rateSubtext = 'يرجى مشاركة رأيك \n حول المكان';
   readonly whatIsYourRate = 'ما هو تقييمك؟';
   readonly youAreOffline = 'أنت غير متصل';
+  readonly needsConnection = 'يتطلب هذا اتصالاً بالإنترنت. سيظهر هنا عندما تكون متصلاً.';
+  readonly tryAgain = 'حاول مرة أخرى';
+  readonly distanceNotNumber = 'أدخل المسافة كرقم، مثل 12.5';
 }

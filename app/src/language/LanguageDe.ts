@@ -125,4 +125,7 @@ export class LanguageDe implements BaseLanguage {
   readonly rateSubtext = 'Teile deine Meinung \n über diesen Ort';
   readonly whatIsYourRate = 'Wie bewertest du den Ort?';
   readonly youAreOffline = 'Du bist offline';
+  readonly needsConnection = 'Dafür ist eine Verbindung nötig. Es erscheint hier, sobald Sie online sind.';
+  readonly tryAgain = 'Erneut versuchen';
+  readonly distanceNotNumber = 'Geben Sie die Entfernung als Zahl ein, zum Beispiel 12.5';
 }

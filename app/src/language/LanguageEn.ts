@@ -125,4 +125,7 @@ export class LanguageEn implements BaseLanguage {
   readonly rateSubtext = 'Please share your opinion \n about the place';
   readonly whatIsYourRate = 'What is your rate?';
   readonly youAreOffline = 'You are offline';
+  readonly needsConnection = 'This needs a connection. It shows here once you are online.';
+  readonly tryAgain = 'Try again';
+  readonly distanceNotNumber = 'Enter the distance as a number, for example 12.5';
 }

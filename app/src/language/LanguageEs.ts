@@ -125,4 +125,7 @@ export class LanguageEs implements BaseLanguage {
   readonly rateSubtext = 'Comparte tu opinión \n sobre el lugar';
   readonly whatIsYourRate = '¿Cuál es tu valoración?';
   readonly youAreOffline = 'Estás sin conexión';
+  readonly needsConnection = 'Esto necesita conexión. Aparecerá aquí cuando estés en línea.';
+  readonly tryAgain = 'Reintentar';
+  readonly distanceNotNumber = 'Introduce la distancia como un número, por ejemplo 12.5';
 }

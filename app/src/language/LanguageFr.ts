@@ -126,4 +126,8 @@ export class LanguageFr implements BaseLanguage {
   readonly rateSubtext = 'Partagez votre avis \n sur ce lieu';
   readonly whatIsYourRate = 'Quelle est votre note\u00a0?';
   readonly youAreOffline = 'Vous êtes hors ligne';
+  readonly needsConnection =
+    "Une connexion est nécessaire. Le contenu s'affichera ici dès que vous serez en ligne.";
+  readonly tryAgain = 'Réessayer';
+  readonly distanceNotNumber = 'Saisissez la distance en chiffres, par exemple 12.5';
 }

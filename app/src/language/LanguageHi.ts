@@ -125,4 +125,7 @@ export class LanguageHi implements BaseLanguage {
   readonly rateSubtext = 'कृपया इस स्थान के बारे में \n अपनी राय साझा करें';
   readonly whatIsYourRate = 'आपकी रेटिंग क्या है?';
   readonly youAreOffline = 'आप ऑफ़लाइन हैं';
+  readonly needsConnection = 'इसके लिए कनेक्शन चाहिए। ऑनलाइन होते ही यह यहाँ दिखेगा।';
+  readonly tryAgain = 'फिर से कोशिश करें';
+  readonly distanceNotNumber = 'दूरी संख्या में लिखें, जैसे 12.5';
 }

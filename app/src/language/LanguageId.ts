@@ -124,4 +124,7 @@ export class LanguageId implements BaseLanguage {
   readonly rateSubtext = 'Silakan bagikan pendapat Anda \n tentang tempat ini';
   readonly whatIsYourRate = 'Berapa nilai Anda?';
   readonly youAreOffline = 'Anda sedang offline';
+  readonly needsConnection = 'Ini memerlukan koneksi. Akan tampil di sini setelah Anda online.';
+  readonly tryAgain = 'Coba lagi';
+  readonly distanceNotNumber = 'Masukkan jarak sebagai angka, misalnya 12.5';
 }

@@ -125,4 +125,7 @@ export class LanguageNl implements BaseLanguage {
   readonly rateSubtext = 'Deel je mening \n over deze plaats';
   readonly whatIsYourRate = 'Wat is je beoordeling?';
   readonly youAreOffline = 'Je bent offline';
+  readonly needsConnection = 'Hiervoor is een verbinding nodig. Het verschijnt hier zodra je online bent.';
+  readonly tryAgain = 'Opnieuw proberen';
+  readonly distanceNotNumber = 'Vul de afstand in als getal, bijvoorbeeld 12.5';
 }

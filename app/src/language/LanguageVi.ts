@@ -125,4 +125,7 @@ export class LanguageVi implements BaseLanguage {
   readonly rateSubtext = 'Hãy chia sẻ ý kiến của bạn \n về địa điểm này';
   readonly whatIsYourRate = 'Bạn đánh giá thế nào?';
   readonly youAreOffline = 'Bạn đang ngoại tuyến';
+  readonly needsConnection = 'Cần có kết nối mạng. Nội dung sẽ hiện ở đây khi bạn trực tuyến.';
+  readonly tryAgain = 'Thử lại';
+  readonly distanceNotNumber = 'Nhập khoảng cách bằng số, ví dụ 12.5';
 }

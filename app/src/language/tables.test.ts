@@ -34,12 +34,13 @@ describe('English table', () => {
     ['locationDeniedForever', 'Location permissions are permanently denied, we cannot request permissions.'],
     ['profilePage', 'Edit Profile'],
     ['youAreOffline', 'You are offline'],
+    ['tryAgain', 'Try again'],
   ])('%s is %j', (key, text) => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 122 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(122);
+  it('holds the 125 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(125);
   });
 });
 

@@ -1,14 +1,34 @@
 import { observer } from 'mobx-react-lite';
-
-import { emptyWidget } from '../utils/Common';
-import { PageScaffold } from '../components/PageScaffold';
 import { language } from '../language/current';
+import type { CategoryModel } from '../models/CategoryModel';
+import { categoryService } from '../services/CategoryService';
+import { emptyWidget, loaderWidget } from '../utils/Common';
+import { useLoad } from '../utils/Extensions/useLoad';
+import { LoadFailure } from '../components/LoadFailure';
+import { PageScaffold } from '../components/PageScaffold';
+import { TileGrid } from '../components/TileGrid';
+import { openCategoryPlaces } from './open';
 
-// Comes with its own issue; until then the tab shows the empty view.
+function CategoryGrid() {
+  const categories = useLoad(() => categoryService.getCategories(), [], {
+    failureLog: 'Categories failed: ',
+  });
+  if (categories.state === 'loading') return loaderWidget();
+  if (categories.state === 'failed')
+    return <LoadFailure error={categories.error} onRetry={categories.retry} />;
+  if (categories.value.length === 0) return emptyWidget();
+  return (
+    <TileGrid<CategoryModel> items={categories.value} label={language.category} onOpen={openCategoryPlaces} />
+  );
+}
+
+/** The grid of categories: a dashboard tab, or a page of its own from the home heading. */
 export const CategoryScreen = observer(function CategoryScreen(props: { isDashboard?: boolean }) {
   return props.isDashboard === false ? (
-    <PageScaffold title={language.category}>{emptyWidget()}</PageScaffold>
+    <PageScaffold title={language.category}>
+      <CategoryGrid />
+    </PageScaffold>
   ) : (
-    emptyWidget()
+    <CategoryGrid />
   );
 });

@@ -1,10 +1,84 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
-
-import { emptyWidget } from '../utils/Common';
-import { PageScaffold } from '../components/PageScaffold';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import { useTheme } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { language } from '../language/current';
+import { loadRewardedAds } from '../utils/rewardedAds';
+import { placeService } from '../services/PlaceService';
+import { emptyWidget, errorWidget, loaderWidget, toggleFavourite } from '../utils/Common';
+import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
+import { canPop, finish } from '../utils/Extensions/navigation';
+import { useLoad } from '../utils/Extensions/useLoad';
+import { PlaceList } from '../components/PlaceList';
+import { openPlace } from './open';
 
-// Comes with its own issue; until then the screen shows the empty view.
+const fieldLook = {
+  '& .MuiOutlinedInput-root': { '& fieldset': { border: 'none' } },
+  '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
+};
+
+/** Places whose name begins with the typed text, searched again on every change. */
 export const SearchScreen = observer(function SearchScreen() {
-  return <PageScaffold title={language.searchPlaces}>{emptyWidget()}</PageScaffold>;
+  const rtl = useTheme().direction === 'rtl';
+  const [controller] = useState(() => new TextEditingController());
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  useEffect(() => loadRewardedAds(), []);
+
+  // One search per change; an answer for an earlier text is dropped once the text has changed.
+  const found = useLoad(() => placeService.searchPlaces(text), [text]);
+
+  useEffect(() => {
+    // Read by the browsing benchmark: the answer for the text now in the field is on screen.
+    if (found.state === 'ready') performance.mark('search-results-shown');
+  }, [found]);
+
+  let body;
+  if (found.state === 'loading') body = loaderWidget();
+  else if (found.state === 'failed') body = errorWidget();
+  else if (found.value.length === 0) body = emptyWidget();
+  else
+    body = (
+      <PlaceList
+        places={found.value}
+        label={language.searchPlaces}
+        animate={false}
+        onOpen={(place) => openPlace(place)}
+        onFavourite={(place) => void toggleFavourite(place.id ?? '')}
+      />
+    );
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static" elevation={2} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }} variant="dense">
+          {canPop() && (
+            <IconButton
+              aria-label="Back"
+              onClick={() => finish()}
+              sx={{ width: 44, height: 44, color: 'inherit' }}
+            >
+              <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+            </IconButton>
+          )}
+          <Box role="search" sx={{ flex: 1 }}>
+            <AppTextField
+              controller={controller}
+              fieldType={TextFieldType.OTHER}
+              autoFocus
+              inputAction="search"
+              ariaLabel={language.searchPlaces}
+              decoration={{ hintText: language.searchPlaces, sx: fieldLook }}
+            />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" data-testid="search-results" sx={{ flex: 1, minHeight: 0 }}>
+        {body}
+      </Box>
+    </Box>
+  );
 });

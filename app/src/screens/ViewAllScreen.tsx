@@ -1,15 +1,71 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
-
-import { emptyWidget } from '../utils/Common';
+import Box from '@mui/material/Box';
+import { loadRewardedAds } from '../utils/rewardedAds';
+import { placeService } from '../services/PlaceService';
+import { ViewAllLoader, type ViewAllQuery } from '../services/ViewAllLoader';
+import { appStore } from '../store/AppStore';
+import { emptyWidget, toggleFavourite } from '../utils/Common';
+import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
+import { PlaceList } from '../components/PlaceList';
+import { openPlace } from './open';
 
-// Comes with its own issue; until then the screen shows the empty view.
-export const ViewAllScreen = observer(function ViewAllScreen(props: {
-  title?: string;
-  categoryId?: string;
-  stateId?: string;
-  listType?: string;
-  distance?: number;
-}) {
-  return <PageScaffold title={props.title}>{emptyWidget()}</PageScaffold>;
+/** The full list of one kind of places: latest, popular, nearby, or of a category or a region. */
+export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery & { title?: string }) {
+  // The list's kind is fixed when the screen opens.
+  const [loader] = useState(
+    () =>
+      new ViewAllLoader(
+        {
+          categoryId: props.categoryId,
+          stateId: props.stateId,
+          listType: props.listType,
+          distance: props.distance,
+        },
+        {
+          service: placeService,
+          position: () => appStore.currentPosition,
+          onPageStart: loadRewardedAds,
+          onBusy: (busy) => appStore.setLoading(busy),
+        },
+      ),
+  );
+  useEffect(() => {
+    void loader.start();
+    return () => loader.close();
+  }, [loader]);
+  const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
+
+  useEffect(() => {
+    // Read by the browsing benchmark: the first cards are on screen.
+    if (view.places.length > 0) performance.mark('view-all-cards-shown');
+  }, [view.places.length > 0]);
+
+  let body;
+  if (view.places.length > 0) {
+    body = (
+      <PlaceList
+        places={[...view.places]}
+        label={props.title ?? ''}
+        onOpen={(place) => openPlace(place)}
+        onFavourite={(place) => void toggleFavourite(place.id ?? '')}
+        onEndReached={() => void loader.loadMore()}
+      />
+    );
+  } else if (view.loading) {
+    // The shared loader is over the screen meanwhile.
+    body = null;
+  } else if (view.error) {
+    body = <LoadFailure error={view.error} onRetry={() => void loader.retry()} />;
+  } else {
+    body = emptyWidget();
+  }
+  return (
+    <PageScaffold title={props.title}>
+      <Box data-testid="view-all" sx={{ height: '100%', position: 'relative' }}>
+        {body}
+      </Box>
+    </PageScaffold>
+  );
 });

@@ -19,3 +19,6 @@ export const openCategoryPlaces = (category: CategoryModel) =>
   openViewAll({ title: category.name, categoryId: category.id });
 
 export const openCategories = () => void launch(<CategoryScreen isDashboard={false} />);
+
+/** The map picker, its code fetched only now; gives the picked place, or nothing when left. */
+export const pickPlace = () => import('./GoogleMapScreen').then((m) => m.launchMapPicker());

@@ -35,3 +35,6 @@ export const PlaceFinderScreen = lazy(() =>
 export const PlaceDetailScreen = lazy(() =>
   import('./PlaceDetailScreen').then((m) => ({ default: m.PlaceDetailScreen })),
 );
+export const GoogleMapScreen = lazy(() =>
+  import('./GoogleMapScreen').then((m) => ({ default: m.GoogleMapScreen })),
+);

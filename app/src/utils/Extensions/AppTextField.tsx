@@ -156,6 +156,10 @@ type Props = {
   readOnly?: boolean;
   onTap?: () => void;
   inputFilters?: ((text: string) => string)[];
+  /** The field's accessible name, where no visible label names it. */
+  ariaLabel?: string;
+  /** Id of the element that names the field. */
+  ariaLabelledBy?: string;
 };
 
 const keyboardOf: Record<TextFieldType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -260,6 +264,8 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
+          'aria-label': props.ariaLabel,
+          'aria-labelledby': props.ariaLabelledBy,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
           autoCorrect: 'off',

@@ -1,0 +1,152 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import { language } from '../../language/current';
+import { getConfig } from '../../platform/config';
+import { coordinatesText, reverseGeocode, type GeocodedPlace } from '../../platform/geocoder';
+import { appStore } from '../../store/AppStore';
+import { loaderWidget } from '../../utils/Common';
+import { primaryDarkCss } from '../../utils/Extensions/colors';
+import { primaryTextStyle } from '../../utils/Extensions/text_styles';
+import { PickerMap, type LatLngPoint } from './PickerMap';
+import { PlaceSearchBox } from './PlaceSearchBox';
+
+/** The picked place handed back to the caller: its address and where it is. */
+export type PickedPlace = GeocodedPlace;
+
+// Used only when the deployment's settings cannot be read (offline before the first visit).
+const FALLBACK_TILES = {
+  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  tileAttribution: '© OpenStreetMap contributors',
+};
+
+type Address = { state: 'looking' } | { state: 'known'; text: string } | { state: 'unknown' };
+
+/** The point being picked and its address, looked up anew for each point; a late answer is dropped. */
+function usePickedPoint(start: LatLngPoint) {
+  const [point, setPoint] = useState(start);
+  const [address, setAddress] = useState<Address>({ state: 'looking' });
+  const [moveKey, setMoveKey] = useState(0);
+  const lookup = useRef<AbortController | undefined>(undefined);
+
+  const lookUp = useCallback((at: LatLngPoint) => {
+    lookup.current?.abort();
+    const controller = new AbortController();
+    lookup.current = controller;
+    setAddress({ state: 'looking' });
+    reverseGeocode(at.latitude, at.longitude, appStore.selectedLanguage, controller.signal).then(
+      (text) => {
+        if (lookup.current !== controller) return;
+        setAddress(text ? { state: 'known', text } : { state: 'unknown' });
+      },
+      () => {
+        if (lookup.current === controller) setAddress({ state: 'unknown' });
+      },
+    );
+  }, []);
+
+  useEffect(() => {
+    lookUp(start);
+    return () => lookup.current?.abort();
+  }, []);
+
+  const pickOnMap = useCallback(
+    (at: LatLngPoint) => {
+      setPoint(at);
+      lookUp(at);
+    },
+    [lookUp],
+  );
+
+  const pickFound = useCallback((place: GeocodedPlace) => {
+    lookup.current?.abort();
+    lookup.current = undefined;
+    setPoint({ latitude: place.latitude, longitude: place.longitude });
+    setAddress({ state: 'known', text: place.formattedAddress });
+    setMoveKey((n) => n + 1);
+  }, []);
+
+  return { point, address, moveKey, pickOnMap, pickFound };
+}
+
+const PickerBody = observer(function PickerBody(props: {
+  tiles: typeof FALLBACK_TILES;
+  start: LatLngPoint;
+  onSelect: (picked: PickedPlace) => void;
+}) {
+  const { point, address, moveKey, pickOnMap, pickFound } = usePickedPoint(props.start);
+  const shownAddress =
+    address.state === 'known' ? address.text : coordinatesText(point.latitude, point.longitude);
+
+  const select = () => {
+    const picked: PickedPlace = { formattedAddress: shownAddress, ...point };
+    props.onSelect(picked);
+  };
+
+  return (
+    <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Box data-testid="picker-map" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <PickerMap
+          tileUrl={props.tiles.tileUrl}
+          attribution={props.tiles.tileAttribution}
+          point={point}
+          moveKey={moveKey}
+          pinLabel={language.pickPlace}
+          onPick={pickOnMap}
+        />
+        <PlaceSearchBox onChoose={pickFound} />
+      </Box>
+      <Paper square elevation={4} sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box
+          data-testid="picked-address"
+          aria-live="polite"
+          dir={address.state === 'known' ? undefined : 'ltr'}
+          sx={{ ...primaryTextStyle(), fontSize: '1rem', minHeight: '1.5em', textAlign: 'start' }}
+        >
+          {address.state === 'looking' ? language.pleaseWait : shownAddress}
+        </Box>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={address.state === 'looking'}
+          onClick={select}
+          sx={{
+            bgcolor: primaryDarkCss,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            fontSize: '1rem',
+            borderRadius: '8px',
+            minHeight: 48,
+          }}
+        >
+          {language.selectPlace}
+        </Button>
+      </Paper>
+    </Box>
+  );
+});
+
+/**
+ * A map with a pin to pick a place: a tap or a drag moves the pin and its address is looked up; the
+ * search box moves it to a found place. Starts at `start`.
+ */
+export const MapPicker = observer(function MapPicker(props: {
+  start: LatLngPoint;
+  onSelect: (picked: PickedPlace) => void;
+}) {
+  const [tiles, setTiles] = useState<typeof FALLBACK_TILES | undefined>();
+  useEffect(() => {
+    let alive = true;
+    getConfig().then(
+      (config) =>
+        alive && setTiles({ tileUrl: config.map.tileUrl, tileAttribution: config.map.tileAttribution }),
+      () => alive && setTiles(FALLBACK_TILES),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return tiles ? <PickerBody tiles={tiles} start={props.start} onSelect={props.onSelect} /> : loaderWidget();
+});

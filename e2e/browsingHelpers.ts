@@ -1,0 +1,127 @@
+import { createRequire } from 'node:module';
+import fs from 'node:fs';
+import path from 'node:path';
+import { expect } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { AFTER_SPLASH, baseUrl, openPhone, openReturningPhone, seedPreferences } from './phone.js';
+
+// What the browsing tests share: opening the app, asking the server what it holds, reading the cards.
+
+type Prefs = Parameters<typeof openReturningPhone>[1];
+
+export async function openDashboard(
+  options: BrowserContextOptions = { permissions: [] },
+  prefs: Prefs = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openReturningPhone(options, prefs);
+  await phone.page.goto('/');
+  await phone.page.getByTestId('dashboard').waitFor(AFTER_SPLASH);
+  await phone.page.getByTestId('home').waitFor();
+  return phone;
+}
+
+export interface Doc {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+/** A query straight to the server, as any client may ask it. */
+export async function query(body: Record<string, unknown>): Promise<Doc[]> {
+  const response = await fetch(`${baseUrl()}/api/v1/query`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { documents: Doc[] }).documents;
+}
+
+export const published = { field: 'status', op: '==', value: 1 };
+export const newestFirst = { field: 'createdAt', direction: 'desc' };
+
+export const namesOf = (docs: Doc[]) => docs.map((doc) => doc.data.name as string);
+
+/** The names on the place cards of a list, top to bottom. */
+export function cardNames(page: Page): Promise<string[]> {
+  return page
+    .getByTestId('place-list')
+    .last()
+    .getByTestId('place-card')
+    .evaluateAll((cards) =>
+      cards.map((card) => card.querySelector('button')?.getAttribute('aria-label') ?? ''),
+    );
+}
+
+const require = createRequire(import.meta.url);
+const AXE = require.resolve('axe-core/axe.min.js');
+
+/** No serious or critical accessibility violation on what is shown now. */
+export async function expectNoSeriousViolations(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
+      .axe;
+    const result = await axe.run(document);
+    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  expect(violations).toEqual([]);
+}
+
+export const ARTIFACTS = path.join(import.meta.dirname, 'artifacts');
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The built map picker's chunk and its style sheets, as the app itself loads them. */
+export function mapPickerChunk(): { js: string; css: string[] } {
+  const assets = fs.readdirSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'assets'));
+  const js = assets.find((name) => /^GoogleMapScreen-.*\.js$/.test(name));
+  if (!js) throw new Error('The map picker chunk is not built: run npm run build first.');
+  const css = assets.filter((name) => /^GoogleMapScreen-.*\.css$/.test(name));
+  return { js: `/assets/${js}`, css: css.map((name) => `/assets/${name}`) };
+}
+
+/** A signed-in phone: an account and its user document made through the API, the app told at start. */
+export async function openSignedInPhone(
+  prefs: Prefs = {},
+  options: BrowserContextOptions = { permissions: [] },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const phone = await openPhone(options);
+  const { context } = phone;
+  const email = `traveller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const signUp = await context.request.post('/api/v1/auth/signup', {
+    data: { email, password: 'a-long-password' },
+  });
+  expect(signUp.status()).toBe(200);
+  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
+  const userDoc = await context.request.put(`/api/v1/documents/users/${uid}`, {
+    data: { data: { id: uid, email, name: 'Traveller', loginType: 'app', favouritePlacesList: [] } },
+  });
+  expect(userDoc.status()).toBe(200);
+  await seedPreferences(context, {
+    IS_FIRST_TIME: false,
+    IS_LOGGED_IN: true,
+    USER_ID: uid,
+    USER_EMAIL: email,
+    LOGIN_TYPE: 'app',
+    ...prefs,
+  });
+  await phone.page.goto('/');
+  await phone.page.getByTestId('home').waitFor(AFTER_SPLASH);
+  return phone;
+}
+
+export type Picked = { formattedAddress: string; latitude: number; longitude: number } | undefined;
+
+/** Loads the picker's chunk as the app does and awaits what the picker hands back, as a caller. */
+export async function launchPicker(page: Page): Promise<Picked> {
+  const chunk = mapPickerChunk();
+  // The app's own loader brings the chunk's style sheets along; an import by hand does not.
+  for (const href of chunk.css) await page.addStyleTag({ url: href });
+  // A text, so that the test runner leaves the import alone.
+  return page.evaluate(`import(${JSON.stringify(chunk.js)}).then((m) => m.launchMapPicker())`);
+}
