@@ -253,4 +253,12 @@ export interface BaseLanguage {
   readonly tryAgain: string;
   /** "Enter the distance as a number, for example 12.5" */
   readonly distanceNotNumber: string;
+  /** "This place could not be found" */
+  readonly placeNotFound: string;
+  /** "Connect to the internet to open this place" */
+  readonly placeNeedsConnection: string;
+  /** "Play video" */
+  readonly playVideo: string;
+  /** "Open in maps" */
+  readonly openInMaps: string;
 }

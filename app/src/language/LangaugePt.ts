@@ -128,4 +128,8 @@ export class LanguagePt implements BaseLanguage {
   readonly needsConnection = 'Isto precisa de uma ligação. Aparece aqui assim que estiver online.';
   readonly tryAgain = 'Tentar novamente';
   readonly distanceNotNumber = 'Introduza a distância como número, por exemplo 12.5';
+  readonly placeNotFound = 'Não foi possível encontrar este local';
+  readonly placeNeedsConnection = 'Ligue-se à internet para abrir este local';
+  readonly playVideo = 'Reproduzir vídeo';
+  readonly openInMaps = 'Abrir nos mapas';
 }

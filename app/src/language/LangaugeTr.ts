@@ -127,4 +127,8 @@ export class LanguageTr implements BaseLanguage {
   readonly needsConnection = 'Bunun için bağlantı gerekiyor. Çevrimiçi olduğunuzda burada görünecek.';
   readonly tryAgain = 'Tekrar dene';
   readonly distanceNotNumber = 'Mesafeyi sayı olarak girin, örneğin 12.5';
+  readonly placeNotFound = 'Bu yer bulunamadı';
+  readonly placeNeedsConnection = 'Bu yeri açmak için internete bağlanın';
+  readonly playVideo = 'Videoyu oynat';
+  readonly openInMaps = 'Haritalarda aç';
 }

@@ -128,4 +128,8 @@ export class LanguageAf implements BaseLanguage {
   readonly needsConnection = "Dit het 'n verbinding nodig. Dit wys hier sodra jy aanlyn is.";
   readonly tryAgain = 'Probeer weer';
   readonly distanceNotNumber = "Voer die afstand as 'n getal in, byvoorbeeld 12.5";
+  readonly placeNotFound = 'Hierdie plek kon nie gevind word nie';
+  readonly placeNeedsConnection = 'Koppel aan die internet om hierdie plek oop te maak';
+  readonly playVideo = 'Speel video';
+  readonly openInMaps = 'Maak oop in kaarte';
 }

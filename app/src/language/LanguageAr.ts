@@ -127,4 +127,8 @@ export class LanguageAr implements BaseLanguage {
   readonly needsConnection = 'يتطلب هذا اتصالاً بالإنترنت. سيظهر هنا عندما تكون متصلاً.';
   readonly tryAgain = 'حاول مرة أخرى';
   readonly distanceNotNumber = 'أدخل المسافة كرقم، مثل 12.5';
+  readonly placeNotFound = 'تعذر العثور على هذا المكان';
+  readonly placeNeedsConnection = 'اتصل بالإنترنت لفتح هذا المكان';
+  readonly playVideo = 'تشغيل الفيديو';
+  readonly openInMaps = 'فتح في الخرائط';
 }

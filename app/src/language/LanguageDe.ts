@@ -128,4 +128,8 @@ export class LanguageDe implements BaseLanguage {
   readonly needsConnection = 'Dafür ist eine Verbindung nötig. Es erscheint hier, sobald Sie online sind.';
   readonly tryAgain = 'Erneut versuchen';
   readonly distanceNotNumber = 'Geben Sie die Entfernung als Zahl ein, zum Beispiel 12.5';
+  readonly placeNotFound = 'Dieser Ort wurde nicht gefunden';
+  readonly placeNeedsConnection = 'Verbinde dich mit dem Internet, um diesen Ort zu öffnen';
+  readonly playVideo = 'Video abspielen';
+  readonly openInMaps = 'In Karten öffnen';
 }

@@ -128,4 +128,8 @@ export class LanguageEn implements BaseLanguage {
   readonly needsConnection = 'This needs a connection. It shows here once you are online.';
   readonly tryAgain = 'Try again';
   readonly distanceNotNumber = 'Enter the distance as a number, for example 12.5';
+  readonly placeNotFound = 'This place could not be found';
+  readonly placeNeedsConnection = 'Connect to the internet to open this place';
+  readonly playVideo = 'Play video';
+  readonly openInMaps = 'Open in maps';
 }

@@ -128,4 +128,8 @@ export class LanguageEs implements BaseLanguage {
   readonly needsConnection = 'Esto necesita conexión. Aparecerá aquí cuando estés en línea.';
   readonly tryAgain = 'Reintentar';
   readonly distanceNotNumber = 'Introduce la distancia como un número, por ejemplo 12.5';
+  readonly placeNotFound = 'No se pudo encontrar este lugar';
+  readonly placeNeedsConnection = 'Conéctate a internet para abrir este lugar';
+  readonly playVideo = 'Reproducir vídeo';
+  readonly openInMaps = 'Abrir en mapas';
 }

@@ -130,4 +130,8 @@ export class LanguageFr implements BaseLanguage {
     "Une connexion est nécessaire. Le contenu s'affichera ici dès que vous serez en ligne.";
   readonly tryAgain = 'Réessayer';
   readonly distanceNotNumber = 'Saisissez la distance en chiffres, par exemple 12.5';
+  readonly placeNotFound = 'Ce lieu est introuvable';
+  readonly placeNeedsConnection = 'Connectez-vous à internet pour ouvrir ce lieu';
+  readonly playVideo = 'Lire la vidéo';
+  readonly openInMaps = 'Ouvrir dans une carte';
 }

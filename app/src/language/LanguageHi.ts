@@ -128,4 +128,8 @@ export class LanguageHi implements BaseLanguage {
   readonly needsConnection = 'इसके लिए कनेक्शन चाहिए। ऑनलाइन होते ही यह यहाँ दिखेगा।';
   readonly tryAgain = 'फिर से कोशिश करें';
   readonly distanceNotNumber = 'दूरी संख्या में लिखें, जैसे 12.5';
+  readonly placeNotFound = 'यह स्थान नहीं मिला';
+  readonly placeNeedsConnection = 'इस स्थान को खोलने के लिए इंटरनेट से जुड़ें';
+  readonly playVideo = 'वीडियो चलाएँ';
+  readonly openInMaps = 'मानचित्र में खोलें';
 }

@@ -127,4 +127,8 @@ export class LanguageId implements BaseLanguage {
   readonly needsConnection = 'Ini memerlukan koneksi. Akan tampil di sini setelah Anda online.';
   readonly tryAgain = 'Coba lagi';
   readonly distanceNotNumber = 'Masukkan jarak sebagai angka, misalnya 12.5';
+  readonly placeNotFound = 'Tempat ini tidak ditemukan';
+  readonly placeNeedsConnection = 'Sambungkan ke internet untuk membuka tempat ini';
+  readonly playVideo = 'Putar video';
+  readonly openInMaps = 'Buka di peta';
 }

@@ -128,4 +128,8 @@ export class LanguageNl implements BaseLanguage {
   readonly needsConnection = 'Hiervoor is een verbinding nodig. Het verschijnt hier zodra je online bent.';
   readonly tryAgain = 'Opnieuw proberen';
   readonly distanceNotNumber = 'Vul de afstand in als getal, bijvoorbeeld 12.5';
+  readonly placeNotFound = 'Deze plek is niet gevonden';
+  readonly placeNeedsConnection = 'Maak verbinding met internet om deze plek te openen';
+  readonly playVideo = 'Video afspelen';
+  readonly openInMaps = 'Openen in kaarten';
 }

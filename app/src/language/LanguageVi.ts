@@ -128,4 +128,8 @@ export class LanguageVi implements BaseLanguage {
   readonly needsConnection = 'Cần có kết nối mạng. Nội dung sẽ hiện ở đây khi bạn trực tuyến.';
   readonly tryAgain = 'Thử lại';
   readonly distanceNotNumber = 'Nhập khoảng cách bằng số, ví dụ 12.5';
+  readonly placeNotFound = 'Không tìm thấy địa điểm này';
+  readonly placeNeedsConnection = 'Kết nối internet để mở địa điểm này';
+  readonly playVideo = 'Phát video';
+  readonly openInMaps = 'Mở trong bản đồ';
 }

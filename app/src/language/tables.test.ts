@@ -35,12 +35,13 @@ describe('English table', () => {
     ['profilePage', 'Edit Profile'],
     ['youAreOffline', 'You are offline'],
     ['tryAgain', 'Try again'],
+    ['placeNotFound', 'This place could not be found'],
   ])('%s is %j', (key, text) => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 125 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(125);
+  it('holds the 129 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(129);
   });
 });
 

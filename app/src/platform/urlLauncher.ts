@@ -1,7 +1,7 @@
-// Opens links from remote settings and place records. Only web, mail, phone and SMS links are
-// opened: anything else (javascript:, data:, file:) could run or read something on the app's page.
+// Opens links from remote settings and place records. Only web, mail, phone, SMS and map (geo:) links
+// are opened: anything else (javascript:, data:, file:) could run or read something on the app's page.
 
-const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:']);
+const ALLOWED = new Set(['http:', 'https:', 'mailto:', 'tel:', 'sms:', 'geo:']);
 
 // "www.example.com/page" or "example.com:8080": a web address typed without its scheme.
 const BARE_WEB_ADDRESS = /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z]{2,}(?::\d+)?(?:[/?#]\S*)?$/i;

@@ -7,6 +7,8 @@ import { IS_FIRST_TIME, THEME_MODE_INDEX, appThemeMode } from '../utils/AppConst
 import { launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
+import { openPlaceById } from './open';
+import { takeStartPlaceId } from './startLink';
 
 export const SPLASH_MS = 5000;
 
@@ -40,7 +42,12 @@ export const SplashScreen = observer(function SplashScreen() {
     if (firstTime) preloadWalkThrough();
     preloadDashboard();
     const timer = setTimeout(() => {
-      if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
+      // A link to a place opens it above the dashboard, so Back lands on the dashboard.
+      const placeId = takeStartPlaceId();
+      if (placeId) {
+        void launch(<DashboardScreen />, { isNewTask: true, url: '/' });
+        openPlaceById(placeId);
+      } else if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
       else void launch(<DashboardScreen />, { isNewTask: true });
     }, SPLASH_MS);
     return () => clearTimeout(timer);

@@ -2,15 +2,19 @@ import type { ComponentProps } from 'react';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { PlaceModel } from '../models/PlaceModel';
 import { launch } from '../utils/Extensions/navigation';
+import { placePath } from '../utils/placeLink';
 import { CategoryScreen, PlaceDetailScreen, ViewAllScreen } from './routes';
 
 // Where cards, tiles and headings lead. Components only report the tap; screens pass these in.
 
+// A published place's page has its own address, so it can be shared and reloaded; a request has none.
 export const openPlace = (place: PlaceModel, isRequestPlace = false) =>
-  void launch(<PlaceDetailScreen placeModel={place} isRequestPlace={isRequestPlace} />);
+  void launch(<PlaceDetailScreen placeModel={place} isRequestPlace={isRequestPlace} />, {
+    url: !isRequestPlace && place.id ? placePath(place.id) : undefined,
+  });
 
 export const openPlaceById = (id: string) =>
-  void launch(<PlaceDetailScreen id={id} isRequestPlace={false} />);
+  void launch(<PlaceDetailScreen id={id} isRequestPlace={false} />, { url: placePath(id) });
 
 export const openViewAll = (props: ComponentProps<typeof ViewAllScreen>) =>
   void launch(<ViewAllScreen {...props} />);

@@ -38,3 +38,6 @@ export const PlaceDetailScreen = lazy(() =>
 export const GoogleMapScreen = lazy(() =>
   import('./GoogleMapScreen').then((m) => ({ default: m.GoogleMapScreen })),
 );
+export const ZoomImageScreen = lazy(() =>
+  import('./ZoomImageScreen').then((m) => ({ default: m.ZoomImageScreen })),
+);

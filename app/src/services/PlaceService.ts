@@ -125,6 +125,22 @@ export class PlaceService extends BaseService {
     return documents.map((doc) => PlaceModel.fromJson(doc.data));
   }
 
+  /** A published place by id, read once; undefined when there is none or it is not published. */
+  async placeById(id: string): Promise<PlaceModel | undefined> {
+    const snapshot = await this.documentByIdFuture(id);
+    const data = snapshot.data();
+    if (!data) return undefined;
+    const place = PlaceModel.fromJson({ ...data, id: snapshot.id });
+    return place.status === 1 ? place : undefined;
+  }
+
+  /** The place's stored average rating, as the server last computed it (0 without reviews). */
+  async placeRating(id: string): Promise<number> {
+    const snapshot = await this.documentByIdFuture(id);
+    const rating = snapshot.get('rating');
+    return typeof rating === 'number' ? rating : 0;
+  }
+
   /** The home sections: every category's places fetched at once, sections in the categories' order. */
   async homeSections(): Promise<CategoryPlaceModel[]> {
     const categories = await categoryService.getCategories(false);

@@ -29,6 +29,15 @@ export class ReviewService extends BaseService {
       .filter((review) => !shownIds.has(review.id));
   }
 
+  /**
+   * Adds a new review document. The server recomputes the place's average in the same transaction,
+   * so the place itself is not written here.
+   */
+  async addReview(review: ReviewModel): Promise<void> {
+    const { id: _id, ...data } = review.toJson();
+    await this.addDocument(data);
+  }
+
   private async allOf(placeId: string): Promise<ReviewModel[]> {
     const snapshot = await this.ref.where('placeId', '==', placeId).get();
     return snapshot.docs.map((doc) => ReviewModel.fromJson(doc.data()));

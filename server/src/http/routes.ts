@@ -5,6 +5,7 @@ import { registerCrashRoutes } from './crash.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerFileRoutes } from './files.js';
 import { registerPlaceRoutes } from './places.js';
+import { registerPlacePageRoutes } from './placePage.js';
 import { registerWatchRoutes } from './watch.js';
 
 /** Every route of the API, on top of the areas they serve. */
@@ -18,5 +19,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerAuthRoutes(app, ctx);
   await registerFileRoutes(app, ctx);
   await registerPlaceRoutes(app, ctx);
+  await registerPlacePageRoutes(app, ctx);
   await registerCrashRoutes(app, ctx);
 }

@@ -71,4 +71,19 @@ describe('navigation stack', () => {
     expect(topName()).toBe('root');
     await waitFor(() => expect(screen.queryByText('detail')).toBeNull(), { timeout: 2000 });
   });
+
+  it('a screen opened with an address shows it while on top, and closing it brings the address below back', async () => {
+    history.replaceState(null, '', '/');
+    renderStack();
+    let result: Promise<unknown> | undefined;
+    act(() => {
+      result = launch(<Page name="place" />, { url: '/place/demo-place-louvre' });
+    });
+    expect(location.pathname).toBe('/place/demo-place-louvre');
+    await act(async () => {
+      finish();
+      await result;
+    });
+    await waitFor(() => expect(location.pathname).toBe('/'));
+  });
 });

@@ -80,11 +80,12 @@ export function startNavigation(root: ReactElement): void {
 
 /**
  * Opens a screen on top of the stack and resolves with what it hands to `finish`.
- * With `isNewTask` the new screen becomes the only one and Back leaves the app.
+ * With `isNewTask` the new screen becomes the only one and Back leaves the app. With `url` the
+ * address bar shows it while the screen is on top (closing it brings the one below back).
  */
 export function launch<T = unknown>(
   screen: ReactElement,
-  opts: { isNewTask?: boolean; pageRouteAnimation?: PageRouteAnimation } = {},
+  opts: { isNewTask?: boolean; pageRouteAnimation?: PageRouteAnimation; url?: string } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const route: Route = {
@@ -99,12 +100,16 @@ export function launch<T = unknown>(
       task = Date.now() + Math.random();
       underlay = closed[closed.length - 1];
       routes = [route];
-      history.replaceState({ tolvantaTask: task, depth: 0 } satisfies HistoryState, '');
+      history.replaceState({ tolvantaTask: task, depth: 0 } satisfies HistoryState, '', opts.url);
       notify();
       closed.forEach((r) => r.resolve(undefined));
     } else {
       routes = [...routes, route];
-      history.pushState({ tolvantaTask: task, depth: routes.length - 1 } satisfies HistoryState, '');
+      history.pushState(
+        { tolvantaTask: task, depth: routes.length - 1 } satisfies HistoryState,
+        '',
+        opts.url,
+      );
       notify();
     }
   });

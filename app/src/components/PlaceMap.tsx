@@ -1,0 +1,75 @@
+import { useEffect, useState } from 'react';
+import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import Box from '@mui/material/Box';
+import { getConfig, type AppConfig } from '../platform/config';
+import { loaderWidget } from '../utils/Common';
+
+const ZOOM = 14.4746;
+
+// A drawn pin instead of Leaflet's picture files, which the bundler would not find by themselves.
+const pin = L.divIcon({
+  className: '',
+  html:
+    '<svg width="30" height="42" viewBox="0 0 30 42" aria-hidden="true"><path fill="#E53935" stroke="#FFFFFF" stroke-width="2" ' +
+    'd="M15 1C7.3 1 1 7.2 1 14.9 1 25.3 15 41 15 41s14-15.7 14-26.1C29 7.2 22.7 1 15 1z"/><circle cx="15" cy="15" r="5" fill="#FFFFFF"/></svg>',
+  iconSize: [30, 42],
+  iconAnchor: [15, 41],
+  popupAnchor: [0, -36],
+});
+
+/** A small read-only map of one place with its marker; the name shows in the marker's popup. */
+export function PlaceMap(props: { latitude: number; longitude: number; name: string }) {
+  const [config, setConfig] = useState<AppConfig['map'] | undefined>();
+  useEffect(() => {
+    let alive = true;
+    getConfig().then(
+      (c) => alive && setConfig(c.map),
+      // Offline before the settings were ever read: the default tile server.
+      () =>
+        alive &&
+        setConfig({
+          tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+          tileAttribution: '© OpenStreetMap contributors',
+          geocoderUrl: '',
+        }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  const center: [number, number] = [props.latitude, props.longitude];
+  return (
+    <Box
+      data-testid="place-map"
+      sx={{
+        height: 300,
+        borderRadius: '8px',
+        overflow: 'hidden',
+        '& .leaflet-container': { height: '100%' },
+        // told apart from the text around them by more than their colour
+        '& .leaflet-control-attribution a': { textDecoration: 'underline', color: '#0B57D0' },
+      }}
+    >
+      {!config ? (
+        loaderWidget()
+      ) : (
+        <MapContainer
+          center={center}
+          zoom={ZOOM}
+          zoomSnap={0}
+          scrollWheelZoom={false}
+          style={{ height: '100%' }}
+        >
+          <TileLayer url={config.tileUrl} attribution={config.tileAttribution} />
+          <Marker position={center} icon={pin} title={props.name} alt={props.name}>
+            <Popup>{props.name}</Popup>
+          </Marker>
+        </MapContainer>
+      )}
+    </Box>
+  );
+}
+
+export default PlaceMap;

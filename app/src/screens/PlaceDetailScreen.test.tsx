@@ -1,0 +1,129 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { AppTheme } from '../AppTheme';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
+import { PlaceModel } from '../models/PlaceModel';
+import { openPreferences } from '../platform/preferences';
+import { installFakeFetch } from '../platform/testing/fakeFetch';
+import { appStore } from '../store/AppStore';
+import { staggeredLayout } from '../components/GalleryComponent';
+import { PlaceDetailScreen } from './PlaceDetailScreen';
+
+const louvre = {
+  id: 'louvre',
+  name: 'Louvre',
+  status: 1,
+  rating: 4.5,
+  address: 'Rue de Rivoli, Paris',
+  latitude: 48.8606,
+  longitude: 2.3376,
+  fromMonth: 'April',
+  secondaryImages: ['/api/v1/files/a.jpg', '/api/v1/files/b.jpg'],
+};
+
+function show(props: Parameters<typeof PlaceDetailScreen>[0]) {
+  render(
+    <ThemeProvider theme={AppTheme.lightTheme}>
+      <PlaceDetailScreen {...props} />
+    </ThemeProvider>,
+  );
+}
+
+beforeAll(() => setLanguageTable(new LanguageEn()));
+beforeEach(async () => {
+  localStorage.clear();
+  await openPreferences();
+  appStore.setCurrentPosition(undefined);
+});
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+describe('place detail screen', () => {
+  it('opened with a record shows it at once, without asking the server for the place', () => {
+    const fake = installFakeFetch(() => ({ json: { documents: [] } }));
+    show({ placeModel: new PlaceModel(louvre) });
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Louvre');
+    expect(screen.getByTestId('header-rating').textContent).toBe('4.50');
+    expect(fake.requests.some((r) => r.path.startsWith('/api/v1/documents/places/'))).toBe(false);
+    expect(document.title).toBe('Louvre');
+    cleanup();
+    expect(document.title).not.toBe('Louvre');
+  });
+
+  it('opened with an id shows the loader until the document arrives', async () => {
+    let answer: (value: { json: unknown }) => void = () => {};
+    installFakeFetch((request) =>
+      request.path === '/api/v1/documents/places/louvre'
+        ? new Promise((resolve) => (answer = resolve))
+        : { json: { documents: [] } },
+    );
+    show({ id: 'louvre' });
+    expect(within(screen.getByTestId('place-state')).getByRole('progressbar')).toBeTruthy();
+    answer({ json: { id: 'louvre', data: louvre } });
+    await screen.findByTestId('place-header');
+    expect(screen.queryByTestId('place-state')).toBeNull();
+  });
+
+  it('a request shows no rating and no heart, and its third tab is empty', () => {
+    installFakeFetch(() => ({ json: { documents: [] } }));
+    show({ placeModel: new PlaceModel({ ...louvre, status: 0 }), isRequestPlace: true });
+    expect(screen.queryByTestId('header-rating')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((t) => t.textContent)).toEqual(['History', 'Gallery', '', 'Location']);
+    expect(tabs[2]!.hasAttribute('disabled') || tabs[2]!.getAttribute('aria-disabled') === 'true').toBe(true);
+  });
+
+  it.each([
+    ['a known position', { latitude: 48.8566, longitude: 2.3522 }, /^\d+\.\d{2} Km$/],
+    ['no position', undefined, null],
+  ])('with %s the header has the distance line or none', (_case, position, text) => {
+    installFakeFetch(() => ({ json: { documents: [] } }));
+    appStore.setCurrentPosition(position && { ...position, accuracy: 1, timestamp: 1 });
+    show({ placeModel: new PlaceModel(louvre) });
+    const line = screen.queryByTestId('header-distance');
+    if (text) expect(line!.textContent).toMatch(text);
+    else expect(line).toBeNull();
+  });
+
+  it.each([
+    ['with coordinates', louvre, true],
+    ['without coordinates', { ...louvre, latitude: undefined, longitude: undefined }, false],
+  ])('the map tab %s: the address, and a map only where there is a point', async (_case, data, map) => {
+    installFakeFetch(() => ({ json: {} }));
+    show({ placeModel: new PlaceModel(data) });
+    fireEvent.click(screen.getByRole('tab', { name: 'Location' }));
+    const tab = await screen.findByTestId('place-location');
+    expect(within(tab).getByText('Rue de Rivoli, Paris')).toBeTruthy();
+    if (map) await waitFor(() => expect(within(tab).getByTestId('place-map')).toBeTruthy());
+    else expect(within(tab).queryByTestId('place-map')).toBeNull();
+  });
+
+  it.each([
+    ['toMonth absent', { fromMonth: 'April' }, 'April'],
+    ['both months', { fromMonth: 'April', toMonth: 'June' }, 'April to June'],
+    ['fromMonth empty', { fromMonth: '', toMonth: 'June' }, null],
+  ])('best time to visit with %s', (_case, months, text) => {
+    installFakeFetch(() => ({ json: {} }));
+    show({ placeModel: new PlaceModel({ ...louvre, ...months }) });
+    const row = screen.queryByTestId('detail-best-time');
+    if (text === null) expect(row).toBeNull();
+    else expect(row!.textContent).toBe(`Best time to visit:\t${text}`);
+  });
+});
+
+describe('gallery layout', () => {
+  it('five pictures in two columns, positions 1 and 3 twice as high, each into the shorter column', () => {
+    expect(staggeredLayout(5)).toEqual([
+      { column: 0, cells: 1 },
+      { column: 1, cells: 2 },
+      { column: 0, cells: 1 },
+      { column: 0, cells: 2 },
+      { column: 1, cells: 1 },
+    ]);
+  });
+});

@@ -1,0 +1,121 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/harness.js';
+import { plainSummary, previewOf, withPreview } from './placePage.js';
+
+// What a link preview reads from the page: the title, the Open Graph tags and the scripts.
+const unescape = (t: string) =>
+  t.replace(
+    /&(amp|lt|gt|quot|#39);/g,
+    (_m, e: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[e]!,
+  );
+function readHead(page: string) {
+  const og = Object.fromEntries(
+    [...page.matchAll(/<meta property="og:([a-z_]+)" content="([^"]*)" \/>/g)].map((m) => [
+      m[1],
+      unescape(m[2]!),
+    ]),
+  );
+  const title = unescape(/<title>([^<]*)<\/title>/.exec(page)?.[1] ?? '');
+  const scripts = [...page.matchAll(/<script\b[^>]*>/g)].map((m) => m[0]);
+  return { og, title, scripts };
+}
+
+const INDEX =
+  '<!doctype html><html><head><meta charset="UTF-8" /><title>Tolvanta&#32;</title></head><body><div id="root"></div><script type="module" src="/assets/index-AbCdEf12.js"></script></body></html>';
+
+describe('the preview in a place page', () => {
+  it.each([
+    ['a script in the name', '</title><script>alert(1)</script>'],
+    ['quotes that would end an attribute', '" onload="alert(1)'],
+    ['a replacement pattern', 'Café $& $1 $`'],
+  ])('%s stays text', (_case, name) => {
+    const preview = previewOf(
+      { status: 1, name, description: '<p>x</p>' },
+      'p1',
+      'https://tolvanta.example',
+    )!;
+    const page = withPreview(INDEX, preview);
+    const head = readHead(page);
+    expect(head.scripts).toHaveLength(1);
+    expect(page).not.toContain('onload="');
+    expect(head.title).toBe(name);
+    expect(head.og.title).toBe(name);
+  });
+
+  it.each([
+    ['a draft', { status: 0, name: 'Denali' }],
+    ['a document without a name', { status: 1 }],
+    ['no document', null],
+  ])('%s has no preview', (_case, data) => {
+    expect(previewOf(data, 'x', 'https://tolvanta.example')).toBeUndefined();
+  });
+
+  it('takes the picture as an absolute address of this deployment, and nothing that is not a web address', () => {
+    const base = { status: 1, name: 'Louvre' };
+    expect(
+      previewOf({ ...base, image: '/api/v1/files/PlaceImages%2Fl.jpg?alt=media' }, 'l', 'https://t.example')!
+        .image,
+    ).toBe('https://t.example/api/v1/files/PlaceImages%2Fl.jpg?alt=media');
+    expect(
+      previewOf({ ...base, image: 'javascript:alert(1)' }, 'l', 'https://t.example')!.image,
+    ).toBeUndefined();
+  });
+
+  it('summarises the description in one line of text, cut at a word', () => {
+    expect(plainSummary('<h2>Visit</h2>\n<p>Tom &amp; Jerry&nbsp;&lt;3</p><script>x()</script>')).toBe(
+      'Visit Tom & Jerry <3',
+    );
+    const long = plainSummary(`<p>${'word '.repeat(100)}</p>`);
+    expect(long.length).toBeLessThanOrEqual(201);
+    expect(long.endsWith('word…')).toBe(true);
+  });
+});
+
+describe('GET /place/{id}', () => {
+  let server: TestServer;
+  let appDir: string;
+  beforeAll(async () => {
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
+    server = await startTestServer({ env: { APP_DIR: appDir, PUBLIC_URL: 'https://tolvanta.example' } });
+    await server.ctx.documents.set('system', 'places', 'louvre', {
+      id: 'louvre',
+      name: 'Musée du Louvre',
+      status: 1,
+      image: '/api/v1/files/PlaceImages%2Flouvre.jpg?alt=media',
+      description: '<p>The world’s most visited museum.</p>',
+    });
+    await server.ctx.documents.set('system', 'places', 'draft', { id: 'draft', name: 'Secret', status: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
+  });
+
+  it('answers with the app, titled and previewed as the place', async () => {
+    const response = await fetch(`${server.url}/place/louvre`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    const page = await response.text();
+    const { og, title, scripts } = readHead(page);
+    expect(title).toBe('Musée du Louvre');
+    expect([og.title, og.description, og.image, og.url]).toEqual([
+      'Musée du Louvre',
+      'The world’s most visited museum.',
+      'https://tolvanta.example/api/v1/files/PlaceImages%2Flouvre.jpg?alt=media',
+      'https://tolvanta.example/place/louvre',
+    ]);
+    // the app's own module is the only script
+    expect(scripts).toEqual(['<script type="module" src="/assets/index-AbCdEf12.js">']);
+    expect(page).toContain('<div id="root"></div>');
+  });
+
+  it.each(['draft', 'nowhere', '%20'])('/place/%s: the app unchanged, as not found', async (id) => {
+    const response = await fetch(`${server.url}/place/${id}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe(INDEX);
+  });
+});
