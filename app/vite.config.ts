@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import pkg from './package.json' with { type: 'json' };
 
 // One chunk each for the libraries every screen needs, so they load once and cache well;
 // the map and the HTML renderer stay with the screens that import them.
@@ -14,6 +15,8 @@ const vendorGroups = [
 ];
 
 export default defineConfig({
+  // The about screen shows the version of the build.
+  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
     VitePWA({
@@ -47,7 +50,8 @@ export default defineConfig({
         clientsClaim: true,
         skipWaiting: true,
         navigateFallback: '/index.html',
-        navigateFallbackDenylist: [/^\/api\//],
+        // The server's own pages (the password reset form) are never answered with the app.
+        navigateFallbackDenylist: [/^\/api\//, /^\/auth\//],
         runtimeCaching: [
           {
             // Uploaded images never change under one name: serve them from the cache first.

@@ -6,11 +6,14 @@ import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
 import { freePort } from '../server/test/net.js';
 import { startGeocoderStandIn } from './geocoderStandIn.js';
+import { startTestGoogleIdp, type TestGoogleIdp } from '../server/test/googleIdp.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    /** POST an account here for a Google ID token the server accepts. */
+    googleTokenUrl: string;
     /** The Node version the server process reported from inside. */
     serverNodeVersion: string;
     geocoderUrl: string;
@@ -22,12 +25,15 @@ const root = path.resolve(import.meta.dirname, '..');
 let child: ChildProcess | undefined;
 let dataDir = '';
 let geocoder: Awaited<ReturnType<typeof startGeocoderStandIn>> | undefined;
+let googleIdp: TestGoogleIdp | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
   if (!fs.existsSync(entry)) throw new Error('The server is not built: run npm run build first.');
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-e2e-'));
   const port = await freePort();
+  // Google sign-in against our own test identity provider, never Google itself.
+  googleIdp = await startTestGoogleIdp();
   const baseUrl = `http://127.0.0.1:${port}`;
   // The map's search, address lookup and tiles come from a stand-in on loopback.
   geocoder = await startGeocoderStandIn();
@@ -46,6 +52,7 @@ export async function setup(project: TestProject): Promise<void> {
       LOG_LEVEL: 'warn',
       GEOCODER_URL: `${geocoder.url}/search`,
       MAP_TILE_URL: `${geocoder.url}/tiles/{z}/{x}/{y}.png`,
+      ...googleIdp.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -66,6 +73,7 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('googleTokenUrl', googleIdp.tokenUrl);
   project.provide('serverNodeVersion', fs.readFileSync(runtimeReport, 'utf8'));
   project.provide('geocoderUrl', geocoder.url);
 }
@@ -78,4 +86,5 @@ export async function teardown(): Promise<void> {
   }
   await geocoder?.close();
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  await googleIdp?.close();
 }

@@ -85,7 +85,7 @@ describe('home on the demo catalogue', () => {
   test('the fourth tab shows the sign-in screen without an app bar and in the swapped colours', async () => {
     const page = await openHome({ permissions: [] });
     await page.getByRole('button', { name: 'Favourite', exact: true }).click();
-    await page.getByTestId('empty-view').waitFor();
+    await page.getByTestId('login-screen').waitFor();
     await expect(page.getByRole('banner').count()).resolves.toBe(0);
     const bar = await page
       .getByRole('navigation', { name: 'Main' })

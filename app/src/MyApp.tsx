@@ -1,9 +1,19 @@
-import { Component, StrictMode, Suspense, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  StrictMode,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { arSA, deDE, enUS, esES, frFR, hiIN, idID, nlNL, ptPT, trTR, viVN } from '@mui/material/locale';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import Snackbar from '@mui/material/Snackbar';
@@ -44,6 +54,21 @@ async function loadRtlCache(): Promise<EmotionCache> {
   rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] });
   return rtlCache;
 }
+
+// MUI's own texts (close, pagination, …) in the app's language; it has no Afrikaans, so English there.
+const muiLocales: Readonly<Record<string, typeof enUS>> = {
+  ar: arSA,
+  de: deDE,
+  en: enUS,
+  es: esES,
+  fr: frFR,
+  hi: hiIN,
+  id: idID,
+  nl: nlNL,
+  pt: ptPT,
+  tr: trTR,
+  vi: viVN,
+};
 
 function localeOf(selected: string): string {
   return !selected || selected === 'null' ? 'en' : selected;
@@ -124,7 +149,10 @@ export const MyApp = observer(function MyApp() {
   const rtl = isRtl(locale);
   const [cache, setCache] = useState<EmotionCache | undefined>(rtl ? rtlCache : ltrCache);
   const base = appStore.isDarkMode ? AppTheme.darkTheme : AppTheme.lightTheme;
-  const theme = rtl ? createTheme(base, { direction: 'rtl' }) : base;
+  const theme = useMemo(
+    () => createTheme(base, muiLocales[locale] ?? enUS, rtl ? { direction: 'rtl' } : {}),
+    [base, locale, rtl],
+  );
 
   useEffect(() => {
     document.documentElement.lang = locale;
@@ -137,8 +165,9 @@ export const MyApp = observer(function MyApp() {
     document.documentElement.style.colorScheme = appStore.isDarkMode ? 'dark' : 'light';
   }, [appStore.isDarkMode]);
 
-  // Until the right-to-left styles are ready the page's own splash stays up.
-  if (!cache || (rtl && cache === ltrCache)) return null;
+  // Until the right-to-left styles are ready at start the page's own splash stays up; a later switch
+  // keeps the screens (and what is typed in them) while the styles arrive.
+  if (!cache) return null;
   return (
     <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>

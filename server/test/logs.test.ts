@@ -18,7 +18,9 @@ it('logs no password, session token or reset token, even at the most verbose lev
   const newPassword = 'Another-Secret-Passw0rd';
   expect((await client.signUp('logs@example.com', password)).status).toBe(200);
   const sessionToken = client.cookie!;
-  expect((await client.call('POST', '/api/v1/auth/password', { newPassword })).status).toBe(200);
+  expect(
+    (await client.call('POST', '/api/v1/auth/password', { newPassword, currentPassword: password })).status,
+  ).toBe(200);
   await client.call('POST', '/api/v1/auth/signin', {
     email: 'logs@example.com',
     password: 'wrong-password-1',

@@ -261,4 +261,6 @@ export interface BaseLanguage {
   readonly playVideo: string;
   /** "Open in maps" */
   readonly openInMaps: string;
+  /** "Language" */
+  readonly appLanguage: string;
 }

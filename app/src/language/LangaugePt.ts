@@ -132,4 +132,5 @@ export class LanguagePt implements BaseLanguage {
   readonly placeNeedsConnection = 'Ligue-se à internet para abrir este local';
   readonly playVideo = 'Reproduzir vídeo';
   readonly openInMaps = 'Abrir nos mapas';
+  readonly appLanguage = 'Idioma';
 }

@@ -131,4 +131,5 @@ export class LanguageTr implements BaseLanguage {
   readonly placeNeedsConnection = 'Bu yeri açmak için internete bağlanın';
   readonly playVideo = 'Videoyu oynat';
   readonly openInMaps = 'Haritalarda aç';
+  readonly appLanguage = 'Dil';
 }

@@ -132,4 +132,5 @@ export class LanguageAf implements BaseLanguage {
   readonly placeNeedsConnection = 'Koppel aan die internet om hierdie plek oop te maak';
   readonly playVideo = 'Speel video';
   readonly openInMaps = 'Maak oop in kaarte';
+  readonly appLanguage = 'Taal';
 }

@@ -131,4 +131,5 @@ export class LanguageAr implements BaseLanguage {
   readonly placeNeedsConnection = 'اتصل بالإنترنت لفتح هذا المكان';
   readonly playVideo = 'تشغيل الفيديو';
   readonly openInMaps = 'فتح في الخرائط';
+  readonly appLanguage = 'اللغة';
 }

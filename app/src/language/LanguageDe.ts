@@ -132,4 +132,5 @@ export class LanguageDe implements BaseLanguage {
   readonly placeNeedsConnection = 'Verbinde dich mit dem Internet, um diesen Ort zu öffnen';
   readonly playVideo = 'Video abspielen';
   readonly openInMaps = 'In Karten öffnen';
+  readonly appLanguage = 'Sprache';
 }

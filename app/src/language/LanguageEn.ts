@@ -132,4 +132,5 @@ export class LanguageEn implements BaseLanguage {
   readonly placeNeedsConnection = 'Connect to the internet to open this place';
   readonly playVideo = 'Play video';
   readonly openInMaps = 'Open in maps';
+  readonly appLanguage = 'Language';
 }

@@ -132,4 +132,5 @@ export class LanguageEs implements BaseLanguage {
   readonly placeNeedsConnection = 'Conéctate a internet para abrir este lugar';
   readonly playVideo = 'Reproducir vídeo';
   readonly openInMaps = 'Abrir en mapas';
+  readonly appLanguage = 'Idioma';
 }

@@ -134,4 +134,5 @@ export class LanguageFr implements BaseLanguage {
   readonly placeNeedsConnection = 'Connectez-vous à internet pour ouvrir ce lieu';
   readonly playVideo = 'Lire la vidéo';
   readonly openInMaps = 'Ouvrir dans une carte';
+  readonly appLanguage = 'Langue';
 }

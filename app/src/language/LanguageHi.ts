@@ -132,4 +132,5 @@ export class LanguageHi implements BaseLanguage {
   readonly placeNeedsConnection = 'इस स्थान को खोलने के लिए इंटरनेट से जुड़ें';
   readonly playVideo = 'वीडियो चलाएँ';
   readonly openInMaps = 'मानचित्र में खोलें';
+  readonly appLanguage = 'भाषा';
 }

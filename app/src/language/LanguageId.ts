@@ -131,4 +131,5 @@ export class LanguageId implements BaseLanguage {
   readonly placeNeedsConnection = 'Sambungkan ke internet untuk membuka tempat ini';
   readonly playVideo = 'Putar video';
   readonly openInMaps = 'Buka di peta';
+  readonly appLanguage = 'Bahasa';
 }

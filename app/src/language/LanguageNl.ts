@@ -132,4 +132,5 @@ export class LanguageNl implements BaseLanguage {
   readonly placeNeedsConnection = 'Maak verbinding met internet om deze plek te openen';
   readonly playVideo = 'Video afspelen';
   readonly openInMaps = 'Openen in kaarten';
+  readonly appLanguage = 'Taal';
 }

@@ -132,4 +132,5 @@ export class LanguageVi implements BaseLanguage {
   readonly placeNeedsConnection = 'Kết nối internet để mở địa điểm này';
   readonly playVideo = 'Phát video';
   readonly openInMaps = 'Mở trong bản đồ';
+  readonly appLanguage = 'Ngôn ngữ';
 }

@@ -1,25 +1,24 @@
 import { observable, runInAction } from 'mobx';
 import type { BaseLanguage } from './BaseLanguage';
 
+const observedTable = observable.box<BaseLanguage | undefined>(undefined, { deep: false });
+
 /**
- * Stands in for the table until start-up has loaded one, so an early read fails loudly with the key it
- * asked for instead of showing "undefined" on screen.
+ * The text table in use. Every read goes to the latest table and is tracked, so an observer view
+ * redraws when the language changes. Before start-up has loaded a table, a read fails loudly with the
+ * key it asked for instead of showing "undefined" on screen.
  */
-const notLoadedYet: BaseLanguage = new Proxy({} as BaseLanguage, {
+export const language: BaseLanguage = new Proxy({} as BaseLanguage, {
   get(_target, key) {
     if (typeof key === 'symbol' || key === 'then') return undefined;
-    throw new Error(`Text "${key}" was read before a language table was loaded`);
+    const table = observedTable.get();
+    if (!table) throw new Error(`Text "${key}" was read before a language table was loaded`);
+    return table[key as keyof BaseLanguage];
   },
 });
 
-/** The text table in use. A live binding: importers always see the latest table. */
-export let language: BaseLanguage = notLoadedYet;
-
-const observedTable = observable.box<BaseLanguage | undefined>(undefined, { deep: false });
-
 /** Makes `table` the one every screen reads from. */
 export function setLanguageTable(table: BaseLanguage): void {
-  language = table;
   runInAction(() => observedTable.set(table));
 }
 
@@ -33,6 +32,5 @@ export function hasLanguageTable(): boolean {
  * `language` are not tracked).
  */
 export function observedLanguage(): BaseLanguage {
-  observedTable.get();
-  return language;
+  return observedTable.get() ?? language;
 }

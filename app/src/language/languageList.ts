@@ -16,6 +16,22 @@ const languages: readonly (readonly [code: string, fullCode: string])[] = [
   ['nl', 'nl-NL'],
 ];
 
+/** Each language's name in its own words, as the language choice shows it. */
+export const nativeLanguageNames: Readonly<Record<string, string>> = {
+  en: 'English',
+  hi: 'हिन्दी',
+  ar: 'العربية',
+  es: 'Español',
+  af: 'Afrikaans',
+  fr: 'Français',
+  de: 'Deutsch',
+  id: 'Bahasa Indonesia',
+  pt: 'Português',
+  tr: 'Türkçe',
+  vi: 'Tiếng Việt',
+  nl: 'Nederlands',
+};
+
 /** A fresh list of the twelve languages that have a text table. */
 export function languageList(): LanguageDataModel[] {
   return languages.map(([code, fullCode]) => new LanguageDataModel(code, fullCode));

@@ -40,8 +40,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 129 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(129);
+  it('holds the 130 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(130);
   });
 });
 

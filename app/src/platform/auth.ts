@@ -53,12 +53,15 @@ export function lastSignedInUser(): AuthUser | null {
   return lastKnownUser;
 }
 
-export async function updatePassword(newPassword: string): Promise<void> {
-  await apiRequest('/api/v1/auth/password', { method: 'POST', json: { newPassword } });
+/** The server checks the current password as well before it sets the new one. */
+export async function updatePassword(newPassword: string, currentPassword: string): Promise<void> {
+  await apiRequest('/api/v1/auth/password', { method: 'POST', json: { newPassword, currentPassword } });
 }
 
+/** Deletes the account, its sessions, its user document and its profile picture on the server. */
 export async function deleteUser(): Promise<void> {
   await apiRequest('/api/v1/auth/user', { method: 'DELETE' });
+  lastKnownUser = null;
 }
 
 export async function sendPasswordResetEmail(email: string): Promise<void> {

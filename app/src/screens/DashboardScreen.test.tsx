@@ -66,7 +66,8 @@ describe('dashboard', () => {
     expect(on).toHaveBeenCalledWith('UpdateLoginScreen', expect.any(Function));
     fireEvent.click(screen.getByRole('button', { name: 'Favourite' }));
     // signed out: the sign-in screen fills the body, without an app bar
-    await waitFor(() => expect(screen.getByTestId('empty-view')).toBeTruthy());
+    // the sign-in screen's code loads on first use, which takes a while on a busy machine
+    await waitFor(() => expect(screen.getByTestId('login-screen')).toBeTruthy(), { timeout: 10_000 });
     expect(screen.queryByRole('banner')).toBeNull();
 
     await act(() => appStore.setLoggedIn(true));

@@ -1,34 +1,227 @@
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
-import { emptyWidget } from '../utils/Common';
-import { canPop, finish } from '../utils/Extensions/navigation';
+import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
+import { signInWithEmail, signInWithGoogle } from '../services/AuthServices';
+import { AccountLayout, AccountSwitchLine, MainButton, TextDivider } from '../components/AccountLayout';
+import { isLoggedInWithGoogle } from '../utils/loginType';
+import { IS_REMEMBERED, USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
+import {
+  AppForm,
+  AppTextField,
+  FocusNode,
+  FormKey,
+  TextEditingController,
+  TextFieldType,
+} from '../utils/Extensions/AppTextField';
+import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
+import { canPop, finish, launch } from '../utils/Extensions/navigation';
+import {
+  getBoolAsync,
+  getSecureStringAsync,
+  getStringAsync,
+  setValue,
+} from '../utils/Extensions/shared_pref';
+import { primaryCss, primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
+import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
+import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
 
-// The sign-in form comes with the accounts issue; until then the screen shows the empty view.
-// Opened on its own (from a favourite heart) it offers a way back.
+const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** Sign in with e-mail and password or with Google; the fourth tab while nobody is signed in. */
 export const LoginScreen = observer(function LoginScreen() {
+  const [form] = useState(() => new FormKey());
+  const [email] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+  const [emailFocus] = useState(() => new FocusNode());
+  const [passwordFocus] = useState(() => new FocusNode());
+  const [remembered, setRemembered] = useState(() => getBoolAsync(IS_REMEMBERED));
   const pushed = canPop();
   const rtl = useTheme().direction === 'rtl';
+
+  useEffect(() => {
+    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
+    let alive = true;
+    if (!isLoggedInWithGoogle() && getBoolAsync(IS_REMEMBERED)) {
+      email.text = getStringAsync(USER_EMAIL);
+      void getSecureStringAsync(USER_PASSWORD).then((stored) => {
+        // What the user has typed meanwhile wins over the stored password.
+        if (alive && !password.text) password.text = stored;
+      });
+    }
+    return () => {
+      alive = false;
+      void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : 0xffffffff);
+    };
+  }, [email, password]);
+
+  const signIn = async () => {
+    hideKeyboard();
+    if (!form.validate()) return;
+    appStore.setLoading(true);
+    try {
+      await signInWithEmail(email.text, password.text);
+      appStore.setLoading(false);
+      if (pushed) finish(true);
+    } catch (error) {
+      appStore.setLoading(false);
+      toast(errorText(error));
+    }
+  };
+
+  const google = async () => {
+    appStore.setLoading(true);
+    try {
+      await signInWithGoogle();
+      void launch(<DashboardScreen />, { isNewTask: true });
+    } catch (error) {
+      toast(errorText(error));
+    } finally {
+      appStore.setLoading(false);
+    }
+  };
+
+  const toggleRemember = (next: boolean) => {
+    void setValue(IS_REMEMBERED, next);
+    setRemembered(next);
+  };
+
+  const backButton = pushed ? (
+    <IconButton aria-label="Back" onClick={() => finish()} sx={{ width: 44, height: 44, color: '#FFFFFF' }}>
+      <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+    </IconButton>
+  ) : null;
+
   return (
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      {pushed && (
-        <IconButton
-          aria-label="Back"
-          onClick={() => finish()}
+    <AccountLayout
+      testId="login-screen"
+      greeting={language.signInText}
+      topBar={
+        <Box
           sx={{
-            position: 'absolute',
-            top: 'calc(env(safe-area-inset-top, 0px) + 6px)',
-            insetInlineStart: 6,
-            width: 44,
-            height: 44,
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 56,
+            px: 1,
+            pt: 'env(safe-area-inset-top, 0px)',
+            bgcolor: appStore.isDarkMode ? '#090909' : primaryDarkCss,
           }}
         >
-          <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-        </IconButton>
-      )}
-      {emptyWidget()}
-    </Box>
+          <Box sx={{ width: 44 }}>{backButton}</Box>
+          <Box
+            component="h1"
+            sx={{
+              ...boldTextStyle({ color: '#FFFFFF' }),
+              fontSize: rem(20),
+              m: 0,
+              flex: 1,
+              textAlign: 'center',
+            }}
+          >
+            {language.signIn}
+          </Box>
+          <Box sx={{ width: 44 }} />
+        </Box>
+      }
+      bottom={
+        <AccountSwitchLine
+          question={language.doNotHaveAnAccount}
+          action={language.signUp}
+          onTap={() => void launch(<RegisterScreen />)}
+        />
+      }
+    >
+      <AppForm formKey={form}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <AppTextField
+            controller={email}
+            fieldType={TextFieldType.EMAIL}
+            focusNode={emailFocus}
+            nextFocusNode={passwordFocus}
+            decoration={commonInputDecoration({ hintText: language.email })}
+            autoComplete="username"
+          />
+          <AppTextField
+            controller={password}
+            fieldType={TextFieldType.PASSWORD}
+            focusNode={passwordFocus}
+            inputAction="done"
+            onSubmitted={() => void signIn()}
+            decoration={commonInputDecoration({ hintText: language.password })}
+            autoComplete="current-password"
+          />
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', my: 1, ml: -1.5 }}>
+          <Checkbox
+            checked={remembered}
+            onChange={(e) => toggleRemember(e.target.checked)}
+            slotProps={{ input: { 'aria-label': language.rememberMe } }}
+            sx={{ color: primaryHueTextCss(), '&.Mui-checked': { color: primaryHueTextCss() } }}
+          />
+          <Box
+            component="span"
+            onClick={() => toggleRemember(!remembered)}
+            sx={{ ...primaryTextStyle(), fontSize: rem(16), cursor: 'pointer' }}
+          >
+            {language.rememberMe}
+          </Box>
+        </Box>
+        <MainButton text={language.signIn} onTap={() => void signIn()} />
+        <Box
+          sx={{
+            display: 'flex',
+            justifyContent: appStore.selectedLanguage === 'ar' ? 'flex-start' : 'flex-end',
+          }}
+          // The link's side follows Arabic, not the page direction: pin it to physical sides.
+          dir="ltr"
+        >
+          <ButtonBase
+            onClick={() => void launch(<ForgotPasswordScreen />)}
+            sx={{
+              ...primaryTextStyle(),
+              fontSize: rem(14),
+              minHeight: 44,
+              px: 1,
+              mr: -1,
+              borderRadius: 1,
+            }}
+          >
+            <span dir="auto">{language.forgotPasswordQue}</span>
+          </ButtonBase>
+        </Box>
+        <TextDivider text={language.orSignInWith} />
+        <Button
+          variant="outlined"
+          fullWidth
+          onClick={() => void google()}
+          sx={{
+            minHeight: 48,
+            borderRadius: '8px',
+            gap: 1.5,
+            borderColor: primaryCss,
+            ...boldTextStyle({ color: primaryHueTextCss() }),
+            fontSize: rem(16),
+          }}
+        >
+          <Box
+            component="img"
+            src={asset('assets/icon/ic_google.svg')}
+            alt=""
+            sx={{ width: 24, height: 24 }}
+          />
+          {language.signInWithGoogle}
+        </Button>
+      </AppForm>
+    </AccountLayout>
   );
 });

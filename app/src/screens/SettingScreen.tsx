@@ -1,8 +1,282 @@
+import { useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import EditIcon from '@mui/icons-material/Edit';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import LoginOutlined from '@mui/icons-material/LoginOutlined';
+import LogoutOutlined from '@mui/icons-material/LogoutOutlined';
+import PaletteOutlined from '@mui/icons-material/PaletteOutlined';
+import PersonRemoveOutlined from '@mui/icons-material/PersonRemoveOutlined';
+import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
+import StarRateOutlined from '@mui/icons-material/StarRateOutlined';
+import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
+import TranslateOutlined from '@mui/icons-material/TranslateOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import GavelOutlined from '@mui/icons-material/GavelOutlined';
+import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
+import { nativeLanguageNames } from '../language/languageList';
+import { deleteUser, logout } from '../services/AuthServices';
+import { LanguageDialog } from '../components/LanguageDialog';
+import { ProfilePicture } from '../components/ProfilePicture';
+import { ThemeDialog } from '../components/ThemeDialog';
+import {
+  HELP_AND_SUPPORT,
+  PRIVACY_POLICY,
+  RATE_US,
+  TERM_AND_CONDITIONS,
+  UpdateLoginScreen,
+  USER_EMAIL,
+  USER_NAME,
+} from '../utils/AppConstant';
+import { commonConfirmationDialog } from '../utils/Common';
+import { isLoggedInWithApp } from '../utils/loginType';
+import { mLaunchUrl, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
+import { primaryCss } from '../utils/Extensions/colors';
+import { showAppDialog } from '../utils/Extensions/dialogHost';
+import { LiveStream } from '../utils/Extensions/LiveStream';
+import { finish, launch, PageRouteAnimation } from '../utils/Extensions/navigation';
+import { getStringAsync } from '../utils/Extensions/shared_pref';
+import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import {
+  AboutUsScreen,
+  ChangePasswordScreen,
+  EditProfileScreen,
+  LoginScreen,
+  PlacesRequestScreen,
+} from './routes';
 
-import { emptyWidget } from '../utils/Common';
+const deleteRed = '#D32F2F';
 
-// Comes with its own issue; until then the tab shows the empty view.
+// Read out, not shown: the summary's button says what it opens.
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
+const SettingRow = observer(function SettingRow(props: {
+  icon: ReactNode;
+  title: string;
+  onTap: () => void;
+  color?: string;
+  detail?: string;
+}) {
+  return (
+    <ButtonBase
+      onClick={props.onTap}
+      sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 1.5, minHeight: 48, gap: 2 }}
+    >
+      <Box sx={{ display: 'flex', color: props.color ?? 'text.primary' }} aria-hidden>
+        {props.icon}
+      </Box>
+      <Box
+        component="span"
+        sx={{
+          ...primaryTextStyle(props.color ? { color: props.color } : {}),
+          fontSize: rem(16),
+          flex: 1,
+          textAlign: 'start',
+        }}
+      >
+        {props.title}
+      </Box>
+      {props.detail && (
+        <Box component="span" sx={{ ...secondaryTextStyle(), fontSize: rem(14) }}>
+          {props.detail}
+        </Box>
+      )}
+    </ButtonBase>
+  );
+});
+
+const SectionHeader = observer(function SectionHeader({ title }: { title: string }) {
+  return (
+    <Box
+      component="h2"
+      sx={{
+        ...boldTextStyle(),
+        fontSize: rem(16),
+        m: 0,
+        px: 2,
+        py: 1.25,
+        bgcolor: appStore.isDarkMode ? 'rgba(255, 255, 255, 0.08)' : 'rgba(106, 198, 187, 0.15)',
+      }}
+    >
+      {title}
+    </Box>
+  );
+});
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The last tab: the profile summary, the theme and language, the links, and the account's actions. */
 export const SettingScreen = observer(function SettingScreen() {
-  return emptyWidget();
+  // The name and e-mail live in the preferences, which are not observable: redraw on each change.
+  const [, setVersion] = useState(0);
+  const redraw = () => setVersion((n) => n + 1);
+
+  useEffect(() => new LiveStream().on(UpdateLoginScreen, redraw), []);
+
+  const signedIn = appStore.isLoggedIn;
+  const withApp = isLoggedInWithApp();
+
+  const openProfile = async () => {
+    await launch(<EditProfileScreen />, { pageRouteAnimation: PageRouteAnimation.SlideBottomTop });
+    redraw();
+  };
+
+  const openTheme = () =>
+    void showAppDialog((close) => (
+      <ThemeDialog
+        onClose={close}
+        onAccept={() => {
+          void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : 0xffffffff);
+          redraw();
+        }}
+      />
+    ));
+
+  const confirmDelete = () =>
+    void commonConfirmationDialog(
+      language.deleteAccountMsg,
+      async () => {
+        const deleting = deleteUser();
+        // The dialog clears the loader once it has started this; take it back for the deletion.
+        await Promise.resolve();
+        appStore.setLoading(true);
+        try {
+          await deleting;
+        } catch (error) {
+          // Refused (an old sign-in, no network): nothing was deleted and the user stays signed in.
+          appStore.setLoading(false);
+          toast(errorText(error));
+          return;
+        }
+        appStore.setLoading(false);
+        void logout(() => finish());
+      },
+      { isDeleteDialog: true },
+    );
+
+  const confirmLogout = () =>
+    void commonConfirmationDialog(language.logoutConfirmation, () => logout(() => finish()));
+
+  return (
+    <Box data-testid="settings-screen" sx={{ height: '100%', overflowY: 'auto', pb: 2 }}>
+      {signedIn && (
+        <ButtonBase
+          disableRipple
+          onClick={() => void openProfile()}
+          sx={{ width: '100%', flexDirection: 'column', py: 2, gap: 1 }}
+        >
+          <Box sx={{ position: 'relative' }}>
+            <ProfilePicture url={appStore.profileImg} size={90} />
+            <Box
+              aria-hidden
+              sx={{
+                position: 'absolute',
+                bottom: 0,
+                insetInlineEnd: 0,
+                width: 28,
+                height: 28,
+                borderRadius: '50%',
+                bgcolor: primaryCss,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                border: '2px solid #FFFFFF',
+              }}
+            >
+              <EditIcon sx={{ fontSize: 16, color: '#000000' }} />
+            </Box>
+          </Box>
+          <Box
+            component="span"
+            data-testid="settings-user-name"
+            sx={{ ...boldTextStyle(), fontSize: rem(18) }}
+          >
+            {getStringAsync(USER_NAME)}
+          </Box>
+          <Box component="span" sx={{ ...secondaryTextStyle(), fontSize: rem(14) }}>
+            {getStringAsync(USER_EMAIL)}
+          </Box>
+          <Box component="span" sx={visuallyHidden}>
+            {language.editProfile}
+          </Box>
+          {withApp && <Box sx={{ height: 8 }} />}
+        </ButtonBase>
+      )}
+      <SectionHeader title={language.generalSetting} />
+      <SettingRow icon={<PaletteOutlined />} title={language.appTheme} onTap={openTheme} />
+      <SettingRow
+        icon={<TranslateOutlined />}
+        title={language.appLanguage}
+        detail={nativeLanguageNames[appStore.selectedLanguage || 'en']}
+        onTap={() => void showAppDialog((close) => <LanguageDialog onClose={close} />)}
+      />
+      {withApp && (
+        <SettingRow
+          icon={<LockOutlined />}
+          title={language.changePassword}
+          onTap={() => void launch(<ChangePasswordScreen />)}
+        />
+      )}
+      <SectionHeader title={language.others} />
+      {signedIn && (
+        <SettingRow
+          icon={<UploadFileOutlined />}
+          title={language.placesRequest}
+          onTap={() => void launch(<PlacesRequestScreen />)}
+        />
+      )}
+      <SettingRow
+        icon={<StarRateOutlined />}
+        title={language.rateUs}
+        onTap={() => void mLaunchUrl(getStringAsync(RATE_US))}
+      />
+      <SettingRow
+        icon={<PolicyOutlined />}
+        title={language.privacyPolicy}
+        onTap={() => void mLaunchUrl(getStringAsync(PRIVACY_POLICY))}
+      />
+      <SettingRow
+        icon={<GavelOutlined />}
+        title={language.termsAndConditions}
+        onTap={() => void mLaunchUrl(getStringAsync(TERM_AND_CONDITIONS))}
+      />
+      <SettingRow
+        icon={<SupportAgentOutlined />}
+        title={language.helpAndSupport}
+        onTap={() => void mLaunchUrl(getStringAsync(HELP_AND_SUPPORT))}
+      />
+      <SettingRow
+        icon={<InfoOutlined />}
+        title={language.aboutUs}
+        onTap={() => void launch(<AboutUsScreen />)}
+      />
+      {signedIn && (
+        <SettingRow
+          icon={<PersonRemoveOutlined />}
+          title={language.deleteAccount}
+          color={appStore.isDarkMode ? '#EF9A9A' : deleteRed}
+          onTap={confirmDelete}
+        />
+      )}
+      {signedIn ? (
+        <SettingRow icon={<LogoutOutlined />} title={language.logout} onTap={confirmLogout} />
+      ) : (
+        <SettingRow
+          icon={<LoginOutlined />}
+          title={language.signIn}
+          onTap={() => void launch(<LoginScreen />, { pageRouteAnimation: PageRouteAnimation.Slide })}
+        />
+      )}
+    </Box>
+  );
 });

@@ -41,3 +41,21 @@ export const GoogleMapScreen = lazy(() =>
 export const ZoomImageScreen = lazy(() =>
   import('./ZoomImageScreen').then((m) => ({ default: m.ZoomImageScreen })),
 );
+export const RegisterScreen = lazy(() =>
+  import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
+);
+export const ForgotPasswordScreen = lazy(() =>
+  import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
+);
+export const EditProfileScreen = lazy(() =>
+  import('./EditProfileScreen').then((m) => ({ default: m.EditProfileScreen })),
+);
+export const ChangePasswordScreen = lazy(() =>
+  import('./ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
+);
+export const AboutUsScreen = lazy(() =>
+  import('./AboutUsScreen').then((m) => ({ default: m.AboutUsScreen })),
+);
+export const PlacesRequestScreen = lazy(() =>
+  import('./PlacesRequestScreen').then((m) => ({ default: m.PlacesRequestScreen })),
+);

@@ -1,16 +1,33 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppLocalizations } from '../language/AppLocalizations';
 import { setLanguageTable } from '../language/current';
+import { supportedLanguageCodes, normaliseLanguageCode } from '../language/languageList';
+import { deviceLanguages } from '../platform/deviceLocale';
 import { LanguageDataModel } from '../models/LanguageDataModel';
 import { isRewardedReady, showRewarded } from '../platform/ads';
 import { connectivity } from '../platform/connectivity';
 import type { DevicePosition } from '../platform/location';
 import { showToast } from '../platform/toast';
 import { userService } from '../services/UserService';
-import { FAVOURITE_LIST, IS_LOGGED_IN, UpdateLoginScreen, USER_ID } from '../utils/AppConstant';
+import {
+  FAVOURITE_LIST,
+  IS_LOGGED_IN,
+  SELECTED_LANGUAGE_CODE,
+  UpdateLoginScreen,
+  USER_ID,
+} from '../utils/AppConstant';
 import { setTextStyleGlobalsForDarkMode } from '../utils/Extensions/Constants';
 import { LiveStream } from '../utils/Extensions/LiveStream';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
+
+/** The first of the phone's languages that has a text table, else English. */
+export function deviceLanguageCode(locales: readonly string[] = deviceLanguages()): string {
+  for (const locale of locales) {
+    const code = normaliseLanguageCode(locale);
+    if (supportedLanguageCodes.includes(code)) return code;
+  }
+  return 'en';
+}
 
 /** The one observable state of the app. */
 export class AppStore {
@@ -81,13 +98,21 @@ export class AppStore {
     setTextStyleGlobalsForDarkMode(flag);
   }
 
-  /** Takes the language from "selected_language_code" (default "en") and loads its text table. */
-  async setLanguage(): Promise<void> {
-    const entry = LanguageDataModel.getSelectedLanguageModel('en');
+  /**
+   * Loads the text table of `code` and keeps the choice; without one, of "selected_language_code",
+   * and while nothing is chosen, of the phone's language when it has a table, else English.
+   */
+  async setLanguage(code?: string): Promise<void> {
+    if (code !== undefined) await setValue(SELECTED_LANGUAGE_CODE, code);
+    const entry = LanguageDataModel.getSelectedLanguageModel(deviceLanguageCode());
     // A stored code outside the list falls back to English rather than failing start-up.
-    const code = entry?.languageCode || 'en';
-    this.selectedLanguage = code;
-    setLanguageTable(await AppLocalizations.load(code));
+    const chosen = entry?.languageCode || 'en';
+    const table = await AppLocalizations.load(chosen);
+    // Table and code change together, so the views that redraw on the code read the new texts.
+    runInAction(() => {
+      setLanguageTable(table);
+      this.selectedLanguage = chosen;
+    });
   }
 
   isItemInFavourite(placeId: string): boolean {

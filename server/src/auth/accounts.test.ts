@@ -2,8 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
+import { profilePicturePath } from './service.js';
 
 let server: TestServer;
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 let counter = 0;
 /** A fresh address per test, so tests share one server without meeting. */
 const freshEmail = () => `user${++counter}.${Date.now()}@example.com`;
@@ -224,7 +229,10 @@ describeOnDatabases('accounts', (getDb) => {
       const elsewhere = client();
       expect((await elsewhere.signIn(email, password)).status).toBe(200);
 
-      const answer = await c.call('POST', '/api/v1/auth/password', { newPassword: 'brand new password' });
+      const answer = await c.call('POST', '/api/v1/auth/password', {
+        newPassword: 'brand new password',
+        currentPassword: password,
+      });
       expect(answer.status).toBe(200);
       expect(answer.body).toEqual({});
 
@@ -237,7 +245,10 @@ describeOnDatabases('accounts', (getDb) => {
     it('is refused with "sign in again" when the sign-in is older than five minutes', async () => {
       const { c, email, password, uid } = await signedUp();
       await ageSessions(uid);
-      const answer = await c.call('POST', '/api/v1/auth/password', { newPassword: 'brand new password' });
+      const answer = await c.call('POST', '/api/v1/auth/password', {
+        newPassword: 'brand new password',
+        currentPassword: password,
+      });
       expect(answer.status).toBe(401);
       expect(answer.body.error).toEqual({
         code: 'requires-recent-login',
@@ -248,7 +259,12 @@ describeOnDatabases('accounts', (getDb) => {
       // Signing in again makes it possible.
       expect((await c.signIn(email, password)).status).toBe(200);
       expect(
-        (await c.call('POST', '/api/v1/auth/password', { newPassword: 'brand new password' })).status,
+        (
+          await c.call('POST', '/api/v1/auth/password', {
+            newPassword: 'brand new password',
+            currentPassword: password,
+          })
+        ).status,
       ).toBe(200);
     });
 
@@ -257,11 +273,32 @@ describeOnDatabases('accounts', (getDb) => {
       ['missing', {}, 400, 'Please enter your password.'],
     ])('refuses a new password that is %s and keeps the old one', async (_name, body, status, message) => {
       const { c, email, password } = await signedUp();
-      const answer = await c.call('POST', '/api/v1/auth/password', body);
+      const answer = await c.call('POST', '/api/v1/auth/password', { currentPassword: password, ...body });
       expect(answer.status).toBe(status);
       expect(answer.body.error.message).toBe(message);
       expect((await client().signIn(email, password)).status).toBe(200);
     });
+
+    it.each([
+      ['wrong', 'not the password', 401, 'wrong-password', 'The current password is wrong.'],
+      ['missing', undefined, 400, 'invalid-argument', 'Please enter your current password.'],
+      ['not a text', 12345678, 400, 'invalid-argument', 'The password must be a text.'],
+    ])(
+      'refuses a current password that is %s and keeps the old one and the other sessions',
+      async (_name, currentPassword, status, code, message) => {
+        const { c, email, password } = await signedUp();
+        const elsewhere = client();
+        await elsewhere.signIn(email, password);
+        const answer = await c.call('POST', '/api/v1/auth/password', {
+          newPassword: 'brand new password',
+          currentPassword,
+        });
+        expect(answer.status).toBe(status);
+        expect(answer.body.error).toEqual({ code, message });
+        expect((await client().signIn(email, password)).status).toBe(200);
+        expect(await elsewhere.currentUser()).toMatchObject({ email });
+      },
+    );
 
     it('needs a session', async () => {
       const answer = await client().call('POST', '/api/v1/auth/password', {
@@ -273,16 +310,20 @@ describeOnDatabases('accounts', (getDb) => {
   });
 
   describe('account deletion', () => {
-    it('removes the account and all its sessions but leaves the user document', async () => {
+    it('removes the account, all its sessions, its user document and its profile picture', async () => {
       const { c, email, password, uid } = await signedUp();
       const elsewhere = client();
       await elsewhere.signIn(email, password);
+      const picture = await server.ctx.files.put('userProfile/me.jpg.png', onePixelPng, 'image/png', uid);
+      const keptPicture = await server.ctx.files.put('PlaceImages/req.png', onePixelPng, 'image/png', uid);
       await server.ctx.documents.set('system', 'users', uid, {
         id: uid,
         name: 'Ada',
         email,
         loginType: 'app',
+        profileImg: picture.downloadUrl,
       });
+      await server.ctx.documents.set('system', 'reviews', `review-of-${uid}`, { userId: uid, rating: 4 });
 
       const answer = await c.call('DELETE', '/api/v1/auth/user');
       expect(answer.status).toBe(200);
@@ -293,9 +334,45 @@ describeOnDatabases('accounts', (getDb) => {
       expect((await client().signIn(email, password)).body.error.message).toBe(
         'There is no account with this e-mail address.',
       );
-      expect(await server.ctx.documents.get('system', 'users', uid)).toMatchObject({ id: uid, email });
+      expect(await server.ctx.documents.get('system', 'users', uid)).toBeNull();
+      expect(await server.ctx.files.open(picture.path)).toBeNull();
+      // What others see stays: reviews, and the pictures of place requests.
+      expect(await server.ctx.documents.get('system', 'reviews', `review-of-${uid}`)).toMatchObject({
+        userId: uid,
+      });
+      expect(await server.ctx.files.open(keptPicture.path)).not.toBeNull();
       // The address is free again.
       expect((await client().signUp(email, password)).status).toBe(200);
+    });
+
+    it('leaves a profile picture alone that another account uploaded', async () => {
+      const other = await signedUp();
+      const theirs = await server.ctx.files.put(
+        'userProfile/theirs.png',
+        onePixelPng,
+        'image/png',
+        other.uid,
+      );
+      const { c, email, uid } = await signedUp();
+      await server.ctx.documents.set('system', 'users', uid, {
+        id: uid,
+        email,
+        loginType: 'app',
+        profileImg: theirs.downloadUrl,
+      });
+      expect((await c.call('DELETE', '/api/v1/auth/user')).status).toBe(200);
+      expect(await server.ctx.documents.get('system', 'users', uid)).toBeNull();
+      expect(await server.ctx.files.open(theirs.path)).not.toBeNull();
+    });
+
+    it.each([
+      ['an address of another folder', '/api/v1/files/PlaceImages%2Fa.png?alt=media', null],
+      ['another site', 'https://example.com/pic.png', null],
+      ['the text "null"', 'null', null],
+      ['a nested path', '/api/v1/files/userProfile%2F..%2Fprivate%2Fkey?alt=media', null],
+      ['a profile picture', '/api/v1/files/userProfile%2Fme.png?alt=media', 'userProfile/me.png'],
+    ])('takes the picture to delete only from our own profile addresses: %s', (_name, url, path) => {
+      expect(profilePicturePath(url)).toBe(path);
     });
 
     it('is refused without a recent sign-in and keeps the account', async () => {

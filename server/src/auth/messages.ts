@@ -9,6 +9,8 @@ export const AUTH_TEXT = {
   passwordNotText: 'The password must be a text.',
   weakPassword: 'Password should be at least 8 characters.',
   wrongPassword: 'The password is wrong.',
+  wrongCurrentPassword: 'The current password is wrong.',
+  currentPasswordMissing: 'Please enter your current password.',
   userNotFound: 'There is no account with this e-mail address.',
   emailInUse: 'This e-mail address is already in use by another account.',
   notSignedIn: 'Please sign in first.',

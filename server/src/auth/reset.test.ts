@@ -207,11 +207,16 @@ describeOnDatabases('password reset', (getDb) => {
     });
 
     it('a password change in the app ends the links still open', async () => {
-      const { c, email } = await signedUp();
+      const { c, email, password } = await signedUp();
       const { token } = await requestReset(email);
-      expect((await c.call('POST', '/api/v1/auth/password', { newPassword: 'changed in app' })).status).toBe(
-        200,
-      );
+      expect(
+        (
+          await c.call('POST', '/api/v1/auth/password', {
+            newPassword: 'changed in app',
+            currentPassword: password,
+          })
+        ).status,
+      ).toBe(200);
       expect((await openPage(token)).status).toBe(400);
     });
   });

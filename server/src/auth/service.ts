@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
+import type { DocumentStore } from '../documents/types.js';
+import type { FileStore } from '../files/types.js';
 import { Refusal, invalid, conflict, unauthenticated } from '../errors/refusal.js';
 import { Accounts, toAuthUser, type AuthUser } from './accounts.js';
 import { GoogleTokenError, GoogleVerifier, type GoogleProfile } from './google.js';
@@ -31,6 +33,34 @@ export function checkNewPassword(password: string): void {
   if (passwordLength(password) < MIN_PASSWORD_LENGTH) throw invalid(AUTH_TEXT.weakPassword, 'weak-password');
 }
 
+/** What an account leaves besides itself: its user document and the pictures it uploaded for it. */
+export interface AccountData {
+  documents: DocumentStore;
+  files: FileStore;
+}
+
+const PROFILE_FOLDER = 'userProfile';
+
+/** "userProfile/name" of a download address of our file store ("/api/v1/files/userProfile%2Fname?…"). */
+export function profilePicturePath(url: unknown): string | null {
+  if (typeof url !== 'string' || !url) return null;
+  let pathname: string;
+  try {
+    pathname = new URL(url, 'http://server.invalid').pathname;
+  } catch {
+    return null;
+  }
+  const prefix = '/api/v1/files/';
+  if (!pathname.startsWith(prefix)) return null;
+  let path: string;
+  try {
+    path = decodeURIComponent(pathname.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  return path.startsWith(`${PROFILE_FOLDER}/`) && path.split('/').length === 2 ? path : null;
+}
+
 const requiresRecentLogin = () =>
   new Refusal('unauthenticated', 'requires-recent-login', AUTH_TEXT.requiresRecentLogin);
 
@@ -46,6 +76,7 @@ export class AuthService {
     private readonly sessions: Sessions,
     private readonly mailer: Mailer,
     private readonly log: FastifyBaseLogger,
+    private readonly data?: AccountData,
   ) {
     this.accounts = new Accounts(db);
     this.resets = new PasswordResets(db);
@@ -122,12 +153,26 @@ export class AuthService {
     return session;
   }
 
-  /** Keeps the caller's session and ends the account's others, and any reset link still open. */
-  async changePassword(session: Session | null, sessionToken: string, newPassword: string): Promise<void> {
-    const { uid } = this.assertRecent(session);
+  /**
+   * Checks the current password, then sets the new one; keeps the caller's session and ends the
+   * account's others, and any reset link still open.
+   */
+  async changePassword(
+    session: Session | null,
+    sessionToken: string,
+    newPassword: string,
+    currentPassword: string,
+  ): Promise<void> {
+    this.assertRecent(session);
+    const { uid } = session!;
     const account = await this.accounts.byUid(uid);
     if (!account) throw unauthenticated(AUTH_TEXT.accountGone);
-    if (account.provider !== 'password') throw invalid(AUTH_TEXT.noPassword, 'failed-precondition');
+    if (account.provider !== 'password' || !account.passwordHash)
+      throw invalid(AUTH_TEXT.noPassword, 'failed-precondition');
+    if (!currentPassword) throw invalid(AUTH_TEXT.currentPasswordMissing);
+    if (!(await verifyPassword(currentPassword, account.passwordHash))) {
+      throw new Refusal('unauthenticated', 'wrong-password', AUTH_TEXT.wrongCurrentPassword);
+    }
     checkNewPassword(newPassword);
     const passwordHash = await hashPassword(newPassword);
     await this.db.transaction(async (tx) => {
@@ -137,13 +182,32 @@ export class AuthService {
     });
   }
 
-  /** Removes the account and all its sessions; the user's documents stay. */
+  /**
+   * Removes the account and everything that is only its own: its sessions, its user document and its
+   * profile picture. Reviews and place requests stay. The document goes first, so that a failure later
+   * leaves a signed-in account that can simply ask again.
+   */
   async deleteAccount(session: Session | null): Promise<void> {
     const { uid } = this.assertRecent(session);
+    const owner = { uid };
+    let picture: string | null = null;
+    if (this.data) {
+      const user = await this.data.documents.get('system', 'users', uid);
+      picture = profilePicturePath(user?.profileImg);
+      if (user) await this.data.documents.delete('system', 'users', uid);
+    }
     await this.db.transaction(async (tx) => {
       await this.accounts.delete(uid, tx);
       await this.sessions.destroyAllOf(uid, tx);
     });
+    if (picture && this.data) {
+      try {
+        // Only a picture this account uploaded: the store refuses anyone else's.
+        await this.data.files.delete(picture, owner);
+      } catch (error) {
+        this.log.warn({ code: (error as { code?: unknown }).code }, 'profile picture not deleted');
+      }
+    }
   }
 
   /**

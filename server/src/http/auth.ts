@@ -27,7 +27,10 @@ const emailOf = (body: Body) => textField(body, 'email', AUTH_TEXT.emailMissing,
 /** The account API under /api/v1/auth and the reset page under /auth/reset. */
 export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { sessions } = ctx;
-  const auth = new AuthService(ctx.config, ctx.db, sessions, createMailer(ctx.config, ctx.log), ctx.log);
+  const auth = new AuthService(ctx.config, ctx.db, sessions, createMailer(ctx.config, ctx.log), ctx.log, {
+    documents: ctx.documents,
+    files: ctx.files,
+  });
   const limits = ctx.config.authRateLimit;
   const perIp = { rateLimit: { max: limits.perIp, timeWindow: limits.windowMs } };
 
@@ -97,7 +100,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     const session = await sessions.ofRequest(request);
     const body = bodyObject(request.body);
     const newPassword = textField(body, 'newPassword', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
-    await auth.changePassword(session, sessions.tokenOf(request) ?? '', newPassword);
+    // Checked by the service after the account's kind, so a Google account hears why it has none.
+    const currentPassword = body.currentPassword ?? '';
+    if (typeof currentPassword !== 'string') throw invalid(AUTH_TEXT.passwordNotText);
+    await auth.changePassword(session, sessions.tokenOf(request) ?? '', newPassword, currentPassword);
     return {};
   });
 

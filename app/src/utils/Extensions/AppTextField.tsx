@@ -160,6 +160,12 @@ type Props = {
   ariaLabel?: string;
   /** Id of the element that names the field. */
   ariaLabelledBy?: string;
+  /** What the browser may fill in ("email", "current-password", "new-password", "tel", …). */
+  autoComplete?: string;
+  /** The field's name for assistive technology; the hint when not given. */
+  label?: string;
+  /** A test handle on the input itself. */
+  testId?: string;
 };
 
 const keyboardOf: Record<TextFieldType, React.HTMLAttributes<HTMLInputElement>['inputMode']> = {
@@ -264,8 +270,13 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
-          'aria-label': props.ariaLabel,
+          autoComplete: props.autoComplete,
+          // a naming element wins over a hint: the hint would only repeat the label
+          'aria-label': props.ariaLabelledBy
+            ? undefined
+            : (props.ariaLabel ?? props.label ?? (decoration?.hintText || undefined)),
           'aria-labelledby': props.ariaLabelledBy,
+          'data-testid': props.testId,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
           autoCorrect: 'off',

@@ -1,0 +1,109 @@
+import { useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
+import { changePassword } from '../services/AuthServices';
+import { PageScaffold } from '../components/PageScaffold';
+import { MainButton } from '../components/AccountLayout';
+import { USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
+import {
+  AppForm,
+  AppTextField,
+  errorThisFieldRequired,
+  FocusNode,
+  FormKey,
+  TextEditingController,
+  TextFieldType,
+} from '../utils/Extensions/AppTextField';
+import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { hideKeyboard, toast } from '../utils/Extensions/Commons';
+import { finish } from '../utils/Extensions/navigation';
+import { getSecureStringAsync, getStringAsync } from '../utils/Extensions/shared_pref';
+
+export const oldPasswordNotMatchText = 'Old Password not match';
+
+/** The confirmation's own rule: not blank, and exactly the new password as typed. */
+export function confirmNewPassword(confirmation: string, newPassword: string): string | undefined {
+  if (!confirmation.trim()) return errorThisFieldRequired;
+  return confirmation === newPassword ? undefined : language.passwordNotMatch;
+}
+
+/** Changes the password of an e-mail account. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const [form] = useState(() => new FormKey());
+  const [fields] = useState(() => ({
+    old: new TextEditingController(),
+    next: new TextEditingController(),
+    confirm: new TextEditingController(),
+  }));
+  const [focus] = useState(() => ({ old: new FocusNode(), next: new FocusNode(), confirm: new FocusNode() }));
+
+  const change = async () => {
+    hideKeyboard();
+    if (!form.validate()) return;
+    const oldPassword = fields.old.text.trim();
+    if (oldPassword !== (await getSecureStringAsync(USER_PASSWORD))) {
+      toast(oldPasswordNotMatchText);
+      return;
+    }
+    appStore.setLoading(true);
+    try {
+      await changePassword(fields.next.text.trim(), oldPassword);
+      appStore.setLoading(false);
+      toast(language.passwordChanged);
+      finish();
+    } catch (error) {
+      appStore.setLoading(false);
+      toast(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  return (
+    <PageScaffold title={language.changePassword}>
+      <Box data-testid="change-password-screen" sx={{ p: 2 }}>
+        <AppForm formKey={form}>
+          {/* lets the browser's password manager know whose password changes */}
+          <input
+            type="email"
+            hidden
+            readOnly
+            autoComplete="username"
+            value={getStringAsync(USER_EMAIL)}
+            aria-hidden
+            tabIndex={-1}
+          />
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <AppTextField
+              controller={fields.old}
+              fieldType={TextFieldType.PASSWORD}
+              focusNode={focus.old}
+              nextFocusNode={focus.next}
+              decoration={commonInputDecoration({ hintText: language.oldPassword })}
+              autoComplete="current-password"
+            />
+            <AppTextField
+              controller={fields.next}
+              fieldType={TextFieldType.PASSWORD}
+              focusNode={focus.next}
+              nextFocusNode={focus.confirm}
+              decoration={commonInputDecoration({ hintText: language.newPassword })}
+              autoComplete="new-password"
+            />
+            <AppTextField
+              controller={fields.confirm}
+              fieldType={TextFieldType.PASSWORD}
+              focusNode={focus.confirm}
+              inputAction="done"
+              validator={(value) => confirmNewPassword(value, fields.next.text)}
+              onSubmitted={() => void change()}
+              decoration={commonInputDecoration({ hintText: language.confirmPassword })}
+              autoComplete="new-password"
+            />
+            <MainButton text={language.changePassword} onTap={() => void change()} />
+          </Box>
+        </AppForm>
+      </Box>
+    </PageScaffold>
+  );
+});

@@ -1,0 +1,182 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import InputAdornment from '@mui/material/InputAdornment';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import { useTheme } from '@mui/material/styles';
+import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
+import { signUpWithEmail } from '../services/AuthServices';
+import { AccountLayout, AccountSwitchLine, MainButton } from '../components/AccountLayout';
+import { CountryCodePicker } from '../components/CountryCodePicker';
+import {
+  AppForm,
+  AppTextField,
+  errorThisFieldRequired,
+  FocusNode,
+  FormKey,
+  TextEditingController,
+  TextFieldType,
+} from '../utils/Extensions/AppTextField';
+import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
+import { finish, launch } from '../utils/Extensions/navigation';
+import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
+import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
+import { DashboardScreen } from './routes';
+
+/** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
+export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
+  if (!confirmation) return errorThisFieldRequired;
+  if (confirmation.length < 8) return 'Password length should be more than 8 or 8+';
+  if (confirmation.trim() !== password.trim()) return 'Both password should be matched';
+  return undefined;
+}
+
+/** Creates an e-mail account. */
+export const RegisterScreen = observer(function RegisterScreen() {
+  const [form] = useState(() => new FormKey());
+  const [fields] = useState(() => ({
+    name: new TextEditingController(),
+    contact: new TextEditingController(),
+    email: new TextEditingController(),
+    password: new TextEditingController(),
+    confirm: new TextEditingController(),
+  }));
+  const [focus] = useState(() => ({
+    name: new FocusNode(),
+    contact: new FocusNode(),
+    email: new FocusNode(),
+    password: new FocusNode(),
+    confirm: new FocusNode(),
+  }));
+  const rtl = useTheme().direction === 'rtl';
+
+  useEffect(() => {
+    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
+  }, []);
+
+  const signUp = async () => {
+    if (!form.validate()) return;
+    hideKeyboard();
+    appStore.setLoading(true);
+    try {
+      await signUpWithEmail(
+        fields.name.text.trim(),
+        fields.email.text.trim(),
+        fields.password.text.trim(),
+        fields.contact.text.trim(),
+      );
+      appStore.setLoading(false);
+      void launch(<DashboardScreen />, { isNewTask: true });
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error));
+      appStore.setLoading(false);
+    }
+  };
+
+  return (
+    <AccountLayout
+      testId="register-screen"
+      greeting={language.signUpText}
+      topBar={
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            minHeight: 56,
+            px: 1,
+            pt: 'env(safe-area-inset-top, 0px)',
+            bgcolor: appStore.isDarkMode ? '#090909' : primaryDarkCss,
+          }}
+        >
+          <IconButton
+            aria-label="Back"
+            onClick={() => finish()}
+            sx={{ width: 44, height: 44, color: '#FFFFFF' }}
+          >
+            <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+          <Box
+            component="h1"
+            sx={{
+              ...boldTextStyle({ color: '#FFFFFF' }),
+              fontSize: rem(20),
+              m: 0,
+              flex: 1,
+              textAlign: 'center',
+            }}
+          >
+            {language.signUp}
+          </Box>
+          <Box sx={{ width: 44 }} />
+        </Box>
+      }
+      bottom={
+        <AccountSwitchLine
+          question={language.alreadyHaveAnAccount}
+          action={language.signIn}
+          onTap={() => finish()}
+        />
+      }
+    >
+      <AppForm formKey={form}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+          <AppTextField
+            controller={fields.name}
+            fieldType={TextFieldType.NAME}
+            focusNode={focus.name}
+            nextFocusNode={focus.contact}
+            decoration={commonInputDecoration({ hintText: language.name })}
+            autoComplete="name"
+          />
+          <AppTextField
+            controller={fields.contact}
+            fieldType={TextFieldType.PHONE}
+            focusNode={focus.contact}
+            nextFocusNode={focus.email}
+            keyboardType="tel"
+            validationEnabled
+            decoration={{
+              ...commonInputDecoration({ hintText: language.contactNo }),
+              prefixIcon: (
+                <InputAdornment position="start" sx={{ mr: 0.5 }}>
+                  <CountryCodePicker languageCode={appStore.selectedLanguage || 'en'} />
+                </InputAdornment>
+              ),
+            }}
+            autoComplete="tel-national"
+          />
+          <AppTextField
+            controller={fields.email}
+            fieldType={TextFieldType.EMAIL}
+            focusNode={focus.email}
+            nextFocusNode={focus.password}
+            decoration={commonInputDecoration({ hintText: language.email })}
+            autoComplete="email"
+          />
+          <AppTextField
+            controller={fields.password}
+            fieldType={TextFieldType.PASSWORD}
+            focusNode={focus.password}
+            nextFocusNode={focus.confirm}
+            decoration={commonInputDecoration({ hintText: language.password })}
+            autoComplete="new-password"
+          />
+          <AppTextField
+            controller={fields.confirm}
+            fieldType={TextFieldType.PASSWORD}
+            focusNode={focus.confirm}
+            inputAction="done"
+            validator={(value) => confirmSignUpPassword(value, fields.password.text)}
+            onSubmitted={() => void signUp()}
+            decoration={commonInputDecoration({ hintText: 'Confirm password' })}
+            autoComplete="new-password"
+          />
+          <MainButton text={language.signUp} onTap={() => void signUp()} />
+        </Box>
+      </AppForm>
+    </AccountLayout>
+  );
+});
