@@ -34,6 +34,8 @@ import { setSignInOpener } from './utils/Common';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
 import { OfflineNotice } from './components/OfflineNotice';
+import { UpdateOffer } from './components/UpdateOffer';
+import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 
@@ -206,6 +208,7 @@ export const MyApp = observer(function MyApp() {
             </ErrorBoundary>
             <LoadingOverlay />
             <ToastHost />
+            <UpdateOffer onReload={() => void appUpdate.take()} />
           </Box>
         </Box>
       </ThemeProvider>

@@ -1,10 +1,25 @@
 import { renderApp } from './MyApp';
+import { appUpdate, watchForUpdates } from './platform/appUpdate';
 import { connectivity } from './platform/connectivity';
+import { installOffer } from './platform/install';
 import { reportError } from './platform/crashReporter';
 import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
 
 connectivity.start({ events: window, document, probe: probeServer });
+installOffer.start(window);
+
+// The worker only exists in a build; the dev server serves the files as they are.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const activate = registerSW({
+      onNeedRefresh: () => appUpdate.offer(() => activate(true)),
+      onRegisteredSW: (_url, registration) => {
+        if (registration) watchForUpdates(registration);
+      },
+    });
+  });
+}
 
 startUp()
   .catch((error: unknown) => reportError(error, 'start-up'))

@@ -263,4 +263,16 @@ export interface BaseLanguage {
   readonly openInMaps: string;
   /** "Language" */
   readonly appLanguage: string;
+  /** "This needs a connection. Nothing was changed." */
+  readonly writeNeedsConnection: string;
+  /** "A new version is ready" */
+  readonly newVersionReady: string;
+  /** "Reload" */
+  readonly reload: string;
+  /** "Install app" */
+  readonly installApp: string;
+  /** "Share" */
+  readonly share: string;
+  /** "Link copied" */
+  readonly linkCopied: string;
 }

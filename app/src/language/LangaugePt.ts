@@ -133,4 +133,10 @@ export class LanguagePt implements BaseLanguage {
   readonly playVideo = 'Reproduzir vídeo';
   readonly openInMaps = 'Abrir nos mapas';
   readonly appLanguage = 'Idioma';
+  readonly writeNeedsConnection = 'Isto precisa de uma ligação. Nada foi alterado.';
+  readonly newVersionReady = 'Uma nova versão está pronta';
+  readonly reload = 'Recarregar';
+  readonly installApp = 'Instalar a app';
+  readonly share = 'Partilhar';
+  readonly linkCopied = 'Link copiado';
 }

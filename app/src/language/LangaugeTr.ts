@@ -132,4 +132,10 @@ export class LanguageTr implements BaseLanguage {
   readonly playVideo = 'Videoyu oynat';
   readonly openInMaps = 'Haritalarda aç';
   readonly appLanguage = 'Dil';
+  readonly writeNeedsConnection = 'Bunun için bağlantı gerekiyor. Hiçbir şey değişmedi.';
+  readonly newVersionReady = 'Yeni bir sürüm hazır';
+  readonly reload = 'Yeniden yükle';
+  readonly installApp = 'Uygulamayı yükle';
+  readonly share = 'Paylaş';
+  readonly linkCopied = 'Bağlantı kopyalandı';
 }

@@ -133,4 +133,10 @@ export class LanguageAf implements BaseLanguage {
   readonly playVideo = 'Speel video';
   readonly openInMaps = 'Maak oop in kaarte';
   readonly appLanguage = 'Taal';
+  readonly writeNeedsConnection = "Dit het 'n verbinding nodig. Niks is verander nie.";
+  readonly newVersionReady = "'n Nuwe weergawe is gereed";
+  readonly reload = 'Herlaai';
+  readonly installApp = 'Installeer toep';
+  readonly share = 'Deel';
+  readonly linkCopied = 'Skakel gekopieer';
 }

@@ -132,4 +132,10 @@ export class LanguageAr implements BaseLanguage {
   readonly playVideo = 'تشغيل الفيديو';
   readonly openInMaps = 'فتح في الخرائط';
   readonly appLanguage = 'اللغة';
+  readonly writeNeedsConnection = 'يتطلب هذا اتصالاً بالإنترنت. لم يتغير شيء.';
+  readonly newVersionReady = 'إصدار جديد جاهز';
+  readonly reload = 'إعادة التحميل';
+  readonly installApp = 'تثبيت التطبيق';
+  readonly share = 'مشاركة';
+  readonly linkCopied = 'تم نسخ الرابط';
 }

@@ -133,4 +133,10 @@ export class LanguageDe implements BaseLanguage {
   readonly playVideo = 'Video abspielen';
   readonly openInMaps = 'In Karten öffnen';
   readonly appLanguage = 'Sprache';
+  readonly writeNeedsConnection = 'Dafür ist eine Verbindung nötig. Es wurde nichts geändert.';
+  readonly newVersionReady = 'Eine neue Version ist bereit';
+  readonly reload = 'Neu laden';
+  readonly installApp = 'App installieren';
+  readonly share = 'Teilen';
+  readonly linkCopied = 'Link kopiert';
 }

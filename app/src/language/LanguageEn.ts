@@ -133,4 +133,10 @@ export class LanguageEn implements BaseLanguage {
   readonly playVideo = 'Play video';
   readonly openInMaps = 'Open in maps';
   readonly appLanguage = 'Language';
+  readonly writeNeedsConnection = 'This needs a connection. Nothing was changed.';
+  readonly newVersionReady = 'A new version is ready';
+  readonly reload = 'Reload';
+  readonly installApp = 'Install app';
+  readonly share = 'Share';
+  readonly linkCopied = 'Link copied';
 }

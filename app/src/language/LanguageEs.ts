@@ -133,4 +133,10 @@ export class LanguageEs implements BaseLanguage {
   readonly playVideo = 'Reproducir vídeo';
   readonly openInMaps = 'Abrir en mapas';
   readonly appLanguage = 'Idioma';
+  readonly writeNeedsConnection = 'Esto necesita conexión. No se ha cambiado nada.';
+  readonly newVersionReady = 'Hay una nueva versión lista';
+  readonly reload = 'Recargar';
+  readonly installApp = 'Instalar la app';
+  readonly share = 'Compartir';
+  readonly linkCopied = 'Enlace copiado';
 }

@@ -135,4 +135,10 @@ export class LanguageFr implements BaseLanguage {
   readonly playVideo = 'Lire la vidéo';
   readonly openInMaps = 'Ouvrir dans une carte';
   readonly appLanguage = 'Langue';
+  readonly writeNeedsConnection = "Une connexion est nécessaire. Rien n'a été modifié.";
+  readonly newVersionReady = 'Une nouvelle version est prête';
+  readonly reload = 'Recharger';
+  readonly installApp = "Installer l'application";
+  readonly share = 'Partager';
+  readonly linkCopied = 'Lien copié';
 }

@@ -133,4 +133,10 @@ export class LanguageHi implements BaseLanguage {
   readonly playVideo = 'वीडियो चलाएँ';
   readonly openInMaps = 'मानचित्र में खोलें';
   readonly appLanguage = 'भाषा';
+  readonly writeNeedsConnection = 'इसके लिए कनेक्शन चाहिए। कुछ भी नहीं बदला गया।';
+  readonly newVersionReady = 'नया संस्करण तैयार है';
+  readonly reload = 'फिर से लोड करें';
+  readonly installApp = 'ऐप इंस्टॉल करें';
+  readonly share = 'साझा करें';
+  readonly linkCopied = 'लिंक कॉपी हो गया';
 }

@@ -132,4 +132,10 @@ export class LanguageId implements BaseLanguage {
   readonly playVideo = 'Putar video';
   readonly openInMaps = 'Buka di peta';
   readonly appLanguage = 'Bahasa';
+  readonly writeNeedsConnection = 'Ini memerlukan koneksi. Tidak ada yang diubah.';
+  readonly newVersionReady = 'Versi baru sudah siap';
+  readonly reload = 'Muat ulang';
+  readonly installApp = 'Pasang aplikasi';
+  readonly share = 'Bagikan';
+  readonly linkCopied = 'Tautan disalin';
 }

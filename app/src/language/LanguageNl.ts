@@ -133,4 +133,10 @@ export class LanguageNl implements BaseLanguage {
   readonly playVideo = 'Video afspelen';
   readonly openInMaps = 'Openen in kaarten';
   readonly appLanguage = 'Taal';
+  readonly writeNeedsConnection = 'Hiervoor is een verbinding nodig. Er is niets gewijzigd.';
+  readonly newVersionReady = 'Er is een nieuwe versie klaar';
+  readonly reload = 'Opnieuw laden';
+  readonly installApp = 'App installeren';
+  readonly share = 'Delen';
+  readonly linkCopied = 'Link gekopieerd';
 }

@@ -133,4 +133,10 @@ export class LanguageVi implements BaseLanguage {
   readonly playVideo = 'Phát video';
   readonly openInMaps = 'Mở trong bản đồ';
   readonly appLanguage = 'Ngôn ngữ';
+  readonly writeNeedsConnection = 'Việc này cần kết nối mạng. Không có gì thay đổi.';
+  readonly newVersionReady = 'Đã có phiên bản mới';
+  readonly reload = 'Tải lại';
+  readonly installApp = 'Cài đặt ứng dụng';
+  readonly share = 'Chia sẻ';
+  readonly linkCopied = 'Đã sao chép liên kết';
 }

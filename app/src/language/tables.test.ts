@@ -40,8 +40,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 130 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(130);
+  it('holds the 136 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(136);
   });
 });
 

@@ -29,13 +29,12 @@ import {
   TextFieldType,
 } from '../utils/Extensions/AppTextField';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { errorText } from '../utils/errorText';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';
 import { pickOneImage, type PickedImage } from '../utils/imagePicking';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Changes the name, the contact number and the profile picture. */
 export const EditProfileScreen = observer(function EditProfileScreen() {

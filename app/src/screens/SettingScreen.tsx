@@ -15,6 +15,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import TranslateOutlined from '@mui/icons-material/TranslateOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import GavelOutlined from '@mui/icons-material/GavelOutlined';
+import InstallMobileOutlined from '@mui/icons-material/InstallMobileOutlined';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { nativeLanguageNames } from '../language/languageList';
@@ -32,6 +33,8 @@ import {
   USER_NAME,
 } from '../utils/AppConstant';
 import { commonConfirmationDialog } from '../utils/Common';
+import { errorText } from '../utils/errorText';
+import { installApp } from '../utils/shareAndInstall';
 import { isLoggedInWithApp } from '../utils/loginType';
 import { mLaunchUrl, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { primaryCss } from '../utils/Extensions/colors';
@@ -112,8 +115,6 @@ const SectionHeader = observer(function SectionHeader({ title }: { title: string
     </Box>
   );
 });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The last tab: the profile summary, the theme and language, the links, and the account's actions. */
 export const SettingScreen = observer(function SettingScreen() {
@@ -220,6 +221,13 @@ export const SettingScreen = observer(function SettingScreen() {
         detail={nativeLanguageNames[appStore.selectedLanguage || 'en']}
         onTap={() => void showAppDialog((close) => <LanguageDialog onClose={close} />)}
       />
+      {appStore.canInstall && (
+        <SettingRow
+          icon={<InstallMobileOutlined />}
+          title={language.installApp}
+          onTap={() => void installApp()}
+        />
+      )}
       {withApp && (
         <SettingRow
           icon={<LockOutlined />}

@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import StarIcon from '@mui/icons-material/Star';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
+import { errorText } from './errorText';
 import * as location from '../platform/location';
 import {
   boldTextStyle,
@@ -408,6 +409,6 @@ export function setSignInOpener(open: () => void): void {
 /** The favourite toggle of every heart; a signed-out user is sent to the sign-in screen. */
 export function toggleFavourite(placeId: string): Promise<void> {
   return Promise.resolve(appStore.addRemoveFavouriteData(placeId, () => openSignIn())).catch((e: unknown) =>
-    toast(e instanceof Error ? e.message : String(e)),
+    toast(errorText(e)),
   );
 }
