@@ -1,7 +1,15 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PARIS, closeBrowser } from './phone.js';
-import { cardNames, namesOf, newestFirst, openDashboard, published, query } from './browsingHelpers.js';
+import {
+  cardNames,
+  namesOf,
+  newestFirst,
+  openDashboard,
+  openSignedInPhone,
+  published,
+  query,
+} from './browsingHelpers.js';
 
 afterAll(closeBrowser);
 
