@@ -162,11 +162,19 @@ describe('after one visit with a network', () => {
     // A review sent offline: the sheet stays with what was typed.
     await page.getByRole('button', { name: 'Write a review' }).click();
     const sheet = page.getByTestId('write-review-sheet');
+    // Once the sheet has slid up fully.
+    await expect
+      .poll(async () => {
+        const box = await sheet.getByRole('button', { name: 'SEND REVIEW' }).boundingBox();
+        return box !== null && box.y + box.height <= 844;
+      })
+      .toBe(true);
     await sheet.getByText('4 Stars', { exact: true }).click({ force: true });
     const text = 'Quiet benches by the fountain, even in August.';
     await sheet.getByRole('textbox').fill(text);
     await sheet.getByRole('button', { name: 'SEND REVIEW' }).click();
-    await toast(page, NEEDS_CONNECTION).last().waitFor();
+    // The sheet is a modal over the page: the toast shows over it, so look for what is on the screen.
+    await page.getByText(NEEDS_CONNECTION).last().waitFor();
     await expect(sheet.getByRole('textbox').inputValue()).resolves.toBe(text);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/offline-review-kept.png` });
@@ -189,7 +197,8 @@ describe('after one visit with a network', () => {
     await new Promise((resolve) => setTimeout(resolve, 1000));
     expect(await favouritesOnServer(uid)).toEqual(favourites);
     expect(await reviewsOnServer(uid)).toEqual([]);
-  });
+    // Three starts of the app, each behind its splash, and a walk through five screens twice.
+  }, 180_000);
 });
 
 // ---- a new version of the app served to a running one ----
@@ -288,13 +297,7 @@ describe('a new version on the server', () => {
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/update-offer.png` });
 
       await offer.getByRole('button', { name: 'Reload' }).click();
-      await page.waitForFunction(
-        () => document.querySelector('meta[name="tolvanta-build"]') !== null,
-        undefined,
-        {
-          timeout: 20_000,
-        },
-      );
+      await page.locator('meta[name="tolvanta-build"]').waitFor({ state: 'attached', timeout: 20_000 });
       await page.getByTestId('home').waitFor(AFTER_SPLASH);
       expect(await page.getByTestId('update-offer').count()).toBe(0);
     } finally {

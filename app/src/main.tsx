@@ -13,7 +13,15 @@ installOffer.start(window);
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   void import('virtual:pwa-register').then(({ registerSW }) => {
     const activate = registerSW({
-      onNeedRefresh: () => appUpdate.offer(() => activate(true)),
+      onNeedRefresh: () =>
+        appUpdate.offer(async () => {
+          // The page starts again once the new worker has taken it over. Workbox only reloads by itself
+          // when the page had a worker at start, not when this same visit installed the first one.
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          });
+          await activate(true);
+        }),
       onRegisteredSW: (_url, registration) => {
         if (registration) watchForUpdates(registration);
       },
