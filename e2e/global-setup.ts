@@ -12,11 +12,11 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    geocoderUrl: string;
     /** POST an account here for a Google ID token the server accepts. */
     googleTokenUrl: string;
     /** The Node version the server process reported from inside. */
     serverNodeVersion: string;
-    geocoderUrl: string;
   }
 }
 
@@ -73,9 +73,9 @@ export async function setup(project: TestProject): Promise<void> {
   }
   project.provide('baseUrl', baseUrl);
   project.provide('dataDir', dataDir);
+  project.provide('geocoderUrl', geocoder.url);
   project.provide('googleTokenUrl', googleIdp.tokenUrl);
   project.provide('serverNodeVersion', fs.readFileSync(runtimeReport, 'utf8'));
-  project.provide('geocoderUrl', geocoder.url);
 }
 
 export async function teardown(): Promise<void> {

@@ -75,9 +75,12 @@ export const PlacesComponent = observer(function PlacesComponent({
         onClick={open}
         aria-label={place.name}
         sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'block',
+          flex: 1,
+          position: 'relative',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-end',
           textAlign: 'start',
           borderRadius: '8px',
           ...photoFocusRing,
@@ -87,63 +90,58 @@ export const PlacesComponent = observer(function PlacesComponent({
           {cachedImage(place.image, { height: '100%', width: '100%' })}
         </Box>
         <CardShade opacities={[0.1, 0.3, 0.5, 0.7]} />
-      </ButtonBase>
-      {/* The texts lie over the button, not in it: the button's name is the place's name alone.
-          They stay in the flow so larger text makes the card taller. */}
-      <Box
-        sx={{
-          position: 'relative',
-          flex: 1,
-          alignSelf: 'flex-end',
-          m: '10px',
-          // room for the rating chip and the heart above
-          mt: '64px',
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 1,
-          // taps go through to the card's button underneath
-          pointerEvents: 'none',
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Box
-            aria-hidden
-            sx={{
-              ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
-              textTransform: 'uppercase',
-              lineHeight: 1.25,
-              ...twoLines,
-            }}
-          >
-            {place.name}
-          </Box>
-          <Box sx={{ height: 6 }} />
-          <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-            <LocationOnOutlined sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
-            <Box sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...twoLines }}>
-              {place.address}
-            </Box>
-          </Box>
-          {distance && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
-              <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
-              <Box data-testid="distance" dir="ltr" sx={primaryTextStyle({ color: '#FFFFFF', size: 14 })}>
-                {distance}
-              </Box>
-            </Box>
-          )}
-        </Box>
         <Box
           sx={{
-            bgcolor: 'rgba(106, 198, 187, 0.4)',
-            borderRadius: '8px',
-            padding: '6px 14px',
+            position: 'relative',
+            m: '10px',
+            // room for the rating chip and the heart above
+            mt: '64px',
             display: 'flex',
+            alignItems: 'flex-end',
+            gap: 1,
           }}
         >
-          <ArrowForward sx={{ fontSize: 16, color: '#FFFFFF', transform: rtl ? 'scaleX(-1)' : undefined }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box
+              sx={{
+                ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                textTransform: 'uppercase',
+                lineHeight: 1.25,
+                ...twoLines,
+              }}
+            >
+              {place.name}
+            </Box>
+            <Box sx={{ height: 6 }} />
+            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
+              <LocationOnOutlined sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
+              <Box sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...twoLines }}>
+                {place.address}
+              </Box>
+            </Box>
+            {distance && (
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
+                <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
+                <Box data-testid="distance" dir="ltr" sx={primaryTextStyle({ color: '#FFFFFF', size: 14 })}>
+                  {distance}
+                </Box>
+              </Box>
+            )}
+          </Box>
+          <Box
+            sx={{
+              bgcolor: 'rgba(106, 198, 187, 0.4)',
+              borderRadius: '8px',
+              padding: '6px 14px',
+              display: 'flex',
+            }}
+          >
+            <ArrowForward
+              sx={{ fontSize: 16, color: '#FFFFFF', transform: rtl ? 'scaleX(-1)' : undefined }}
+            />
+          </Box>
         </Box>
-      </Box>
+      </ButtonBase>
       {!isRequestPlace && (
         <Box
           sx={{

@@ -31,11 +31,6 @@ export const SearchScreen = observer(function SearchScreen() {
   // One search per change; an answer for an earlier text is dropped once the text has changed.
   const found = useLoad(() => placeService.searchPlaces(text), [text]);
 
-  useEffect(() => {
-    // Read by the browsing benchmark: the answer for the text now in the field is on screen.
-    if (found.state === 'ready') performance.mark('search-results-shown');
-  }, [found]);
-
   let body;
   if (found.state === 'loading') body = loaderWidget();
   else if (found.state === 'failed') body = errorWidget();

@@ -37,11 +37,6 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery
   }, [loader]);
   const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
 
-  useEffect(() => {
-    // Read by the browsing benchmark: the first cards are on screen.
-    if (view.places.length > 0) performance.mark('view-all-cards-shown');
-  }, [view.places.length > 0]);
-
   let body;
   if (view.places.length > 0) {
     body = (

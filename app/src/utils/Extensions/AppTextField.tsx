@@ -270,12 +270,9 @@ export function AppTextField(props: Props) {
             if (props.focusNode) props.focusNode.element = el;
           },
           inputMode: props.keyboardType ?? keyboardOf[fieldType],
-          autoComplete: props.autoComplete,
-          // a naming element wins over a hint: the hint would only repeat the label
-          'aria-label': props.ariaLabelledBy
-            ? undefined
-            : (props.ariaLabel ?? props.label ?? (decoration?.hintText || undefined)),
           'aria-labelledby': props.ariaLabelledBy,
+          autoComplete: props.autoComplete,
+          'aria-label': props.ariaLabel ?? props.label ?? (decoration?.hintText || undefined),
           'data-testid': props.testId,
           enterKeyHint: action,
           autoCapitalize: fieldType === TextFieldType.NAME ? 'words' : isAddress ? 'sentences' : 'none',
