@@ -103,7 +103,7 @@ function resetLinkFor(email: string): string {
 }
 
 describe('accounts in the app', () => {
-  test('sign up, favourite a place from home, find it counted on the server and on the favourites tab', async () => {
+  test('sign up, favourite a place from home, find it counted on the server and on the favourites tab, remove it there', async () => {
     const page = await openApp();
     await signUp(page, freshEmail());
     // Signed in: the fourth tab holds the favourites now, with its app bar.
@@ -127,9 +127,16 @@ describe('accounts in the app', () => {
     expect(red).toBe('rgb(255, 0, 0)');
     await expect.poll(() => favouritesOf(first!.id)).toBe(before + 1);
 
-    await heart.click();
-    await card.getByRole('button', { name: 'Add to favourites' }).waitFor();
+    // On the favourites tab, and removed there.
+    await tab(page, 'Favourite').click();
+    const favourites = page.getByRole('main');
+    const favourite = favourites.getByRole('button', { name: first!.data.name, exact: true });
+    await favourite.first().waitFor();
+    await favourites.getByRole('button', { name: 'Remove from favourites' }).first().click();
+    await favourites.getByText('No Items in Favourite').waitFor();
     await expect.poll(() => favouritesOf(first!.id)).toBe(before);
+    await tab(page, 'Tolvanta').click();
+    await card.getByRole('button', { name: 'Add to favourites' }).waitFor();
   });
 
   test('a wrong password shows the server text and leaves no loader; remember-me fills both fields after sign-out', async () => {

@@ -1,4 +1,3 @@
-import { createRequire } from 'node:module';
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
@@ -50,23 +49,6 @@ export function cardNames(page: Page): Promise<string[]> {
     .evaluateAll((cards) =>
       cards.map((card) => card.querySelector('button')?.getAttribute('aria-label') ?? ''),
     );
-}
-
-const require = createRequire(import.meta.url);
-const AXE = require.resolve('axe-core/axe.min.js');
-
-/** No serious or critical accessibility violation on what is shown now. */
-export async function expectNoSeriousViolations(page: Page): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: Document) => Promise<{ violations: unknown[] }> } })
-      .axe;
-    const result = await axe.run(document);
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-  expect(violations).toEqual([]);
 }
 
 export const ARTIFACTS = path.join(import.meta.dirname, 'artifacts');

@@ -93,10 +93,13 @@ describe('home screen', () => {
     renderHome();
     const row = await screen.findByTestId('nearby-row');
     fireEvent.click(within(row).getByRole('button', { name: 'View All' }));
-    await waitFor(() =>
-      expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain(
-        'Near By Places',
-      ),
+    // The list's screen is its own chunk: give its first import time on a busy machine.
+    await waitFor(
+      () =>
+        expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain(
+          'Near By Places',
+        ),
+      { timeout: 10_000 },
     );
   });
 

@@ -16,6 +16,18 @@ import { useLoad } from '../utils/Extensions/useLoad';
 import { PlaceList } from '../components/PlaceList';
 import { openPlace } from './open';
 
+const visuallyHidden = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  m: '-1px',
+  p: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
 const fieldLook = {
   '& .MuiOutlinedInput-root': { '& fieldset': { border: 'none' } },
   '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
@@ -59,6 +71,10 @@ export const SearchScreen = observer(function SearchScreen() {
               <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
             </IconButton>
           )}
+          {/* The field stands where the title would: the page's heading is for screen readers only. */}
+          <Box component="h1" sx={visuallyHidden}>
+            {language.searchPlaces}
+          </Box>
           <Box role="search" sx={{ flex: 1 }}>
             <AppTextField
               controller={controller}
