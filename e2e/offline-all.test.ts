@@ -7,6 +7,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../server/test/net.js';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
 import { cardNames } from './browsingHelpers.js';
+import { expectNoSeriousViolations } from './axe.js';
 
 afterAll(closeBrowser);
 
@@ -294,6 +295,7 @@ describe('a new version on the server', () => {
       // Until the user takes it, the page stays on the shell it started with.
       expect(await page.locator('meta[name="tolvanta-build"]').count()).toBe(0);
       await page.getByTestId('home').waitFor();
+      await expectNoSeriousViolations(page);
       await page.screenshot({ path: `${import.meta.dirname}/artifacts/update-offer.png` });
 
       await offer.getByRole('button', { name: 'Reload' }).click();
