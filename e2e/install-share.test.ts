@@ -60,9 +60,9 @@ function offerInstall(page: Page): Promise<boolean> {
 
 describe('sharing a place', () => {
   test.each([
-    [true, 'the share sheet gets the place’s name and link'],
-    [false, 'without a share sheet the link is copied and a toast says so'],
-  ])('%s: %s', async (sheet) => {
+    ['the share sheet gets the place’s name and link', true],
+    ['without a share sheet the link is copied and a toast says so', false],
+  ])('%s', async (_case, sheet) => {
     const page = await phone(sheet);
     await page.goto(`/place/${LUXEMBOURG}`);
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
