@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
+import { imageCacheCapPlugin } from './src/worker/imageCacheCap';
 
 // One chunk each for the libraries every screen needs, so they load once and cache well;
 // the map and the HTML renderer stay with the screens that import them.
@@ -94,8 +95,10 @@ export default defineConfig({
   plugins: [
     react(),
     VitePWA({
-      registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // A new version waits for the user's reload (or the next start): see platform/appUpdate.ts,
+      // which also registers the worker.
+      registerType: 'prompt',
+      injectRegister: false,
       // Everything under dist is precached by globPatterns; listing files here again would make the worker
       // refuse to install (one URL twice).
       includeAssets: [],
@@ -122,9 +125,8 @@ export default defineConfig({
         inlineWorkboxRuntime: true,
         // The app's own push and notification-tap handlers (public/push-sw.js), loaded as the worker installs.
         importScripts: ['/push-sw.js'],
-        // A new version takes over at once, and the first visit is already served offline next time.
+        // The first visit is already served offline next time; a later version waits (registerType).
         clientsClaim: true,
-        skipWaiting: true,
         navigateFallback: '/index.html',
         // The server's own pages (the password reset form) are never answered with the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/auth\//],
@@ -137,6 +139,7 @@ export default defineConfig({
               cacheName: 'tolvanta-images',
               expiration: { maxEntries: 400, maxAgeSeconds: 60 * 60 * 24 * 30 },
               cacheableResponse: { statuses: [0, 200] },
+              plugins: [imageCacheCapPlugin()],
             },
           },
         ],

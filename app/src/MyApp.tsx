@@ -34,6 +34,8 @@ import { Loader } from './components/Loader';
 import { appearLate } from './utils/Extensions/decorations';
 import { OfflineNotice } from './components/OfflineNotice';
 import { NotificationOffer } from './components/NotificationOffer';
+import { UpdateOffer } from './components/UpdateOffer';
+import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 
@@ -209,6 +211,7 @@ export const MyApp = observer(function MyApp() {
             <LoadingOverlay />
             <ToastHost />
             <NotificationOffer />
+            <UpdateOffer onReload={() => void appUpdate.take()} />
           </Box>
         </Box>
       </ThemeProvider>

@@ -1,5 +1,7 @@
 import { renderApp } from './MyApp';
+import { appUpdate, watchForUpdates } from './platform/appUpdate';
 import { connectivity } from './platform/connectivity';
+import { installOffer } from './platform/install';
 import { reportError } from './platform/crashReporter';
 import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
@@ -9,6 +11,27 @@ import { preloadDashboard } from './screens/routes';
 preloadDashboard();
 
 connectivity.start({ events: window, document, probe: probeServer });
+installOffer.start(window);
+
+// The worker only exists in a build; the dev server serves the files as they are.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const activate = registerSW({
+      onNeedRefresh: () =>
+        appUpdate.offer(async () => {
+          // The page starts again once the new worker has taken it over. Workbox only reloads by itself
+          // when the page had a worker at start, not when this same visit installed the first one.
+          navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+            once: true,
+          });
+          await activate(true);
+        }),
+      onRegisteredSW: (_url, registration) => {
+        if (registration) watchForUpdates(registration);
+      },
+    });
+  });
+}
 
 startUp()
   .catch((error: unknown) => reportError(error, 'start-up'))

@@ -3,6 +3,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
 import { FavouriteButton } from '../utils/Common';
 
@@ -17,6 +19,8 @@ export const PlaceTopBar = observer(function PlaceTopBar(props: {
   title?: string;
   onBack: () => void;
   onFavourite: () => void;
+  /** Without it the bar has no share button (a request is not public). */
+  onShare?: () => void;
 }) {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
@@ -64,6 +68,16 @@ export const PlaceTopBar = observer(function PlaceTopBar(props: {
       >
         {props.title}
       </Box>
+      {props.onShare && (
+        <IconButton
+          aria-label={language.share}
+          data-testid="share-place"
+          onClick={props.onShare}
+          sx={{ width: 44, height: 44, color: colour }}
+        >
+          <ShareOutlined />
+        </IconButton>
+      )}
       {props.showFavourite && (
         <Box sx={{ display: 'flex', mr: '9px' }}>
           <FavouriteButton placeId={props.placeId} onToggle={props.onFavourite} color={colour} />

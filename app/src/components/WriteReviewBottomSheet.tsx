@@ -19,6 +19,7 @@ import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
+import { errorText } from '../utils/errorText';
 
 /** What the user has typed, kept while the sheet is closed so that nothing is lost. */
 export class ReviewDraft {
@@ -82,7 +83,7 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
     } catch (error) {
       // The sheet stays open with what was typed, so the user can send it again.
       appStore.setLoading(false);
-      toast(error instanceof Error ? error.message : String(error));
+      toast(errorText(error));
     } finally {
       setSaving(false);
     }

@@ -277,4 +277,16 @@ export interface BaseLanguage {
   readonly turnOn: string;
   /** "Notifications are blocked. Allow them in your browser's site settings." */
   readonly notificationsBlocked: string;
+  /** "This needs a connection. Nothing was changed." */
+  readonly writeNeedsConnection: string;
+  /** "A new version is ready" */
+  readonly newVersionReady: string;
+  /** "Reload" */
+  readonly reload: string;
+  /** "Install app" */
+  readonly installApp: string;
+  /** "Share" */
+  readonly share: string;
+  /** "Link copied" */
+  readonly linkCopied: string;
 }

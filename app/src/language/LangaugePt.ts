@@ -141,4 +141,10 @@ export class LanguagePt implements BaseLanguage {
   readonly turnOn = 'Ativar';
   readonly notificationsBlocked =
     'As notificações estão bloqueadas. Permita-as nas definições do site do seu navegador.';
+  readonly writeNeedsConnection = 'Isto precisa de uma ligação. Nada foi alterado.';
+  readonly newVersionReady = 'Uma nova versão está pronta';
+  readonly reload = 'Recarregar';
+  readonly installApp = 'Instalar a app';
+  readonly share = 'Partilhar';
+  readonly linkCopied = 'Link copiado';
 }

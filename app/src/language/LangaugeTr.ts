@@ -139,4 +139,10 @@ export class LanguageTr implements BaseLanguage {
   readonly notificationsOffer = 'Yeni yerlerden haberdar olmak ister misiniz? Bildirimleri açın.';
   readonly turnOn = 'Aç';
   readonly notificationsBlocked = 'Bildirimler engellendi. Tarayıcınızın site ayarlarından izin verin.';
+  readonly writeNeedsConnection = 'Bunun için bağlantı gerekiyor. Hiçbir şey değişmedi.';
+  readonly newVersionReady = 'Yeni bir sürüm hazır';
+  readonly reload = 'Yeniden yükle';
+  readonly installApp = 'Uygulamayı yükle';
+  readonly share = 'Paylaş';
+  readonly linkCopied = 'Bağlantı kopyalandı';
 }

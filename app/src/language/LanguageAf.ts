@@ -141,4 +141,10 @@ export class LanguageAf implements BaseLanguage {
   readonly turnOn = 'Skakel aan';
   readonly notificationsBlocked =
     'Kennisgewings is geblokkeer. Laat dit toe in jou blaaier se werfinstellings.';
+  readonly writeNeedsConnection = "Dit het 'n verbinding nodig. Niks is verander nie.";
+  readonly newVersionReady = "'n Nuwe weergawe is gereed";
+  readonly reload = 'Herlaai';
+  readonly installApp = 'Installeer toep';
+  readonly share = 'Deel';
+  readonly linkCopied = 'Skakel gekopieer';
 }

@@ -139,4 +139,10 @@ export class LanguageAr implements BaseLanguage {
   readonly notificationsOffer = 'هل تريد معرفة الأماكن الجديدة؟ فعّل الإشعارات.';
   readonly turnOn = 'تفعيل';
   readonly notificationsBlocked = 'الإشعارات محظورة. اسمح بها من إعدادات الموقع في متصفحك.';
+  readonly writeNeedsConnection = 'يتطلب هذا اتصالاً بالإنترنت. لم يتغير شيء.';
+  readonly newVersionReady = 'إصدار جديد جاهز';
+  readonly reload = 'إعادة التحميل';
+  readonly installApp = 'تثبيت التطبيق';
+  readonly share = 'مشاركة';
+  readonly linkCopied = 'تم نسخ الرابط';
 }

@@ -141,4 +141,10 @@ export class LanguageDe implements BaseLanguage {
   readonly turnOn = 'Einschalten';
   readonly notificationsBlocked =
     'Benachrichtigungen sind blockiert. Erlaube sie in den Website-Einstellungen deines Browsers.';
+  readonly writeNeedsConnection = 'Dafür ist eine Verbindung nötig. Es wurde nichts geändert.';
+  readonly newVersionReady = 'Eine neue Version ist bereit';
+  readonly reload = 'Neu laden';
+  readonly installApp = 'App installieren';
+  readonly share = 'Teilen';
+  readonly linkCopied = 'Link kopiert';
 }

@@ -140,4 +140,10 @@ export class LanguageEn implements BaseLanguage {
   readonly notificationsOffer = 'Hear about new places? Turn on notifications.';
   readonly turnOn = 'Turn on';
   readonly notificationsBlocked = "Notifications are blocked. Allow them in your browser's site settings.";
+  readonly writeNeedsConnection = 'This needs a connection. Nothing was changed.';
+  readonly newVersionReady = 'A new version is ready';
+  readonly reload = 'Reload';
+  readonly installApp = 'Install app';
+  readonly share = 'Share';
+  readonly linkCopied = 'Link copied';
 }

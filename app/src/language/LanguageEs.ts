@@ -141,4 +141,10 @@ export class LanguageEs implements BaseLanguage {
   readonly turnOn = 'Activar';
   readonly notificationsBlocked =
     'Las notificaciones están bloqueadas. Permítelas en la configuración del sitio de tu navegador.';
+  readonly writeNeedsConnection = 'Esto necesita conexión. No se ha cambiado nada.';
+  readonly newVersionReady = 'Hay una nueva versión lista';
+  readonly reload = 'Recargar';
+  readonly installApp = 'Instalar la app';
+  readonly share = 'Compartir';
+  readonly linkCopied = 'Enlace copiado';
 }

@@ -143,4 +143,10 @@ export class LanguageFr implements BaseLanguage {
   readonly turnOn = 'Activer';
   readonly notificationsBlocked =
     'Les notifications sont bloquées. Autorisez-les dans les paramètres du site de votre navigateur.';
+  readonly writeNeedsConnection = "Une connexion est nécessaire. Rien n'a été modifié.";
+  readonly newVersionReady = 'Une nouvelle version est prête';
+  readonly reload = 'Recharger';
+  readonly installApp = "Installer l'application";
+  readonly share = 'Partager';
+  readonly linkCopied = 'Lien copié';
 }

@@ -140,4 +140,10 @@ export class LanguageHi implements BaseLanguage {
   readonly notificationsOffer = 'नई जगहों के बारे में जानना चाहते हैं? सूचनाएँ चालू करें।';
   readonly turnOn = 'चालू करें';
   readonly notificationsBlocked = 'सूचनाएँ अवरुद्ध हैं। अपने ब्राउज़र की साइट सेटिंग में इन्हें अनुमति दें।';
+  readonly writeNeedsConnection = 'इसके लिए कनेक्शन चाहिए। कुछ भी नहीं बदला गया।';
+  readonly newVersionReady = 'नया संस्करण तैयार है';
+  readonly reload = 'फिर से लोड करें';
+  readonly installApp = 'ऐप इंस्टॉल करें';
+  readonly share = 'साझा करें';
+  readonly linkCopied = 'लिंक कॉपी हो गया';
 }

@@ -139,4 +139,10 @@ export class LanguageId implements BaseLanguage {
   readonly notificationsOffer = 'Ingin tahu tempat baru? Aktifkan notifikasi.';
   readonly turnOn = 'Aktifkan';
   readonly notificationsBlocked = 'Notifikasi diblokir. Izinkan di pengaturan situs browser Anda.';
+  readonly writeNeedsConnection = 'Ini memerlukan koneksi. Tidak ada yang diubah.';
+  readonly newVersionReady = 'Versi baru sudah siap';
+  readonly reload = 'Muat ulang';
+  readonly installApp = 'Pasang aplikasi';
+  readonly share = 'Bagikan';
+  readonly linkCopied = 'Tautan disalin';
 }

@@ -141,4 +141,10 @@ export class LanguageNl implements BaseLanguage {
   readonly turnOn = 'Aanzetten';
   readonly notificationsBlocked =
     'Meldingen zijn geblokkeerd. Sta ze toe in de site-instellingen van je browser.';
+  readonly writeNeedsConnection = 'Hiervoor is een verbinding nodig. Er is niets gewijzigd.';
+  readonly newVersionReady = 'Er is een nieuwe versie klaar';
+  readonly reload = 'Opnieuw laden';
+  readonly installApp = 'App installeren';
+  readonly share = 'Delen';
+  readonly linkCopied = 'Link gekopieerd';
 }

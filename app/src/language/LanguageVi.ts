@@ -141,4 +141,10 @@ export class LanguageVi implements BaseLanguage {
   readonly turnOn = 'Bật';
   readonly notificationsBlocked =
     'Thông báo đã bị chặn. Hãy cho phép trong cài đặt trang web của trình duyệt.';
+  readonly writeNeedsConnection = 'Việc này cần kết nối mạng. Không có gì thay đổi.';
+  readonly newVersionReady = 'Đã có phiên bản mới';
+  readonly reload = 'Tải lại';
+  readonly installApp = 'Cài đặt ứng dụng';
+  readonly share = 'Chia sẻ';
+  readonly linkCopied = 'Đã sao chép liên kết';
 }

@@ -20,6 +20,7 @@ import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getSecureStringAsync, getStringAsync } from '../utils/Extensions/shared_pref';
+import { errorText } from '../utils/errorText';
 
 export const oldPasswordNotMatchText = 'Old Password not match';
 
@@ -55,7 +56,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       finish();
     } catch (error) {
       appStore.setLoading(false);
-      toast(error instanceof Error ? error.message : String(error));
+      toast(errorText(error));
     }
   };
 

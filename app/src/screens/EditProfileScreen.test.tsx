@@ -70,7 +70,8 @@ describe('profile save', () => {
     [
       'no network',
       'offline' as const,
-      'The server cannot be reached. Please check your connection and try again.',
+      // in the user's language: nothing was sent, so nothing changed
+      'This needs a connection. Nothing was changed.',
     ],
   ])('after %s shows the reason, keeps what was typed and the stored name', async (_name, answer, text) => {
     await saveWith(answer);

@@ -29,13 +29,13 @@ import {
   TextFieldType,
 } from '../utils/Extensions/AppTextField';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { errorText } from '../utils/errorText';
+import { needsConnection } from '../utils/placeLink';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';
 import { pickOneImage, type PickedImage } from '../utils/imagePicking';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Changes the name, the contact number and the profile picture. */
 export const EditProfileScreen = observer(function EditProfileScreen() {
@@ -84,6 +84,11 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         setPicked(undefined);
       } catch (error) {
         toast(errorText(error));
+        // Without a connection the document cannot be saved either: one message, and the form stays.
+        if (needsConnection(error)) {
+          appStore.setLoading(false);
+          return;
+        }
       }
     }
     try {

@@ -18,6 +18,7 @@ import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { errorText } from '../utils/errorText';
 
 /** Asks for the password reset e-mail; the screen closes at once and the result comes as a toast. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -36,7 +37,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     try {
       toast(await sendPasswordReset(address));
     } catch (error) {
-      toast(error instanceof Error ? error.message : String(error));
+      toast(errorText(error));
     } finally {
       appStore.setLoading(false);
     }

@@ -22,6 +22,7 @@ import {
   TextFieldType,
 } from '../utils/Extensions/AppTextField';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { errorText } from '../utils/errorText';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { canPop, finish, launch } from '../utils/Extensions/navigation';
 import {
@@ -35,8 +36,6 @@ import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../util
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Sign in with e-mail and password or with Google; the fourth tab while nobody is signed in. */
 export const LoginScreen = observer(function LoginScreen() {

@@ -17,6 +17,7 @@ import { finish, launch } from '../utils/Extensions/navigation';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { openMapsApp } from '../utils/mapsLauncher';
 import { needsConnection } from '../utils/placeLink';
+import { sharePlace } from '../utils/shareAndInstall';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlaceHeader } from '../components/PlaceHeader';
 import { PlaceTopBar } from '../components/PlaceTopBar';
@@ -98,6 +99,7 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
         showFavourite={!isRequestPlace}
         onBack={() => finish()}
         onFavourite={() => void toggleFavourite(place.id ?? '')}
+        onShare={isRequestPlace ? undefined : () => void sharePlace(place)}
       />
       <Box
         ref={scroller}

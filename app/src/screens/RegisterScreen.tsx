@@ -25,6 +25,7 @@ import { finish, launch } from '../utils/Extensions/navigation';
 import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen } from './routes';
+import { errorText } from '../utils/errorText';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
 export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
@@ -71,7 +72,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       appStore.setLoading(false);
       void launch(<DashboardScreen />, { isNewTask: true });
     } catch (error) {
-      toast(error instanceof Error ? error.message : String(error));
+      toast(errorText(error));
       appStore.setLoading(false);
     }
   };

@@ -15,6 +15,7 @@ import SupportAgentOutlined from '@mui/icons-material/SupportAgentOutlined';
 import TranslateOutlined from '@mui/icons-material/TranslateOutlined';
 import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import GavelOutlined from '@mui/icons-material/GavelOutlined';
+import InstallMobileOutlined from '@mui/icons-material/InstallMobileOutlined';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { nativeLanguageNames } from '../language/languageList';
@@ -33,6 +34,8 @@ import {
   USER_NAME,
 } from '../utils/AppConstant';
 import { commonConfirmationDialog } from '../utils/Common';
+import { errorText } from '../utils/errorText';
+import { installApp } from '../utils/shareAndInstall';
 import { isLoggedInWithApp } from '../utils/loginType';
 import { mLaunchUrl, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { primaryCss } from '../utils/Extensions/colors';
@@ -113,8 +116,6 @@ const SectionHeader = observer(function SectionHeader({ title }: { title: string
     </Box>
   );
 });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The last tab: the profile summary, the theme and language, the links, and the account's actions. */
 export const SettingScreen = observer(function SettingScreen() {
@@ -222,6 +223,13 @@ export const SettingScreen = observer(function SettingScreen() {
         onTap={() => void showAppDialog((close) => <LanguageDialog onClose={close} />)}
       />
       <NotificationSettingRow />
+      {appStore.canInstall && (
+        <SettingRow
+          icon={<InstallMobileOutlined />}
+          title={language.installApp}
+          onTap={() => void installApp()}
+        />
+      )}
       {withApp && (
         <SettingRow
           icon={<LockOutlined />}

@@ -4,7 +4,9 @@ import { setLanguageTable } from '../language/current';
 import { supportedLanguageCodes, normaliseLanguageCode } from '../language/languageList';
 import { deviceLanguages } from '../platform/deviceLocale';
 import { LanguageDataModel } from '../models/LanguageDataModel';
+import { appUpdate } from '../platform/appUpdate';
 import { connectivity } from '../platform/connectivity';
+import { installOffer } from '../platform/install';
 import type { DevicePosition } from '../platform/location';
 import { showToast } from '../platform/toast';
 import { userService } from '../services/UserService';
@@ -40,6 +42,10 @@ export class AppStore {
   currentPosition: DevicePosition | undefined = undefined;
   /** The server cannot be reached: what the screens show was kept from before. */
   isOffline = !connectivity.isOnline;
+  /** A new version of the app is installed and waits for a reload. */
+  isUpdateReady = appUpdate.isReady;
+  /** The browser offers to install the app. */
+  canInstall = installOffer.isAvailable;
 
   constructor() {
     makeObservable(this, {
@@ -51,6 +57,8 @@ export class AppStore {
       selectedPlaceId: observable,
       currentPosition: observableRef,
       isOffline: observable,
+      isUpdateReady: observable,
+      canInstall: observable,
       setProfileImg: action,
       setLoading: action,
       setSelectedPlaceId: action,
@@ -62,6 +70,8 @@ export class AppStore {
       addRemoveFavouriteData: action,
     });
     connectivity.subscribe((online) => runInAction(() => (this.isOffline = !online)));
+    appUpdate.subscribe((ready) => runInAction(() => (this.isUpdateReady = ready)));
+    installOffer.subscribe((available) => runInAction(() => (this.canInstall = available)));
   }
 
   setProfileImg(url: string): void {

@@ -12,6 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import StarIcon from '@mui/icons-material/Star';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
+import { errorText } from './errorText';
 import * as location from '../platform/location';
 import {
   boldTextStyle,
@@ -485,5 +486,5 @@ export function toggleFavourite(placeId: string): Promise<void> {
       // One quiet offer of notifications, after the first favourite.
       if (wasFirst && appStore.isItemInFavourite(placeId) && mayOfferNotifications()) offerNotifications();
     })
-    .catch((e: unknown) => toast(e instanceof Error ? e.message : String(e)));
+    .catch((e: unknown) => toast(errorText(e)));
 }

@@ -53,6 +53,31 @@ describe('the preview in a place page', () => {
     expect(previewOf(data, 'x', 'https://tolvanta.example')).toBeUndefined();
   });
 
+  it("replaces the app's own description and preview tags rather than adding a second set", () => {
+    const general = INDEX.replace(
+      '</head>',
+      `<meta\n      name="description"\n      content="A travel guide."\n    />
+    <meta property="og:title" content="Tolvanta" />
+    <meta property="og:image" content="/pwa-512x512.png" />
+    <meta name="twitter:card" content="summary" />
+    <meta name="theme-color" content="#6AC6BB" />
+  </head>`,
+    );
+    const preview = previewOf(
+      { status: 1, name: 'Louvre', description: '<p>Art</p>' },
+      'l',
+      'https://t.example',
+    )!;
+    const page = withPreview(general, preview);
+    expect(page.match(/name="description"/g)).toHaveLength(1);
+    expect(page.match(/property="og:title"/g)).toHaveLength(1);
+    expect(page.match(/name="twitter:card"/g) ?? []).toHaveLength(0);
+    expect(page).not.toContain('A travel guide.');
+    expect(page).not.toContain('/pwa-512x512.png');
+    expect(page).toContain('<meta name="theme-color" content="#6AC6BB" />');
+    expect(readHead(page).og.title).toBe('Louvre');
+  });
+
   it('takes the picture as an absolute address of this deployment, and nothing that is not a web address', () => {
     const base = { status: 1, name: 'Louvre' };
     expect(

@@ -58,6 +58,10 @@ export function previewOf(data: DocData | null, id: string, publicUrl: string): 
   };
 }
 
+// The app's description and preview tags in its head, also where an attribute breaks the line.
+const GENERAL_PREVIEW_TAGS =
+  /[ \t]*<meta\s+(?:name="(?:description|twitter:[^"]*)"|property="og:[^"]*")[^>]*>[ \t]*\r?\n?/gi;
+
 /** The app's page with the place's title, description and Open Graph tags in its head. */
 export function withPreview(indexHtml: string, preview: PlacePreview): string {
   const meta = (attribute: 'name' | 'property', key: string, value: string) =>
@@ -74,10 +78,12 @@ export function withPreview(indexHtml: string, preview: PlacePreview): string {
       : []),
   ].join('\n    ');
   const title = `<title>${escapeHtml(preview.name)}</title>`;
+  // The app's own description and preview tags speak of the whole app: the place's replace them.
+  const general = indexHtml.replace(GENERAL_PREVIEW_TAGS, '');
   // Functions as replacements, so "$&" in a place's name is taken as text.
-  const titled = /<title>[\s\S]*?<\/title>/i.test(indexHtml)
-    ? indexHtml.replace(/<title>[\s\S]*?<\/title>/i, () => title)
-    : indexHtml.replace(/<\/head>/i, () => `${title}\n  </head>`);
+  const titled = /<title>[\s\S]*?<\/title>/i.test(general)
+    ? general.replace(/<title>[\s\S]*?<\/title>/i, () => title)
+    : general.replace(/<\/head>/i, () => `${title}\n  </head>`);
   return titled.replace(/<\/head>/i, () => `  ${tags}\n  </head>`);
 }
 

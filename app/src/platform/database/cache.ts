@@ -9,6 +9,9 @@ const DB_NAME = 'tolvanta-documents';
 const STORE = 'answers';
 const BY_TIME = 'byTime';
 const MAX_ENTRIES = 400;
+// Raise it whenever the wire form of a kept answer changes: a phone that updates then drops what an
+// older version of the app kept instead of reading it in the new shape.
+export const CACHE_FORMAT = 2;
 const PRUNE_EVERY = 50;
 
 interface Entry {
@@ -21,9 +24,15 @@ const pendingWrites = new Set<Promise<unknown>>();
 let writesSincePrune = 0;
 
 function open(): Promise<IDBPDatabase> {
-  opening ??= openDB(DB_NAME, 1, {
+  opening ??= openDB(DB_NAME, CACHE_FORMAT, {
     upgrade(db) {
+      if (db.objectStoreNames.contains(STORE)) db.deleteObjectStore(STORE);
       db.createObjectStore(STORE).createIndex(BY_TIME, 'at');
+    },
+    // A newer version of the app opened in another tab waits for this one to let go.
+    blocking() {
+      void opening?.then((db) => db.close());
+      opening = undefined;
     },
   });
   opening.catch(() => (opening = undefined));
