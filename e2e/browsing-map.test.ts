@@ -69,9 +69,7 @@ describe('the map picker', () => {
     });
   });
 
-  // Skipped: after the screens were merged together the drag no longer moves the pin in this test (the
-  // address stays at the start); tap and search still pick. Open until the cause is found.
-  test.skip('dragging the pin picks where it is dropped', async () => {
+  test('dragging the pin picks where it is dropped', async () => {
     const { page, result } = await openPicker();
     const pin = page.locator('.picker-pin');
     const from = (await pin.boundingBox())!;

@@ -63,7 +63,14 @@ export function mapPickerChunk(): { js: string; css: string[] } {
   const assets = fs.readdirSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'assets'));
   const js = assets.find((name) => /^GoogleMapScreen-.*\.js$/.test(name));
   if (!js) throw new Error('The map picker chunk is not built: run npm run build first.');
-  const css = assets.filter((name) => /^GoogleMapScreen-.*\.css$/.test(name));
+  // The map's style sheet is split into a chunk shared with the place page's map: found by what it holds.
+  const css = assets.filter(
+    (name) =>
+      name.endsWith('.css') &&
+      fs
+        .readFileSync(path.join(import.meta.dirname, '..', 'app', 'dist', 'assets', name), 'utf8')
+        .includes('.leaflet-container'),
+  );
   return { js: `/assets/${js}`, css: css.map((name) => `/assets/${name}`) };
 }
 
