@@ -59,10 +59,32 @@ describe('ads with the ad network stand-in', () => {
     expect(await page.getByRole('dialog', { name: 'Rewarded ad' }).count()).toBe(0);
   });
 
-  test('the view-all list has a 320 × 50 banner in a box 60 high at its bottom', async () => {
-    const { page } = await openWithAds();
-    await page.getByTestId('latest-row').getByRole('button', { name: 'View All' }).tap();
-    const box = page.getByTestId('banner-ad');
+  const settingsRow = (name: string) => async (page: Page) => {
+    await page
+      .getByRole('navigation', { name: 'Main' })
+      .getByRole('button', { name: 'Settings', exact: true })
+      .tap();
+    await page.getByRole('button', { name, exact: true }).tap();
+  };
+  test.each([
+    {
+      screen: 'the view-all list',
+      signedIn: false,
+      open: (page: Page) => page.getByTestId('latest-row').getByRole('button', { name: 'View All' }).tap(),
+    },
+    {
+      screen: 'the category grid opened from the home heading',
+      signedIn: false,
+      open: (page: Page) =>
+        page.getByTestId('home-categories').getByRole('button', { name: 'View All' }).tap(),
+    },
+    { screen: 'the request list', signedIn: true, open: settingsRow('Upload Places') },
+    { screen: 'the about screen', signedIn: false, open: settingsRow('About Us') },
+  ])('$screen has a 320 × 50 banner in a box 60 high at its bottom', async ({ screen, signedIn, open }) => {
+    const { page } = await openWithAds({}, signedIn);
+    await open(page);
+    // Screens below the top one stay mounted: the banner is the one of the screen in front.
+    const box = page.getByTestId('banner-ad').last();
     await box.getByTestId('banner-ad-creative').waitFor();
     expect(await box.boundingBox()).toMatchObject({ height: 60, width: 390 });
     expect(await box.getByTestId('banner-ad-creative').boundingBox()).toMatchObject({
@@ -72,7 +94,9 @@ describe('ads with the ad network stand-in', () => {
     // At the very bottom of the screen.
     const { y, height } = (await box.boundingBox())!;
     expect(y + height).toBe(844);
-    await page.screenshot({ path: `${import.meta.dirname}/artifacts/ads-banner.png` });
+    await page.screenshot({
+      path: `${import.meta.dirname}/artifacts/ads-banner-${screen.replaceAll(' ', '-')}.png`,
+    });
   });
 
   test('with ads on but no ad network configured, the list has no banner box and nothing is fetched', async () => {

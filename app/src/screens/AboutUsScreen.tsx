@@ -11,6 +11,7 @@ import { getStringAsync } from '../utils/Extensions/shared_pref';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { getAppVersion } from '../utils/packageInfo';
+import { showBannerAd } from '../utils/Common';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -18,7 +19,7 @@ const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 export const AboutUsScreen = observer(function AboutUsScreen() {
   const version = useLoad(getAppVersion, []);
   return (
-    <PageScaffold title={language.aboutUs}>
+    <PageScaffold title={language.aboutUs} bottom={showBannerAd()}>
       <Box
         data-testid="about-screen"
         sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', p: 2, boxSizing: 'border-box' }}

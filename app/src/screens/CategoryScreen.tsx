@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { language } from '../language/current';
 import type { CategoryModel } from '../models/CategoryModel';
 import { categoryService } from '../services/CategoryService';
-import { emptyWidget, loaderWidget } from '../utils/Common';
+import { emptyWidget, loaderWidget, showBannerAd } from '../utils/Common';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
@@ -25,7 +25,7 @@ function CategoryGrid() {
 /** The grid of categories: a dashboard tab, or a page of its own from the home heading. */
 export const CategoryScreen = observer(function CategoryScreen(props: { isDashboard?: boolean }) {
   return props.isDashboard === false ? (
-    <PageScaffold title={language.category}>
+    <PageScaffold title={language.category} bottom={showBannerAd()}>
       <CategoryGrid />
     </PageScaffold>
   ) : (

@@ -8,7 +8,13 @@ import { RequestListLoader } from '../services/RequestListLoader';
 import { appStore } from '../store/AppStore';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlaceList } from '../components/PlaceList';
-import { commonConfirmationDialog, dialogPrimaryButton, emptyWidget, loadRewardedAds } from '../utils/Common';
+import {
+  commonConfirmationDialog,
+  dialogPrimaryButton,
+  emptyWidget,
+  loadRewardedAds,
+  showBannerAd,
+} from '../utils/Common';
 import { toast } from '../utils/Extensions/Commons';
 import { openAddPlace, openPlace } from './open';
 
@@ -72,6 +78,7 @@ export const PlacesRequestScreen = observer(function PlacesRequestScreen() {
   return (
     <PageScaffold
       title={language.placesRequest}
+      bottom={showBannerAd()}
       actions={
         <Box sx={{ p: 1, display: 'flex' }}>
           {dialogPrimaryButton(language.addPlace, () => openAddPlace(undefined, reload), { width: 142 })}
