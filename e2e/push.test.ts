@@ -94,6 +94,40 @@ describe('push notifications', () => {
     expect(await shownNotifications(page)).toEqual([]);
   });
 
+  test("a tap with no window of the app open starts the app on that place's page", async () => {
+    const place = await somePlace();
+    const { page, worker, push } = await openApp();
+    await push({ title: 'New this week', body: 'A place you may like', data: { id: place.id } });
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await page.close();
+    // Only a real tap lets a worker open a window: the address it asks for is opened here instead.
+    const asked = await worker.evaluate(async () => {
+      const scope = self as unknown as {
+        clients: Clients;
+        registration: ServiceWorkerRegistration;
+        openFromNotification(data: unknown): Promise<void>;
+      };
+      const opened: string[] = [];
+      Object.defineProperty(scope.clients, 'openWindow', {
+        value: (url: string) => {
+          opened.push(url);
+          return Promise.resolve(null);
+        },
+      });
+      const [notification] = await scope.registration.getNotifications();
+      notification!.close();
+      await scope.openFromNotification(notification!.data);
+      return opened;
+    });
+    expect(asked).toEqual([`/place/${encodeURIComponent(place.id)}`]);
+
+    const started = await context!.newPage();
+    await started.goto(asked[0]!);
+    const detail = started.getByTestId('place-detail');
+    await detail.waitFor(AFTER_SPLASH);
+    await detail.getByText(place.name).first().waitFor();
+  });
+
   test.each([
     ['no data', {}],
     ['an empty id', { data: { id: '' } }],
