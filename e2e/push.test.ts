@@ -103,7 +103,7 @@ describe('push notifications', () => {
     // Only a real tap lets a worker open a window: the address it asks for is opened here instead.
     const asked = await worker.evaluate(async () => {
       const scope = self as unknown as {
-        clients: Clients;
+        clients: object;
         registration: ServiceWorkerRegistration;
         openFromNotification(data: unknown): Promise<void>;
       };
