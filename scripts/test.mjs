@@ -31,7 +31,9 @@ if (run('npm', ['run', 'build']) !== 0) {
 }
 
 if (run('npm', ['run', 'lint']) !== 0) {
-  console.error('\nLint, formatting or the types of the tests and scripts found problems (npm run lint; npm run format fixes the formatting).');
+  console.error(
+    '\nLint, formatting or the types of the tests and scripts found problems (npm run lint; npm run format fixes the formatting).',
+  );
   failed = true;
 }
 
