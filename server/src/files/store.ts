@@ -179,7 +179,12 @@ export class DatabaseFileStore implements FileStore {
   }
 
   async removeBytes(paths: readonly string[]): Promise<void> {
-    for (const path of paths) await this.storage.remove(parseFilePath(path, PUBLIC_FOLDERS).path);
+    const checked = paths.map((path) => parseFilePath(path, PUBLIC_FOLDERS).path);
+    if (checked.length === 0) return;
+    // A backup copying the files holds this back, like every other removal.
+    await removalGateOf(this.db).removing(async () => {
+      for (const path of checked) await this.storage.remove(path);
+    });
   }
 }
 

@@ -3,6 +3,7 @@ import { SESSION_COOKIE } from '../auth/sessions.js';
 import { pathOfDownloadUrl, type FileStore } from '../files/index.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { describeOnDatabases } from '../../test/databases.js';
+import { removalGateOf } from '../backup/gate.js';
 
 // A tiny valid PNG: the store checks the bytes.
 const PNG = Buffer.from(
@@ -66,6 +67,22 @@ describeOnDatabases('deleting a place request with its images', (getDb) => {
     for (const url of own) expect(await downloadStatus(url)).toBe(404);
     for (const url of own) expect(await stored(url)).toBe(false);
     expect(await stored(bobs)).toBe(true);
+  });
+
+  it('leaves the bytes in place while a backup copies the files, and removes them after', async () => {
+    const { id, own } = await aliceRequest();
+    let whileHeld: boolean[] = [];
+    let deleted!: Promise<Response>;
+    await removalGateOf(server.ctx.db).holding(async () => {
+      deleted = remove(id, 'alice');
+      // The document goes at once; its bytes wait for the backup.
+      await expect.poll(() => server.ctx.documents.get('system', 'requestPlaces', id)).toBeNull();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      whileHeld = await Promise.all(own.map(stored));
+    });
+    expect(whileHeld).toEqual([true, true]);
+    expect((await deleted).status).toBe(200);
+    for (const url of own) expect(await stored(url)).toBe(false);
   });
 
   it.each([
