@@ -9,20 +9,23 @@ let source: string | undefined;
 /**
  * Waits for every finite animation and transition to end, so colours are read as they settle and not
  * mid fade (a toast growing in blends with what is under it). Endless ones (loaders) are left running.
+ * The time limit is kept here, not in the page, whose timers a test may have stopped.
  */
 async function transitionsSettled(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    for (let round = 0; round < 5; round++) {
-      const running = document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
-      if (running.length === 0) return;
-      await Promise.race([
-        Promise.allSettled(running.map((a) => a.finished)),
-        new Promise((resolve) => setTimeout(resolve, 2000)),
-      ]);
-    }
-  });
+  const settled = page
+    .evaluate(async () => {
+      for (let round = 0; round < 5; round++) {
+        const running = document
+          .getAnimations()
+          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+        if (running.length === 0) return;
+        await Promise.allSettled(running.map((a) => a.finished));
+      }
+    })
+    .catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([settled, new Promise((resolve) => (timer = setTimeout(resolve, 3000)))]);
+  clearTimeout(timer);
 }
 
 /** axe-core's violations on the page as it stands, serious and critical only. */

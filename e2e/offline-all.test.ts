@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../server/test/net.js';
@@ -254,13 +255,17 @@ async function startServerWithAppCopy(): Promise<{ url: string; appDir: string; 
 }
 
 /** What a new build changes: the page, and with it the worker's list of what it keeps. */
+/** Writes a built file as the build does: with its brotli and gzip copies beside it, which the server prefers. */
+function writeBuilt(file: string, text: string): void {
+  fs.writeFileSync(file, text);
+  fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(text));
+  fs.writeFileSync(`${file}.gz`, zlib.gzipSync(text));
+}
+
 function publishNewBuild(appDir: string): void {
   const indexPath = path.join(appDir, 'index.html');
   const index = fs.readFileSync(indexPath, 'utf8');
-  fs.writeFileSync(
-    indexPath,
-    index.replace('</head>', '<meta name="tolvanta-build" content="next" />\n</head>'),
-  );
+  writeBuilt(indexPath, index.replace('</head>', '<meta name="tolvanta-build" content="next" />\n</head>'));
   const workerPath = path.join(appDir, 'sw.js');
   const worker = fs.readFileSync(workerPath, 'utf8');
   const renewed = worker.replace(
@@ -268,7 +273,7 @@ function publishNewBuild(appDir: string): void {
     '$1feedfacefeedfacefeedfacefeedface"',
   );
   expect(renewed).not.toBe(worker);
-  fs.writeFileSync(workerPath, renewed);
+  writeBuilt(workerPath, renewed);
 }
 
 describe('a new version on the server', () => {
