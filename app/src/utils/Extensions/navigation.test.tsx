@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorHost, canPop, finish, launch, startNavigation } from './navigation';
@@ -54,6 +55,24 @@ describe('navigation stack', () => {
     // the last screen of the cleared stack stays under the new one only while it comes in
     await waitFor(() => expect(screen.queryByText('two')).toBeNull(), { timeout: 2000 });
     expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('a screen opened just after a new task, once closed, does not start the cleared screen again', async () => {
+    let splashStarts = 0;
+    const Splash = () => {
+      useEffect(() => void splashStarts++, []);
+      return <p>splash</p>;
+    };
+    startNavigation(<Splash />);
+    render(<NavigatorHost root={<Splash />} />);
+    act(() => {
+      void launch(<Page name="home" />, { isNewTask: true });
+      void launch(<Page name="place" />);
+    });
+    act(() => finish());
+    expect(topName()).toBe('home');
+    expect(screen.queryByText('splash')).toBeNull();
+    expect(splashStarts).toBe(1);
   });
 
   it('the browser Back closes the top screen as finish does', async () => {

@@ -104,6 +104,11 @@ export function launch<T = unknown>(
       notify();
       closed.forEach((r) => r.resolve(undefined));
     } else {
+      // What is covered now has come in: it does not play its entry again when it is back on top, and
+      // the screen a new task cleared is not drawn (and started) again under it.
+      const covered = routes[routes.length - 1];
+      if (covered) covered.animate = false;
+      underlay = undefined;
       routes = [...routes, route];
       history.pushState(
         { tolvantaTask: task, depth: routes.length - 1 } satisfies HistoryState,
