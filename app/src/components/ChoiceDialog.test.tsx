@@ -25,11 +25,9 @@ describe('ChoiceDialog', () => {
   it('names the list by its title and checks the initial choice only', () => {
     open(1);
     expect(screen.getByRole('radiogroup', { name: 'Size' })).toBeTruthy();
-    expect(sizes.map(({ name }) => screen.getByRole('radio', { name }).matches(':checked'))).toEqual([
-      false,
-      true,
-      false,
-    ]);
+    expect(
+      ['Small', 'Medium', 'Grand'].map((name) => screen.getByRole('radio', { name }).matches(':checked')),
+    ).toEqual([false, true, false]);
   });
 
   it('shows the icon beside its name and marks the language of a name', () => {
