@@ -6,7 +6,7 @@ import { AccountFields, type AccountField } from './AccountFields';
 afterEach(cleanup);
 
 function form(extra: Partial<AccountField>[] = []) {
-  const submitted = vi.fn();
+  const done = vi.fn();
   const fields: AccountField[] = [
     { controller: new TextEditingController(), fieldType: TextFieldType.NAME, hint: 'Name', ...extra[0] },
     { controller: new TextEditingController(), fieldType: TextFieldType.EMAIL, hint: 'Email', ...extra[1] },
@@ -14,16 +14,15 @@ function form(extra: Partial<AccountField>[] = []) {
       controller: new TextEditingController(),
       fieldType: TextFieldType.PASSWORD,
       hint: 'Password',
-      onSubmitted: submitted,
       ...extra[2],
     },
   ];
   render(
-    <AccountFields fields={fields}>
+    <AccountFields fields={fields} onDone={done}>
       <button type="button">Go</button>
     </AccountFields>,
   );
-  return { submitted };
+  return { done };
 }
 
 describe('AccountFields', () => {
@@ -36,8 +35,8 @@ describe('AccountFields', () => {
     }
   });
 
-  it('moves the focus down the list on Enter, and the last field submits', () => {
-    const { submitted } = form();
+  it('moves the focus down the list on Enter, and Enter in the last field is done', () => {
+    const { done } = form();
     const name = screen.getByRole('textbox', { name: 'Name' });
     const email = screen.getByRole('textbox', { name: 'Email' });
     const password = screen.getByLabelText('Password');
@@ -51,9 +50,9 @@ describe('AccountFields', () => {
     expect(document.activeElement).toBe(email);
     fireEvent.keyDown(email, { key: 'Enter' });
     expect(document.activeElement).toBe(password);
-    fireEvent.change(password, { target: { value: 'secret' } });
+    expect(done).not.toHaveBeenCalled();
     fireEvent.keyDown(password, { key: 'Enter' });
-    expect(submitted).toHaveBeenCalledWith('secret');
+    expect(done).toHaveBeenCalledOnce();
     expect(document.activeElement).toBe(password);
   });
 

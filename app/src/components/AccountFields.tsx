@@ -6,7 +6,7 @@ import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 
 export type AccountField = Omit<
   ComponentProps<typeof AppTextField>,
-  'decoration' | 'focusNode' | 'nextFocusNode'
+  'decoration' | 'focusNode' | 'nextFocusNode' | 'onSubmitted' | 'inputAction'
 > & {
   /** The hint inside the field, which is also its accessible name. */
   hint: string;
@@ -18,9 +18,13 @@ export type AccountField = Omit<
 
 /**
  * The fields of an account form in a column, followed by `children`. Enter in a field moves to the
- * next one, so the focus order is the order of `fields`.
+ * next one, so the focus order is the order of `fields`; Enter in the last one calls `onDone`.
  */
-export function AccountFields(props: { fields: readonly AccountField[]; children?: ReactNode }) {
+export function AccountFields(props: {
+  fields: readonly AccountField[];
+  onDone?: () => void;
+  children?: ReactNode;
+}) {
   // One node a position, made when first needed; the forms never reorder their fields.
   const [focus] = useState<FocusNode[]>(() => []);
   const nodeAt = (index: number) => (focus[index] ??= new FocusNode());
@@ -35,12 +39,14 @@ export function AccountFields(props: { fields: readonly AccountField[]; children
             </InputAdornment>
           );
         }
+        const last = index + 1 === props.fields.length;
         return (
           <AppTextField
             key={hint}
             {...field}
             focusNode={nodeAt(index)}
-            nextFocusNode={index + 1 < props.fields.length ? nodeAt(index + 1) : undefined}
+            nextFocusNode={last ? undefined : nodeAt(index + 1)}
+            onSubmitted={last ? props.onDone : undefined}
             decoration={decoration}
           />
         );

@@ -89,12 +89,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
                 controller: fields.confirm,
                 fieldType: TextFieldType.PASSWORD,
                 hint: language.confirmPassword,
-                inputAction: 'done',
                 validator: (value) => confirmNewPassword(value, fields.next.text),
-                onSubmitted: () => void change(),
                 autoComplete: 'new-password',
               },
             ]}
+            onDone={() => void change()}
           >
             <MainButton text={language.changePassword} onTap={() => void change()} />
           </AccountFields>

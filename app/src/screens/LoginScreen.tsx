@@ -144,11 +144,10 @@ export const LoginScreen = observer(function LoginScreen() {
               controller: password,
               fieldType: TextFieldType.PASSWORD,
               hint: language.password,
-              inputAction: 'done',
-              onSubmitted: () => void signIn(),
               autoComplete: 'current-password',
             },
           ]}
+          onDone={() => void signIn()}
         />
         <Box sx={{ display: 'flex', alignItems: 'center', my: 1, ml: -1.5 }}>
           <Checkbox

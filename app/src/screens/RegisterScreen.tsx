@@ -146,12 +146,11 @@ export const RegisterScreen = observer(function RegisterScreen() {
               controller: fields.confirm,
               fieldType: TextFieldType.PASSWORD,
               hint: 'Confirm password',
-              inputAction: 'done',
               validator: (value) => confirmSignUpPassword(value, fields.password.text),
-              onSubmitted: () => void signUp(),
               autoComplete: 'new-password',
             },
           ]}
+          onDone={() => void signUp()}
         >
           <MainButton text={language.signUp} onTap={() => void signUp()} />
         </AccountFields>
