@@ -1,14 +1,4 @@
-import { useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Radio from '@mui/material/Radio';
-import RadioGroup from '@mui/material/RadioGroup';
 import BrightnessAuto from '@mui/icons-material/BrightnessAuto';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlined from '@mui/icons-material/LightModeOutlined';
@@ -17,7 +7,7 @@ import { language } from '../language/current';
 import { debugLog } from '../platform/logger';
 import { THEME_MODE_INDEX, ThemeModes } from '../utils/AppConstant';
 import { getIntAsync, setValue } from '../utils/Extensions/shared_pref';
-import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
+import { ChoiceDialog, type Choice } from './ChoiceDialog';
 
 const platformIsDark = () => !!globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches;
 
@@ -33,62 +23,24 @@ export const ThemeDialog = observer(function ThemeDialog(props: {
   onClose: () => void;
   onAccept: () => void;
 }) {
-  const [selected, setSelected] = useState(() => getIntAsync(THEME_MODE_INDEX, 0));
-  const rows: [ThemeModes, string, ReactNode][] = [
-    [ThemeModes.SystemDefault, language.systemDefault, <BrightnessAuto key="s" />],
-    [ThemeModes.Light, language.light, <LightModeOutlined key="l" />],
-    [ThemeModes.Dark, language.dark, <DarkModeOutlined key="d" />],
+  const choices: Choice<ThemeModes>[] = [
+    { value: ThemeModes.SystemDefault, name: language.systemDefault, icon: <BrightnessAuto /> },
+    { value: ThemeModes.Light, name: language.light, icon: <LightModeOutlined /> },
+    { value: ThemeModes.Dark, name: language.dark, icon: <DarkModeOutlined /> },
   ];
   return (
-    <Dialog open onClose={props.onClose} aria-labelledby="theme-dialog-title" fullWidth maxWidth="xs">
-      <DialogTitle id="theme-dialog-title" sx={{ ...boldTextStyle(), fontSize: rem(20) }}>
-        {language.appTheme}
-      </DialogTitle>
-      <Divider />
-      <RadioGroup
-        aria-labelledby="theme-dialog-title"
-        value={selected}
-        onChange={(e) => {
-          const index = Number(e.target.value);
-          debugLog('---->', index);
-          setSelected(index);
-        }}
-        sx={{ py: 1 }}
-      >
-        {rows.map(([index, name, icon]) => (
-          <FormControlLabel
-            key={index}
-            value={index}
-            labelPlacement="start"
-            control={<Radio sx={{ '&.Mui-checked': { color: primaryHueTextCss() } }} />}
-            label={
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
-                {icon}
-                <Box component="span" sx={{ ...primaryTextStyle(), fontSize: rem(16) }}>
-                  {name}
-                </Box>
-              </Box>
-            }
-            sx={{ mx: 0, px: 2, minHeight: 48, justifyContent: 'space-between' }}
-          />
-        ))}
-      </RadioGroup>
-      <Divider />
-      <DialogActions>
-        <Button onClick={props.onClose} sx={{ ...boldTextStyle(), fontSize: rem(14), minHeight: 44 }}>
-          {language.cancel}
-        </Button>
-        <Button
-          onClick={() => {
-            applyThemeMode(selected);
-            props.onClose();
-            props.onAccept();
-          }}
-          sx={{ ...boldTextStyle({ color: primaryHueTextCss() }), fontSize: rem(14), minHeight: 44 }}
-        >
-          {language.ok}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ChoiceDialog
+      titleId="theme-dialog-title"
+      title={language.appTheme}
+      choices={choices}
+      initial={getIntAsync(THEME_MODE_INDEX, 0)}
+      onSelect={(index) => debugLog('---->', index)}
+      onClose={props.onClose}
+      onOk={(selected) => {
+        applyThemeMode(selected);
+        props.onClose();
+        props.onAccept();
+      }}
+    />
   );
 });

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
-import { openPreferences } from './preferences';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from '../../../server/test/harness';
+import { CookieJar, startSessionServer, stopSessionServer } from './testing/serverSession';
 import { currentUser, signIn, signOut, signUp } from './auth';
 import { deleteStoredFile, uploadBytes } from './files';
-import { setApiBaseUrl } from './http';
 import { appStore } from '../store/AppStore';
 import { userService } from '../services/UserService';
 import { setValue } from '../utils/Extensions/shared_pref';
@@ -17,41 +16,18 @@ const onePixelPng = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
-const realFetch = globalThis.fetch;
-let cookies = new Map<string, string>();
-
-function browserLikeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  if (cookies.size) headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
-  return realFetch(input, { ...init, headers }).then((response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair, ...attributes] = line.split(';');
-      const [name, value] = pair!.split('=') as [string, string];
-      const expired = attributes.some((a) => /max-age=0|expires=thu, 01 jan 1970/i.test(a.trim()));
-      if (expired || !value) cookies.delete(name);
-      else cookies.set(name, value);
-    }
-    return response;
-  });
-}
+const jar = new CookieJar();
+const realFetch = jar.realFetch;
 
 beforeAll(async () => {
-  server = await startTestServer();
-  setApiBaseUrl(server.url);
-  vi.stubGlobal('fetch', browserLikeFetch);
-  vi.stubGlobal('localStorage', undefined);
-  await openPreferences();
+  server = await startSessionServer(jar);
 });
 
-afterAll(async () => {
-  vi.unstubAllGlobals();
-  setApiBaseUrl('');
-  await server?.close();
-});
+afterAll(() => stopSessionServer(server));
 
 describe('accounts and the favourite chain on the real server', () => {
   it('signs up, knows the session, signs out, and shows the server text for a wrong password', async () => {
-    cookies = new Map();
+    jar.clear();
     const user = await signUp('ann@example.com', 'secret-pass-1');
     expect(user.email).toBe('ann@example.com');
     expect((await currentUser())?.uid).toBe(user.uid);
@@ -74,7 +50,7 @@ describe('accounts and the favourite chain on the real server', () => {
   });
 
   it('a favourite toggle updates the user document and the server keeps the place count', async () => {
-    cookies = new Map();
+    jar.clear();
     const user = await signUp('bob@example.com', 'secret-pass-2');
     await server.ctx.documents.set('system', 'places', 'fav1', {
       id: 'fav1',

@@ -7,16 +7,14 @@ import { changePassword } from '../services/AuthServices';
 import { PageScaffold } from '../components/PageScaffold';
 import { MainButton } from '../components/AccountLayout';
 import { USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
+import { AccountFields } from '../components/AccountFields';
 import {
   AppForm,
-  AppTextField,
   errorThisFieldRequired,
-  FocusNode,
   FormKey,
   TextEditingController,
   TextFieldType,
 } from '../utils/Extensions/AppTextField';
-import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getSecureStringAsync, getStringAsync } from '../utils/Extensions/shared_pref';
@@ -38,7 +36,6 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     next: new TextEditingController(),
     confirm: new TextEditingController(),
   }));
-  const [focus] = useState(() => ({ old: new FocusNode(), next: new FocusNode(), confirm: new FocusNode() }));
 
   const change = async () => {
     hideKeyboard();
@@ -74,35 +71,32 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
             aria-hidden
             tabIndex={-1}
           />
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-            <AppTextField
-              controller={fields.old}
-              fieldType={TextFieldType.PASSWORD}
-              focusNode={focus.old}
-              nextFocusNode={focus.next}
-              decoration={commonInputDecoration({ hintText: language.oldPassword })}
-              autoComplete="current-password"
-            />
-            <AppTextField
-              controller={fields.next}
-              fieldType={TextFieldType.PASSWORD}
-              focusNode={focus.next}
-              nextFocusNode={focus.confirm}
-              decoration={commonInputDecoration({ hintText: language.newPassword })}
-              autoComplete="new-password"
-            />
-            <AppTextField
-              controller={fields.confirm}
-              fieldType={TextFieldType.PASSWORD}
-              focusNode={focus.confirm}
-              inputAction="done"
-              validator={(value) => confirmNewPassword(value, fields.next.text)}
-              onSubmitted={() => void change()}
-              decoration={commonInputDecoration({ hintText: language.confirmPassword })}
-              autoComplete="new-password"
-            />
+          <AccountFields
+            fields={[
+              {
+                controller: fields.old,
+                fieldType: TextFieldType.PASSWORD,
+                hint: language.oldPassword,
+                autoComplete: 'current-password',
+              },
+              {
+                controller: fields.next,
+                fieldType: TextFieldType.PASSWORD,
+                hint: language.newPassword,
+                autoComplete: 'new-password',
+              },
+              {
+                controller: fields.confirm,
+                fieldType: TextFieldType.PASSWORD,
+                hint: language.confirmPassword,
+                validator: (value) => confirmNewPassword(value, fields.next.text),
+                autoComplete: 'new-password',
+              },
+            ]}
+            onDone={() => void change()}
+          >
             <MainButton text={language.changePassword} onTap={() => void change()} />
-          </Box>
+          </AccountFields>
         </AppForm>
       </Box>
     </PageScaffold>

@@ -20,15 +20,8 @@ import {
   USER_PROFILE,
   userProfileFolder,
 } from '../utils/AppConstant';
-import {
-  AppForm,
-  AppTextField,
-  FocusNode,
-  FormKey,
-  TextEditingController,
-  TextFieldType,
-} from '../utils/Extensions/AppTextField';
-import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { AccountFields } from '../components/AccountFields';
+import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { errorText } from '../utils/errorText';
 import { needsConnection } from '../utils/placeLink';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
@@ -44,11 +37,6 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
     name: new TextEditingController(getStringAsync(USER_NAME)),
     email: new TextEditingController(getStringAsync(USER_EMAIL)),
     contact: new TextEditingController(getStringAsync(USER_CONTACT_NO)),
-  }));
-  const [focus] = useState(() => ({
-    name: new FocusNode(),
-    contact: new FocusNode(),
-    email: new FocusNode(),
   }));
   const [picked, setPicked] = useState<PickedImage | undefined>();
   const [preview, setPreview] = useState<string | undefined>();
@@ -125,45 +113,37 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
         </ButtonBase>
         <Box sx={{ width: '100%' }}>
           <AppForm formKey={form}>
-            <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-              <AppTextField
-                controller={fields.name}
-                fieldType={TextFieldType.NAME}
-                focusNode={focus.name}
-                nextFocusNode={focus.contact}
-                decoration={commonInputDecoration({
-                  hintText: language.name,
-                  prefixIcon: <PersonOutline sx={{ color: 'text.secondary' }} />,
-                })}
-                autoComplete="name"
-              />
-              <AppTextField
-                controller={fields.contact}
-                fieldType={TextFieldType.PHONE}
-                focusNode={focus.contact}
-                nextFocusNode={focus.email}
-                keyboardType="tel"
-                decoration={commonInputDecoration({
-                  hintText: language.contactNo,
-                  prefixIcon: <PhoneOutlined sx={{ color: 'text.secondary' }} />,
-                })}
-                autoComplete="tel"
-              />
-              <AppTextField
-                controller={fields.email}
-                fieldType={TextFieldType.EMAIL}
-                focusNode={focus.email}
-                readOnly
-                validationEnabled={false}
-                onTap={() => toast(language.youCannotChangeIt)}
-                decoration={commonInputDecoration({
-                  hintText: language.email,
-                  prefixIcon: <EmailOutlined sx={{ color: 'text.secondary' }} />,
-                })}
-                autoComplete="email"
-              />
+            <AccountFields
+              fields={[
+                {
+                  controller: fields.name,
+                  fieldType: TextFieldType.NAME,
+                  hint: language.name,
+                  icon: <PersonOutline sx={{ color: 'text.secondary' }} />,
+                  autoComplete: 'name',
+                },
+                {
+                  controller: fields.contact,
+                  fieldType: TextFieldType.PHONE,
+                  hint: language.contactNo,
+                  icon: <PhoneOutlined sx={{ color: 'text.secondary' }} />,
+                  keyboardType: 'tel',
+                  autoComplete: 'tel',
+                },
+                {
+                  controller: fields.email,
+                  fieldType: TextFieldType.EMAIL,
+                  hint: language.email,
+                  icon: <EmailOutlined sx={{ color: 'text.secondary' }} />,
+                  readOnly: true,
+                  validationEnabled: false,
+                  onTap: () => toast(language.youCannotChangeIt),
+                  autoComplete: 'email',
+                },
+              ]}
+            >
               <MainButton text={language.editProfile} onTap={() => void save()} />
-            </Box>
+            </AccountFields>
           </AppForm>
         </Box>
       </Box>

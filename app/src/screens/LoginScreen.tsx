@@ -13,15 +13,8 @@ import { signInWithEmail, signInWithGoogle } from '../services/AuthServices';
 import { AccountLayout, AccountSwitchLine, MainButton, TextDivider } from '../components/AccountLayout';
 import { isLoggedInWithGoogle } from '../utils/loginType';
 import { IS_REMEMBERED, USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
-import {
-  AppForm,
-  AppTextField,
-  FocusNode,
-  FormKey,
-  TextEditingController,
-  TextFieldType,
-} from '../utils/Extensions/AppTextField';
-import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
+import { AccountFields } from '../components/AccountFields';
+import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { errorText } from '../utils/errorText';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { canPop, finish, launch } from '../utils/Extensions/navigation';
@@ -42,8 +35,6 @@ export const LoginScreen = observer(function LoginScreen() {
   const [form] = useState(() => new FormKey());
   const [email] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
-  const [emailFocus] = useState(() => new FocusNode());
-  const [passwordFocus] = useState(() => new FocusNode());
   const [remembered, setRemembered] = useState(() => getBoolAsync(IS_REMEMBERED));
   const pushed = canPop();
   const rtl = useTheme().direction === 'rtl';
@@ -141,25 +132,23 @@ export const LoginScreen = observer(function LoginScreen() {
       }
     >
       <AppForm formKey={form}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <AppTextField
-            controller={email}
-            fieldType={TextFieldType.EMAIL}
-            focusNode={emailFocus}
-            nextFocusNode={passwordFocus}
-            decoration={commonInputDecoration({ hintText: language.email })}
-            autoComplete="username"
-          />
-          <AppTextField
-            controller={password}
-            fieldType={TextFieldType.PASSWORD}
-            focusNode={passwordFocus}
-            inputAction="done"
-            onSubmitted={() => void signIn()}
-            decoration={commonInputDecoration({ hintText: language.password })}
-            autoComplete="current-password"
-          />
-        </Box>
+        <AccountFields
+          fields={[
+            {
+              controller: email,
+              fieldType: TextFieldType.EMAIL,
+              hint: language.email,
+              autoComplete: 'username',
+            },
+            {
+              controller: password,
+              fieldType: TextFieldType.PASSWORD,
+              hint: language.password,
+              autoComplete: 'current-password',
+            },
+          ]}
+          onDone={() => void signIn()}
+        />
         <Box sx={{ display: 'flex', alignItems: 'center', my: 1, ml: -1.5 }}>
           <Checkbox
             checked={remembered}

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import InputAdornment from '@mui/material/InputAdornment';
 import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
@@ -10,16 +9,14 @@ import { language } from '../language/current';
 import { signUpWithEmail } from '../services/AuthServices';
 import { AccountLayout, AccountSwitchLine, MainButton } from '../components/AccountLayout';
 import { CountryCodePicker } from '../components/CountryCodePicker';
+import { AccountFields } from '../components/AccountFields';
 import {
   AppForm,
-  AppTextField,
   errorThisFieldRequired,
-  FocusNode,
   FormKey,
   TextEditingController,
   TextFieldType,
 } from '../utils/Extensions/AppTextField';
-import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish, launch } from '../utils/Extensions/navigation';
 import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
@@ -44,13 +41,6 @@ export const RegisterScreen = observer(function RegisterScreen() {
     email: new TextEditingController(),
     password: new TextEditingController(),
     confirm: new TextEditingController(),
-  }));
-  const [focus] = useState(() => ({
-    name: new FocusNode(),
-    contact: new FocusNode(),
-    email: new FocusNode(),
-    password: new FocusNode(),
-    confirm: new FocusNode(),
   }));
   const rtl = useTheme().direction === 'rtl';
 
@@ -123,60 +113,47 @@ export const RegisterScreen = observer(function RegisterScreen() {
       }
     >
       <AppForm formKey={form}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <AppTextField
-            controller={fields.name}
-            fieldType={TextFieldType.NAME}
-            focusNode={focus.name}
-            nextFocusNode={focus.contact}
-            decoration={commonInputDecoration({ hintText: language.name })}
-            autoComplete="name"
-          />
-          <AppTextField
-            controller={fields.contact}
-            fieldType={TextFieldType.PHONE}
-            focusNode={focus.contact}
-            nextFocusNode={focus.email}
-            keyboardType="tel"
-            validationEnabled
-            decoration={{
-              ...commonInputDecoration({ hintText: language.contactNo }),
-              prefixIcon: (
-                <InputAdornment position="start" sx={{ mr: 0.5 }}>
-                  <CountryCodePicker languageCode={appStore.selectedLanguage || 'en'} />
-                </InputAdornment>
-              ),
-            }}
-            autoComplete="tel-national"
-          />
-          <AppTextField
-            controller={fields.email}
-            fieldType={TextFieldType.EMAIL}
-            focusNode={focus.email}
-            nextFocusNode={focus.password}
-            decoration={commonInputDecoration({ hintText: language.email })}
-            autoComplete="email"
-          />
-          <AppTextField
-            controller={fields.password}
-            fieldType={TextFieldType.PASSWORD}
-            focusNode={focus.password}
-            nextFocusNode={focus.confirm}
-            decoration={commonInputDecoration({ hintText: language.password })}
-            autoComplete="new-password"
-          />
-          <AppTextField
-            controller={fields.confirm}
-            fieldType={TextFieldType.PASSWORD}
-            focusNode={focus.confirm}
-            inputAction="done"
-            validator={(value) => confirmSignUpPassword(value, fields.password.text)}
-            onSubmitted={() => void signUp()}
-            decoration={commonInputDecoration({ hintText: 'Confirm password' })}
-            autoComplete="new-password"
-          />
+        <AccountFields
+          fields={[
+            {
+              controller: fields.name,
+              fieldType: TextFieldType.NAME,
+              hint: language.name,
+              autoComplete: 'name',
+            },
+            {
+              controller: fields.contact,
+              fieldType: TextFieldType.PHONE,
+              hint: language.contactNo,
+              adornment: <CountryCodePicker languageCode={appStore.selectedLanguage || 'en'} />,
+              keyboardType: 'tel',
+              validationEnabled: true,
+              autoComplete: 'tel-national',
+            },
+            {
+              controller: fields.email,
+              fieldType: TextFieldType.EMAIL,
+              hint: language.email,
+              autoComplete: 'email',
+            },
+            {
+              controller: fields.password,
+              fieldType: TextFieldType.PASSWORD,
+              hint: language.password,
+              autoComplete: 'new-password',
+            },
+            {
+              controller: fields.confirm,
+              fieldType: TextFieldType.PASSWORD,
+              hint: 'Confirm password',
+              validator: (value) => confirmSignUpPassword(value, fields.password.text),
+              autoComplete: 'new-password',
+            },
+          ]}
+          onDone={() => void signUp()}
+        >
           <MainButton text={language.signUp} onTap={() => void signUp()} />
-        </Box>
+        </AccountFields>
       </AppForm>
     </AccountLayout>
   );

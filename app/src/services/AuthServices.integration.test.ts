@@ -2,12 +2,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/test/harness';
+import type { TestServer } from '../../../server/test/harness';
 import { startTestGoogleIdp, type TestGoogleIdp } from '../../../server/test/googleIdp';
 import { setLanguageTable } from '../language/current';
 import { LanguageEn } from '../language/LanguageEn';
-import { openPreferences, readPreference } from '../platform/preferences';
-import { setApiBaseUrl } from '../platform/http';
+import { readPreference } from '../platform/preferences';
+import { CookieJar, startSessionServer, stopSessionServer } from '../platform/testing/serverSession';
 import { appStore } from '../store/AppStore';
 import {
   changePassword,
@@ -29,31 +29,14 @@ import { getSecureStringAsync, getStringAsync, setValue } from '../utils/Extensi
 
 let server: TestServer;
 let idp: TestGoogleIdp;
-const realFetch = globalThis.fetch;
-let cookies = new Map<string, string>();
-
-function browserLikeFetch(input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> {
-  const headers = new Headers(init.headers);
-  if (cookies.size) headers.set('cookie', [...cookies].map(([name, value]) => `${name}=${value}`).join('; '));
-  return realFetch(input, { ...init, headers }).then((response) => {
-    for (const line of response.headers.getSetCookie()) {
-      const [pair, ...attributes] = line.split(';');
-      const [name, value] = pair!.split('=') as [string, string];
-      const expired = attributes.some((a) => /max-age=0|expires=thu, 01 jan 1970/i.test(a.trim()));
-      if (expired || !value) cookies.delete(name);
-      else cookies.set(name, value);
-    }
-    return response;
-  });
-}
+const jar = new CookieJar();
+const realFetch = jar.realFetch;
 
 /** The account the server sees for exactly this cookie. */
 async function serverUserOf(cookie: string): Promise<unknown> {
   const answer = await realFetch(`${server.url}/api/v1/auth/user`, { headers: { cookie } });
   return ((await answer.json()) as { user: unknown }).user;
 }
-
-const cookieHeader = () => [...cookies].map(([name, value]) => `${name}=${value}`).join('; ');
 
 /** What Google's library hands the app: the next account's signed ID token. */
 let nextGoogleAccount: { sub: string; email: string; name?: string } | undefined;
@@ -77,26 +60,20 @@ const freshEmail = () => `traveller${++counter}.${Date.now()}@example.com`;
 const password = 'a good password';
 
 async function signedOutPhone(): Promise<void> {
-  cookies = new Map();
+  jar.clear();
   if (appStore.isLoggedIn) await logout();
   await setValue('IS_REMEMBERED', false);
 }
 
 beforeAll(async () => {
   idp = await startTestGoogleIdp();
-  server = await startTestServer({ env: idp.env });
-  setApiBaseUrl(server.url);
-  vi.stubGlobal('fetch', browserLikeFetch);
-  vi.stubGlobal('localStorage', undefined);
+  server = await startSessionServer(jar, { env: idp.env });
   vi.stubGlobal('window', { google: { accounts: { id: googleLibrary } } });
   setLanguageTable(new LanguageEn());
-  await openPreferences();
 });
 
 afterAll(async () => {
-  vi.unstubAllGlobals();
-  setApiBaseUrl('');
-  await server?.close();
+  await stopSessionServer(server);
   await idp?.close();
 });
 
@@ -161,7 +138,7 @@ describe('sign-up and e-mail sign-in', () => {
       body: JSON.stringify({ email, password }),
     });
     await expect(signInWithEmail(email, password)).rejects.toThrow('You are not registered with us');
-    expect(await serverUserOf(cookieHeader())).toBeNull();
+    expect(await serverUserOf(jar.header())).toBeNull();
   });
 });
 
@@ -264,7 +241,7 @@ describe('the preferences after sign-in and after sign-out', () => {
     });
     expect([...appStore.favouriteList]).toEqual(['p1']);
 
-    const sessionCookie = cookieHeader();
+    const sessionCookie = jar.header();
     let closed = false;
     await logout(() => (closed = true));
     expect(closed).toBe(true);
@@ -355,7 +332,7 @@ describe('account deletion', () => {
     const url = await uploadFile('userProfile', { file });
     await userService.updateDocument({ profileImg: url }, uid);
     await server.ctx.documents.set('system', 'reviews', `r-${uid}`, { userId: uid, rating: 5 });
-    const sessionCookie = cookieHeader();
+    const sessionCookie = jar.header();
 
     await deleteUser();
     await logout();
