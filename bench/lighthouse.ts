@@ -1,58 +1,13 @@
 // Lighthouse on the built app in Debian's Chromium at a phone's size: best practices and SEO, and
 // whether Chromium itself judges the app installable (Lighthouse no longer has that audit).
 // Usage: npx tsx bench/lighthouse.ts [--base=http://host:port]   (npm run build first)
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { freePort } from '../server/test/net.js';
+import { argsOf, startBuiltServer } from './server.js';
 
-const root = path.resolve(import.meta.dirname, '..');
-const args = Object.fromEntries(
-  process.argv.slice(2).map((arg) => {
-    const [key, value = ''] = arg.replace(/^--/, '').split('=');
-    return [key ?? '', value] as const;
-  }),
-);
-
-async function startServer(): Promise<{ base: string; stop: () => void }> {
-  const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
-  if (!fs.existsSync(entry)) throw new Error('The server is not built: run npm run build first.');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-lighthouse-'));
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, [entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: base,
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-  });
-  const stop = () => {
-    child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  };
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    const ok = await fetch(`${base}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) return { base, stop };
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  stop();
-  throw new Error('The server did not answer within 60 s');
-}
+const args = argsOf(process.argv.slice(2));
 
 /** Chromium's own installability verdict for the page, after the worker has taken it. */
 async function installabilityErrors(port: number, url: string): Promise<string[]> {
@@ -78,7 +33,7 @@ async function installabilityErrors(port: number, url: string): Promise<string[]
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
-const server = args.base ? { base: args.base, stop: () => undefined } : await startServer();
+const server = args.base ? { base: args.base, stop: async () => undefined } : await startBuiltServer();
 const chrome = await launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-sync'],
@@ -117,7 +72,7 @@ try {
   if (paint) console.log(`largest contentful paint: ${paint}`);
 } finally {
   chrome.kill();
-  server.stop();
+  await server.stop();
 }
 if (failed) {
   console.error('lighthouse: the app is not installable or misses a best practice (see above)');
