@@ -14,7 +14,9 @@ const vendorGroups = [
   { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler|mobx|mobx-react-lite)[\\/]/ },
   {
     name: 'mui',
-    test: /node_modules[\\/](@mui|@emotion|@babel[\\/]runtime|stylis|react-transition-group|@popperjs|clsx|prop-types|react-is|hoist-non-react-statics)[\\/]/,
+    // The styling engine only: components go with the screens that use them, or the first visit
+    // would carry every dialog, field and icon of the app.
+    test: /node_modules[\\/](@mui[\\/](system|styled-engine|utils|private-theming)|@emotion|@babel[\\/]runtime|stylis|clsx|prop-types|react-is|hoist-non-react-statics)[\\/]/,
   },
   { name: 'swiper', test: /node_modules[\\/]swiper[\\/]/ },
 ];

@@ -23,18 +23,16 @@ afterEach(() => {
 });
 
 describe('slider banner', () => {
-  it("a short list's looped copies are hidden from assistive technology and out of the tab order", () => {
+  it('each slider is one slide, announced and reached once, the first one centred', () => {
     show([slider({ id: 'a', title: 'Lakes' }), slider({ id: 'b', title: 'Hills' })]);
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Lakes',
       'Hills',
     ]);
-    const all = [...document.querySelectorAll<HTMLElement>('button[aria-label]')];
-    expect(all).toHaveLength(4);
-    const copies = all.filter((b) => b.closest('[aria-hidden="true"]'));
-    expect(copies.map((b) => [b.getAttribute('aria-label'), b.tabIndex])).toEqual([
-      ['Lakes', -1],
-      ['Hills', -1],
+    expect(document.querySelectorAll('button[aria-label]')).toHaveLength(2);
+    expect(screen.getAllByRole('listitem').map((item) => item.hasAttribute('data-active'))).toEqual([
+      true,
+      false,
     ]);
   });
 

@@ -2,9 +2,7 @@ import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import { Autoplay } from 'swiper/modules';
-import 'swiper/css';
+import { SnapCarousel } from './SnapCarousel';
 import type { SliderModel } from '../models/SliderModel';
 import { appStore } from '../store/AppStore';
 import { cachedImage } from '../utils/Common';
@@ -23,7 +21,7 @@ function openSlide(slider: SliderModel, onOpenPlace: (placeId: string) => void) 
   } else debugLog('No action available for this slider');
 }
 
-/** The home banner carousel: endless, advancing every 6 s, the centre slide enlarged. */
+/** The home banner carousel: advancing every 6 s and round again from the last, the centre slide enlarged. */
 export const SliderBanner = observer(function SliderBanner({
   sliders,
   onOpenPlace,
@@ -35,76 +33,53 @@ export const SliderBanner = observer(function SliderBanner({
   const [current, setCurrent] = useState(0);
   const screen = useScreenSize();
   const height = Math.round(screen.height * 0.22);
-  // The endless loop needs slides on both sides of the centre one: a short list goes round twice.
-  const slides = sliders.length > 1 && sliders.length < 4 ? [...sliders, ...sliders] : sliders;
   return (
-    <Box
-      data-testid="slider"
-      sx={{
-        position: 'relative',
-        height,
-        // The centre slide is enlarged; its neighbours shrink towards it so their edges still peek in.
-        '& .swiper-slide': { transition: 'transform 800ms', transform: 'scale(0.9)' },
-        '& .swiper-slide-prev': { transformOrigin: 'right center' },
-        '& .swiper-slide-next': { transformOrigin: 'left center' },
-        '& .swiper-slide-active': { transform: 'scale(1)' },
-      }}
-    >
-      <Swiper
-        modules={[Autoplay]}
-        style={{ height: '100%' }}
-        slidesPerView={1 / 0.9}
-        centeredSlides
-        loop={slides.length > 1}
-        speed={800}
-        autoplay={{ delay: 6000, disableOnInteraction: false }}
-        onSlideChange={(s) => setCurrent(s.realIndex % sliders.length)}
-      >
-        {slides.map((slider, index) => {
-          // The second round of a short list is there only for the loop: hidden from assistive
-          // technology and out of the tab order, so each slider is announced and reached once.
-          const copy = index >= sliders.length;
+    <Box data-testid="slider" sx={{ position: 'relative', height, '& [role=list]': { height: '100%' } }}>
+      <SnapCarousel
+        count={sliders.length}
+        itemFraction={0.9}
+        shrink={0.9}
+        transitionMs={800}
+        advanceEveryMs={6000}
+        onIndexChange={setCurrent}
+        renderItem={(index) => {
+          const slider = sliders[index]!;
           return (
-            <SwiperSlide key={index} aria-hidden={copy || undefined}>
-              <ButtonBase
-                onClick={() => openSlide(slider, onOpenPlace)}
-                aria-label={slider.title}
-                tabIndex={copy ? -1 : 0}
+            <ButtonBase
+              onClick={() => openSlide(slider, onOpenPlace)}
+              aria-label={slider.title}
+              sx={{
+                position: 'relative',
+                display: 'block',
+                width: '100%',
+                height: '100%',
+                borderRadius: '8px',
+                overflow: 'hidden',
+                ...photoFocusRing,
+              }}
+            >
+              {cachedImage(slider.image, { height: '100%', width: '100%' })}
+              <Box sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }} />
+              <Box
                 sx={{
-                  position: 'relative',
-                  display: 'block',
-                  width: '100%',
-                  height: '100%',
-                  borderRadius: '8px',
+                  ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                  position: 'absolute',
+                  insetInlineStart: 14,
+                  insetInlineEnd: 14,
+                  bottom: 10,
+                  textAlign: 'start',
+                  whiteSpace: 'nowrap',
                   overflow: 'hidden',
-                  ...photoFocusRing,
+                  textOverflow: 'ellipsis',
+                  pb: '14px',
                 }}
               >
-                {cachedImage(slider.image, { height: '100%', width: '100%' })}
-                <Box
-                  sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }}
-                />
-                <Box
-                  sx={{
-                    ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
-                    position: 'absolute',
-                    insetInlineStart: 14,
-                    insetInlineEnd: 14,
-                    bottom: 10,
-                    textAlign: 'start',
-                    whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
-                    pb: '14px',
-                  }}
-                >
-                  {slider.title}
-                </Box>
-              </ButtonBase>
-            </SwiperSlide>
+                {slider.title}
+              </Box>
+            </ButtonBase>
           );
-        })}
-      </Swiper>
+        }}
+      />
       <Box
         aria-hidden
         sx={{

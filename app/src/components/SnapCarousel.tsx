@@ -12,6 +12,8 @@ export function SnapCarousel({
   initialIndex = 0,
   onIndexChange,
   shrink = 0.82,
+  transitionMs = 300,
+  advanceEveryMs,
   label,
 }: {
   count: number;
@@ -23,6 +25,10 @@ export function SnapCarousel({
   onIndexChange?: (index: number) => void;
   /** The scale of the items beside the centred one. */
   shrink?: number;
+  /** How long an item takes to grow or shrink. */
+  transitionMs?: number;
+  /** Moves on to the next item by itself at this interval, from the last back to the first. */
+  advanceEveryMs?: number;
   label?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
@@ -72,6 +78,31 @@ export function SnapCarousel({
     };
   }, [count, itemFraction]);
 
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || !advanceEveryMs || count < 2) return;
+    // Never while a finger holds the row, nor in a hidden tab.
+    let held = false;
+    const hold = () => (held = true);
+    const release = () => (held = false);
+    element.addEventListener('pointerdown', hold);
+    window.addEventListener('pointerup', release);
+    window.addEventListener('pointercancel', release);
+    const timer = setInterval(() => {
+      if (held || document.hidden) return;
+      const step = element.clientWidth * itemFraction;
+      const rtl = getComputedStyle(element).direction === 'rtl';
+      const next = (reported.current + 1) % count;
+      element.scrollTo({ left: (rtl ? -1 : 1) * next * step, behavior: 'smooth' });
+    }, advanceEveryMs);
+    return () => {
+      clearInterval(timer);
+      element.removeEventListener('pointerdown', hold);
+      window.removeEventListener('pointerup', release);
+      window.removeEventListener('pointercancel', release);
+    };
+  }, [advanceEveryMs, count, itemFraction]);
+
   // Room on both sides, so the first and the last item can stand in the middle too.
   const spacer = <Box aria-hidden sx={{ flex: `0 0 ${((1 - itemFraction) / 2) * 100}%` }} />;
   return (
@@ -100,7 +131,7 @@ export function SnapCarousel({
             minWidth: 0,
             scrollSnapAlign: 'center',
             // Only the transform changes: the compositor animates it without a new layout.
-            transition: 'transform 300ms',
+            transition: `transform ${transitionMs}ms`,
             transform: index === active ? 'none' : `scale(${shrink})`,
           }}
         >
