@@ -16,6 +16,7 @@ import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { CardShade } from './CardShade';
 import { photoFocusRing } from '../utils/Extensions/decorations';
+import { deleteRedCss } from '../utils/Extensions/colors';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
@@ -208,7 +209,7 @@ export const PlacesComponent = observer(function PlacesComponent({
           <IconButton
             aria-label={`${language.deletePlaceRequest}: ${place.name ?? ''}`}
             onClick={() => onDelete?.(place)}
-            sx={requestButton('#C62828')}
+            sx={requestButton(deleteRedCss)}
           >
             <DeleteIcon sx={{ fontSize: 18 }} />
           </IconButton>
