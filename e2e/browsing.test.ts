@@ -4,6 +4,7 @@ import { PARIS, closeBrowser } from './phone.js';
 import {
   cardNames,
   namesOf,
+  namesOnCards,
   newestFirst,
   openDashboard,
   openSignedInPhone,
@@ -205,7 +206,7 @@ describe('favourites', () => {
   test('a place favoured on the home screen is on the favourites tab, and leaves it when its heart is removed', async () => {
     const page = await openSignedIn();
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
-    const name = (await card.locator('button').first().getAttribute('aria-label'))!;
+    const [name] = await namesOnCards(card);
     const [place] = await query({ collection: 'places', where: [published], orderBy: newestFirst, limit: 1 });
     expect(place!.data.name).toBe(name);
     const before = await favouritesCount(place!.id);

@@ -95,9 +95,8 @@ export const PlacesComponent = observer(function PlacesComponent({
       }}
     >
       <ButtonBase
+        // Named by what it shows (name, address, distance), so the spoken name starts as the visible one.
         onClick={open}
-        // A request card is named by all it shows (name, address, distance), as nothing else names it.
-        aria-label={isRequestPlace ? undefined : place.name}
         sx={{
           flex: 1,
           position: 'relative',
