@@ -118,7 +118,7 @@ describe('accounts in the app', () => {
     const card = page
       .getByTestId('latest-row')
       .getByTestId('place-card')
-      .filter({ has: page.getByRole('button', { name: cardNamed(first!.data.name) }) })
+      .filter({ has: page.getByRole('button', { name: cardNamed(first!.data.name!) }) })
       .first();
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     const heart = card.getByRole('button', { name: 'Remove from favourites' });
@@ -131,7 +131,7 @@ describe('accounts in the app', () => {
     // On the favourites tab, and removed there.
     await tab(page, 'Favourite').click();
     const favourites = page.getByRole('main');
-    const favourite = favourites.getByRole('button', { name: cardNamed(first!.data.name) });
+    const favourite = favourites.getByRole('button', { name: cardNamed(first!.data.name!) });
     await favourite.first().waitFor();
     await favourites.getByRole('button', { name: 'Remove from favourites' }).first().click();
     await favourites.getByText('No Items in Favourite').waitFor();
