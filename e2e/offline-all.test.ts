@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../server/test/net.js';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
-import { cardNames, namesOnCards } from './browsingHelpers.js';
+import { cardNames } from './browsingHelpers.js';
 import { expectNoSeriousViolations } from './axe.js';
 
 afterAll(closeBrowser);
@@ -112,7 +112,8 @@ describe('after one visit with a network', () => {
 
     // The visit: a favourite, a category list, a place with its gallery and reviews, favourites, settings.
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
-    const [favourite] = await namesOnCards(card);
+    // Unlike a read of the whole list, this waits for the card to be there.
+    const favourite = (await card.getByTestId('place-name').textContent())!;
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await expect.poll(() => favouritesOnServer(uid).then((list) => list.length)).toBe(1);
     const favourites = await favouritesOnServer(uid);
