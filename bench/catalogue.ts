@@ -1,23 +1,7 @@
 // Generates large catalogues straight into the documents table, in bulk, for the benchmarks.
 import type { Database } from '../server/src/db/index.js';
 import type { DocData } from '../server/src/documents/types.js';
-
-/** A small deterministic random source, so that runs are comparable. */
-export function randomSource(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
-  };
-}
+import { randomSource } from './random.js';
 
 const SYLLABLES = [
   'ka',

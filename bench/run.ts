@@ -8,7 +8,8 @@ import { findNearbyPlaces, placeMigrations } from '../server/src/places/index.js
 import { silentLogger } from '../server/src/documents/testing.js';
 import type { DocumentStore, Query } from '../server/src/documents/types.js';
 import { createServer } from '../server/src/server.js';
-import { generateCatalogue, randomSource, type Catalogue } from './catalogue.js';
+import { generateCatalogue, type Catalogue } from './catalogue.js';
+import { percentile, randomSource, type Random } from './random.js';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,12 +31,7 @@ const runs = Number(args.runs ?? 500);
 
 type Case = {
   name: string;
-  run: (
-    store: DocumentStore,
-    c: Catalogue,
-    r: ReturnType<typeof randomSource>,
-    db: Database,
-  ) => Promise<unknown>;
+  run: (store: DocumentStore, c: Catalogue, r: Random, db: Database) => Promise<unknown>;
 };
 
 const desc = (field: string) => ({ field, direction: 'desc' as const });
@@ -226,7 +222,7 @@ const cases: Case[] = [
   },
   ...[50, 500].map((radiusKm) => ({
     name: `nearby, ${radiusKm} km, first 10`,
-    run: (_s: DocumentStore, _c: Catalogue, r: ReturnType<typeof randomSource>, db: Database) =>
+    run: (_s: DocumentStore, _c: Catalogue, r: Random, db: Database) =>
       findNearbyPlaces(db, nearbyAt(r, radiusKm, false)),
   })),
   {
@@ -241,7 +237,7 @@ const cases: Case[] = [
 ];
 
 /** A random point where the generated places lie. */
-function nearbyAt(r: ReturnType<typeof randomSource>, radiusKm: number, all: boolean) {
+function nearbyAt(r: Random, radiusKm: number, all: boolean) {
   return { latitude: -60 + r.next() * 130, longitude: -180 + r.next() * 360, radiusKm, all };
 }
 
@@ -251,10 +247,6 @@ interface Figures {
   /** Average number of documents answered. */
   rows: number;
   plan: string;
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
 /** Records the last statement the store ran, so that its plan can be shown. */

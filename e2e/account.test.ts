@@ -4,6 +4,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import { inject } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
+import { cardNamed } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
 
@@ -117,7 +118,7 @@ describe('accounts in the app', () => {
     const card = page
       .getByTestId('latest-row')
       .getByTestId('place-card')
-      .filter({ has: page.getByRole('button', { name: first!.data.name, exact: true }) })
+      .filter({ has: page.getByRole('button', { name: cardNamed(first!.data.name!) }) })
       .first();
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     const heart = card.getByRole('button', { name: 'Remove from favourites' });
@@ -130,7 +131,7 @@ describe('accounts in the app', () => {
     // On the favourites tab, and removed there.
     await tab(page, 'Favourite').click();
     const favourites = page.getByRole('main');
-    const favourite = favourites.getByRole('button', { name: first!.data.name, exact: true });
+    const favourite = favourites.getByRole('button', { name: cardNamed(first!.data.name!) });
     await favourite.first().waitFor();
     await favourites.getByRole('button', { name: 'Remove from favourites' }).first().click();
     await favourites.getByText('No Items in Favourite').waitFor();

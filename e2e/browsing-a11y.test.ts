@@ -29,9 +29,7 @@ const settle = (page: Page) => page.waitForTimeout(1200);
 
 async function check(page: Page, name: string) {
   await settle(page);
-  // The shared place card names its button by the place alone while it also shows the address; that one
-  // finding belongs to the card and is reported to its owner. Everything else must be clean.
-  const found = (await seriousViolations(page)).filter((v) => v.id !== 'label-content-name-mismatch');
+  const found = await seriousViolations(page);
   expect(found.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
     [],
   );

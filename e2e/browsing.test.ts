@@ -205,7 +205,8 @@ describe('favourites', () => {
   test('a place favoured on the home screen is on the favourites tab, and leaves it when its heart is removed', async () => {
     const page = await openSignedIn();
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
-    const name = (await card.locator('button').first().getAttribute('aria-label'))!;
+    // Unlike a read of the whole list, this waits for the card to be there.
+    const name = (await card.getByTestId('place-name').textContent())!;
     const [place] = await query({ collection: 'places', where: [published], orderBy: newestFirst, limit: 1 });
     expect(place!.data.name).toBe(name);
     const before = await favouritesCount(place!.id);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect } from 'vitest';
-import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, openPhone, openReturningPhone, seedPreferences } from './phone.js';
 
 // What the browsing tests share: opening the app, asking the server what it holds, reading the cards.
@@ -40,15 +40,21 @@ export const newestFirst = { field: 'createdAt', direction: 'desc' };
 
 export const namesOf = (docs: Doc[]) => docs.map((doc) => doc.data.name as string);
 
+/** The place names of cards, as written (the card shows them in capitals). */
+export function namesOnCards(cards: Locator): Promise<string[]> {
+  return cards.evaluateAll((all) =>
+    all.map((card) => card.querySelector('[data-testid="place-name"]')?.textContent ?? ''),
+  );
+}
+
 /** The names on the place cards of a list, top to bottom. */
 export function cardNames(page: Page): Promise<string[]> {
-  return page
-    .getByTestId('place-list')
-    .last()
-    .getByTestId('place-card')
-    .evaluateAll((cards) =>
-      cards.map((card) => card.querySelector('button')?.getAttribute('aria-label') ?? ''),
-    );
+  return namesOnCards(page.getByTestId('place-list').last().getByTestId('place-card'));
+}
+
+/** A card's own button is named by all it shows, the place name first. */
+export function cardNamed(name: string): RegExp {
+  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:\\s|$)`);
 }
 
 export const ARTIFACTS = path.join(import.meta.dirname, 'artifacts');

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone } from './phone.js';
+import { namesOnCards } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
 
@@ -41,9 +42,7 @@ describe('home on the demo catalogue', () => {
     const nearby = page.getByTestId('nearby-row');
     await nearby.waitFor();
     await expect(nearby.getByRole('heading').innerText()).resolves.toMatch(/NEAR BY PLACES\s+\(50\.0 KM\)/);
-    const nearbyNames = await nearby
-      .getByTestId('place-card')
-      .evaluateAll((cards) => cards.map((card) => card.querySelector('button')?.getAttribute('aria-label')));
+    const nearbyNames = await namesOnCards(nearby.getByTestId('place-card'));
     expect(nearbyNames).toEqual(expect.arrayContaining(['Eiffel Tower']));
 
     // Every card knows how far away it is, written with two decimals.

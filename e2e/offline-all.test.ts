@@ -113,7 +113,8 @@ describe('after one visit with a network', () => {
 
     // The visit: a favourite, a category list, a place with its gallery and reviews, favourites, settings.
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
-    const favourite = (await card.locator('button').first().getAttribute('aria-label'))!;
+    // Unlike a read of the whole list, this waits for the card to be there.
+    const favourite = (await card.getByTestId('place-name').textContent())!;
     await card.getByRole('button', { name: 'Add to favourites' }).click();
     await expect.poll(() => favouritesOnServer(uid).then((list) => list.length)).toBe(1);
     const favourites = await favouritesOnServer(uid);

@@ -3,6 +3,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, PARIS, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
 import { expectNoSeriousViolations } from './axe.js';
+import { cardNamed } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
 
@@ -52,7 +53,10 @@ async function placeDoc(id: string): Promise<Record<string, unknown>> {
 async function openFromHome(page: Page, name: string): Promise<void> {
   await page.goto('/');
   await page.getByTestId('home').waitFor(AFTER_SPLASH);
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await page
+    .getByRole('button', { name: cardNamed(name) })
+    .first()
+    .click();
   await page.getByTestId('place-header').waitFor();
 }
 

@@ -265,6 +265,8 @@ describe('place requests', () => {
     await requestsScreen(page)
       .getByRole('button', { name: 'Delete place request: Lagoon Walk North' })
       .click();
+    await page.getByRole('button', { name: 'Yes' }).waitFor();
+    await expectNoSeriousViolations(page, 'delete confirmation');
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => requestsScreen(page).innerText()).toContain('No Data Found');
     expect(await myRequests(uid)).toEqual([]);

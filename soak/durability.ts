@@ -1,4 +1,5 @@
-import { AuthClient, ended, random, signedUp, sleep, type Figure, type Run } from './lib.js';
+import { AuthClient, ended, signedUp, sleep, type Figure, type Run } from './lib.js';
+import { randomSource } from '../bench/random.js';
 import type { ServerProcess } from '../server/test/process.js';
 
 interface Writer {
@@ -23,7 +24,7 @@ export async function durability(
   rounds: number,
   start: () => Promise<ServerProcess>,
 ): Promise<Figure[]> {
-  const r = random(rounds * 7919 + label.length);
+  const r = randomSource(rounds * 7919 + label.length);
   let server = await start();
   const anonymous = () => new AuthClient(server.url);
   const places = (await anonymous().call('POST', '/api/v1/query', { collection: 'places', limit: 4 })).body

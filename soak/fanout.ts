@@ -1,4 +1,5 @@
-import { openWatch, percentile, signedUp, type Figure, type Run } from './lib.js';
+import { openWatch, signedUp, type Figure, type Run } from './lib.js';
+import { percentile } from '../bench/random.js';
 import type { ServerProcess } from '../server/test/process.js';
 
 /** Two processes on one PostgreSQL: a write through one reaches a watcher on the other. */

@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
-import { random, type Figure, type Random } from './lib.js';
+import type { Figure } from './lib.js';
+import { randomSource, type Random } from '../bench/random.js';
 import type { ServerProcess } from '../server/test/process.js';
 
 const collections = [
@@ -312,7 +313,7 @@ export async function fuzz(
   cookies: string[],
   seed = 20261220,
 ): Promise<Figure[]> {
-  const r = random(seed);
+  const r = randomSource(seed);
   const pid = server.child.pid;
   const statuses = new Map<number, number>();
   const serverErrors: string[] = [];

@@ -95,25 +95,6 @@ export class Run {
   }
 }
 
-/** A seeded generator, so a failing fuzz run can be replayed. */
-export function random(seed: number) {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick: <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)]!,
-    chance: (p: number) => next() < p,
-  };
-}
-export type Random = ReturnType<typeof random>;
-
 /** Resolves once the process has ended, by exit or by signal. */
 export const ended = (child: ChildProcess) =>
   new Promise<void>((resolve) => {
@@ -122,11 +103,6 @@ export const ended = (child: ChildProcess) =>
   });
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
-export function percentile(sorted: number[], p: number): number {
-  if (sorted.length === 0) return 0;
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 /** A signed-up client; its password and session token go on the run's list of secrets. */
 export async function signedUp(run: Run, url: string, email: string) {

@@ -1,4 +1,5 @@
-import { AuthClient, percentile, random, sleep, type Figure, type Run } from './lib.js';
+import { AuthClient, sleep, type Figure, type Run } from './lib.js';
+import { percentile, randomSource } from '../bench/random.js';
 
 /**
  * Simulated phone users for a while: each browses the home rows, a list, a place and its reviews,
@@ -44,7 +45,7 @@ export async function load(run: Run, url: string, users: number, seconds: number
   const query = (client: AuthClient, q: unknown) => timed(client, 'POST', '/api/v1/query', q);
 
   const user = async (n: number) => {
-    const r = random(n + 1);
+    const r = randomSource(n + 1);
     const client = new AuthClient(url);
     let uid: string | null = null;
     let favourites: string[] = [];

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { AppTheme, createMaterialColor, primarySwatch } from './AppTheme';
-import { contrastRatio, primaryColor, primaryDarkColor, primaryDarkCss } from './utils/Extensions/colors';
+import {
+  contrastRatio,
+  deleteRedColor,
+  deleteRedCss,
+  primaryColor,
+  primaryDarkColor,
+  primaryDarkCss,
+} from './utils/Extensions/colors';
 
 const channels = (argb: number) => [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
 
@@ -47,14 +54,21 @@ describe('text colours', () => {
   const darkScaffold = 0xff090909;
   const darkCard = 0xff1e1e1e;
 
+  it.each([
+    ['the dark primary shade', primaryDarkColor, primaryDarkCss],
+    ['the delete red', deleteRedColor, deleteRedCss],
+  ])('%s is one colour in both spellings', (_name, argb, css) => {
+    expect(css).toBe(`#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`);
+  });
+
   it('the dark primary shade is shade 900 of the swatch, the same hue', () => {
     expect(primaryDarkColor).toBe(primarySwatch[900]);
-    expect(primaryDarkCss).toBe(`#${(primaryDarkColor & 0xffffff).toString(16).toUpperCase()}`);
   });
 
   it.each([
     ['the dark primary shade on white', primaryDarkColor, white],
     ['white on the dark primary shade', white, primaryDarkColor],
+    ['white on the delete red', white, deleteRedColor],
     ['the primary colour on the dark scaffold', primaryColor, darkScaffold],
     ['dark-mode secondary text on the dark scaffold', 0xff9e9e9e, darkScaffold],
     ['dark-mode secondary text on a dark card', 0xff9e9e9e, darkCard],

@@ -21,16 +21,20 @@ export interface Random {
   chance(probability: number): boolean;
 }
 
-export function seededRandom(seed: string): Random {
-  let state = hashText(seed) || 1;
-  // mulberry32
-  const next = (): number => {
+/** mulberry32: a fast 32-bit generator whose draws, in [0, 1), repeat for the same seed. */
+export function mulberry32(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
     state = (state + 0x6d2b79f5) >>> 0;
     let t = state;
     t = Math.imul(t ^ (t >>> 15), t | 1);
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+export function seededRandom(seed: string): Random {
+  const next = mulberry32(hashText(seed) || 1);
   return {
     next,
     between: (min, max) => min + (max - min) * next(),

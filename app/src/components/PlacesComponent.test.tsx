@@ -62,10 +62,31 @@ describe('place card', () => {
     const onOpen = vi.fn();
     const shown = place({ id: 'p7' });
     themed(<PlacesComponent place={shown} onOpen={onOpen} onFavourite={() => {}} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Lake Bled' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Lake Bled/ }));
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(shown);
     expect(appStore.selectedPlaceId).toBe('p7');
   });
+
+  it.each([
+    ['a place', false],
+    ['a request', true],
+  ])(
+    'the card of %s is named by what it shows, in order: name, address, distance',
+    (_kind, isRequestPlace) => {
+      appStore.setCurrentPosition({ latitude: 0, longitude: 0 });
+      themed(
+        <PlacesComponent
+          place={place()}
+          onOpen={() => {}}
+          onFavourite={() => {}}
+          isRequestPlace={isRequestPlace}
+        />,
+      );
+      // Whole: the favourite heart is not part of it.
+      fireEvent.click(screen.getByRole('button', { name: 'Lake Bled Bled, Slovenia 12.00 Km' }));
+      expect(appStore.selectedPlaceId).toBe('p1');
+    },
+  );
 
   it('a request card shows neither rating nor heart', () => {
     themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} isRequestPlace />);

@@ -16,6 +16,7 @@ import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { CardShade } from './CardShade';
 import { photoFocusRing } from '../utils/Extensions/decorations';
+import { deleteRedCss } from '../utils/Extensions/colors';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
@@ -94,9 +95,8 @@ export const PlacesComponent = observer(function PlacesComponent({
       }}
     >
       <ButtonBase
+        // Named by what it shows (name, address, distance), so the spoken name starts as the visible one.
         onClick={open}
-        // A request card is named by all it shows (name, address, distance), as nothing else names it.
-        aria-label={isRequestPlace ? undefined : place.name}
         sx={{
           flex: 1,
           position: 'relative',
@@ -208,7 +208,7 @@ export const PlacesComponent = observer(function PlacesComponent({
           <IconButton
             aria-label={`${language.deletePlaceRequest}: ${place.name ?? ''}`}
             onClick={() => onDelete?.(place)}
-            sx={requestButton('#C62828')}
+            sx={requestButton(deleteRedCss)}
           >
             <DeleteIcon sx={{ fontSize: 18 }} />
           </IconButton>

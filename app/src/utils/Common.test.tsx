@@ -28,6 +28,7 @@ import { setLanguageTable } from '../language/current';
 import { LanguageEn } from '../language/LanguageEn';
 import { onToast } from '../platform/toast';
 import { DialogHost } from './Extensions/dialogHost';
+import { contrastRatio } from './Extensions/colors';
 import {
   cachedImage,
   commonConfirmationDialog,
@@ -204,6 +205,31 @@ describe('confirmation dialog', () => {
     act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
     expect(started).toBe(0);
     expect(screen.queryByText('Delete?')).toBeNull();
+  });
+
+  // The colours as the page computes them, so a fill set anywhere on the way is the one checked.
+  const opaque = (css: string) => {
+    const [r = 0, g = 0, b = 0] = (css.match(/\d+/g) ?? []).map(Number);
+    return (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+  };
+
+  it.each([
+    ['light', false],
+    ['light', true],
+    ['dark', false],
+    ['dark', true],
+  ])('in %s mode (delete: %s), Yes reads at 4.5:1 or more', (mode, isDeleteDialog) => {
+    appStore.isDarkMode = mode === 'dark';
+    try {
+      render(<DialogHost />);
+      act(() => {
+        void commonConfirmationDialog('Delete?', () => {}, { isDeleteDialog });
+      });
+      const style = getComputedStyle(screen.getByRole('button', { name: 'Yes' }));
+      expect(contrastRatio(opaque(style.color), opaque(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
+    } finally {
+      appStore.isDarkMode = false;
+    }
   });
 });
 

@@ -20,7 +20,7 @@ import {
   primaryTextStyle,
   secondaryTextStyle,
 } from './Extensions/text_styles';
-import { primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions/colors';
+import { deleteRedCss, primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
@@ -325,8 +325,9 @@ export function commonConfirmationDialog(
   onConfirm: () => unknown,
   opts: { isDeleteDialog?: boolean } = {},
 ): Promise<void> {
+  // The icon keeps the brighter red: it stays clear of the dark dialog, where the darker one fades.
   const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
-  const yesFill = opts.isDeleteDialog ? '#F44336' : primaryDarkCss;
+  const yesFill = opts.isDeleteDialog ? deleteRedCss : primaryDarkCss;
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
   return showAppDialog((close) => (
     <Dialog open onClose={() => {}} aria-labelledby="confirm-title">

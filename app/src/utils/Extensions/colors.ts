@@ -12,6 +12,13 @@ export const primaryCss = '#6AC6BB';
 export const primaryDarkColor = 0xff407770;
 export const primaryDarkCss = '#407770';
 
+/**
+ * The red of fills that carry white text (the delete buttons): white on it reads at 5.6:1, where
+ * on the brighter #F44336 it reads at 3.7:1 only.
+ */
+export const deleteRedColor = 0xffc62828;
+export const deleteRedCss = '#C62828';
+
 /** Secondary text in dark mode: 0xFF757575 reads at 4.3:1 on the dark scaffold, this grey at 7.4:1. */
 export const secondaryTextOnDarkCss = '#9E9E9E';
 
