@@ -24,7 +24,9 @@ afterEach(() => {
 const named = (...names: string[]) => names.map((name) => new PlaceModel({ id: name, name }));
 const field = () => screen.getByRole('textbox', { name: 'Search Places' });
 const shown = () =>
-  screen.queryAllByTestId('place-card').map((card) => card.querySelector('button')?.ariaLabel);
+  screen
+    .queryAllByTestId('place-card')
+    .map((card) => card.querySelector('[data-testid="place-name"]')?.textContent);
 const type = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
 
 function renderSearch() {
