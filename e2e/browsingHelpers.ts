@@ -84,7 +84,7 @@ export function mapPickerChunk(): { js: string; css: string[] } {
 export async function openSignedInPhone(
   prefs: Prefs = {},
   options: BrowserContextOptions = { permissions: [] },
-): Promise<{ context: BrowserContext; page: Page }> {
+): Promise<{ context: BrowserContext; page: Page; uid: string }> {
   const phone = await openPhone(options);
   const { context } = phone;
   const email = `traveller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
@@ -107,7 +107,7 @@ export async function openSignedInPhone(
   });
   await phone.page.goto('/');
   await phone.page.getByTestId('home').waitFor(AFTER_SPLASH);
-  return phone;
+  return { ...phone, uid };
 }
 
 export type Picked = { formattedAddress: string; latitude: number; longitude: number } | undefined;

@@ -7,7 +7,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { freePort } from '../server/test/net.js';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
-import { cardNames } from './browsingHelpers.js';
+import { cardNames, openSignedInPhone } from './browsingHelpers.js';
 import { expectNoSeriousViolations } from './axe.js';
 
 afterAll(closeBrowser);
@@ -63,29 +63,11 @@ async function showGalleryAndReviews(page: Page): Promise<number> {
   return pictures;
 }
 
-/** A traveller signed in through the API; the app learns it at start from the preferences. */
+/** A traveller signed in through the API, on the home screen; the app learned it from the preferences. */
 async function signedInPhone(): Promise<{ page: Page; uid: string }> {
-  const phone = await openPhone({ permissions: [] });
+  const phone = await openSignedInPhone({ USER_NAME: 'Traveller' });
   context = phone.context;
-  const email = `offline-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const signUp = await context.request.post('/api/v1/auth/signup', {
-    data: { email, password: 'a-long-password' },
-  });
-  expect(signUp.status()).toBe(200);
-  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
-  const userDoc = await context.request.put(`/api/v1/documents/users/${uid}`, {
-    data: { data: { id: uid, email, name: 'Wanderer', loginType: 'app', favouritePlacesList: [] } },
-  });
-  expect(userDoc.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: uid,
-    USER_EMAIL: email,
-    USER_NAME: 'Wanderer',
-    LOGIN_TYPE: 'app',
-  });
-  return { page: phone.page, uid };
+  return phone;
 }
 
 /** Read from the server directly, never through the phone's network. */
@@ -108,8 +90,6 @@ async function reviewsOnServer(uid: string): Promise<unknown[]> {
 describe('after one visit with a network', () => {
   test('everything seen opens again with the network cut; writes say they need it and change nothing', async () => {
     const { page, uid } = await signedInPhone();
-    await page.goto('/');
-    await page.getByTestId('home').waitFor(AFTER_SPLASH);
 
     // The visit: a favourite, a category list, a place with its gallery and reviews, favourites, settings.
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
@@ -126,7 +106,7 @@ describe('after one visit with a network', () => {
     await tab(page, 'Favourite').click();
     await expect.poll(() => cardNames(page)).toEqual([favourite]);
     await tab(page, 'Settings').click();
-    await page.getByTestId('settings-user-name').getByText('Wanderer').waitFor();
+    await page.getByTestId('settings-user-name').getByText('Traveller').waitFor();
 
     await openPlace(page, LUXEMBOURG);
     const pictures = await showGalleryAndReviews(page);
@@ -148,7 +128,7 @@ describe('after one visit with a network', () => {
     await tab(page, 'Favourite').click();
     await expect.poll(() => cardNames(page)).toEqual([favourite]);
     await tab(page, 'Settings').click();
-    await page.getByTestId('settings-user-name').getByText('Wanderer').waitFor();
+    await page.getByTestId('settings-user-name').getByText('Traveller').waitFor();
     await page.getByRole('button', { name: 'Language' }).waitFor();
     await notice.waitFor();
 
