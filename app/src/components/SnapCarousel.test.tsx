@@ -68,3 +68,41 @@ describe('a carousel that moves on by itself', () => {
     expect(scrolledTo).toEqual([]);
   });
 });
+
+describe('a carousel drawn in two steps', () => {
+  let idle: (() => void) | undefined;
+  beforeEach(() => {
+    idle = undefined;
+    vi.stubGlobal('IntersectionObserver', class {});
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => ((idle = run), 1));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const drawn = () => screen.queryAllByText(/^slide \d+$/).map((p) => p.textContent);
+  const showEight = () => {
+    render(
+      <SnapCarousel
+        count={8}
+        itemFraction={1 / 3}
+        initialIndex={4}
+        label="Categories"
+        renderItem={(index) => <p>slide {index}</p>}
+      />,
+    );
+    return screen.getByRole('list', { name: 'Categories' });
+  };
+
+  it.each([
+    ['the page is idle', () => act(() => idle!())],
+    ['a finger touches the row', (row: HTMLElement) => fireEvent.pointerDown(row)],
+    ['the keyboard reaches the row', (row: HTMLElement) => fireEvent.focusIn(row)],
+  ])('draws the items near the centred one first, and every item once %s', (_when, trigger) => {
+    const row = showEight();
+    expect(drawn()).toEqual(['slide 2', 'slide 3', 'slide 4', 'slide 5', 'slide 6']);
+    // Every item keeps its place in the row meanwhile.
+    expect(screen.getAllByRole('listitem')).toHaveLength(8);
+    trigger(row);
+    expect(drawn()).toHaveLength(8);
+  });
+});

@@ -1,5 +1,10 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { onIdle } from '../utils/Extensions/idle';
+
+// Items this far from the centred one are drawn at once; the others when the page is idle or the
+// row is touched, so the first drawing of a screen with several rows stays short.
+const DRAWN_AROUND = 2;
 
 /**
  * A row of equal items that the finger scrolls and the browser snaps, the one in the middle enlarged.
@@ -37,6 +42,21 @@ export function SnapCarousel({
   const reported = useRef(start);
   const report = useRef(onIndexChange);
   report.current = onIndexChange;
+
+  // Where nothing can tell when the page is idle (tests), every item is drawn at once.
+  const [everyItem, setEveryItem] = useState(() => typeof IntersectionObserver === 'undefined');
+  useEffect(() => {
+    const element = scroller.current;
+    if (everyItem || !element) return;
+    const drawAll = () => startTransition(() => setEveryItem(true));
+    const touches = ['pointerdown', 'wheel', 'keydown', 'focusin'] as const;
+    for (const type of touches) element.addEventListener(type, drawAll, { passive: true });
+    const cancelIdle = onIdle(drawAll);
+    return () => {
+      cancelIdle();
+      for (const type of touches) element.removeEventListener(type, drawAll);
+    };
+  }, [everyItem]);
 
   // Before the first paint, so the starting item is centred from the first frame.
   useLayoutEffect(() => {
@@ -135,7 +155,7 @@ export function SnapCarousel({
             transform: index === active ? 'none' : `scale(${shrink})`,
           }}
         >
-          {renderItem(index)}
+          {everyItem || Math.abs(index - active) <= DRAWN_AROUND ? renderItem(index) : null}
         </Box>
       ))}
       {spacer}

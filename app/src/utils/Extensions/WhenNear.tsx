@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { onIdle } from './idle';
 
 // How far outside the screen a part starts to be drawn, so it is ready before it scrolls in.
 const AHEAD = '400px';
@@ -21,15 +22,10 @@ export function WhenNear({ children, minHeight }: { children: ReactNode; minHeig
     });
     if (element) observer.observe(element);
     // While the user does not scroll, an idle moment is soon enough.
-    const idle =
-      typeof requestIdleCallback === 'function'
-        ? requestIdleCallback(show, { timeout: 1500 })
-        : setTimeout(show, 200);
+    const cancelIdle = onIdle(show);
     return () => {
       observer.disconnect();
-      if (typeof cancelIdleCallback === 'function' && typeof requestIdleCallback === 'function')
-        cancelIdleCallback(idle as number);
-      else clearTimeout(idle as ReturnType<typeof setTimeout>);
+      cancelIdle();
     };
   }, [shown]);
   if (shown) return <>{children}</>;
