@@ -29,10 +29,6 @@ import { mayOfferNotifications } from '../services/PushNotificationService';
 import { IS_ADS_ENABLE } from './AppConstant';
 import { getBoolAsync } from './Extensions/shared_pref';
 
-export { commonInputDecoration } from './Extensions/inputDecoration';
-export { languageList } from '../language/languageList';
-export { isLoggedInWithApp, isLoggedInWithGoogle } from './loginType';
-
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 type Size = number | string | undefined;
