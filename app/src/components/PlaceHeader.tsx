@@ -5,20 +5,13 @@ import { language } from '../language/current';
 import type { PlaceModel } from '../models/PlaceModel';
 import { appStore } from '../store/AppStore';
 import { cachedImage, ratingWidget } from '../utils/Common';
-import { calculateDistanceKm } from '../utils/distance';
+import { kmToPlace } from '../utils/distance';
 import { blackGradient } from '../utils/Extensions/decorations';
 
 /** Kilometres from the device to the place with two decimals and the localized unit; none without a position. */
 export function placeDistanceText(place: PlaceModel): string | undefined {
-  const position = appStore.currentPosition;
-  if (!position) return undefined;
-  const km = calculateDistanceKm(
-    position.latitude,
-    position.longitude,
-    place.latitude ?? 0,
-    place.longitude ?? 0,
-  );
-  return `${km.toFixed(2)} ${language.km}`;
+  const km = kmToPlace(appStore.currentPosition, place);
+  return km === undefined ? undefined : `${km.toFixed(2)} ${language.km}`;
 }
 
 const white = '#FFFFFF';

@@ -11,7 +11,7 @@ import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
 import type { PlaceModel } from '../models/PlaceModel';
 import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
-import { calculateDistanceKm } from '../utils/distance';
+import { kmToPlace } from '../utils/distance';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { CardShade } from './CardShade';
@@ -20,16 +20,20 @@ import { deleteRedCss } from '../utils/Extensions/colors';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
-  const position = appStore.currentPosition;
-  if (!position) return undefined;
-  const km = calculateDistanceKm(
-    position.latitude,
-    position.longitude,
-    place.latitude ?? 0,
-    place.longitude ?? 0,
-  );
-  return `${km.toFixed(2)} Km`;
+  const km = kmToPlace(appStore.currentPosition, place);
+  return km === undefined ? undefined : `${km.toFixed(2)} Km`;
 }
+
+// The row of controls over the card's top edge: only the controls themselves take taps.
+const overCardTop = {
+  position: 'absolute',
+  top: 10,
+  left: 10,
+  right: 10,
+  display: 'flex',
+  pointerEvents: 'none',
+  '& > *': { pointerEvents: 'auto' },
+} as const;
 
 const twoLines = {
   display: '-webkit-box',
@@ -167,37 +171,13 @@ export const PlacesComponent = observer(function PlacesComponent({
         </Box>
       </ButtonBase>
       {!isRequestPlace && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 10,
-            left: 10,
-            right: 10,
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'flex-start',
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: 'auto' },
-          }}
-        >
+        <Box sx={{ ...overCardTop, justifyContent: 'space-between', alignItems: 'flex-start' }}>
           {ratingWidget(place.rating ?? 0)}
           <FavouriteButton placeId={place.id ?? ''} onToggle={onFavourite} />
         </Box>
       )}
       {isRequestPlace && (
-        <Box
-          sx={{
-            position: 'absolute',
-            top: 10,
-            left: 10,
-            right: 10,
-            display: 'flex',
-            justifyContent: 'flex-end',
-            gap: 1,
-            pointerEvents: 'none',
-            '& > *': { pointerEvents: 'auto' },
-          }}
-        >
+        <Box sx={{ ...overCardTop, justifyContent: 'flex-end', gap: 1 }}>
           <IconButton
             aria-label={`${language.editPlaceRequest}: ${place.name ?? ''}`}
             onClick={() => onEdit?.(place)}
