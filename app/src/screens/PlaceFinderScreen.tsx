@@ -18,7 +18,7 @@ import {
 } from '../utils/Extensions/AppTextField';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
-import { primaryDarkCss } from '../utils/Extensions/colors';
+import { primaryActionSx } from '../utils/Extensions/decorations';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { DISTANCE_MAX_LENGTH, distanceInput, readDistance } from '../utils/distanceInput';
 import { LoadFailure } from '../components/LoadFailure';
@@ -121,14 +121,7 @@ export const PlaceFinderScreen = observer(function PlaceFinderScreen() {
             disableElevation
             disabled={searching}
             onClick={() => void search()}
-            sx={{
-              bgcolor: primaryDarkCss,
-              color: '#FFFFFF',
-              fontWeight: 700,
-              fontSize: '1rem',
-              borderRadius: '8px',
-              minHeight: 48,
-            }}
+            sx={primaryActionSx}
           >
             {language.search}
           </Button>

@@ -8,7 +8,7 @@ import { getConfig } from '../../platform/config';
 import { coordinatesText, reverseGeocode, type GeocodedPlace } from '../../platform/geocoder';
 import { appStore } from '../../store/AppStore';
 import { loaderWidget } from '../../utils/Common';
-import { primaryDarkCss } from '../../utils/Extensions/colors';
+import { primaryActionSx } from '../../utils/Extensions/decorations';
 import { primaryTextStyle } from '../../utils/Extensions/text_styles';
 import { PickerMap, type LatLngPoint } from './PickerMap';
 import { PlaceSearchBox } from './PlaceSearchBox';
@@ -112,14 +112,7 @@ const PickerBody = observer(function PickerBody(props: {
           disableElevation
           disabled={address.state === 'looking'}
           onClick={select}
-          sx={{
-            bgcolor: primaryDarkCss,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            fontSize: '1rem',
-            borderRadius: '8px',
-            minHeight: 48,
-          }}
+          sx={primaryActionSx}
         >
           {language.selectPlace}
         </Button>

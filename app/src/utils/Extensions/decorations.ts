@@ -2,7 +2,7 @@ import { keyframes } from '@emotion/react';
 import type { CSSProperties } from 'react';
 import { appStore } from '../../store/AppStore';
 import * as globals from './Constants';
-import { argbToCss } from './colors';
+import { argbToCss, primaryDarkCss } from './colors';
 
 /**
  * The focus ring of a control drawn over a picture, inside its edge (a carousel clips anything
@@ -69,3 +69,13 @@ const fadeIn = keyframes`from { opacity: 0 } to { opacity: 1 }`;
 
 /** Invisible for its first 300 ms, then fades in: a wait that ends sooner is never seen to flicker. */
 export const appearLate = { animation: `${fadeIn} 150ms linear 300ms both` } as const;
+
+/** The look of a screen's main action button: white bold text on the dark primary, 48 high. */
+export const primaryActionSx = {
+  bgcolor: primaryDarkCss,
+  color: '#FFFFFF',
+  fontWeight: 700,
+  fontSize: '1rem',
+  borderRadius: '8px',
+  minHeight: 48,
+} as const;
