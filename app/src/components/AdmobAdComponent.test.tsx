@@ -102,6 +102,17 @@ describe('unit ids', () => {
 });
 
 describe('the rewarded ad before a favourite is added', () => {
+  /** A rewarded ad loaded and ready, then a heart tapped: gives the ad and the pending toggle. */
+  async function heartTappedWithRewardedReady(placeId: string) {
+    loadRewardedAds();
+    await settle();
+    const ad = ads.loads[0]!.succeed();
+    await ads.flush();
+    const toggled = toggleFavourite(placeId);
+    await ads.flush();
+    return { ad, toggled };
+  }
+
   it.each([
     ['none loaded yet', 'pending'],
     ['its load failed', 'failed'],
@@ -115,12 +126,7 @@ describe('the rewarded ad before a favourite is added', () => {
   });
 
   it('with one loaded, shows it immersive and adds only after it is closed; the next add needs a new ad', async () => {
-    loadRewardedAds();
-    await settle();
-    const ad = ads.loads[0]!.succeed();
-    await ads.flush();
-    const toggled = toggleFavourite('p1');
-    await ads.flush();
+    const { ad, toggled } = await heartTappedWithRewardedReady('p1');
     expect(ad.shown).toBe(1);
     expect(ad.immersive).toBe(true);
     expect(favourites()).toEqual(['p0']);
@@ -136,24 +142,14 @@ describe('the rewarded ad before a favourite is added', () => {
   });
 
   it('closed without the reward still adds', async () => {
-    loadRewardedAds();
-    await settle();
-    const ad = ads.loads[0]!.succeed();
-    await ads.flush();
-    const toggled = toggleFavourite('p1');
-    await ads.flush();
+    const { ad, toggled } = await heartTappedWithRewardedReady('p1');
     ad.handlers!.onDismissed();
     await toggled;
     expect(favourites()).toEqual(['p0', 'p1']);
   });
 
   it('a failed show adds nothing and loads a new rewarded ad', async () => {
-    loadRewardedAds();
-    await settle();
-    const ad = ads.loads[0]!.succeed();
-    await ads.flush();
-    const toggled = toggleFavourite('p1');
-    await ads.flush();
+    const { ad, toggled } = await heartTappedWithRewardedReady('p1');
     ad.handlers!.onFailedToShow(new Error('expired'));
     await toggled;
     expect(favourites()).toEqual(['p0']);
