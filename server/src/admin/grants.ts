@@ -4,6 +4,9 @@ import type { DocData, DocumentStore } from '../documents/types.js';
 import { invalid, missing } from '../errors/refusal.js';
 import { appendLog } from './log.js';
 
+/** The token file of `npm run admin` on the embedded database, beside the backup's. */
+export const ADMIN_TOKEN_FILE = 'admin-token';
+
 export type Grant = 'admin' | 'demo' | 'none';
 export type LoginType = 'app' | 'google';
 

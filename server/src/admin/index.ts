@@ -12,4 +12,4 @@ export {
   REQUEST_STATUS,
 } from './requests.js';
 export { logPage, adminList } from './views.js';
-export { runShellCommand, type LoginType } from './grants.js';
+export { runShellCommand, ADMIN_TOKEN_FILE, type LoginType } from './grants.js';

@@ -4,7 +4,8 @@ import type { DocData } from '../documents/types.js';
 
 type Deps = Pick<AppContext, 'db' | 'webPush' | 'log'>;
 
-const nameOf = (request: DocData) => (typeof request.name === 'string' ? request.name.slice(0, 200) : '');
+const nameOf = (request: DocData) =>
+  typeof request.name === 'string' ? request.name.trim().slice(0, 200) : '';
 
 /** Tells the requester how their request was decided. Never throws: the decision is already made. */
 export async function announceDecision(deps: Deps, requestId: string, request: DocData): Promise<void> {

@@ -19,9 +19,8 @@ import {
   rejectRequest,
   roleOf,
   runShellCommand,
+  ADMIN_TOKEN_FILE,
 } from '../admin/index.js';
-
-export const ADMIN_TOKEN_FILE = 'admin-token';
 
 const idParams = {
   type: 'object',
