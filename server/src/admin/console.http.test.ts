@@ -295,7 +295,7 @@ describeOnDatabases('the publisher console', (getDb) => {
       [{ edits: { latitude: 'north' } }, 'a value of the wrong type'],
       [{ edits: { name: '   ' } }, 'a blank name'],
       [{ other: 1 }, 'an unknown key'],
-    ])('refuses %j (%s) and changes nothing', async (body) => {
+    ])('refuses %j (%s) and changes nothing', async (body: object, _why: string) => {
       const { id } = await sendRequest('Refused edit');
       const answer = await as('admin').call('POST', `/api/v1/admin/requests/${id}/approve`, body);
       expect(answer.status).toBe(400);
@@ -497,6 +497,8 @@ describeOnDatabases('the publisher console', (getDb) => {
       expect((await post('signed out', { token })).status).toBe(401);
       const wrong = await post('traveller', { token: `${token}x` });
       expect([wrong.status, wrong.body.error.code]).toEqual([403, 'invalid-token']);
+      const demo = await post('demo admin', { token });
+      expect([demo.status, demo.body.error.code]).toEqual([403, 'demo-mode']);
       expect((await post('traveller', { token })).body).toEqual({ isAdmin: true });
       expect((await as('traveller').call('GET', '/api/v1/admin/me')).body.isAdmin).toBe(true);
       const again = await post('demo admin', { token });
