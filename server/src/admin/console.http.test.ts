@@ -515,10 +515,11 @@ describeOnDatabases('the publisher console', (getDb) => {
     });
 
     it('is rate-limited', async () => {
-      const statuses: number[] = [];
+      const answers = [];
       for (let i = 0; i < 12; i++)
-        statuses.push((await as('traveller').call('POST', '/api/v1/admin/setup', { token: 'guess' })).status);
-      expect(statuses).toContain(429);
+        answers.push(await as('traveller').call('POST', '/api/v1/admin/setup', { token: 'guess' }));
+      const limited = answers.find((answer) => answer.status === 429);
+      expect(limited?.headers.get('retry-after')).toMatch(/^\d+$/);
     });
   });
 
