@@ -74,4 +74,21 @@ describe.skipIf(!hasPostgres)('rate limits shared by two processes on PostgreSQL
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect(await reset(two, 'other@example.com')).toBe(200);
   });
+
+  it("counts one account's current-password guesses on both processes together", async () => {
+    const holder = new AuthClient(one.url);
+    expect((await holder.signUp('holder@example.com', 'right password')).status).toBe(200);
+    const elsewhere = new AuthClient(two.url);
+    elsewhere.cookie = holder.cookie;
+    const guess = (c: AuthClient, i: number) =>
+      c
+        .call('POST', '/api/v1/auth/password', {
+          newPassword: 'a new password',
+          currentPassword: `guess ${i}`,
+        })
+        .then((a) => a.status);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push(await guess(i % 2 ? elsewhere : holder, i));
+    expect(statuses).toEqual([401, 401, 401, 429]);
+  });
 });
