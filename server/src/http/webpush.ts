@@ -19,7 +19,7 @@ export async function registerWebPushRoutes(app: FastifyInstance, ctx: AppContex
     async (request) => {
       const body = request.body as { subscription?: unknown } | null;
       if (body === null || typeof body !== 'object') throw invalid('The body must be a JSON object.');
-      const subscription = readSubscription(body.subscription);
+      const subscription = readSubscription(body.subscription, ctx.webPush.allowedHosts);
       const session = await ctx.sessions.resolve(ctx.sessions.tokenOf(request));
       await saveSubscription(ctx.db, subscription, session?.uid ?? null);
       return {};

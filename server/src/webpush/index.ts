@@ -1,8 +1,8 @@
-import type { Agent } from 'node:https';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import { denied, unauthenticated } from '../errors/refusal.js';
+import type { PushLookup, PushTransport } from './endpoints.js';
 import { sendToAll, type SendSummary } from './sender.js';
 import type { AppNotification } from './notification.js';
 import { loadVapidKeys } from './vapid.js';
@@ -10,6 +10,13 @@ import { loadVapidKeys } from './vapid.js';
 export { webPushMigrations, readSubscription, saveSubscription } from './subscriptions.js';
 export { readNotification, type AppNotification } from './notification.js';
 export type { SendSummary } from './sender.js';
+export type { PushLookup, PushTarget, PushTransport } from './endpoints.js';
+
+/** How the server reaches push services: the system's resolver and pinned https unless handed in. */
+export interface WebPushNetwork {
+  lookup?: PushLookup;
+  transport?: PushTransport;
+}
 
 // The app's own notifications to the browsers of its users (Web Push with VAPID). Not to be confused
 // with push/, the announcement to the administrators' web panel.
@@ -17,6 +24,8 @@ export type { SendSummary } from './sender.js';
 export interface WebPush {
   /** Handed to browsers to subscribe with. */
   publicKey: string;
+  /** The push services whose endpoints are taken. */
+  allowedHosts: readonly string[];
   send(notification: AppNotification): Promise<SendSummary>;
 }
 
@@ -24,14 +33,22 @@ export async function createWebPush(
   config: Config,
   db: Database,
   log: { warn(message: string): void; info(message: string): void },
-  agent?: Agent,
+  network: WebPushNetwork = {},
 ): Promise<WebPush> {
   const keys = await loadVapidKeys(config.dataDir, config.webPush.vapidKeys);
   return {
     publicKey: keys.publicKey,
+    allowedHosts: config.webPush.allowedHosts,
     send: (notification) =>
       sendToAll(
-        { db, keys, subject: config.webPush.subject, log, ...(agent ? { agent } : {}) },
+        {
+          db,
+          keys,
+          subject: config.webPush.subject,
+          allowedHosts: config.webPush.allowedHosts,
+          log,
+          ...network,
+        },
         notification,
       ),
   };
