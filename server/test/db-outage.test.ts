@@ -1,8 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
 import { openPostgres, type Database } from '../src/db/index.js';
 import { startTestServer, type TestServer } from './harness.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { PROCESS_LIMIT_MS, PROCESS_TEST_OPTIONS } from './process.js';
+
+// Halting and starting PostgreSQL are process starts too.
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 interface Answer {
   status: number;
@@ -49,13 +53,13 @@ describe.skipIf(!hasPostgres)('while PostgreSQL is out of reach', () => {
         body: JSON.stringify({ collection: 'places', limit: 1 }),
       }),
     );
-  /** Polls until `done` holds for an answer; gives up after a minute, which a loaded machine allows. */
+  /** Polls until `done` holds for an answer; gives up only at the limit a loaded machine allows. */
   async function until(probe: () => Promise<Answer>, done: (a: Answer) => boolean): Promise<Answer> {
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + PROCESS_LIMIT_MS;
     for (;;) {
       const answer = await probe();
       if (done(answer)) return answer;
-      if (Date.now() > deadline) throw new Error(`still ${JSON.stringify(answer)} after a minute`);
+      if (Date.now() > deadline) throw new Error(`still ${JSON.stringify(answer)} at the limit`);
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }

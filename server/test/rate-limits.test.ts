@@ -1,10 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
-import { startServerProcess, stopAllServerProcesses, type ServerProcess } from './process.js';
+import {
+  PROCESS_TEST_OPTIONS,
+  startServerProcess,
+  stopAllServerProcesses,
+  type ServerProcess,
+} from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 // Two whole server processes on one PostgreSQL: a limit holds for the service, not per process.
 describe.skipIf(!hasPostgres)('rate limits shared by two processes on PostgreSQL', () => {
