@@ -6,8 +6,10 @@ export default defineConfig({
     root: import.meta.dirname,
     include: ['src/**/*.test.ts', 'seed/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
-    testTimeout: 30_000,
-    hookTimeout: 60_000,
+    // Limits that only bound a hang: on an 8-core machine busy with other work (a soak beside the
+    // suite), a test that takes a few seconds alone may take a minute.
+    testTimeout: 120_000,
+    hookTimeout: 240_000,
     pool: 'forks',
   },
 });

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { BROWSER_PUSH_HOSTS, parseAllowedHosts } from './webpush/endpoints.js';
 
 // Every setting of the server, read once from the environment. Secrets have no built-in value.
 export interface Config {
@@ -87,6 +88,8 @@ export interface WebPushConfig {
   vapidKeys: { publicKey: string; privateKey: string } | undefined;
   /** Who the push services may contact about our messages: a mailto: or https: address. */
   subject: string;
+  /** Names whose endpoints are taken and posted to; "*.name" for any name under one. */
+  allowedHosts: readonly string[];
 }
 
 type Env = Record<string, string | undefined>;
@@ -203,5 +206,10 @@ function webPushConfig(env: Env, port: number): WebPushConfig {
     text(env, 'WEBPUSH_SUBJECT') ?? (publicUrl.startsWith('https:') ? publicUrl : 'mailto:admin@example.com');
   if (!/^(mailto:|https:)/.test(subject))
     throw new Error(`Setting WEBPUSH_SUBJECT must be a mailto: or https: address, got "${subject}"`);
-  return { vapidKeys: publicKey && privateKey ? { publicKey, privateKey } : undefined, subject };
+  const hosts = text(env, 'WEBPUSH_ALLOWED_HOSTS');
+  return {
+    vapidKeys: publicKey && privateKey ? { publicKey, privateKey } : undefined,
+    subject,
+    allowedHosts: hosts === undefined ? BROWSER_PUSH_HOSTS : parseAllowedHosts(hosts),
+  };
 }

@@ -1,4 +1,3 @@
-import type { Agent } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
@@ -11,7 +10,12 @@ import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
 import { placeMigrations } from './places/index.js';
-import { createWebPush, webPushKindMigrations, webPushMigrations } from './webpush/index.js';
+import {
+  createWebPush,
+  webPushKindMigrations,
+  webPushMigrations,
+  type WebPushNetwork,
+} from './webpush/index.js';
 import { adminMigrations } from './admin/index.js';
 import { AnswerCache, withAcknowledgedWrites } from './cache/answers.js';
 // Where the server is put together: the only module that sits above http/.
@@ -27,11 +31,11 @@ export interface RunningServer {
 
 /**
  * Builds the whole server; `db` may be given (tests), otherwise it is opened from the settings.
- * `webPushAgent` carries the connections to the push services (tests trust their stand-in through it).
+ * `webPushNetwork` is how push services are looked up and reached (tests hand in their stand-ins).
  */
 export async function createServer(
   config: Config,
-  options: { db?: Database; webPushAgent?: Agent } = {},
+  options: { db?: Database; webPushNetwork?: WebPushNetwork } = {},
 ): Promise<RunningServer> {
   const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
   await migrate(db, [
@@ -54,7 +58,7 @@ export async function createServer(
   const answers = new AnswerCache(stored, { log: app.log, crossProcess: db.kind !== 'pglite' });
   const documents = withAcknowledgedWrites(stored, answers);
   const files = await createFileStore(config, db);
-  const webPush = await createWebPush(config, db, app.log, options.webPushAgent);
+  const webPush = await createWebPush(config, db, app.log, options.webPushNetwork);
   const ctx: AppContext = { config, db, log: app.log, sessions, documents, files, webPush, answers };
 
   await registerRoutes(app, ctx);

@@ -1,13 +1,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openPostgres, type Database } from '../src/db/index.js';
 import { createDocumentStore } from '../src/documents/index.js';
 import { silentLogger } from '../src/documents/testing.js';
 import { AuthClient } from './authClient.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
-import { startServerProcess, stopAllServerProcesses, type ServerProcess } from './process.js';
+import {
+  PROCESS_TEST_OPTIONS,
+  startServerProcess,
+  stopAllServerProcesses,
+  type ServerProcess,
+} from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 // Two server processes on one PostgreSQL: each keeps its own answer cache, and a write through one
 // must never leave the other answering from before it.
@@ -39,7 +46,7 @@ describe.skipIf(!hasPostgres)('answer caches of two server processes', () => {
     servers.push(await start());
     writer = new AuthClient(servers[0]!.url);
     expect((await writer.signUp('writer@example.com', 'Writer-Passw0rd')).status).toBe(200);
-  }, 120_000);
+  });
   afterAll(async () => {
     stopAllServerProcesses();
     await db?.close();

@@ -5,10 +5,12 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
 import sharp from 'sharp';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
-import { exited, startServerProcess, stopAllServerProcesses } from './process.js';
+import { PROCESS_TEST_OPTIONS, exited, startServerProcess, stopAllServerProcesses } from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 const serverRoot = path.resolve(import.meta.dirname, '..');
 const runFile = promisify(execFile);
@@ -151,7 +153,6 @@ describe.each(targets)('backup and restore on %s', (_name, available, setUp) => 
         /not empty/,
       );
     },
-    120_000,
   );
 });
 

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import type { Agent } from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 import { loadConfig } from '../src/config.js';
 import { openPglite, type Database } from '../src/db/index.js';
 import { createServer, type RunningServer } from '../src/server.js';
+import type { WebPushNetwork } from '../src/webpush/index.js';
 
 export interface TestServer extends RunningServer {
   /** http://127.0.0.1:PORT */
@@ -17,7 +17,7 @@ export interface TestServer extends RunningServer {
  * data folder. Settings can be overridden as environment variables.
  */
 export async function startTestServer(
-  options: { env?: Record<string, string>; db?: Database; webPushAgent?: Agent } = {},
+  options: { env?: Record<string, string>; db?: Database; webPushNetwork?: WebPushNetwork } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-test-'));
   const config = loadConfig({
@@ -31,7 +31,7 @@ export async function startTestServer(
   const db = options.db ?? (await openPglite());
   const server = await createServer(config, {
     db,
-    ...(options.webPushAgent ? { webPushAgent: options.webPushAgent } : {}),
+    ...(options.webPushNetwork ? { webPushNetwork: options.webPushNetwork } : {}),
   });
   await server.app.listen({ port: 0, host: '127.0.0.1' });
   const address = server.app.server.address();

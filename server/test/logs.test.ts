@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
-import { exited, startServerProcess, stopAllServerProcesses } from './process.js';
+import { PROCESS_TEST_OPTIONS, exited, startServerProcess, stopAllServerProcesses } from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-logs-'));
 afterAll(() => {

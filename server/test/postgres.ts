@@ -8,6 +8,10 @@ export interface TestPostgres {
   url: string;
   /** The cluster's folder: its data files and its log. */
   dir: string;
+  /** Stops the server abruptly, as a crash or an outage would, keeping its data. */
+  halt(): void;
+  /** Starts it again on the same port and data, once halted; returns when it takes connections. */
+  resume(): void;
   stop(): void;
 }
 
@@ -35,22 +39,30 @@ export async function startPostgres(): Promise<TestPostgres> {
   }
   run('initdb', ['-D', dataDir, '-A', 'trust', '-U', 'tolvanta', '-E', 'UTF8']);
   const port = await freePort();
-  run('pg_ctl', [
-    '-D',
-    dataDir,
-    '-w',
-    '-l',
-    path.join(dir, 'log'),
-    '-o',
-    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
-    'start',
-  ]);
+  const start = () =>
+    run('pg_ctl', [
+      '-D',
+      dataDir,
+      '-w',
+      '-l',
+      path.join(dir, 'log'),
+      '-o',
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      'start',
+    ]);
+  start();
   return {
     url: `postgres://tolvanta@127.0.0.1:${port}/postgres`,
     dir,
+    halt() {
+      run('pg_ctl', ['-D', dataDir, '-m', 'immediate', '-w', 'stop']);
+    },
+    resume: start,
     stop() {
       try {
         run('pg_ctl', ['-D', dataDir, '-m', 'immediate', 'stop']);
+      } catch {
+        // Already halted.
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }

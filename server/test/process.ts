@@ -13,6 +13,16 @@ export interface ServerProcess {
   output(): string;
 }
 
+/**
+ * How long a test may wait for a process to start, stop or do its work. Starting one compiles the
+ * server with tsx, which on a loaded 8-core machine takes many times what it takes on an idle one:
+ * the limit only bounds a hang, it is never what a passing test waits for.
+ */
+export const PROCESS_LIMIT_MS = 240_000;
+
+/** The limits for a test file that starts processes (tests and hooks alike). */
+export const PROCESS_TEST_OPTIONS = { testTimeout: PROCESS_LIMIT_MS, hookTimeout: PROCESS_LIMIT_MS };
+
 export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
@@ -38,21 +48,33 @@ export async function startServerProcess(
   children.push(child);
   child.stdout?.on('data', (c: Buffer) => chunks.push(c.toString()));
   child.stderr?.on('data', (c: Buffer) => chunks.push(c.toString()));
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited at start:\n${chunks.join('')}`);
+  const output = () => chunks.join('');
+
+  // Listening is when the health check answers; an exit ends the wait at once.
+  let gone = false;
+  const exit = exited(child).then((code) => {
+    gone = true;
+    return code;
+  });
+  const deadline = Date.now() + PROCESS_LIMIT_MS;
+  while (!gone && Date.now() < deadline) {
     try {
-      if ((await fetch(`${url}/api/health`)).ok) return { child, url, output: () => chunks.join('') };
+      const health = await fetch(`${url}/api/health`, { signal: AbortSignal.timeout(10_000) });
+      if (health.ok) return { child, url, output };
     } catch {
       // not listening yet
     }
-    await new Promise((r) => setTimeout(r, 100));
+    await Promise.race([exit, new Promise((r) => setTimeout(r, 100))]);
   }
-  throw new Error(`server did not start:\n${chunks.join('')}`);
+  if (gone) throw new Error(`server exited at start with ${await exit}:\n${output()}`);
+  child.kill('SIGKILL');
+  throw new Error(`server did not answer within ${PROCESS_LIMIT_MS / 1000} s:\n${output()}`);
 }
 
+/** The exit code once the process has ended (null when a signal ended it). */
 export const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => {
-    if (child.exitCode !== null) resolve(child.exitCode);
+    if (child.exitCode !== null || child.signalCode !== null) resolve(child.exitCode);
     else child.once('exit', (code) => resolve(code));
   });
 

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import type { PushTarget, WebPushNetwork } from '../src/webpush/index.js';
 
 /** One request as the push service received it. */
 export interface ReceivedPush {
@@ -12,17 +13,47 @@ export interface ReceivedPush {
   body: Buffer;
 }
 
+/** The stand-in's name: a reserved one that no resolver knows, allowed through WEBPUSH_ALLOWED_HOSTS. */
+export const STAND_IN_HOST = 'push.stand-in.test';
+
 /**
  * A stand-in for a browser vendor's push service on loopback https, with its own self-signed
- * certificate. Each path answers with the status set for it (201 otherwise) and records what came.
+ * certificate for its name. Each path answers with the status set for it (201 otherwise) and records
+ * what came. The server reaches it through `network`: a lookup that answers from `addresses` (the
+ * stand-in's name resolves to a public-looking address) and a transport that carries every connection
+ * to the stand-in's port on loopback, whatever address it was pinned to, and records the pins.
  */
 export interface TestPushService {
+  /** https://push.stand-in.test: endpoints under it reach the stand-in. */
   origin: string;
-  /** Trusts the stand-in's certificate. */
-  agent: https.Agent;
+  /** Where it listens on loopback, and the certificate to trust it by. */
+  port: number;
+  ca: Buffer;
   received: ReceivedPush[];
   answer: Map<string, number>;
+  /** What each name resolves to; a name that is not here is not found. */
+  addresses: Map<string, string[]>;
+  /** Every name the server looked up, in order. */
+  lookups: string[];
+  /** Every target the server handed the transport, in order. */
+  pinned: PushTarget[];
+  network: WebPushNetwork;
   close(): Promise<void>;
+}
+
+/** Carries connections to one port on loopback, keeping the name the TLS certificate is checked for. */
+class LoopbackAgent extends https.Agent {
+  constructor(
+    private readonly port: number,
+    options: https.AgentOptions,
+  ) {
+    super(options);
+  }
+
+  override createConnection(...args: Parameters<https.Agent['createConnection']>) {
+    const [options, ...rest] = args;
+    return super.createConnection({ ...options, host: '127.0.0.1', port: this.port }, ...rest);
+  }
 }
 
 export async function startPushService(): Promise<TestPushService> {
@@ -31,8 +62,8 @@ export async function startPushService(): Promise<TestPushService> {
   const certFile = path.join(dir, 'cert.pem');
   execFileSync('openssl', [
     'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes',
-    '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', '/CN=127.0.0.1',
-    '-addext', 'subjectAltName=IP:127.0.0.1',
+    '-keyout', keyFile, '-out', certFile, '-days', '1', '-subj', `/CN=${STAND_IN_HOST}`,
+    '-addext', `subjectAltName=DNS:${STAND_IN_HOST},IP:127.0.0.1`,
   ], { stdio: 'ignore' }); // prettier-ignore
   const key = fs.readFileSync(keyFile);
   const cert = fs.readFileSync(certFile);
@@ -53,14 +84,36 @@ export async function startPushService(): Promise<TestPushService> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const agent = new https.Agent({ ca: cert });
+  const addresses = new Map<string, string[]>([[STAND_IN_HOST, ['93.184.215.14']]]);
+  const lookups: string[] = [];
+  const pinned: PushTarget[] = [];
+  const agents: https.Agent[] = [];
   return {
-    origin: `https://127.0.0.1:${port}`,
-    agent,
+    origin: `https://${STAND_IN_HOST}`,
+    port,
+    ca: cert,
     received,
     answer,
+    addresses,
+    lookups,
+    pinned,
+    network: {
+      async lookup(hostname) {
+        lookups.push(hostname);
+        const found = addresses.get(hostname);
+        if (!found)
+          throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${hostname}`), { code: 'ENOTFOUND' });
+        return found.map((a) => ({ address: a, family: a.includes(':') ? 6 : 4 }));
+      },
+      transport(target) {
+        pinned.push(target);
+        const agent = new LoopbackAgent(port, { ca: cert });
+        agents.push(agent);
+        return agent;
+      },
+    },
     async close() {
-      agent.destroy();
+      for (const agent of agents) agent.destroy();
       await new Promise((resolve) => server.close(resolve));
     },
   };

@@ -1,10 +1,17 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
-import { startServerProcess, stopAllServerProcesses, type ServerProcess } from './process.js';
+import {
+  PROCESS_TEST_OPTIONS,
+  startServerProcess,
+  stopAllServerProcesses,
+  type ServerProcess,
+} from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 // Two whole server processes on one PostgreSQL: a limit holds for the service, not per process.
 describe.skipIf(!hasPostgres)('rate limits shared by two processes on PostgreSQL', () => {
@@ -73,5 +80,22 @@ describe.skipIf(!hasPostgres)('rate limits shared by two processes on PostgreSQL
       statuses.push(await reset(i % 2 ? two : one, email));
     expect(statuses).toEqual([200, 200, 200, 429]);
     expect(await reset(two, 'other@example.com')).toBe(200);
+  });
+
+  it("counts one account's current-password guesses on both processes together", async () => {
+    const holder = new AuthClient(one.url);
+    expect((await holder.signUp('holder@example.com', 'right password')).status).toBe(200);
+    const elsewhere = new AuthClient(two.url);
+    elsewhere.cookie = holder.cookie;
+    const guess = (c: AuthClient, i: number) =>
+      c
+        .call('POST', '/api/v1/auth/password', {
+          newPassword: 'a new password',
+          currentPassword: `guess ${i}`,
+        })
+        .then((a) => a.status);
+    const statuses = [];
+    for (let i = 0; i < 4; i++) statuses.push(await guess(i % 2 ? elsewhere : holder, i));
+    expect(statuses).toEqual([401, 401, 401, 429]);
   });
 });

@@ -1,9 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
-import { exited, startServerProcess as startProcess, stopAllServerProcesses } from './process.js';
+import {
+  PROCESS_TEST_OPTIONS,
+  exited,
+  startServerProcess as startProcess,
+  stopAllServerProcesses,
+} from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 // The real entry point in its own process, on the embedded database, stopped the ways a host stops it.
 const dirs: string[] = [];

@@ -1,10 +1,18 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openPostgres, type Database } from '../src/db/index.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
-import { exited, startServerProcess, stopAllServerProcesses } from './process.js';
+import {
+  PROCESS_LIMIT_MS,
+  PROCESS_TEST_OPTIONS,
+  exited,
+  startServerProcess,
+  stopAllServerProcesses,
+} from './process.js';
+
+vi.setConfig(PROCESS_TEST_OPTIONS);
 
 // Each server process listens to the change feed on a connection of its own.
 const listeners = async (db: Database) =>
@@ -38,7 +46,7 @@ describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)'
 
   it('runs the number of processes asked for on one port, and stops them all on SIGTERM', async () => {
     const server = await startServerProcess(dataDir(), { DATABASE_URL: pg.url, WORKERS: '2' });
-    const deadline = Date.now() + 30_000;
+    const deadline = Date.now() + PROCESS_LIMIT_MS;
     while ((await listeners(db)) < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     expect(await listeners(db)).toBe(2);
     const answers = await Promise.all(Array.from({ length: 30 }, () => fetch(`${server.url}/api/health`)));
@@ -47,5 +55,5 @@ describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)'
     server.child.kill('SIGTERM');
     expect(await exited(server.child)).toBe(0);
     expect(await listeners(db)).toBe(0);
-  }, 60_000);
+  });
 });

@@ -54,8 +54,18 @@ function errorFromBody(status: number, body: unknown): ApiError {
   return new ApiError(`The server answered with status ${status}.`, 'unknown', status);
 }
 
+/** The server is up but cannot serve for a moment (its database is out of reach): worth asking again. */
+export function isUnavailable(error: unknown): error is ApiError {
+  return error instanceof ApiError && error.status === 503 && error.code === 'unavailable';
+}
+
+/** Waits between the tries of a read the server answered "unavailable"; then the caller hears it. */
+export const UNAVAILABLE_BACKOFF_MS: readonly number[] = [500, 1_500, 3_000];
+
 export interface RequestOptions {
   method?: string;
+  /** Ask again after an "unavailable" answer (reads: GET by default; a query sets it too). */
+  retryUnavailable?: boolean;
   /** A JSON body (already in wire form). */
   json?: unknown;
   /** A raw body with its content type. */
@@ -64,8 +74,30 @@ export interface RequestOptions {
   keepalive?: boolean;
 }
 
-/** Sends a request and gives the parsed JSON answer; fails with ApiError or NetworkError. */
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Sends a request and gives the parsed JSON answer; fails with ApiError or NetworkError. A read that
+ * the server answers 503 "unavailable" is tried again a few times, further apart each time, before
+ * its error (code "unavailable") reaches the caller.
+ */
 export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const method =
+    options.method ?? (options.body === undefined && options.json === undefined ? 'GET' : 'POST');
+  // A raw body may be a stream that cannot be sent twice.
+  const retry = (options.retryUnavailable ?? method === 'GET') && options.body === undefined;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await requestOnce<T>(path, options);
+    } catch (error) {
+      const delay = UNAVAILABLE_BACKOFF_MS[attempt];
+      if (!retry || delay === undefined || !isUnavailable(error)) throw error;
+      await wait(delay);
+    }
+  }
+}
+
+async function requestOnce<T>(path: string, options: RequestOptions): Promise<T> {
   const headers: Record<string, string> = { accept: 'application/json' };
   let body: BodyInit | undefined = options.body;
   if (options.json !== undefined) {

@@ -5,7 +5,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
-import { browserKeys, decryptPush, startPushService, type TestPushService } from '../../test/pushService.js';
+import {
+  STAND_IN_HOST,
+  browserKeys,
+  decryptPush,
+  startPushService,
+  type TestPushService,
+} from '../../test/pushService.js';
+import { BROWSER_PUSH_HOSTS } from '../webpush/endpoints.js';
 import { saveSubscription } from '../webpush/subscriptions.js';
 import { setKinds, type PushKind } from '../webpush/kinds.js';
 import { pathOfDownloadUrl } from '../files/index.js';
@@ -35,7 +42,11 @@ describeOnDatabases('the publisher console', (getDb) => {
     push = await startPushService();
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-console-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
-    server = await startTestServer({ db: getDb(), webPushAgent: push.agent, env: { APP_DIR: appDir } });
+    server = await startTestServer({
+      db: getDb(),
+      webPushNetwork: push.network,
+      env: { APP_DIR: appDir, WEBPUSH_ALLOWED_HOSTS: [STAND_IN_HOST, ...BROWSER_PUSH_HOSTS].join(',') },
+    });
     clients['signed out'] = new AuthClient(server.url);
     for (const [who, uid] of Object.entries(uids)) {
       const client = new AuthClient(server.url);

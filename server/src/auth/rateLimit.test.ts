@@ -74,4 +74,49 @@ describe('rate limits of the account routes', () => {
       ).toBe(200);
     });
   });
+
+  describe('of the current-password check', () => {
+    let server: TestServer;
+    beforeAll(async () => {
+      server = await startTestServer({ env: { AUTH_RATE_PER_IP: '4', AUTH_RATE_PER_EMAIL: '2' } });
+    });
+    afterAll(async () => {
+      await server?.close();
+    });
+
+    let accounts = 0;
+    async function account() {
+      const c = new AuthClient(server.url);
+      const email = `holder${++accounts}@example.com`;
+      expect((await c.signUp(email, 'right password')).status).toBe(200);
+      return { c, email };
+    }
+    const change = (c: AuthClient, currentPassword: string) =>
+      c.call('POST', '/api/v1/auth/password', { newPassword: 'a new password', currentPassword });
+
+    it('stops guessing on one session after two tries, the right password too, and counts each account alone', async () => {
+      const { c, email } = await account();
+      expect((await change(c, 'guess one')).status).toBe(401);
+      expect((await change(c, 'guess two')).status).toBe(401);
+      for (const guess of ['guess three', 'right password']) {
+        const blocked = await change(c, guess);
+        expect(blocked.status).toBe(429);
+        expect(blocked.body.error).toEqual({ code: 'too-many-requests', message: TOO_MANY });
+        expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      // Nothing changed, and another account from the same address still hears its own answer.
+      expect((await new AuthClient(server.url).signIn(email, 'right password')).status).toBe(200);
+      const other = await account();
+      expect((await change(other.c, 'right password')).status).toBe(200);
+    });
+
+    it('stops guesses from one address spread over several accounts', async () => {
+      // The first test spent three of this address's four checks.
+      const { c } = await account();
+      expect((await change(c, 'guess')).status).toBe(401);
+      const answer = await change(c, 'right password');
+      expect(answer.status).toBe(429);
+      expect(Number(answer.headers.get('retry-after'))).toBeGreaterThan(0);
+    });
+  });
 });

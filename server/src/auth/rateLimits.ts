@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { Database, Migration } from '../db/index.js';
+import { Refusal } from '../errors/refusal.js';
+import { AUTH_TEXT } from './messages.js';
 
 export const rateLimitMigrations: Migration[] = [
   {
@@ -106,4 +108,19 @@ export class DatabaseAttemptCounter implements AttemptCounter {
 
 export function createAttemptCounter(db: Database): AttemptCounter {
   return db.kind === 'postgres' ? new DatabaseAttemptCounter(db) : new MemoryAttemptCounter();
+}
+
+/** Counts one attempt; refused with when to try again once more than `max` fall into the window. */
+export async function countAttempt(
+  counter: AttemptCounter,
+  bucket: string,
+  key: string,
+  max: number,
+  windowMs: number,
+): Promise<void> {
+  const attempt = await counter.hit(bucket, key, windowMs);
+  if (attempt.hits > max) {
+    const retryAfter = Math.max(1, Math.ceil(attempt.resetInMs / 1000));
+    throw new Refusal('too-many', 'too-many-requests', AUTH_TEXT.tooManyAttempts, retryAfter);
+  }
 }

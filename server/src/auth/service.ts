@@ -9,6 +9,7 @@ import { GoogleTokenError, GoogleVerifier, type GoogleProfile } from './google.j
 import { canAddress, type Mailer } from './mailer.js';
 import { AUTH_TEXT } from './messages.js';
 import { MIN_PASSWORD_LENGTH, hashPassword, passwordLength, verifyPassword } from './passwords.js';
+import { countAttempt, type AttemptCounter } from './rateLimits.js';
 import { PasswordResets } from './resets.js';
 import { RECENT_SIGN_IN_MS, type Session, type Sessions } from './sessions.js';
 
@@ -77,6 +78,8 @@ export class AuthService {
     private readonly mailer: Mailer,
     private readonly log: FastifyBaseLogger,
     private readonly data?: AccountData,
+    /** Counts guesses of the current password, like sign-in attempts. */
+    private readonly attempts?: AttemptCounter,
   ) {
     this.accounts = new Accounts(db);
     this.resets = new PasswordResets(db);
@@ -162,6 +165,7 @@ export class AuthService {
     sessionToken: string,
     newPassword: string,
     currentPassword: string,
+    clientAddress: string,
   ): Promise<void> {
     this.assertRecent(session);
     const { uid } = session!;
@@ -170,6 +174,7 @@ export class AuthService {
     if (account.provider !== 'password' || !account.passwordHash)
       throw invalid(AUTH_TEXT.noPassword, 'failed-precondition');
     if (!currentPassword) throw invalid(AUTH_TEXT.currentPasswordMissing);
+    await this.countPasswordCheck(uid, clientAddress);
     if (!(await verifyPassword(currentPassword, account.passwordHash))) {
       throw new Refusal('unauthenticated', 'wrong-password', AUTH_TEXT.wrongCurrentPassword);
     }
@@ -180,6 +185,17 @@ export class AuthService {
       await this.sessions.destroyOthersOf(uid, sessionToken, tx);
       await this.resets.revokeAllOf(uid, tx);
     });
+  }
+
+  /**
+   * A session that is held (or stolen) must not become a way to guess the password: each check counts
+   * per account and per client address, as sign-ins do.
+   */
+  private async countPasswordCheck(uid: string, clientAddress: string): Promise<void> {
+    if (!this.attempts) return;
+    const { windowMs, perIp, perEmail } = this.config.authRateLimit;
+    await countAttempt(this.attempts, 'account:password-check', uid, perEmail, windowMs);
+    await countAttempt(this.attempts, 'ip:password-check', clientAddress, perIp, windowMs);
   }
 
   /**

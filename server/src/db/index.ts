@@ -2,6 +2,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
+import { Refusal } from '../errors/refusal.js';
 
 /** Anything that runs a parameterised statement: the database itself or an open transaction. */
 export interface Queryable {
@@ -65,33 +66,96 @@ export async function openPglite(dir?: string): Promise<Database> {
   };
 }
 
+// Failures that say the database cannot be reached right now, not that a statement is wrong: the
+// connection classes of node and pg, PostgreSQL's connection exceptions (08), a server shutting
+// down, starting up or full (57P01-57P03, 53300).
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const SERVER_CODES = new Set(['57P01', '57P02', '57P03', '53300']);
+
+/** Whether an error means the database is out of reach for the moment. */
+export function isUnreachable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (
+    typeof code === 'string' &&
+    (NETWORK_CODES.has(code) || SERVER_CODES.has(code) || code.startsWith('08'))
+  )
+    return true;
+  if (error instanceof AggregateError) return error.errors.some(isUnreachable);
+  // pg's own words for a connection that went away or never came.
+  return /^Connection terminated|connection error and is not queryable|timeout exceeded when trying to connect/i.test(
+    error.message,
+  );
+}
+
+/** Seconds after which a client may ask again while the database is out of reach. */
+export const UNAVAILABLE_RETRY_SECONDS = 5;
+
+const unavailable = () =>
+  new Refusal(
+    'unavailable',
+    'unavailable',
+    'The service is unavailable for a moment. Please try again.',
+    UNAVAILABLE_RETRY_SECONDS,
+  );
+
+/** Runs a database call; an unreachable database becomes the refusal the client is told to retry. */
+async function reaching<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw isUnreachable(error) ? unavailable() : error;
+  }
+}
+
 export async function openPostgres(connectionString: string): Promise<Database> {
-  const pool = new pg.Pool({ connectionString, max: 20 });
+  // A database that does not answer a connection within 10 s is treated as out of reach, rather than
+  // holding every request until it comes back.
+  const pool = new pg.Pool({ connectionString, max: 20, connectionTimeoutMillis: 10_000 });
   // An idle client that loses its connection must not crash the process.
   pool.on('error', () => undefined);
   const listeners = new Set<pg.PoolClient>();
   return {
     kind: 'postgres',
     async query<T>(sql: string, params?: unknown[]) {
-      const result = await pool.query(sql, params);
+      const result = await reaching(() => pool.query(sql, params));
       return result.rows as T[];
     },
     async transaction(fn) {
-      const client = await pool.connect();
+      const client = await reaching(() => pool.connect());
+      let broken = false;
+      // A connection that drops while checked out reports it here; unheard, it would end the process.
+      const dropped = () => {
+        broken = true;
+      };
+      client.on('error', dropped);
       try {
-        await client.query('BEGIN');
+        await reaching(() => client.query('BEGIN'));
         const result = await fn({
           async query<T>(sql: string, params?: unknown[]) {
-            return (await client.query(sql, params)).rows as T[];
+            return (await reaching(() => client.query(sql, params))).rows as T[];
           },
         });
-        await client.query('COMMIT');
+        // A commit whose answer is lost is not acknowledged: the caller hears "unavailable".
+        await reaching(() => client.query('COMMIT'));
         return result;
       } catch (error) {
-        await client.query('ROLLBACK').catch(() => undefined);
+        broken ||= error instanceof Refusal && error.kind === 'unavailable';
+        if (!broken) await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.off('error', dropped);
+        // A connection that failed is not handed to the next request.
+        client.release(broken);
       }
     },
     async exec(sql) {
@@ -127,7 +191,8 @@ export async function openPostgres(connectionString: string): Promise<Database> 
                 if (!stopped) schedule(attempt + 1);
               });
           },
-          Math.min(30_000, 250 * 2 ** attempt),
+          // Soon after an outage ends, so that other processes' changes are heard again.
+          Math.min(5_000, 250 * 2 ** attempt),
         );
       };
       const lost = (dead: pg.PoolClient) => {

@@ -10,7 +10,7 @@ import {
   type ReadDoc,
 } from '../rules/access.js';
 import { knownCollections } from '../rules/collections.js';
-import { applyTriggers } from '../triggers/index.js';
+import { applyTriggers, settleDocument } from '../triggers/index.js';
 import { invalid, denied, missing } from '../errors/refusal.js';
 import type {
   Alongside,
@@ -142,6 +142,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     }
 
     if (op.kind === 'delete' && before && op.alongside) await op.alongside(tx, before);
+    if (after) after = await settleDocument(tx, collection, after);
 
     if (after) {
       await tx.query(

@@ -9,7 +9,10 @@ import { silentLogger } from './testing.js';
 import type { DocData, DocumentStore, JsonValue, Query } from './types.js';
 
 // The query semantics do not depend on the derived fields; those have their own tests.
-vi.mock('../triggers/index.js', () => ({ applyTriggers: vi.fn(async () => undefined) }));
+vi.mock('../triggers/index.js', () => ({
+  applyTriggers: vi.fn(async () => undefined),
+  settleDocument: vi.fn(async (_tx: unknown, _collection: string, after: DocData) => after),
+}));
 
 const ts = (iso: string) => ({ $timestamp: iso });
 

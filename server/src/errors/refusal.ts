@@ -42,6 +42,8 @@ export class Refusal extends Error {
     readonly kind: RefusalKind,
     readonly code: RefusalCode,
     message: string,
+    /** When trying again may succeed, for a refusal of the moment (too many attempts, unavailable). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'Refusal';

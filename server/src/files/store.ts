@@ -10,6 +10,7 @@ import {
   parseFilePath,
   uniqueName,
 } from './names.js';
+import { withoutMetadata } from './metadata.js';
 import {
   FileTooLargeError,
   type BlobStorage,
@@ -63,6 +64,7 @@ export class DatabaseFileStore implements FileStore {
       throw new Refusal('too-large', 'too-large', `A file may have at most ${this.fileLimit} bytes.`);
     }
     let type: string;
+    let stored = bytes;
     if (target.folder === PRIVATE_FOLDER) {
       type = /^[\w.+-]+\/[\w.+-]+$/.test(contentType) ? contentType : 'application/octet-stream';
     } else {
@@ -76,6 +78,7 @@ export class DatabaseFileStore implements FileStore {
       }
       // The bytes decide, not the label the client put on them.
       type = detected;
+      stored = await withoutMetadata(bytes, detected);
     }
 
     if (options.exactName) {
@@ -83,9 +86,9 @@ export class DatabaseFileStore implements FileStore {
       await this.db.query(
         `INSERT INTO files (path, owner_uid, content_type, size) VALUES ($1, NULL, $2, $3)
          ON CONFLICT (path) DO UPDATE SET owner_uid = NULL, content_type = $2, size = $3, created_at = now()`,
-        [target.path, type, bytes.length],
+        [target.path, type, stored.length],
       );
-      await this.storage.write(target.path, bytes, type);
+      await this.storage.write(target.path, stored, type);
       return { path: target.path, downloadUrl: downloadUrlOf(target.path) };
     }
 
@@ -96,13 +99,13 @@ export class DatabaseFileStore implements FileStore {
       const rows = await this.db.query<{ path: string }>(
         `INSERT INTO files (path, owner_uid, content_type, size) VALUES ($1, $2, $3, $4)
          ON CONFLICT (path) DO NOTHING RETURNING path`,
-        [candidate, ownerUid, type, bytes.length],
+        [candidate, ownerUid, type, stored.length],
       );
       path = rows[0]?.path ?? null;
     }
     if (!path) throw new Error('Could not find a free file name.');
     try {
-      await this.storage.write(path, bytes, type);
+      await this.storage.write(path, stored, type);
     } catch (error) {
       await this.db.query('DELETE FROM files WHERE path = $1', [path]).catch(() => undefined);
       throw error;

@@ -56,6 +56,7 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof Refusal) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
       return reply
         .status(STATUS_OF[error.kind])
         .send({ error: { code: error.code, message: error.message } });

@@ -28,13 +28,18 @@ const emailOf = (body: Body) => textField(body, 'email', AUTH_TEXT.emailMissing,
 /** The account API under /api/v1/auth and the reset page under /auth/reset. */
 export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   const { sessions } = ctx;
-  const auth = new AuthService(ctx.config, ctx.db, sessions, createMailer(ctx.config, ctx.log), ctx.log, {
-    documents: ctx.documents,
-    files: ctx.files,
-  });
   const limits = ctx.config.authRateLimit;
   // Shared by every process on one PostgreSQL; PGlite has one process, which counts in memory.
   const attempts = createAttemptCounter(ctx.db);
+  const auth = new AuthService(
+    ctx.config,
+    ctx.db,
+    sessions,
+    createMailer(ctx.config, ctx.log),
+    ctx.log,
+    { documents: ctx.documents, files: ctx.files },
+    attempts,
+  );
   app.addHook('onClose', async () => attempts.close());
 
   async function limit(reply: FastifyReply, bucket: string, key: string, max: number) {
@@ -104,7 +109,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     // Checked by the service after the account's kind, so a Google account hears why it has none.
     const currentPassword = body.currentPassword ?? '';
     if (typeof currentPassword !== 'string') throw invalid(AUTH_TEXT.passwordNotText);
-    await auth.changePassword(session, sessions.tokenOf(request) ?? '', newPassword, currentPassword);
+    const token = sessions.tokenOf(request) ?? '';
+    await auth.changePassword(session, token, newPassword, currentPassword, request.ip);
     return {};
   });
 

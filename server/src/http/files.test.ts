@@ -83,6 +83,16 @@ async function uploadOk(segment: string, body: Buffer, cookie = alice, type = 'i
   return (await res.json()) as { path: string; downloadUrl: string };
 }
 
+/** Whether EXIF data (TIFF, after "Exif\0\0" in a JPEG or WebP) points to a GPS block from its first IFD. */
+function hasGpsPointer(exif: Buffer): boolean {
+  const tiff = exif.toString('latin1', 0, 6) === 'Exif\0\0' ? exif.subarray(6) : exif;
+  const little = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (little ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const u32 = (at: number) => (little ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
+  const ifd = u32(4);
+  return Array.from({ length: u16(ifd) }, (_, i) => u16(ifd + 2 + i * 12)).includes(0x8825);
+}
+
 /** Every file on disk and in the table; "nothing stored" means neither changed. */
 async function stored() {
   const root = path.join(dataDir, 'files');
@@ -121,6 +131,42 @@ describe('uploading', () => {
     expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(fs.readFileSync(path.join(dataDir, 'files', result.path))).toEqual(bytes);
+  });
+
+  it.each([
+    ['a JPEG', 'jpeg', 'image/jpeg'],
+    ['a WebP', 'webp', 'image/webp'],
+    ['a PNG', 'png', 'image/png'],
+  ] as const)('stores %s without its GPS position and device, upright', async (_label, format, type) => {
+    // 4 x 2 pixels, to be shown turned a quarter (orientation 6): 2 x 4 upright.
+    const blank = sharp({ create: { width: 4, height: 2, channels: 3, background: '#cc6633' } });
+    const tagged = await blank[format]()
+      .withMetadata({ orientation: 6 })
+      .withExifMerge({
+        IFD0: { Make: 'PhoneMaker', Model: 'Pocket 7' },
+        IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '48/1 51/1 2964/100' },
+      })
+      .withXmp('<x:xmpmeta xmlns:x="adobe:ns:meta/"><city>Secretville</city></x:xmpmeta>')
+      .toBuffer();
+    const sent = await sharp(tagged).metadata();
+    expect(hasGpsPointer(sent.exif!)).toBe(true);
+    expect(sent.xmp?.toString()).toContain('Secretville');
+
+    const result = await uploadOk('PlaceImages%2F1712345678.png', tagged);
+    const res = await fetch(base + result.downloadUrl);
+    expect(res.headers.get('content-type')).toBe(type);
+    const served = Buffer.from(await res.arrayBuffer());
+    const seen = await sharp(served).metadata();
+    expect([seen.format, seen.width, seen.height]).toEqual([format, 2, 4]);
+    expect([seen.exif, seen.xmp, seen.iptc]).toEqual([undefined, undefined, undefined]);
+    expect(seen.orientation ?? 1).toBe(1);
+    for (const text of ['PhoneMaker', 'Pocket 7', 'Secretville']) {
+      expect(served.toString('latin1')).not.toContain(text);
+    }
+    const rows = await db.query<{ size: string | number }>('SELECT size FROM files WHERE path = $1', [
+      result.path,
+    ]);
+    expect(Number(rows[0]!.size)).toBe(served.length);
   });
 
   it('keeps a picked file name with both extensions, ".png" last', async () => {

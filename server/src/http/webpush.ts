@@ -22,7 +22,7 @@ export async function registerWebPushRoutes(app: FastifyInstance, ctx: AppContex
     async (request) => {
       const body = request.body as { subscription?: unknown; kinds?: unknown } | null;
       if (body === null || typeof body !== 'object') throw invalid('The body must be a JSON object.');
-      const subscription = readSubscription(body.subscription);
+      const subscription = readSubscription(body.subscription, ctx.webPush.allowedHosts);
       const kinds = readKinds(body.kinds);
       const session = await ctx.sessions.resolve(ctx.sessions.tokenOf(request));
       // New-request alerts tell of travellers' requests: only for an administrator's browser.

@@ -124,7 +124,7 @@ function world() {
     projectId: 'demo-project',
     endpoint: `${pushBase}/v1/projects/{project}/messages:send`,
     scope: SCOPE,
-    clickAction: 'FLUTTER_NOTIFICATION_CLICK',
+    clickAction: 'OPEN_REQUESTS_SCREEN',
   };
   const deps: AnnounceDeps = {
     config,
@@ -180,7 +180,7 @@ describe('the push message', () => {
     // Byte for byte, so that the order of the keys counts too.
     expect(sent.body).toBe(
       '{"message":{"token":"web-panel-token","notification":{"title":"Eiffel Tower","body":"Monuments"},' +
-        '"data":{"click_action":"FLUTTER_NOTIFICATION_CLICK","status":"done"}}}',
+        '"data":{"click_action":"OPEN_REQUESTS_SCREEN","status":"done"}}}',
     );
     expectNoSecrets(w.logs);
   });

@@ -57,6 +57,41 @@ describeOnDatabases('derived fields through the API', (getDb) => {
     expect((await place())?.favourites).toBe(50);
   });
 
+  it.each([
+    ['an unknown id alone', ['no-such-place'], []],
+    ['an unknown id beside a place', ['no-such-place', 'p2', 'ghost'], ['p2']],
+    ['a list of places only', ['p3', 'p2'], ['p3', 'p2']],
+  ])('stores a favourites list of %s without the ids that name no place', async (_name, list, kept) => {
+    const uid = `fan-${kept.length}-${list.length}`;
+    const token = await server.ctx.sessions.create(uid);
+    for (const id of ['p2', 'p3']) {
+      await server.ctx.documents.set('system', 'places', id, { id, name: id, status: 1, favourites: 0 });
+    }
+    await send(token, 'PUT', `/api/v1/documents/users/${uid}`, {
+      id: uid,
+      name: uid,
+      loginType: 'app',
+      isAdmin: false,
+      isDemoAdmin: false,
+      createdAt: at,
+    });
+    await send(token, 'PATCH', `/api/v1/documents/users/${uid}`, { favouritePlacesList: list });
+
+    const user = await server.ctx.documents.get('system', 'users', uid);
+    expect(user?.favouritePlacesList).toEqual(kept);
+    for (const id of ['p2', 'p3']) {
+      const count = (await server.ctx.documents.get('system', 'places', id))?.favourites;
+      expect(count, id).toBe(kept.includes(id) ? 1 : 0);
+    }
+    expect(await server.ctx.documents.get('system', 'places', 'no-such-place')).toBeNull();
+
+    // Taking the list back leaves every count where it started.
+    await send(token, 'PATCH', `/api/v1/documents/users/${uid}`, { favouritePlacesList: [] });
+    for (const id of ['p2', 'p3']) {
+      expect((await server.ctx.documents.get('system', 'places', id))?.favourites, id).toBe(0);
+    }
+  });
+
   it('rates the place 4 after reviews of 4, 5 and 3 written at once', async () => {
     await Promise.all(
       [4, 5, 3].map(async (rating, i) => {

@@ -38,3 +38,22 @@ export async function keepFavouriteCounts(
     await tx.query(ADJUST_FAVOURITES, [placeId, delta]);
   }
 }
+
+/**
+ * The user document as it is stored: ids in `favouritePlacesList` that name no place are left out, so a
+ * list never counts toward a place that is not there (and lists that outlive a place lose it at their
+ * next write).
+ */
+export async function withKnownFavourites(tx: Queryable, user: DocData): Promise<DocData> {
+  const list = user.favouritePlacesList;
+  if (!Array.isArray(list) || list.length === 0) return user;
+  const ids = list.filter((id): id is string => typeof id === 'string');
+  const rows = await tx.query<{ id: string }>(
+    `SELECT id FROM documents
+      WHERE collection = 'places' AND id IN (SELECT jsonb_array_elements_text($1::jsonb))`,
+    [JSON.stringify(ids)],
+  );
+  const known = new Set(rows.map((row) => row.id));
+  const kept = ids.filter((id) => known.has(id));
+  return kept.length === list.length ? user : { ...user, favouritePlacesList: kept };
+}

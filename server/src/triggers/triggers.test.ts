@@ -3,7 +3,7 @@ import { describeOnDatabases } from '../../test/databases.js';
 import { migrate, type Database } from '../db/index.js';
 import { documentMigrations } from '../documents/index.js';
 import type { DocData } from '../documents/types.js';
-import { applyTriggers, favouriteChanges } from './index.js';
+import { applyTriggers, favouriteChanges, settleDocument } from './index.js';
 
 /** Stores one document the way the store does: lock the row, write it, run the triggers, all in one transaction. */
 async function write(
@@ -18,7 +18,8 @@ async function write(
       [collection, id],
     );
     const before = rows[0]?.data ?? null;
-    const after = next(before);
+    const proposed = next(before);
+    const after = proposed && (await settleDocument(tx, collection, proposed));
     if (after) {
       await tx.query(
         `INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)
@@ -128,9 +129,10 @@ describeOnDatabases('derived fields', (getDb) => {
 
   it('starts a count where the place had none, never goes below 0 and skips a missing place', async () => {
     const db = getDb();
-    await setFavourites(db, 'u1', ['empty', 'ghost']);
+    await setFavourites(db, 'u1', ['ghost', 'empty', 'ghost2']);
     expect((await stored(db, 'places', 'empty'))?.favourites).toBe(1);
     expect(await stored(db, 'places', 'ghost')).toBeNull();
+    expect((await stored(db, 'users', 'u1'))?.favouritePlacesList).toEqual(['empty']);
 
     // A count that lost touch (set by an import) is floored at 0 rather than going negative.
     await setFavourites(db, 'u2', ['A']);

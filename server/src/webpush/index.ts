@@ -1,8 +1,8 @@
-import type { Agent } from 'node:https';
 import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import { denied, unauthenticated } from '../errors/refusal.js';
+import type { PushLookup, PushTransport } from './endpoints.js';
 import { sendPayload, sendToAll, type SendSummary } from './sender.js';
 import { subscriptionsOf, type PushKind } from './kinds.js';
 import type { AppNotification } from './notification.js';
@@ -12,6 +12,13 @@ export { webPushMigrations, readSubscription, saveSubscription } from './subscri
 export { readNotification, type AppNotification } from './notification.js';
 export type { SendSummary } from './sender.js';
 export { webPushKindMigrations, readKinds, setKinds, checkAlertsAllowed, type PushKind } from './kinds.js';
+export type { PushLookup, PushTarget, PushTransport } from './endpoints.js';
+
+/** How the server reaches push services: the system's resolver and pinned https unless handed in. */
+export interface WebPushNetwork {
+  lookup?: PushLookup;
+  transport?: PushTransport;
+}
 
 // The app's own notifications to the browsers of its users (Web Push with VAPID). Not to be confused
 // with push/, the announcement to the administrators' web panel.
@@ -19,6 +26,8 @@ export { webPushKindMigrations, readKinds, setKinds, checkAlertsAllowed, type Pu
 export interface WebPush {
   /** Handed to browsers to subscribe with. */
   publicKey: string;
+  /** The push services whose endpoints are taken. */
+  allowedHosts: readonly string[];
   send(notification: AppNotification): Promise<SendSummary>;
   /** One message (already its JSON text) to the subscriptions of one kind of the given accounts. */
   sendTo(kind: PushKind, uids: readonly string[], payload: string): Promise<SendSummary>;
@@ -28,12 +37,20 @@ export async function createWebPush(
   config: Config,
   db: Database,
   log: { warn(message: string): void; info(message: string): void },
-  agent?: Agent,
+  network: WebPushNetwork = {},
 ): Promise<WebPush> {
   const keys = await loadVapidKeys(config.dataDir, config.webPush.vapidKeys);
-  const options = { db, keys, subject: config.webPush.subject, log, ...(agent ? { agent } : {}) };
+  const options = {
+    db,
+    keys,
+    subject: config.webPush.subject,
+    allowedHosts: config.webPush.allowedHosts,
+    log,
+    ...network,
+  };
   return {
     publicKey: keys.publicKey,
+    allowedHosts: config.webPush.allowedHosts,
     send: (notification) => sendToAll(options, notification),
     sendTo: (kind, uids, payload) => sendPayload(options, payload, subscriptionsOf(db, kind, uids)),
   };

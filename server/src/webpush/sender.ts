@@ -1,8 +1,16 @@
-import type { Agent } from 'node:https';
 import webpush, { WebPushError } from 'web-push';
 import type { Queryable } from '../db/index.js';
 import { deleteSubscription, type StoredSubscription } from './subscriptions.js';
 import { subscriptionsOf } from './kinds.js';
+import {
+  RefusedTarget,
+  checkedEndpoint,
+  pinnedTransport,
+  resolveTarget,
+  systemLookup,
+  type PushLookup,
+  type PushTransport,
+} from './endpoints.js';
 import { payloadOf, type AppNotification } from './notification.js';
 import type { VapidKeys } from './vapid.js';
 
@@ -20,8 +28,11 @@ export interface SenderOptions {
   keys: VapidKeys;
   subject: string;
   log: { warn(message: string): void; info(message: string): void };
-  /** Connections to the push services (tests trust their own stand-in through it). */
-  agent?: Agent;
+  /** The push services' names, as the subscriptions were checked against. */
+  allowedHosts: readonly string[];
+  /** Name lookup and connections (tests hand in stand-ins; no test resolves a real name). */
+  lookup?: PushLookup;
+  transport?: PushTransport;
   /** Hours a push service keeps an undelivered message. */
   ttlSeconds?: number;
 }
@@ -62,6 +73,25 @@ async function sendOne(
   payload: string,
   summary: SendSummary,
 ): Promise<void> {
+  // The endpoint is a capability address: only its host goes to the log.
+  const host = new URL(subscription.endpoint).host;
+  // Checked again: the list may have changed since the subscription was stored.
+  if (checkedEndpoint(subscription.endpoint, options.allowedHosts) !== subscription.endpoint) {
+    await deleteSubscription(options.db, subscription.endpoint);
+    summary.failed++;
+    options.log.warn(`Web push to ${host} refused: not a push service of the allowed list; forgotten`);
+    return;
+  }
+  let agent;
+  try {
+    const target = await resolveTarget(subscription.endpoint, options.lookup ?? systemLookup);
+    agent = (options.transport ?? pinnedTransport)(target);
+  } catch (error) {
+    summary.failed++;
+    const why = error instanceof RefusedTarget ? error.message : 'could not be resolved';
+    options.log.warn(`Web push to ${host} refused: ${why}`);
+    return;
+  }
   try {
     await webpush.sendNotification(subscription, payload, {
       vapidDetails: { subject: options.subject, ...options.keys },
@@ -69,7 +99,7 @@ async function sendOne(
       urgency: 'normal',
       contentEncoding: 'aes128gcm',
       timeout: 15_000,
-      ...(options.agent ? { agent: options.agent } : {}),
+      agent,
     });
     summary.sent++;
   } catch (error) {
@@ -79,9 +109,9 @@ async function sendOne(
       return;
     }
     summary.failed++;
-    // The endpoint is a capability address: only its host goes to the log.
-    const host = new URL(subscription.endpoint).host;
     const status = error instanceof WebPushError ? `answered ${error.statusCode}` : String(error);
     options.log.warn(`Web push to ${host} failed: ${status}`);
+  } finally {
+    agent.destroy();
   }
 }

@@ -1,5 +1,6 @@
 import type { Migration, Queryable } from '../db/index.js';
 import { invalid } from '../errors/refusal.js';
+import { checkedEndpoint } from './endpoints.js';
 
 // One row per browser: the push service's address for it and the keys its messages are encrypted
 // with, and the account that was signed in when it subscribed (none when nobody was).
@@ -31,25 +32,18 @@ const base64url = /^[A-Za-z0-9_-]+=*$/;
 const decodedLength = (value: string) => Buffer.from(value, 'base64url').length;
 
 /**
- * Checks a browser's subscription as the Push API gives it. Only https addresses of named hosts are
- * taken: the server posts to whatever is stored here, so it must not be pointed at itself or at a
- * machine of the local network.
+ * Checks a browser's subscription as the Push API gives it. The server posts to whatever is stored
+ * here, so only an endpoint of an allowed push service is taken, in its normal form.
  */
-export function readSubscription(value: unknown): PushSubscriptionRecord {
+export function readSubscription(value: unknown, allowedHosts: readonly string[]): PushSubscriptionRecord {
   if (value === null || typeof value !== 'object' || Array.isArray(value))
     throw invalid('"subscription" must be an object.');
-  const { endpoint, keys } = value as { endpoint?: unknown; keys?: unknown };
-  if (typeof endpoint !== 'string' || !endpoint || endpoint.length > MAX_ENDPOINT)
+  const { endpoint: given, keys } = value as { endpoint?: unknown; keys?: unknown };
+  if (typeof given !== 'string' || !given || given.length > MAX_ENDPOINT)
     throw invalid('"subscription.endpoint" must be an address.');
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    throw invalid('"subscription.endpoint" must be an address.');
-  }
-  if (url.protocol !== 'https:') throw invalid('"subscription.endpoint" must be an https address.');
-  if (isLocalHost(url.hostname))
-    throw invalid('"subscription.endpoint" must name a push service on the internet.');
+  const endpoint = checkedEndpoint(given, allowedHosts);
+  if (!endpoint)
+    throw invalid('"subscription.endpoint" must be an https address of a browser\'s push service.');
   if (keys === null || typeof keys !== 'object' || Array.isArray(keys))
     throw invalid('"subscription.keys" must hold "p256dh" and "auth".');
   const { p256dh, auth } = keys as { p256dh?: unknown; auth?: unknown };
@@ -59,13 +53,6 @@ export function readSubscription(value: unknown): PushSubscriptionRecord {
   if (typeof auth !== 'string' || !base64url.test(auth) || decodedLength(auth) !== 16)
     throw invalid('"subscription.keys.auth" is not an authentication secret.');
   return { endpoint, keys: { p256dh, auth } };
-}
-
-function isLocalHost(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
-  // Any address literal: push services are reached by name.
-  return /^[\d.]+$/.test(host) || host.includes(':') || !host.includes('.');
 }
 
 /** Stores the subscription, or takes it over for the account now signed in (or for nobody). */
@@ -88,20 +75,4 @@ export async function deleteSubscription(db: Queryable, endpoint: string): Promi
 
 export interface StoredSubscription extends PushSubscriptionRecord {
   uid: string | null;
-}
-
-/** Every subscription, a page at a time in endpoint order, so that a large audience is never one read. */
-export async function* allSubscriptions(db: Queryable, pageSize = 500): AsyncGenerator<StoredSubscription> {
-  let after = '';
-  for (;;) {
-    const rows = await db.query<{ endpoint: string; p256dh: string; auth: string; uid: string | null }>(
-      `SELECT endpoint, p256dh, auth, uid FROM webpush_subscriptions
-       WHERE endpoint > $1 ORDER BY endpoint LIMIT $2`,
-      [after, pageSize],
-    );
-    for (const row of rows)
-      yield { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth }, uid: row.uid };
-    if (rows.length < pageSize) return;
-    after = rows[rows.length - 1]!.endpoint;
-  }
 }

@@ -6,8 +6,16 @@ import { decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
-import { browserKeys, decryptPush, startPushService, type TestPushService } from '../../test/pushService.js';
-import { saveSubscription } from './subscriptions.js';
+import https from 'node:https';
+import {
+  STAND_IN_HOST,
+  browserKeys,
+  decryptPush,
+  startPushService,
+  type TestPushService,
+} from '../../test/pushService.js';
+import { BROWSER_PUSH_HOSTS, parseAllowedHosts, pinnedAgent } from './endpoints.js';
+import { readSubscription, saveSubscription } from './subscriptions.js';
 import { loadVapidKeys } from './vapid.js';
 
 const count = async (server: TestServer) =>
@@ -23,8 +31,11 @@ describeOnDatabases('Web push', (getDb) => {
     pushService = await startPushService();
     server = await startTestServer({
       db: getDb(),
-      webPushAgent: pushService.agent,
-      env: { WEBPUSH_SUBJECT: 'mailto:ops@tolvanta.example' },
+      webPushNetwork: pushService.network,
+      env: {
+        WEBPUSH_SUBJECT: 'mailto:ops@tolvanta.example',
+        WEBPUSH_ALLOWED_HOSTS: [STAND_IN_HOST, ...BROWSER_PUSH_HOSTS].join(','),
+      },
     });
     admin = new AuthClient(server.url);
     visitor = new AuthClient(server.url);
@@ -44,7 +55,10 @@ describeOnDatabases('Web push', (getDb) => {
 
   beforeEach(async () => {
     pushService.received.length = 0;
+    pushService.lookups.length = 0;
+    pushService.pinned.length = 0;
     pushService.answer.clear();
+    pushService.addresses.delete('evil.push.services.mozilla.com');
     await server.ctx.db.query('DELETE FROM webpush_subscriptions');
   });
 
@@ -148,7 +162,7 @@ describeOnDatabases('Web push', (getDb) => {
   it('keeps a browser subscription with the account signed in, and hands it over at the next subscribe', async () => {
     const keys = browserKeys();
     const subscription = {
-      endpoint: 'https://push.example.com/send/abc',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
       keys: { p256dh: keys.p256dh, auth: keys.auth },
     };
     const anonymous = new AuthClient(server.url);
@@ -162,17 +176,69 @@ describeOnDatabases('Web push', (getDb) => {
   });
 
   const keys = browserKeys();
+  const good = 'https://fcm.googleapis.com/fcm/send/a';
   it.each([
-    ['a plain http address', { endpoint: 'http://push.example.com/a', keys }],
+    ['a plain http address', { endpoint: 'http://fcm.googleapis.com/fcm/send/a', keys }],
     ['the server itself', { endpoint: 'https://localhost/a', keys }],
     ['an address literal', { endpoint: 'https://10.0.0.5/a', keys }],
     ['an IPv6 literal', { endpoint: 'https://[::1]/a', keys }],
-    ['no keys', { endpoint: 'https://push.example.com/a' }],
-    ['a short public key', { endpoint: 'https://push.example.com/a', keys: { ...keys, p256dh: 'AAAA' } }],
-    ['a long auth secret', { endpoint: 'https://push.example.com/a', keys: { ...keys, auth: keys.p256dh } }],
+    ['a name of no push service', { endpoint: 'https://push.example.com/a', keys }],
+    ['no keys', { endpoint: good }],
+    ['a short public key', { endpoint: good, keys: { ...keys, p256dh: 'AAAA' } }],
+    ['a long auth secret', { endpoint: good, keys: { ...keys, auth: keys.p256dh } }],
   ])('refuses a subscription to %s and stores nothing', async (_case, subscription) => {
     const answer = await visitor.call('PUT', '/api/v1/webpush/subscription', { subscription });
     expect(answer.status).toBe(400);
+    expect(await count(server)).toBe(0);
+  });
+
+  it('stores an endpoint in its normal form', async () => {
+    const subscription = { endpoint: 'https://FCM.GoogleAPIs.com./fcm/send/Ab-1', keys };
+    expect((await visitor.call('PUT', '/api/v1/webpush/subscription', { subscription })).status).toBe(200);
+    const rows = await server.ctx.db.query<{ endpoint: string }>(
+      'SELECT endpoint FROM webpush_subscriptions',
+    );
+    expect(rows.map((row) => row.endpoint)).toEqual(['https://fcm.googleapis.com/fcm/send/Ab-1']);
+  });
+
+  const send = () => admin.call('POST', '/api/v1/webpush/notifications', { title: 'Hi', text: 'There' });
+
+  it('looks the name up once and connects to the address it checked', async () => {
+    await saveSubscription(server.ctx.db, { endpoint: `${pushService.origin}/push/one`, keys }, null);
+    expect((await send()).body).toEqual({ sent: 1, dropped: 0, failed: 0 });
+    expect(pushService.lookups).toEqual([STAND_IN_HOST]);
+    expect(pushService.pinned).toEqual([{ hostname: STAND_IN_HOST, address: '93.184.215.14', family: 4 }]);
+  });
+
+  it.each([
+    ['loopback', ['127.0.0.1']],
+    ['IPv6 loopback', ['::1']],
+    ['loopback written as IPv6', ['::ffff:127.0.0.1']],
+    ['a private network', ['10.1.2.3']],
+    ['a home network', ['192.168.1.20']],
+    ['link-local (cloud metadata)', ['169.254.169.254']],
+    ['carrier-grade NAT', ['100.64.0.9']],
+    ['an IPv6 unique-local address', ['fd12:3456::1']],
+    ['IPv6 link-local', ['fe80::1']],
+    ['the unspecified address', ['0.0.0.0']],
+    ['multicast', ['224.0.0.251']],
+    ['a public address beside a private one', ['93.184.215.14', '10.0.0.1']],
+  ])('refuses at send time an allowed name that resolves to %s', async (_case, addresses) => {
+    // An allowed name whose records point inwards: the send must stop after the lookup.
+    const host = 'evil.push.services.mozilla.com';
+    pushService.addresses.set(host, addresses);
+    await saveSubscription(server.ctx.db, { endpoint: `https://${host}/wpush/v2/x`, keys }, null);
+    expect((await send()).body).toEqual({ sent: 0, dropped: 0, failed: 1 });
+    expect(pushService.lookups).toEqual([host]);
+    expect(pushService.pinned).toEqual([]);
+    expect(pushService.received).toEqual([]);
+    expect(await count(server)).toBe(1);
+  });
+
+  it('forgets a stored endpoint that is no push service without looking it up', async () => {
+    await saveSubscription(server.ctx.db, { endpoint: 'https://localhost./ep', keys }, null);
+    expect((await send()).body).toEqual({ sent: 0, dropped: 0, failed: 1 });
+    expect(pushService.lookups).toEqual([]);
     expect(await count(server)).toBe(0);
   });
 
@@ -180,6 +246,99 @@ describeOnDatabases('Web push', (getDb) => {
     const answer = await new AuthClient(server.url).call('GET', '/api/v1/webpush/key');
     expect(answer.body).toEqual({ publicKey: server.ctx.webPush.publicKey });
     expect(Buffer.from(answer.body.publicKey, 'base64url')).toHaveLength(65);
+  });
+});
+
+describe('push endpoints', () => {
+  const keys = browserKeys();
+  const read = (endpoint: string) => readSubscription({ endpoint, keys }, BROWSER_PUSH_HOSTS).endpoint;
+
+  it.each([
+    ['localhost with a trailing dot', 'https://localhost./ep'],
+    ['a name under localhost with a trailing dot', 'https://a.localhost./ep'],
+    ['an escaped trailing dot', 'https://localhost%2e/ep'],
+    ['a local network name', 'https://printer.local./ep'],
+    ['another port', 'https://fcm.googleapis.com:22/fcm/send/a'],
+    ['port 8443', 'https://updates.push.services.mozilla.com:8443/wpush/v2/a'],
+    ['an internal name', 'https://db.internal/ep'],
+    ['a cluster service name', 'https://kubernetes.default.svc/ep'],
+    ['a bare name', 'https://metadata/ep'],
+    ['an IPv4 literal', 'https://127.0.0.1/ep'],
+    ['an IPv4 literal in hex', 'https://0x7f.1/ep'],
+    ['an IPv6 literal', 'https://[::ffff:127.0.0.1]/ep'],
+    ['plain http to a push service', 'http://fcm.googleapis.com/fcm/send/a'],
+    ['a push service name as a prefix', 'https://fcm.googleapis.com.evil.example/fcm/send/a'],
+    ['a push service name as a suffix', 'https://evilfcm.googleapis.com/fcm/send/a'],
+    ['the bare wildcard domain', 'https://push.apple.com/a'],
+    ['user info', 'https://user:pass@fcm.googleapis.com/fcm/send/a'],
+    ['two trailing dots', 'https://fcm.googleapis.com../fcm/send/a'],
+    ['another scheme', 'wss://fcm.googleapis.com/fcm/send/a'],
+  ])('refuses %s', (_case, endpoint) => {
+    expect(() => read(endpoint)).toThrow(/push service/);
+  });
+
+  it.each([
+    [
+      'Chromium',
+      'https://fcm.googleapis.com/fcm/send/dXj:APA91b',
+      'https://fcm.googleapis.com/fcm/send/dXj:APA91b',
+    ],
+    [
+      'Firefox',
+      'https://updates.push.services.mozilla.com/wpush/v2/gAAAA',
+      'https://updates.push.services.mozilla.com/wpush/v2/gAAAA',
+    ],
+    ['Safari', 'https://web.push.apple.com/QGuQyavXutnMH', 'https://web.push.apple.com/QGuQyavXutnMH'],
+    [
+      'Edge',
+      'https://wns2-by3p.notify.windows.com/w/?token=BQYAAA',
+      'https://wns2-by3p.notify.windows.com/w/?token=BQYAAA',
+    ],
+    [
+      'upper case, a trailing dot and port 443',
+      'https://FCM.googleapis.com.:443/fcm/send/a',
+      'https://fcm.googleapis.com/fcm/send/a',
+    ],
+    [
+      'full-width letters',
+      'https://\uff46\uff43\uff4d.googleapis.com/fcm/send/a',
+      'https://fcm.googleapis.com/fcm/send/a',
+    ],
+  ])('takes the push service of %s', (_case, endpoint, stored) => {
+    expect(read(endpoint)).toBe(stored);
+  });
+
+  it('reads the setting, and stops the start at an entry that is no name', () => {
+    expect(parseAllowedHosts('Push.Example.com., *.Push.Example.net')).toEqual([
+      'push.example.com',
+      '*.push.example.net',
+    ]);
+    for (const bad of ['', '127.0.0.1', 'push.example.com:8443', '*', 'https://x.example/']) {
+      expect(() => parseAllowedHosts(bad), bad).toThrow(/WEBPUSH_ALLOWED_HOSTS/);
+    }
+  });
+
+  it('connects a pinned agent to the address it was given, never looking the name up', async () => {
+    const pushService = await startPushService();
+    try {
+      const agent = pinnedAgent(
+        { hostname: STAND_IN_HOST, address: '127.0.0.1', family: 4 },
+        { ca: pushService.ca },
+      );
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        https
+          .get(`https://${STAND_IN_HOST}:${pushService.port}/pinned`, { agent }, (response) => {
+            response.resume();
+            resolve(response.statusCode);
+          })
+          .on('error', reject);
+      });
+      agent.destroy();
+      expect(status).toBe(201);
+      expect(pushService.received.map((r) => r.path)).toEqual(['/pinned']);
+    } finally {
+      await pushService.close();
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-import { apiRequest, isNetworkError, NetworkError } from '../http';
+import { apiRequest, isNetworkError, isUnavailable, NetworkError } from '../http';
 import { fromWire, toWire, type WireValue } from '../wire';
 import { cacheGet, cachePut, documentCacheKey, queryCacheKey } from './cache';
 import type { DocData, FilterOp, WireDoc, WireFilter, WireQuery } from './types';
@@ -96,7 +96,7 @@ export class DocumentReference {
       cachePut(key, data);
       return new DocumentSnapshot(this, data);
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
+      if (!isNetworkError(error) && !isUnavailable(error)) throw error;
       const cached = await cacheGet<WireDoc['data']>(key);
       if (cached === undefined) throw error;
       return new DocumentSnapshot(this, cached, true);
@@ -193,12 +193,13 @@ export class Query {
       const answer = await apiRequest<{ documents: WireDoc[] }>('/api/v1/query', {
         method: 'POST',
         json: query,
+        retryUnavailable: true,
       });
       const documents = answer?.documents ?? [];
       cachePut(key, documents);
       return this.snapshotOf(documents, false);
     } catch (error) {
-      if (!isNetworkError(error)) throw error;
+      if (!isNetworkError(error) && !isUnavailable(error)) throw error;
       const cached = await cacheGet<WireDoc[]>(key);
       if (cached === undefined) throw error;
       return this.snapshotOf(cached, true);
