@@ -2,16 +2,19 @@ import type { Agent } from 'node:https';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase, type Database } from './db/index.js';
+import { checkHealth, migrate, openDatabase, type Database } from './db/index.js';
 import { loadServerSecret } from './auth/secret.js';
 import { Sessions, sessionMigrations } from './auth/sessions.js';
 import { authMigrations } from './auth/index.js';
-import { rateLimitMigrations } from './auth/rateLimits.js';
+import { createAttemptCounter, rateLimitMigrations } from './auth/rateLimits.js';
+import { createMailer } from './auth/mailer.js';
+import { AuthService } from './auth/service.js';
+import { createBackupService } from './backup/index.js';
 import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
-import { placeMigrations } from './places/index.js';
-import { createWebPush, webPushMigrations } from './webpush/index.js';
+import { nearbySearch, placeMigrations } from './places/index.js';
+import { createWebPush, subscriptionStore, webPushMigrations } from './webpush/index.js';
 import { AnswerCache, withAcknowledgedWrites } from './cache/answers.js';
 // Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
@@ -53,8 +56,27 @@ export async function createServer(
   const files = await createFileStore(config, db);
   const webPush = await createWebPush(config, db, app.log, options.webPushAgent);
   const ctx: AppContext = { config, db, log: app.log, sessions, documents, files, webPush, answers };
+  const auth = new AuthService(config, db, sessions, createMailer(config, app.log), app.log, {
+    documents,
+    files,
+  });
+  // Shared by every process on one PostgreSQL; PGlite has one process, which counts in memory.
+  const attempts = createAttemptCounter(db);
 
-  await registerRoutes(app, ctx);
+  await registerRoutes(app, {
+    config,
+    health: () => checkHealth(db),
+    sessions,
+    documents,
+    ...(answers ? { answers } : {}),
+    files,
+    auth,
+    attempts,
+    nearby: nearbySearch(db),
+    webPush,
+    pushSubscriptions: subscriptionStore(db),
+    ...((backup) => (backup ? { backup } : {}))(await createBackupService(db, config.dataDir)),
+  });
   const stopPush = startAdminPush(ctx);
 
   let closed = false;
@@ -66,6 +88,7 @@ export async function createServer(
       closed = true;
       stopPush();
       await app.close();
+      attempts.close();
       answers.close();
       await documents.close();
       if (!options.db) await db.close();

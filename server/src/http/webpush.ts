@@ -1,34 +1,74 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { invalid } from '../errors/refusal.js';
-import {
-  checkAdministrator,
-  readNotification,
-  readSubscription,
-  saveSubscription,
-} from '../webpush/index.js';
+import type { FastifyPluginAsync } from 'fastify';
+import { checkAdministrator, readNotification, readSubscription } from '../webpush/index.js';
+import type { Services } from './services.js';
+
+/** A browser's subscription as the Push API's toJSON gives it; its address and keys are read further on. */
+const subscriptionBody = {
+  type: 'object',
+  required: ['subscription'],
+  properties: {
+    subscription: {
+      type: 'object',
+      required: ['endpoint', 'keys'],
+      properties: {
+        endpoint: { type: 'string', description: "The push service's https address for this browser." },
+        keys: {
+          type: 'object',
+          required: ['p256dh', 'auth'],
+          properties: { p256dh: { type: 'string' }, auth: { type: 'string' } },
+        },
+      },
+    },
+  },
+} as const;
+
+const notificationBody = {
+  type: 'object',
+  required: ['title', 'text'],
+  properties: {
+    // A missing or blank text is asked for by the reader, which also trims.
+    title: { type: ['string', 'null'] },
+    text: { type: ['string', 'null'] },
+    placeId: { type: ['string', 'null'], description: 'The place a tap opens.' },
+  },
+} as const;
+
+type WebPushOptions = Pick<Services, 'webPush' | 'pushSubscriptions' | 'sessions' | 'documents'>;
 
 /** The app's own Web Push: the key browsers subscribe with, their subscriptions, and the admin's send. */
-export async function registerWebPushRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/v1/webpush/key', async () => ({ publicKey: ctx.webPush.publicKey }));
+export const webPushRoutes: FastifyPluginAsync<WebPushOptions> = async (
+  app,
+  { webPush, pushSubscriptions, sessions, documents },
+) => {
+  app.get('/webpush/key', async () => ({ publicKey: webPush.publicKey }));
 
   // Anyone may subscribe; a signed-in browser's subscription is kept with its account.
-  app.put(
-    '/api/v1/webpush/subscription',
-    { bodyLimit: 8 * 1024, config: { rateLimit: { max: 20, timeWindow: '1 minute' } } },
+  app.put<{ Body: { subscription: unknown } }>(
+    '/webpush/subscription',
+    {
+      bodyLimit: 8 * 1024,
+      config: { rateLimit: { max: 20, timeWindow: '1 minute' } },
+      schema: { body: subscriptionBody },
+    },
     async (request) => {
-      const body = request.body as { subscription?: unknown } | null;
-      if (body === null || typeof body !== 'object') throw invalid('The body must be a JSON object.');
-      const subscription = readSubscription(body.subscription);
-      const session = await ctx.sessions.resolve(ctx.sessions.tokenOf(request));
-      await saveSubscription(ctx.db, subscription, session?.uid ?? null);
+      const subscription = readSubscription(request.body.subscription);
+      const session = await sessions.resolve(sessions.tokenOf(request));
+      await pushSubscriptions.save(subscription, session?.uid ?? null);
       return {};
     },
   );
 
-  app.post('/api/v1/webpush/notifications', { bodyLimit: 8 * 1024 }, async (request) => {
-    const session = await ctx.sessions.resolve(ctx.sessions.tokenOf(request));
-    await checkAdministrator(ctx.documents, session?.uid);
-    return ctx.webPush.send(readNotification(request.body));
-  });
-}
+  app.post(
+    '/webpush/notifications',
+    {
+      bodyLimit: 8 * 1024,
+      // Who may send is settled before the body is looked at.
+      preValidation: async (request) => {
+        const session = await sessions.resolve(sessions.tokenOf(request));
+        await checkAdministrator(documents, session?.uid);
+      },
+      schema: { body: notificationBody },
+    },
+    async (request) => webPush.send(readNotification(request.body)),
+  );
+};

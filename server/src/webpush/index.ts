@@ -7,7 +7,13 @@ import { sendToAll, type SendSummary } from './sender.js';
 import type { AppNotification } from './notification.js';
 import { loadVapidKeys } from './vapid.js';
 
-export { webPushMigrations, readSubscription, saveSubscription } from './subscriptions.js';
+export {
+  webPushMigrations,
+  readSubscription,
+  saveSubscription,
+  subscriptionStore,
+  type SubscriptionStore,
+} from './subscriptions.js';
 export { readNotification, type AppNotification } from './notification.js';
 export type { SendSummary } from './sender.js';
 

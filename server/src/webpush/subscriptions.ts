@@ -82,6 +82,15 @@ export async function saveSubscription(
   );
 }
 
+/** Where the routes keep the browsers' subscriptions. */
+export interface SubscriptionStore {
+  save(subscription: PushSubscriptionRecord, uid: string | null): Promise<void>;
+}
+
+export const subscriptionStore = (db: Queryable): SubscriptionStore => ({
+  save: (subscription, uid) => saveSubscription(db, subscription, uid),
+});
+
 export async function deleteSubscription(db: Queryable, endpoint: string): Promise<void> {
   await db.query('DELETE FROM webpush_subscriptions WHERE endpoint = $1', [endpoint]);
 }
