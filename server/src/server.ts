@@ -68,14 +68,14 @@ export async function createServer(
     health: () => checkHealth(db),
     sessions,
     documents,
-    ...(answers ? { answers } : {}),
+    answers,
     files,
     auth,
     attempts,
     nearby: nearbySearch(db),
     webPush,
     pushSubscriptions: subscriptionStore(db),
-    ...((backup) => (backup ? { backup } : {}))(await createBackupService(db, config.dataDir)),
+    backup: await createBackupService(db, config.dataDir),
   });
   const stopPush = startAdminPush(ctx);
 

@@ -29,5 +29,5 @@ export interface Services {
   webPush: WebPush;
   pushSubscriptions: SubscriptionStore;
   /** Only with the embedded database, which no other process can copy. */
-  backup?: BackupService;
+  backup: BackupService | undefined;
 }
