@@ -144,6 +144,20 @@ describe('request bodies that do not match their route', () => {
       message: '"stack" must be a text.',
     },
     {
+      name: 'an empty crash message',
+      method: 'POST',
+      url: '/api/v1/crash',
+      payload: { message: '' },
+      message: '"message" is required.',
+    },
+    {
+      name: 'a nearby category longer than any id',
+      method: 'POST',
+      url: '/api/v1/places/nearby',
+      payload: { ...here, categoryId: 'c'.repeat(1501) },
+      message: '"categoryId" must be at most 1500 characters.',
+    },
+    {
       name: 'a nearby latitude as text',
       method: 'POST',
       url: '/api/v1/places/nearby',

@@ -56,20 +56,26 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     ajv: { customOptions: strictAjvOptions },
   });
 
-  app.setErrorHandler((error: FastifyError | Error, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof Refusal) {
       return reply
         .status(STATUS_OF[error.kind])
         .send({ error: { code: error.code, message: error.message } });
     }
-    if ('validation' in error && error.validation) {
-      const context = error.validationContext ?? 'body';
-      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[context];
+    const { validation, validationContext = 'body' } = error as FastifyError;
+    if (validation) {
+      // A request that does not match its route's schema, told in the words of the field at fault.
+      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[
+        validationContext
+      ];
       return reply.status(400).send({
-        error: { code: 'invalid-argument', message: validationMessage(error.validation, context, schema) },
+        error: {
+          code: 'invalid-argument',
+          message: validationMessage(validation, validationContext, schema),
+        },
       });
     }
-    const status = ('statusCode' in error && error.statusCode) || 500;
+    const status = error.statusCode ?? 500;
     if (status === 413) {
       return reply
         .status(413)
@@ -85,9 +91,9 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     }
     if (status >= 400 && status < 500) {
       const message =
-        ('code' in error && error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') || error instanceof SyntaxError
+        error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError
           ? 'The request body is not valid JSON.'
-          : 'code' in error && error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
             ? 'This content type is not accepted here.'
             : error.message;
       return reply.status(status).send({ error: { code: 'invalid-argument', message } });
