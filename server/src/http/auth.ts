@@ -189,12 +189,22 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (
     const invalidLink = (reply: FastifyReply) =>
       send(reply, 400, resetMessagePage('Link no longer valid', AUTH_TEXT.resetLinkInvalid));
 
-    page.get('/auth/reset', perIp('reset-page'), async (request, reply) => {
-      const token = (request.query as { token?: unknown }).token;
-      const email = typeof token === 'string' ? await auth.resets.addressOf(token) : null;
-      if (!email) return invalidLink(reply);
-      return send(reply, 200, resetFormPage(token as string, email));
-    });
+    // Whatever the link holds, a person sees the page: a bad token is told there, not as JSON.
+    const linkQuery = {
+      type: 'object',
+      properties: { token: { description: 'The token of the e-mailed link.' } },
+    } as const;
+
+    page.get<{ Querystring: { token?: unknown } }>(
+      '/auth/reset',
+      { ...perIp('reset-page'), schema: { querystring: linkQuery } },
+      async (request, reply) => {
+        const { token } = request.query;
+        const email = typeof token === 'string' ? await auth.resets.addressOf(token) : null;
+        if (!email) return invalidLink(reply);
+        return send(reply, 200, resetFormPage(token as string, email));
+      },
+    );
 
     page.post('/auth/reset', perIp('reset-form'), async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
