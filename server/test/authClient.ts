@@ -8,6 +8,24 @@ export interface Answer {
   headers: Headers;
 }
 
+/** An answer of `inject` in the shape `fetch` gives, so a test reads either alike. */
+export async function injected(
+  app: FastifyInstance,
+  request: { method?: HTTPMethods; url: string; headers?: Record<string, string>; body?: string | undefined },
+): Promise<Response> {
+  const answer = await app.inject({
+    method: request.method ?? 'GET',
+    url: request.url,
+    headers: request.headers ?? {},
+    ...(request.body === undefined ? {} : { payload: request.body }),
+  });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(answer.headers)) {
+    for (const one of [value ?? []].flat()) headers.append(name, String(one));
+  }
+  return new Response(answer.statusCode === 204 ? null : answer.body, { status: answer.statusCode, headers });
+}
+
 /**
  * A browser-like client of the account API that keeps the session cookie by hand: over the network to
  * a base address, or through `inject` to a server that opens no port.
@@ -27,20 +45,7 @@ export class AuthClient {
     if (typeof this.server === 'string') {
       return fetch(this.server + path, { method, headers, body });
     }
-    const answer = await this.server.inject({
-      method: method as HTTPMethods,
-      url: path,
-      headers,
-      ...(body === undefined ? {} : { payload: body }),
-    });
-    const answerHeaders = new Headers();
-    for (const [name, value] of Object.entries(answer.headers)) {
-      for (const one of [value ?? []].flat()) answerHeaders.append(name, String(one));
-    }
-    return new Response(answer.statusCode === 204 ? null : answer.body, {
-      status: answer.statusCode,
-      headers: answerHeaders,
-    });
+    return injected(this.server, { method: method as HTTPMethods, url: path, headers, body });
   }
 
   async call(method: string, path: string, body?: unknown): Promise<Answer> {
