@@ -23,7 +23,9 @@ export async function injected(
   for (const [name, value] of Object.entries(answer.headers)) {
     for (const one of [value ?? []].flat()) headers.append(name, String(one));
   }
-  return new Response(answer.statusCode === 204 ? null : answer.body, { status: answer.statusCode, headers });
+  // These statuses carry no body, and a Response refuses one.
+  const bodiless = [101, 204, 205, 304].includes(answer.statusCode);
+  return new Response(bodiless ? null : answer.rawPayload, { status: answer.statusCode, headers });
 }
 
 /**
