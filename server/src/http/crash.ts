@@ -20,6 +20,7 @@ const optionalText = { type: ['string', 'null'] } as const;
 /** An object of optional texts with a message; other keys are left out of the log. */
 const crashBody = {
   type: 'object',
+  'x-message': { type: 'A crash report must be a JSON object.' },
   required: ['message'],
   properties: {
     message: { type: 'string', minLength: 1 },

@@ -4,6 +4,7 @@ import type { Services } from './services.js';
 
 const nearbyBody = {
   type: 'object',
+  'x-message': { type: 'The body must be an object with "latitude", "longitude" and "radiusKm".' },
   required: ['latitude', 'longitude', 'radiusKm'],
   additionalProperties: false,
   properties: {

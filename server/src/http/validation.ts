@@ -1,5 +1,6 @@
 // What a client hears when a request does not match its route's schema: one readable sentence, naming
-// the field as it appears in the request. A schema may carry its own sentence as "x-message".
+// the field as it appears in the request. A schema may carry its own sentence as "x-message": one text
+// for whatever fails there, or texts by keyword ({"type": "…"}).
 
 export interface SchemaError {
   keyword: string;
@@ -70,7 +71,8 @@ export function validationMessage(errors: readonly SchemaError[], context: strin
   }
   const at = schemaAt(schema, error.schemaPath);
   const own = at?.[MESSAGE_KEYWORD];
-  if (typeof own === 'string') return own;
+  const text = typeof own === 'object' && own !== null ? (own as Schema)[error.keyword] : own;
+  if (typeof text === 'string') return text;
   switch (error.keyword) {
     case 'required': {
       const missing = String(params.missingProperty);

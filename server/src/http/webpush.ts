@@ -5,6 +5,7 @@ import type { Services } from './services.js';
 /** A browser's subscription as the Push API's toJSON gives it; its address and keys are read further on. */
 const subscriptionBody = {
   type: 'object',
+  'x-message': { type: 'The body must be a JSON object.' },
   required: ['subscription'],
   properties: {
     subscription: {
