@@ -7,7 +7,7 @@ import type { FileStore } from './files/types.js';
 import type { WebPush } from './webpush/index.js';
 import type { AnswerCache } from './cache/answers.js';
 
-/** What every part of the server is given at start. */
+/** The parts the server is built from: the admin push and the tests get them; routes get their services. */
 export interface AppContext {
   config: Config;
   db: Database;

@@ -1,17 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { Config } from './config.js';
 import type { AppContext } from './context.js';
-import { migrate, openDatabase, type Database } from './db/index.js';
+import { checkHealth, migrate, openDatabase, type Database } from './db/index.js';
 import { loadServerSecret } from './auth/secret.js';
 import { Sessions, sessionMigrations } from './auth/sessions.js';
 import { authMigrations } from './auth/index.js';
-import { rateLimitMigrations } from './auth/rateLimits.js';
+import { createAttemptCounter, rateLimitMigrations } from './auth/rateLimits.js';
+import { createMailer } from './auth/mailer.js';
+import { AuthService } from './auth/service.js';
+import { createBackupService } from './backup/index.js';
 import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
-import { placeMigrations } from './places/index.js';
+import { nearbySearch, placeMigrations } from './places/index.js';
 import {
   createWebPush,
+  subscriptionStore,
   webPushKindMigrations,
   webPushMigrations,
   type WebPushNetwork,
@@ -21,6 +25,7 @@ import { AnswerCache, withAcknowledgedWrites } from './cache/answers.js';
 // Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
 import { registerRoutes } from './http/routes.js';
+import { adminPages, adminRoutes } from './http/admin.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -60,8 +65,35 @@ export async function createServer(
   const files = await createFileStore(config, db);
   const webPush = await createWebPush(config, db, app.log, options.webPushNetwork);
   const ctx: AppContext = { config, db, log: app.log, sessions, documents, files, webPush, answers };
+  // Shared by every process on one PostgreSQL; PGlite has one process, which counts in memory.
+  const attempts = createAttemptCounter(db);
+  const auth = new AuthService(
+    config,
+    db,
+    sessions,
+    createMailer(config, app.log),
+    app.log,
+    { documents, files },
+    attempts,
+  );
 
-  await registerRoutes(app, ctx);
+  await registerRoutes(app, {
+    config,
+    health: () => checkHealth(db),
+    sessions,
+    documents,
+    answers,
+    files,
+    auth,
+    attempts,
+    nearby: nearbySearch(db),
+    webPush,
+    pushSubscriptions: subscriptionStore(db),
+    backup: await createBackupService(db, config.dataDir),
+  });
+  // The console's routes are handed the context until its area offers them services of their own.
+  await app.register(adminRoutes, { prefix: '/api/v1/admin', ctx });
+  await app.register(adminPages, { ctx });
   const stopPush = startAdminPush(ctx);
 
   let closed = false;
@@ -73,6 +105,7 @@ export async function createServer(
       closed = true;
       stopPush();
       await app.close();
+      attempts.close();
       answers.close();
       await documents.close();
       if (!options.db) await db.close();

@@ -1,21 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from './harness.js';
+import { createTestServer, type TestApp } from './harness.js';
 
 describe('POST /api/v1/crash', () => {
-  let server: TestServer;
+  let server: TestApp;
   beforeEach(async () => {
-    server = await startTestServer();
+    server = await createTestServer();
   });
   afterEach(async () => {
     await server.close();
   });
 
-  const post = (body: unknown, headers: Record<string, string> = {}) =>
-    fetch(`${server.url}/api/v1/crash`, {
+  const post = async (body: unknown, headers: Record<string, string> = {}) => {
+    const response = await server.app.inject({
       method: 'POST',
+      url: '/api/v1/crash',
       headers: { 'content-type': 'application/json', ...headers },
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
+    return { status: response.statusCode, json: async (): Promise<unknown> => response.json() };
+  };
 
   it('logs the report, truncated, without cookies, and answers {}', async () => {
     const warn = vi.spyOn(server.ctx.log, 'warn');

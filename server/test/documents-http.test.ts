@@ -1,6 +1,7 @@
+import type { HTTPMethods } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { createTestServer, type TestApp } from './harness.js';
 
 interface Answer {
   status: number;
@@ -9,7 +10,7 @@ interface Answer {
 }
 
 describe('document HTTP routes', () => {
-  let server: TestServer;
+  let server: TestApp;
   let cookie: string;
 
   const call = async (
@@ -21,19 +22,20 @@ describe('document HTTP routes', () => {
     const headers: Record<string, string> = { ...options.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (!options.anonymous) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
-    const response = await fetch(server.url + path, {
-      method,
+    const response = await server.app.inject({
+      method: method as HTTPMethods,
+      url: path,
       headers,
-      body: body === undefined ? undefined : options.raw ? (body as string) : JSON.stringify(body),
+      ...(body === undefined ? {} : { payload: options.raw ? (body as string) : JSON.stringify(body) }),
     });
-    const text = await response.text();
-    return { status: response.status, body: text ? JSON.parse(text) : undefined } as Answer;
+    const text = response.body;
+    return { status: response.statusCode, body: text ? JSON.parse(text) : undefined } as Answer;
   };
   const count = async () =>
     (await server.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM documents'))[0]!.n;
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await createTestServer();
     cookie = await server.ctx.sessions.create('u1');
   });
   afterAll(async () => {
@@ -193,8 +195,13 @@ describe('document HTTP routes', () => {
     ['a missing file', 'GET', '/api/v1/files/PlaceImages%2Fnone.png?alt=media'],
   ])('marks %s as not to be sniffed', async (_name, method, path, body) => {
     const headers = body === undefined ? undefined : { 'content-type': 'application/json' };
-    const response = await fetch(server.url + path, { method, headers, body });
-    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    const response = await server.app.inject({
+      method: method as HTTPMethods,
+      url: path,
+      ...(headers ? { headers } : {}),
+      ...(body === undefined ? {} : { payload: body }),
+    });
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('refuses a body over the size limit with 413', async () => {
@@ -265,10 +272,11 @@ describe('document HTTP routes', () => {
 
   it('applies the read rules: another user sees only the public fields of a user document', async () => {
     const other = await server.ctx.sessions.create('u2');
-    const response = await fetch(`${server.url}/api/v1/documents/users/u1`, {
-      headers: { cookie: `${SESSION_COOKIE}=${other}` },
+    const response = await server.app.inject({
+      url: '/api/v1/documents/users/u1',
+      cookies: { [SESSION_COOKIE]: other },
     });
-    const body = (await response.json()) as { data: Record<string, unknown> };
+    const body = response.json<{ data: Record<string, unknown> }>();
     expect(body.data).toEqual({ id: 'u1', name: 'Ann' });
   });
 });

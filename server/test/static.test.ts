@@ -2,17 +2,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from './harness.js';
+import { createTestServer, type TestApp } from './harness.js';
 
 describe('serving the built app', () => {
-  let server: TestServer;
+  let server: TestApp;
   let appDir: string;
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-app-'));
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-AbCdEf12.js'), 'console.log(1)');
-    server = await startTestServer({ env: { APP_DIR: appDir } });
+    server = await createTestServer({ env: { APP_DIR: appDir } });
   });
   afterAll(async () => {
     await server.close();
@@ -27,16 +27,16 @@ describe('serving the built app', () => {
     ['/missing.png', 404, 'application/json', null],
     ['/api/v1/unknown', 404, 'application/json', null],
   ])('GET %s answers %i', async (url, status, type, cache) => {
-    const response = await fetch(server.url + url);
-    expect(response.status).toBe(status);
-    expect(response.headers.get('content-type')).toContain(type);
-    if (cache) expect(response.headers.get('cache-control')).toContain(cache);
+    const response = await server.app.inject({ url });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toContain(type);
+    if (cache) expect(response.headers['cache-control']).toContain(cache);
   });
 
   it('serves a file built after the server started', async () => {
     fs.writeFileSync(path.join(appDir, 'assets', 'later-ZyXwVu98.js'), 'console.log(2)');
-    const response = await fetch(`${server.url}/assets/later-ZyXwVu98.js`);
-    expect(response.status).toBe(200);
-    expect(await response.text()).toBe('console.log(2)');
+    const response = await server.app.inject({ url: '/assets/later-ZyXwVu98.js' });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toBe('console.log(2)');
   });
 });

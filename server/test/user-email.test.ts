@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AuthClient } from './authClient.js';
-import { startTestServer, type TestServer } from './harness.js';
+import { createTestServer, type TestApp } from './harness.js';
 
 // The app finds a signed-in user's document by e-mail, so nobody may write a user document that carries
 // another account's address.
 describe('the e-mail address of a new user document', () => {
-  let server: TestServer;
+  let server: TestApp;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await createTestServer();
   });
   afterAll(() => server.close());
 
@@ -31,7 +31,7 @@ describe('the e-mail address of a new user document', () => {
     ['another account’s address', 'first@example.com', 'victim@example.com', 403],
     ['its own address in other letter case', 'second@example.com', 'SECOND@example.com', 200],
   ])('with %s', async (_case, accountEmail, documentEmail, status) => {
-    const client = new AuthClient(server.url);
+    const client = new AuthClient(server.app);
     expect((await client.signUp(accountEmail, 'long enough password')).status).toBe(200);
     const uid = (await client.currentUser())!.uid;
     const answer = await client.call('PUT', `/api/v1/documents/users/${uid}`, userDoc(uid, documentEmail));

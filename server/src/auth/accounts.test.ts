@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
 import { profilePicturePath } from './service.js';
 
-let server: TestServer;
+let server: TestApp;
 const onePixelPng = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
@@ -12,7 +12,7 @@ const onePixelPng = Buffer.from(
 let counter = 0;
 /** A fresh address per test, so tests share one server without meeting. */
 const freshEmail = () => `user${++counter}.${Date.now()}@example.com`;
-const client = () => new AuthClient(server.url);
+const client = () => new AuthClient(server.app);
 
 async function signedUp(email = freshEmail(), password = 'correct horse') {
   const c = client();
@@ -31,7 +31,7 @@ async function ageSessions(uid: string) {
 
 describeOnDatabases('accounts', (getDb) => {
   beforeAll(async () => {
-    server = await startTestServer({ db: getDb() });
+    server = await createTestServer({ db: getDb() });
   });
   afterAll(async () => {
     await server?.close();

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SignJWT, exportJWK, generateKeyPair, type CryptoKey, type JWTPayload } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
 
 const CLIENT_ID = 'tolvanta-test.apps.googleusercontent.com';
@@ -11,7 +11,7 @@ const KEY_ID = 'test-key';
 
 let googleKeys: http.Server;
 let signingKey: CryptoKey;
-let server: TestServer;
+let server: TestApp;
 let subjects = 0;
 
 /** An ID token as Google would sign it, with `overrides` applied to the claims. */
@@ -47,7 +47,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => googleKeys.listen(0, '127.0.0.1', resolve));
   const { port } = googleKeys.address() as AddressInfo;
-  server = await startTestServer({
+  server = await createTestServer({
     env: { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_CERTS_URL: `http://127.0.0.1:${port}/oauth2/v3/certs` },
   });
 });
@@ -59,7 +59,7 @@ afterAll(async () => {
 describe('Google sign-in', () => {
   it('takes a token signed by a published key, creates the account once and signs it in', async () => {
     const token = await idToken({ sub: 'stable-subject', email: 'Grace@Gmail.com' });
-    const c = new AuthClient(server.url);
+    const c = new AuthClient(server.app);
     const first = await signInWithGoogle(c, token);
     expect(first.status).toBe(200);
     expect(first.body.user).toEqual({
@@ -71,7 +71,7 @@ describe('Google sign-in', () => {
     expect(await c.currentUser()).toEqual(first.body.user);
 
     const again = await signInWithGoogle(
-      new AuthClient(server.url),
+      new AuthClient(server.app),
       await idToken({ sub: 'stable-subject', email: 'Grace@Gmail.com' }),
     );
     expect(again.body.user.uid).toBe(first.body.user.uid);
@@ -79,18 +79,18 @@ describe('Google sign-in', () => {
 
   it('keeps a Google account apart from a password account of the same address', async () => {
     const email = `both.${Date.now()}@gmail.com`;
-    const password = await new AuthClient(server.url).signUp(email, 'password1');
-    const google = await signInWithGoogle(new AuthClient(server.url), await idToken({ email }));
+    const password = await new AuthClient(server.app).signUp(email, 'password1');
+    const google = await signInWithGoogle(new AuthClient(server.app), await idToken({ email }));
     expect(google.status).toBe(200);
     expect(google.body.user.uid).not.toBe(password.body.user.uid);
     // The Google account has no password to sign in with, the password account still has its own.
-    expect((await new AuthClient(server.url).signIn(email, 'password1')).body.user.uid).toBe(
+    expect((await new AuthClient(server.app).signIn(email, 'password1')).body.user.uid).toBe(
       password.body.user.uid,
     );
   });
 
   it('gives a Google account no password to change', async () => {
-    const c = new AuthClient(server.url);
+    const c = new AuthClient(server.app);
     await signInWithGoogle(c, await idToken());
     const answer = await c.call('POST', '/api/v1/auth/password', { newPassword: 'a new password' });
     expect(answer.status).toBe(400);
@@ -114,7 +114,7 @@ describe('Google sign-in', () => {
     ['without an address', () => idToken({ email: undefined }), 'could not be verified'],
     ['that is not a token at all', async () => 'not.a.token', 'could not be verified'],
   ])('refuses a token %s and signs nobody in', async (_name, makeToken, message) => {
-    const c = new AuthClient(server.url);
+    const c = new AuthClient(server.app);
     const answer = await signInWithGoogle(c, await makeToken());
     expect(answer.status).toBe(401);
     expect(answer.body.error.code).toBe('invalid-credential');
@@ -123,7 +123,7 @@ describe('Google sign-in', () => {
   });
 
   it('asks for the ID token', async () => {
-    const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/google', { accessToken: 'x' });
+    const answer = await new AuthClient(server.app).call('POST', '/api/v1/auth/google', { accessToken: 'x' });
     expect(answer.status).toBe(400);
     expect(answer.body.error.message).toBe('The Google sign-in did not give an ID token.');
   });
@@ -131,9 +131,9 @@ describe('Google sign-in', () => {
 
 describe('Google sign-in without its keys', () => {
   it('answers that it is not configured when there is no client id', async () => {
-    const unconfigured = await startTestServer();
+    const unconfigured = await createTestServer();
     try {
-      const answer = await signInWithGoogle(new AuthClient(unconfigured.url), await idToken());
+      const answer = await signInWithGoogle(new AuthClient(unconfigured.app), await idToken());
       expect(answer.status).toBe(501);
       expect(answer.body.error).toEqual({
         code: 'not-configured',
@@ -149,11 +149,11 @@ describe('Google sign-in without its keys', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    const unreachable = await startTestServer({
+    const unreachable = await createTestServer({
       env: { GOOGLE_CLIENT_ID: CLIENT_ID, GOOGLE_CERTS_URL: `http://127.0.0.1:${port}/certs` },
     });
     try {
-      const answer = await signInWithGoogle(new AuthClient(unreachable.url), await idToken());
+      const answer = await signInWithGoogle(new AuthClient(unreachable.app), await idToken());
       expect(answer.status).toBe(503);
       expect(answer.body.error.message).toBe(
         'Google sign-in is unavailable right now. Please try again later.',

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
 
 const TOO_MANY = 'Too many attempts. Please wait a moment and try again.';
 
 describe('rate limits of the account routes', () => {
   describe('per client address', () => {
-    let server: TestServer;
+    let server: TestApp;
     beforeAll(async () => {
-      server = await startTestServer({ env: { AUTH_RATE_PER_IP: '3', AUTH_RATE_PER_EMAIL: '100' } });
+      server = await createTestServer({ env: { AUTH_RATE_PER_IP: '3', AUTH_RATE_PER_EMAIL: '100' } });
     });
     afterAll(async () => {
       await server?.close();
@@ -30,7 +30,7 @@ describe('rate limits of the account routes', () => {
     ])(
       'answers the fourth %s within the window with 429, each route counted on its own',
       async (_name, path, body) => {
-        const c = new AuthClient(server.url);
+        const c = new AuthClient(server.app);
         for (let i = 0; i < 3; i++) expect((await c.call('POST', path, body(i))).status).not.toBe(429);
         const answer = await c.call('POST', path, body(3));
         expect(answer.status).toBe(429);
@@ -40,16 +40,16 @@ describe('rate limits of the account routes', () => {
   });
 
   describe('per e-mail address', () => {
-    let server: TestServer;
+    let server: TestApp;
     beforeAll(async () => {
-      server = await startTestServer({ env: { AUTH_RATE_PER_IP: '100', AUTH_RATE_PER_EMAIL: '2' } });
+      server = await createTestServer({ env: { AUTH_RATE_PER_IP: '100', AUTH_RATE_PER_EMAIL: '2' } });
     });
     afterAll(async () => {
       await server?.close();
     });
 
     it('stops guessing the password of one address, whatever its case, and leaves others alone', async () => {
-      const c = new AuthClient(server.url);
+      const c = new AuthClient(server.app);
       expect((await c.signUp('target@example.com', 'right password')).status).toBe(200);
       expect((await c.signIn('target@example.com', 'guess one')).status).toBe(401);
       expect((await c.signIn('TARGET@example.com ', 'guess two')).status).toBe(401);
@@ -60,7 +60,7 @@ describe('rate limits of the account routes', () => {
     });
 
     it('limits reset e-mails to one address', async () => {
-      const c = new AuthClient(server.url);
+      const c = new AuthClient(server.app);
       for (let i = 0; i < 2; i++) {
         expect(
           (await c.call('POST', '/api/v1/auth/password-reset', { email: 'victim@example.com' })).status,
@@ -76,9 +76,9 @@ describe('rate limits of the account routes', () => {
   });
 
   describe('of the current-password check', () => {
-    let server: TestServer;
+    let server: TestApp;
     beforeAll(async () => {
-      server = await startTestServer({ env: { AUTH_RATE_PER_IP: '4', AUTH_RATE_PER_EMAIL: '2' } });
+      server = await createTestServer({ env: { AUTH_RATE_PER_IP: '4', AUTH_RATE_PER_EMAIL: '2' } });
     });
     afterAll(async () => {
       await server?.close();
@@ -86,7 +86,7 @@ describe('rate limits of the account routes', () => {
 
     let accounts = 0;
     async function account() {
-      const c = new AuthClient(server.url);
+      const c = new AuthClient(server.app);
       const email = `holder${++accounts}@example.com`;
       expect((await c.signUp(email, 'right password')).status).toBe(200);
       return { c, email };
@@ -105,7 +105,7 @@ describe('rate limits of the account routes', () => {
         expect(Number(blocked.headers.get('retry-after'))).toBeGreaterThan(0);
       }
       // Nothing changed, and another account from the same address still hears its own answer.
-      expect((await new AuthClient(server.url).signIn(email, 'right password')).status).toBe(200);
+      expect((await new AuthClient(server.app).signIn(email, 'right password')).status).toBe(200);
       const other = await account();
       expect((await change(other.c, 'right password')).status).toBe(200);
     });

@@ -3,11 +3,11 @@ import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
-import { AuthClient } from '../../test/authClient.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
+import { AuthClient, injected } from '../../test/authClient.js';
 
 const PUBLIC_URL = 'https://travel.example.org';
-let server: TestServer;
+let server: TestApp;
 let counter = 0;
 const freshEmail = () => `reset${++counter}.${Date.now()}@example.com`;
 const outbox = () => path.join(server.dataDir, 'outbox');
@@ -26,7 +26,7 @@ function decodeQuotedPrintable(text: string): string {
 /** Asks for a reset of `email` and gives the token of the link in the one new e-mail. */
 async function requestReset(email: string): Promise<{ token: string; mail: string; file: string }> {
   const before = new Set(outboxFiles());
-  const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', { email });
+  const answer = await new AuthClient(server.app).call('POST', '/api/v1/auth/password-reset', { email });
   expect(answer.status).toBe(200);
   expect(answer.body).toEqual({});
   const added = outboxFiles().filter((name) => !before.has(name));
@@ -39,28 +39,29 @@ async function requestReset(email: string): Promise<{ token: string; mail: strin
 }
 
 function openPage(token: string) {
-  return fetch(`${server.url}/auth/reset?token=${encodeURIComponent(token)}`);
+  return injected(server.app, { url: `/auth/reset?token=${encodeURIComponent(token)}` });
 }
 
 /** Posts the page's form as a browser on this server's page would. */
 function submitPage(fields: Record<string, string>) {
-  return fetch(`${server.url}/auth/reset`, {
+  return injected(server.app, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: server.url },
+    url: '/auth/reset',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: PUBLIC_URL },
     body: new URLSearchParams(fields).toString(),
   });
 }
 
 async function signedUp(password = 'old password') {
   const email = freshEmail();
-  const c = new AuthClient(server.url);
+  const c = new AuthClient(server.app);
   expect((await c.signUp(email, password)).status).toBe(200);
   return { c, email, password };
 }
 
 describeOnDatabases('password reset', (getDb) => {
   beforeAll(async () => {
-    server = await startTestServer({ env: { PUBLIC_URL }, db: getDb() });
+    server = await createTestServer({ env: { PUBLIC_URL }, db: getDb() });
   });
   afterAll(async () => {
     await server?.close();
@@ -90,7 +91,7 @@ describeOnDatabases('password reset', (getDb) => {
         [`g${Date.now()}`, googleOnly],
       );
       for (const email of [freshEmail(), googleOnly]) {
-        const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', {
+        const answer = await new AuthClient(server.app).call('POST', '/api/v1/auth/password-reset', {
           email,
         });
         expect(answer.status).toBe(200);
@@ -100,7 +101,7 @@ describeOnDatabases('password reset', (getDb) => {
     });
 
     it('refuses a malformed address', async () => {
-      const answer = await new AuthClient(server.url).call('POST', '/api/v1/auth/password-reset', {
+      const answer = await new AuthClient(server.app).call('POST', '/api/v1/auth/password-reset', {
         email: 'nope',
       });
       expect(answer.status).toBe(400);
@@ -139,14 +140,14 @@ describeOnDatabases('password reset', (getDb) => {
       expect(await done.text()).toContain('Password changed');
 
       expect(await c.currentUser()).toBeNull();
-      expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(401);
-      expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
+      expect((await new AuthClient(server.app).signIn(email, password)).status).toBe(401);
+      expect((await new AuthClient(server.app).signIn(email, 'fresh password')).status).toBe(200);
 
       const again = await submitPage({ token, password: 'third password', confirm: 'third password' });
       expect(again.status).toBe(400);
       expect(await again.text()).toContain('This link has expired or has already been used.');
       expect((await openPage(token)).status).toBe(400);
-      expect((await new AuthClient(server.url).signIn(email, 'fresh password')).status).toBe(200);
+      expect((await new AuthClient(server.app).signIn(email, 'fresh password')).status).toBe(200);
     });
 
     it('lets only one of two simultaneous uses of a link through', async () => {
@@ -159,7 +160,7 @@ describeOnDatabases('password reset', (getDb) => {
       );
       expect(answers.map((a) => a.status).sort()).toEqual([200, 400]);
       const winner = answers[0]!.status === 200 ? 'first password' : 'second password';
-      expect((await new AuthClient(server.url).signIn(email, winner)).status).toBe(200);
+      expect((await new AuthClient(server.app).signIn(email, winner)).status).toBe(200);
     });
 
     it('refuses an expired link', async () => {
@@ -170,7 +171,7 @@ describeOnDatabases('password reset', (getDb) => {
       const answer = await submitPage({ token, password: 'fresh password', confirm: 'fresh password' });
       expect(answer.status).toBe(400);
       expect(await answer.text()).toContain('This link has expired');
-      expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(200);
+      expect((await new AuthClient(server.app).signIn(email, password)).status).toBe(200);
     });
 
     it.each([
@@ -188,7 +189,7 @@ describeOnDatabases('password reset', (getDb) => {
       const html = await answer.text();
       expect(html).toContain(message);
       expect(html).toContain('<form');
-      expect((await new AuthClient(server.url).signIn(email, password)).status).toBe(200);
+      expect((await new AuthClient(server.app).signIn(email, password)).status).toBe(200);
       expect(
         (await submitPage({ token, password: 'fresh password', confirm: 'fresh password' })).status,
       ).toBe(200);
@@ -267,11 +268,11 @@ describe('reset e-mail through SMTP', () => {
     ['reports a refused delivery', true, 503],
   ])('%s', async (_name, refuse, status) => {
     const smtp = await fakeSmtp({ refuse });
-    const mailing = await startTestServer({
+    const mailing = await createTestServer({
       env: { PUBLIC_URL, SMTP_URL: smtp.url, MAIL_FROM: 'Tolvanta <help@example.org>' },
     });
     try {
-      const c = new AuthClient(mailing.url);
+      const c = new AuthClient(mailing.app);
       await c.signUp('smtp.user@example.com', 'password1');
       const answer = await c.call('POST', '/api/v1/auth/password-reset', { email: 'smtp.user@example.com' });
       expect(answer.status).toBe(status);

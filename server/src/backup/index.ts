@@ -256,3 +256,19 @@ export function sameToken(given: string, expected: string): boolean {
   const b = Buffer.from(expected);
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
+
+/** What the running server offers `npm run backup`: its token and a copy of the embedded database. */
+export interface BackupService {
+  accepts(token: string): boolean;
+  run(folder: string): Promise<Manifest>;
+}
+
+/** Only the embedded database is copied by the server; PostgreSQL is backed up with pg_dump. */
+export async function createBackupService(db: Database, dataDir: string): Promise<BackupService | undefined> {
+  if (db.kind !== 'pglite') return undefined;
+  const token = await writeBackupToken(dataDir);
+  return {
+    accepts: (given) => sameToken(given, token),
+    run: (folder) => backupPglite(db, dataDir, folder),
+  };
+}

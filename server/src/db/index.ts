@@ -29,6 +29,11 @@ export interface Database extends Queryable {
   close(): Promise<void>;
 }
 
+/** Resolves once the database answers a statement; throws what the database threw otherwise. */
+export async function checkHealth(db: Queryable): Promise<void> {
+  await db.query('SELECT 1');
+}
+
 export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl);
   const dir = path.join(options.dataDir, 'db');

@@ -8,7 +8,7 @@ export const MAX_IN_VALUES = 1000;
 /** Larger limits overflow the database's LIMIT; no screen needs more than a page of this. */
 export const MAX_LIMIT = 10_000;
 const MAX_FIELD_LENGTH = 1500;
-const MAX_FILTERS = 30;
+export const MAX_FILTERS = 30;
 const OPS = new Set(['==', 'array-contains', 'in']);
 
 function isObject(value: unknown): value is Record<string, unknown> {

@@ -1,16 +1,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import compress from '@fastify/compress';
+import swagger from '@fastify/swagger';
 import { SESSION_COOKIE } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import { Refusal, denied } from '../errors/refusal.js';
 import { STATUS_OF, internalError } from './errors.js';
 import { RequestLog } from './requestLog.js';
+import { strictAjvOptions, validationMessage } from './validation.js';
 
 /** Log options: no headers, no bodies, no query strings (they may carry tokens). */
 export function loggerOptions(config: Config): FastifyServerOptions['logger'] {
@@ -50,8 +52,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
     // A line per request only at debug: the hot path writes nothing at the default level.
     logController: new RequestLog(),
-    // A body with a key the schema does not name is refused, not trimmed; types are never guessed.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
+    // A body of the wrong shape is refused as it came, never repaired into one that passes.
+    ajv: { customOptions: strictAjvOptions },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -60,6 +62,19 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       return reply
         .status(STATUS_OF[error.kind])
         .send({ error: { code: error.code, message: error.message } });
+    }
+    const { validation, validationContext = 'body' } = error as FastifyError;
+    if (validation) {
+      // A request that does not match its route's schema, told in the words of the field at fault.
+      const schema = (request.routeOptions.schema as Record<string, unknown> | undefined)?.[
+        validationContext
+      ];
+      return reply.status(400).send({
+        error: {
+          code: 'invalid-argument',
+          message: validationMessage(validation, validationContext, schema),
+        },
+      });
     }
     const status = error.statusCode ?? 500;
     if (status === 413) {
@@ -123,6 +138,13 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
   await app.register(cookie);
   await app.register(websocket, { options: { maxPayload: 1_048_576 } });
   await app.register(rateLimit, { global: false });
+  // Collects the schemas of the routes registered after it into one OpenAPI document.
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: { title: 'Tolvanta', version: '1' },
+    },
+  });
 
   if (fs.existsSync(path.join(config.appDir, 'index.html'))) {
     await app.register(fastifyStatic, {
@@ -142,17 +164,6 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       },
     });
   }
-
-  app.get('/api/v1/config', async () => ({
-    map: {
-      tileUrl: config.map.tileUrl,
-      tileAttribution: config.map.tileAttribution,
-      geocoderUrl: config.map.geocoderUrl,
-    },
-    googleClientId: config.google.clientId ?? null,
-    ads: { networkScriptUrl: config.ads.networkScriptUrl ?? null },
-    filesPrefix: '/api/v1/files/',
-  }));
 
   return app;
 }

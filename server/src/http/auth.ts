@@ -1,47 +1,53 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { emailKey } from '../auth/accounts.js';
-import { createMailer } from '../auth/mailer.js';
 import { AUTH_TEXT } from '../auth/messages.js';
 import { RESET_PAGE_HEADERS, resetFormPage, resetMessagePage } from '../auth/resetPage.js';
-import { createAttemptCounter } from '../auth/rateLimits.js';
-import { AuthService, type SignedIn } from '../auth/service.js';
+import type { AttemptCounter } from '../auth/rateLimits.js';
+import type { SignedIn } from '../auth/service.js';
+import type { Config } from '../config.js';
 import { Refusal, invalid } from '../errors/refusal.js';
+import type { Services } from './services.js';
 
-type Body = Record<string, unknown>;
+// The users see these texts as they stand, so each field carries its own: a missing one is asked for
+// by the route, a value of the wrong kind is refused by the schema.
+const text = (message: string, description: string) =>
+  ({ type: ['string', 'null'], 'x-message': message, description }) as const;
+const email = text(AUTH_TEXT.emailNotText, "The account's e-mail address.");
+const password = text(AUTH_TEXT.passwordNotText, 'The password.');
 
-function bodyObject(body: unknown): Body {
-  if (body === null || typeof body !== 'object' || Array.isArray(body))
-    throw invalid(AUTH_TEXT.bodyNotObject);
-  return body as Body;
-}
+const credentials = {
+  type: 'object',
+  properties: { email, password },
+} as const;
 
-function textField(body: Body, key: string, absent: string, notText: string): string {
-  const value = body[key];
+const emailBody = { type: 'object', properties: { email } } as const;
+
+const googleBody = {
+  type: 'object',
+  properties: {
+    idToken: text(AUTH_TEXT.idTokenMissing, "Google's ID token, which proves the account."),
+    accessToken: { description: 'Accepted for the client’s sake; not used.' },
+  },
+} as const;
+
+const passwordBody = {
+  type: 'object',
+  properties: {
+    newPassword: text(AUTH_TEXT.passwordNotText, 'The new password.'),
+    currentPassword: text(AUTH_TEXT.passwordNotText, 'The password now, for an account that has one.'),
+  },
+} as const;
+
+type Fields<K extends string> = { [key in K]?: string | null };
+
+/** A text the user must fill in; the schema has already refused anything but a text. */
+function given(value: string | null | undefined, absent: string): string {
   if (value === undefined || value === null || value === '') throw invalid(absent);
-  if (typeof value !== 'string') throw invalid(notText);
   return value;
 }
 
-const emailOf = (body: Body) => textField(body, 'email', AUTH_TEXT.emailMissing, AUTH_TEXT.emailNotText);
-
-/** The account API under /api/v1/auth and the reset page under /auth/reset. */
-export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { sessions } = ctx;
-  const limits = ctx.config.authRateLimit;
-  // Shared by every process on one PostgreSQL; PGlite has one process, which counts in memory.
-  const attempts = createAttemptCounter(ctx.db);
-  const auth = new AuthService(
-    ctx.config,
-    ctx.db,
-    sessions,
-    createMailer(ctx.config, ctx.log),
-    ctx.log,
-    { documents: ctx.documents, files: ctx.files },
-    attempts,
-  );
-  app.addHook('onClose', async () => attempts.close());
-
+/** Per client address, each route counted on its own; before the body is read. */
+function limiter(attempts: AttemptCounter, limits: Config['authRateLimit']) {
   async function limit(reply: FastifyReply, bucket: string, key: string, max: number) {
     const attempt = await attempts.hit(bucket, key, limits.windowMs);
     if (attempt.hits > max) {
@@ -49,11 +55,24 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       throw new Refusal('too-many', 'too-many-requests', AUTH_TEXT.tooManyAttempts);
     }
   }
-  /** Per client address, each route counted on its own; before the body is read. */
-  const perIp = (route: string) => ({
-    onRequest: async (request: FastifyRequest, reply: FastifyReply) =>
-      limit(reply, `ip:${route}`, request.ip, limits.perIp),
-  });
+  return {
+    limit,
+    perIp: (route: string) => ({
+      onRequest: async (request: FastifyRequest, reply: FastifyReply) =>
+        limit(reply, `ip:${route}`, request.ip, limits.perIp),
+    }),
+  };
+}
+
+type AuthOptions = Pick<Services, 'config' | 'auth' | 'sessions' | 'attempts'>;
+
+/** The account API under /auth. */
+export const authRoutes: FastifyPluginAsync<AuthOptions> = async (
+  app,
+  { config, auth, sessions, attempts },
+) => {
+  const limits = config.authRateLimit;
+  const { limit, perIp } = limiter(attempts, limits);
   // Per-address limits, on top of the per-client ones: the address is known only once the body is read.
   const limitPerEmail = (route: 'signin' | 'reset', reply: FastifyReply, email: string) =>
     limit(reply, `email:${route}`, emailKey(email), limits.perEmail);
@@ -65,68 +84,104 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     return { user: signedIn.user };
   }
 
-  app.post('/api/v1/auth/signup', perIp('signup'), async (request, reply) => {
-    const body = bodyObject(request.body);
-    const email = emailOf(body);
-    const password = textField(body, 'password', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
-    return startSession(request, reply, await auth.signUp(email, password));
-  });
+  type Credentials = { Body: Fields<'email' | 'password'> };
 
-  app.post('/api/v1/auth/signin', perIp('signin'), async (request, reply) => {
-    const body = bodyObject(request.body);
-    const email = emailOf(body);
-    const password = textField(body, 'password', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
-    await limitPerEmail('signin', reply, email);
-    return startSession(request, reply, await auth.signIn(email, password));
-  });
+  app.post<Credentials>(
+    '/auth/signup',
+    { ...perIp('signup'), schema: { body: credentials } },
+    async (request, reply) => {
+      const email = given(request.body.email, AUTH_TEXT.emailMissing);
+      const password = given(request.body.password, AUTH_TEXT.passwordMissing);
+      return startSession(request, reply, await auth.signUp(email, password));
+    },
+  );
 
-  app.post('/api/v1/auth/google', perIp('google'), async (request, reply) => {
-    if (!auth.google.configured)
-      throw new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
-    const body = bodyObject(request.body);
-    // The access token is accepted for the client's sake; the ID token alone proves the account.
-    const idToken = textField(body, 'idToken', AUTH_TEXT.idTokenMissing, AUTH_TEXT.idTokenMissing);
-    return startSession(request, reply, await auth.signInWithGoogle(idToken));
-  });
+  app.post<Credentials>(
+    '/auth/signin',
+    { ...perIp('signin'), schema: { body: credentials } },
+    async (request, reply) => {
+      const email = given(request.body.email, AUTH_TEXT.emailMissing);
+      const password = given(request.body.password, AUTH_TEXT.passwordMissing);
+      await limitPerEmail('signin', reply, email);
+      return startSession(request, reply, await auth.signIn(email, password));
+    },
+  );
 
-  app.post('/api/v1/auth/signout', async (request, reply) => {
+  app.post<{ Body: Fields<'idToken'> }>(
+    '/auth/google',
+    {
+      ...perIp('google'),
+      // Said before the body is looked at: without a client id no token could ever pass.
+      preValidation: async () => {
+        if (!auth.google.configured)
+          throw new Refusal('not-configured', 'not-configured', AUTH_TEXT.googleNotConfigured);
+      },
+      schema: { body: googleBody },
+    },
+    async (request, reply) => {
+      const idToken = given(request.body.idToken, AUTH_TEXT.idTokenMissing);
+      return startSession(request, reply, await auth.signInWithGoogle(idToken));
+    },
+  );
+
+  app.post('/auth/signout', async (request, reply) => {
     await sessions.destroy(sessions.tokenOf(request));
     sessions.clearCookie(reply);
     return {};
   });
 
-  app.get('/api/v1/auth/user', async (request, reply) => {
+  app.get('/auth/user', async (request, reply) => {
     const session = await sessions.ofRequest(request);
     if (!session && sessions.tokenOf(request)) sessions.clearCookie(reply);
     reply.header('cache-control', 'no-store');
     return { user: await auth.currentUser(session) };
   });
 
-  app.post('/api/v1/auth/password', async (request) => {
-    const session = await sessions.ofRequest(request);
-    const body = bodyObject(request.body);
-    const newPassword = textField(body, 'newPassword', AUTH_TEXT.passwordMissing, AUTH_TEXT.passwordNotText);
-    // Checked by the service after the account's kind, so a Google account hears why it has none.
-    const currentPassword = body.currentPassword ?? '';
-    if (typeof currentPassword !== 'string') throw invalid(AUTH_TEXT.passwordNotText);
-    const token = sessions.tokenOf(request) ?? '';
-    await auth.changePassword(session, token, newPassword, currentPassword, request.ip);
-    return {};
-  });
+  app.post<{ Body: Fields<'newPassword' | 'currentPassword'> }>(
+    '/auth/password',
+    { schema: { body: passwordBody } },
+    async (request) => {
+      const session = await sessions.ofRequest(request);
+      const newPassword = given(request.body.newPassword, AUTH_TEXT.passwordMissing);
+      // Checked by the service after the account's kind, so a Google account hears why it has none.
+      const currentPassword = request.body.currentPassword ?? '';
+      await auth.changePassword(
+        session,
+        sessions.tokenOf(request) ?? '',
+        newPassword,
+        currentPassword,
+        request.ip,
+      );
+      return {};
+    },
+  );
 
-  app.delete('/api/v1/auth/user', async (request, reply) => {
+  app.delete('/auth/user', async (request, reply) => {
     await auth.deleteAccount(await sessions.ofRequest(request));
     sessions.clearCookie(reply);
     return {};
   });
 
-  app.post('/api/v1/auth/password-reset', perIp('reset'), async (request, reply) => {
-    const email = emailOf(bodyObject(request.body));
-    await limitPerEmail('reset', reply, email);
-    await auth.requestPasswordReset(email);
-    return {};
-  });
+  app.post<{ Body: Fields<'email'> }>(
+    '/auth/password-reset',
+    { ...perIp('reset'), schema: { body: emailBody } },
+    async (request, reply) => {
+      const email = given(request.body.email, AUTH_TEXT.emailMissing);
+      await limitPerEmail('reset', reply, email);
+      await auth.requestPasswordReset(email);
+      return {};
+    },
+  );
+};
 
+type ResetPageOptions = Pick<Services, 'config' | 'auth' | 'attempts'>;
+
+/** The page a reset link opens, at /auth/reset outside the API: a form that posts url-encoded fields. */
+export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (
+  app,
+  { config, auth, attempts },
+) => {
+  const { perIp } = limiter(attempts, config.authRateLimit);
   await app.register(async (page) => {
     // The page's form posts url-encoded fields; only this scope reads them.
     page.addContentTypeParser(
@@ -140,12 +195,22 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     const invalidLink = (reply: FastifyReply) =>
       send(reply, 400, resetMessagePage('Link no longer valid', AUTH_TEXT.resetLinkInvalid));
 
-    page.get('/auth/reset', perIp('reset-page'), async (request, reply) => {
-      const token = (request.query as { token?: unknown }).token;
-      const email = typeof token === 'string' ? await auth.resets.addressOf(token) : null;
-      if (!email) return invalidLink(reply);
-      return send(reply, 200, resetFormPage(token as string, email));
-    });
+    // Whatever the link holds, a person sees the page: a bad token is told there, not as JSON.
+    const linkQuery = {
+      type: 'object',
+      properties: { token: { description: 'The token of the e-mailed link.' } },
+    } as const;
+
+    page.get<{ Querystring: { token?: unknown } }>(
+      '/auth/reset',
+      { ...perIp('reset-page'), schema: { querystring: linkQuery } },
+      async (request, reply) => {
+        const { token } = request.query;
+        const email = typeof token === 'string' ? await auth.resets.addressOf(token) : null;
+        if (!email) return invalidLink(reply);
+        return send(reply, 200, resetFormPage(token as string, email));
+      },
+    );
 
     page.post('/auth/reset', perIp('reset-form'), async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
@@ -175,4 +240,4 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       );
     });
   });
-}
+};

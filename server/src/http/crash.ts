@@ -1,6 +1,4 @@
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { invalid } from '../errors/refusal.js';
+import type { FastifyPluginAsync } from 'fastify';
 
 // Errors the app could not handle, reported by its crash reporter. They are logged for the operators;
 // nothing is stored. Body size, field lengths and the rate per address are capped, since anyone may post.
@@ -17,32 +15,45 @@ export interface CrashReport {
   context?: string;
 }
 
-/** Checks and trims a report; refuses what is not an object of optional texts with a message. */
-export function readCrashReport(body: unknown): CrashReport {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-    throw invalid('A crash report must be a JSON object.');
-  }
-  const input = body as Record<string, unknown>;
+const optionalText = { type: ['string', 'null'] } as const;
+
+/** An object of optional texts with a message; other keys are left out of the log. */
+const crashBody = {
+  type: 'object',
+  'x-message': { type: 'A crash report must be a JSON object.' },
+  required: ['message'],
+  properties: {
+    message: { type: 'string', minLength: 1 },
+    stack: optionalText,
+    url: optionalText,
+    userAgent: optionalText,
+    context: optionalText,
+  },
+} as const;
+
+/** The report's own fields, each cut to its length. */
+export function trimCrashReport(body: Partial<Record<CrashField, string | null>>): CrashReport {
   const report: Partial<Record<CrashField, string>> = {};
   for (const field of Object.keys(FIELD_LIMITS) as CrashField[]) {
-    const value = input[field];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw invalid(`"${field}" must be a text.`);
-    report[field] = value.slice(0, FIELD_LIMITS[field]);
+    const value = body[field];
+    if (typeof value === 'string') report[field] = value.slice(0, FIELD_LIMITS[field]);
   }
-  if (!report.message) throw invalid('"message" is required.');
   return report as CrashReport;
 }
 
-export async function registerCrashRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.post(
-    '/api/v1/crash',
-    { bodyLimit: BODY_LIMIT, config: { rateLimit: { max: 10, timeWindow: '1 minute' } } },
+export const crashRoutes: FastifyPluginAsync = async (app) => {
+  app.post<{ Body: Partial<Record<CrashField, string | null>> }>(
+    '/crash',
+    {
+      bodyLimit: BODY_LIMIT,
+      config: { rateLimit: { max: 10, timeWindow: '1 minute' } },
+      schema: { body: crashBody },
+    },
     async (request) => {
-      const report = readCrashReport(request.body);
+      const report = trimCrashReport(request.body);
       // Only the report itself: no cookies, headers or session data.
-      ctx.log.warn({ crash: { ...report, ip: request.ip } }, 'app error reported');
+      app.log.warn({ crash: { ...report, ip: request.ip } }, 'app error reported');
       return {};
     },
   );
-}
+};

@@ -5,21 +5,18 @@ import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.js';
-import type { AppContext } from '../context.js';
 import { migrate, openPglite, type Database } from '../db/index.js';
 import { SESSION_COOKIE, Sessions, sessionMigrations } from '../auth/sessions.js';
 import { authMigrations } from '../auth/index.js';
-import { createFileStore, fileMigrations } from '../files/index.js';
-import type { DocumentStore } from '../documents/types.js';
-import type { WebPush } from '../webpush/index.js';
+import { createFileStore, fileMigrations, type FileStore } from '../files/index.js';
 import { createHttpApp } from './app.js';
-import { registerFileRoutes } from './files.js';
+import { fileRoutes } from './files.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 
 // The file routes with the real file store, sessions and database; the document store is not involved.
 let app: FastifyInstance;
-let ctx: AppContext;
 let db: Database;
+let files: FileStore;
 let dataDir: string;
 let base: string;
 let alice: string;
@@ -36,9 +33,8 @@ beforeAll(async () => {
   await migrate(db, [...sessionMigrations, ...authMigrations, ...fileMigrations]);
   app = await createHttpApp(config);
   const sessions = new Sessions(db, Buffer.from('test-only-secret'), false);
-  const files = await createFileStore(config, db);
-  ctx = { config, db, log: app.log, sessions, files, documents: {} as DocumentStore, webPush: {} as WebPush };
-  await registerFileRoutes(app, ctx);
+  files = await createFileStore(config, db);
+  await app.register(fileRoutes, { prefix: '/api/v1', config, files, sessions });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -269,10 +265,10 @@ describe('uploading', () => {
 
 describe('downloading', () => {
   it('answers 404 for unknown files, other folders and the private folder', async () => {
-    await ctx.files.put('private/key.json', Buffer.from('{"secret":true}'), 'application/json', null, {
+    await files.put('private/key.json', Buffer.from('{"secret":true}'), 'application/json', null, {
       exactName: true,
     });
-    expect((await ctx.files.read('private/key.json', 100)).toString()).toBe('{"secret":true}');
+    expect((await files.read('private/key.json', 100)).toString()).toBe('{"secret":true}');
     for (const [segment, status] of [
       ['PlaceImages%2Fnope.png', 404],
       ['private%2Fkey.json', 404],
@@ -288,11 +284,11 @@ describe('downloading', () => {
 
   it('reads server-side up to a cap and refuses a larger file', async () => {
     const bytes = await png();
-    const { path: stored } = await ctx.files.put('PlaceImages/cap.png', bytes, 'image/png', null);
-    expect(await ctx.files.read(stored, bytes.length)).toEqual(bytes);
-    await expect(ctx.files.read(stored, bytes.length - 1)).rejects.toMatchObject({ kind: 'too-large' });
-    await expect(ctx.files.read('PlaceImages/missing.png', 100)).rejects.toMatchObject({ kind: 'missing' });
-    await expect(ctx.files.read('PlaceImages/../private/key.json', 100)).rejects.toMatchObject({
+    const { path: stored } = await files.put('PlaceImages/cap.png', bytes, 'image/png', null);
+    expect(await files.read(stored, bytes.length)).toEqual(bytes);
+    await expect(files.read(stored, bytes.length - 1)).rejects.toMatchObject({ kind: 'too-large' });
+    await expect(files.read('PlaceImages/missing.png', 100)).rejects.toMatchObject({ kind: 'missing' });
+    await expect(files.read('PlaceImages/../private/key.json', 100)).rejects.toMatchObject({
       kind: 'invalid',
     });
   });
@@ -324,13 +320,13 @@ describe('deleting', () => {
   });
 
   it('refuses server files and the private folder to every account', async () => {
-    const { path: seedPath } = await ctx.files.put('PlaceImages/seed.png', await png(), 'image/png', null, {
+    const { path: seedPath } = await files.put('PlaceImages/seed.png', await png(), 'image/png', null, {
       exactName: true,
     });
     expect((await remove(encodeURIComponent(seedPath), alice)).status).toBe(403);
     expect((await remove('private%2Fkey.json', alice)).status).toBe(400);
     expect((await remove('PlaceImages%2F..%2Fprivate%2Fkey.json', alice)).status).toBe(400);
-    expect(await ctx.files.read('private/key.json', 100)).toBeTruthy();
+    expect(await files.read('private/key.json', 100)).toBeTruthy();
   });
 });
 

@@ -1,8 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { FILES_URL_PREFIX } from '../files/index.js';
 import { PUBLIC_FOLDERS, UnknownFolderError, decodePathSegment, parseFilePath } from '../files/names.js';
 import { Refusal, invalid, missing, unauthenticated } from '../errors/refusal.js';
+import type { Services } from './services.js';
 
 /** The file path of a request: its one address segment after the prefix, decoded once. */
 function requestedPath(request: FastifyRequest): string {
@@ -12,8 +12,13 @@ function requestedPath(request: FastifyRequest): string {
   return decodePathSegment(segment);
 }
 
-export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const limit = ctx.config.fileLimit;
+type FileOptions = Pick<Services, 'config' | 'files' | 'sessions'>;
+
+/** Images under /files/{folder%2Fname}: the path is one encoded segment. */
+export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { config, files, sessions }) => {
+  const limit = config.fileLimit;
+  // Under the API prefix this is FILES_URL_PREFIX, which the download addresses name.
+  const route = '/files/*';
 
   // Own scope, so that raw bodies (and the larger body limit) are accepted on these routes only.
   await app.register(async (scope) => {
@@ -27,17 +32,17 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext):
     );
 
     scope.put(
-      `${FILES_URL_PREFIX}*`,
+      route,
       {
         bodyLimit: limit,
         // Refused before the body is read.
         onRequest: async (request) => {
-          if (!(await ctx.sessions.ofRequest(request))) throw unauthenticated();
+          if (!(await sessions.ofRequest(request))) throw unauthenticated();
           parseFilePath(requestedPath(request), PUBLIC_FOLDERS);
         },
       },
       async (request) => {
-        const session = await ctx.sessions.ofRequest(request);
+        const session = await sessions.ofRequest(request);
         if (!session) throw unauthenticated();
         if (!Buffer.isBuffer(request.body)) {
           throw new Refusal(
@@ -47,14 +52,14 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext):
           );
         }
         const type = String(request.headers['content-type'] ?? '');
-        return ctx.files.put(requestedPath(request), request.body, type, session.uid);
+        return files.put(requestedPath(request), request.body, type, session.uid);
       },
     );
 
-    scope.get(`${FILES_URL_PREFIX}*`, async (request, reply) => {
+    scope.get(route, async (request, reply) => {
       let file;
       try {
-        file = await ctx.files.open(requestedPath(request));
+        file = await files.open(requestedPath(request));
       } catch (error) {
         // A folder that is not public does not exist as far as clients can tell.
         if (error instanceof UnknownFolderError) throw missing('No such file.');
@@ -69,11 +74,11 @@ export async function registerFileRoutes(app: FastifyInstance, ctx: AppContext):
         .send(file.stream);
     });
 
-    scope.delete(`${FILES_URL_PREFIX}*`, async (request) => {
-      const session = await ctx.sessions.ofRequest(request);
+    scope.delete(route, async (request) => {
+      const session = await sessions.ofRequest(request);
       if (!session) throw unauthenticated();
-      await ctx.files.delete(requestedPath(request), { uid: session.uid });
+      await files.delete(requestedPath(request), { uid: session.uid });
       return {};
     });
   });
-}
+};

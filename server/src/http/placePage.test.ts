@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 import { plainSummary, previewOf, withPreview } from './placePage.js';
 
 // What a link preview reads from the page: the title, the Open Graph tags and the scripts.
@@ -100,12 +100,12 @@ describe('the preview in a place page', () => {
 });
 
 describe('GET /place/{id}', () => {
-  let server: TestServer;
+  let server: TestApp;
   let appDir: string;
   beforeAll(async () => {
     appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-app-'));
     fs.writeFileSync(path.join(appDir, 'index.html'), INDEX);
-    server = await startTestServer({ env: { APP_DIR: appDir, PUBLIC_URL: 'https://tolvanta.example' } });
+    server = await createTestServer({ env: { APP_DIR: appDir, PUBLIC_URL: 'https://tolvanta.example' } });
     await server.ctx.documents.set('system', 'places', 'louvre', {
       id: 'louvre',
       name: 'Musée du Louvre',
@@ -121,10 +121,10 @@ describe('GET /place/{id}', () => {
   });
 
   it('answers with the app, titled and previewed as the place', async () => {
-    const response = await fetch(`${server.url}/place/louvre`);
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toContain('text/html');
-    const page = await response.text();
+    const response = await server.app.inject({ url: '/place/louvre' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    const page = response.body;
     const { og, title, scripts } = readHead(page);
     expect(title).toBe('Musée du Louvre');
     expect([og.title, og.description, og.image, og.url]).toEqual([
@@ -139,8 +139,8 @@ describe('GET /place/{id}', () => {
   });
 
   it.each(['draft', 'nowhere', '%20'])('/place/%s: the app unchanged, as not found', async (id) => {
-    const response = await fetch(`${server.url}/place/${id}`);
-    expect(response.status).toBe(404);
-    expect(await response.text()).toBe(INDEX);
+    const response = await server.app.inject({ url: `/place/${id}` });
+    expect(response.statusCode).toBe(404);
+    expect(response.body).toBe(INDEX);
   });
 });

@@ -1,8 +1,8 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
+import type { FastifyPluginAsync } from 'fastify';
 import type { DocData } from '../documents/types.js';
+import type { Services } from './services.js';
 
 // A shared place link (/place/{id}) is answered with the app itself, whose head names the place, so
 // that the link's preview shows its name, a line of its description and its picture. Only text is
@@ -87,27 +87,41 @@ export function withPreview(indexHtml: string, preview: PlacePreview): string {
   return titled.replace(/<\/head>/i, () => `  ${tags}\n  </head>`);
 }
 
-export async function registerPlacePageRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get<{ Params: { id: string } }>('/place/:id', async (request, reply) => {
-    let indexHtml: string;
-    try {
-      // Read per request, as the static files are, so a new build is served without a restart.
-      indexHtml = await fs.readFile(path.join(ctx.config.appDir, 'index.html'), 'utf8');
-    } catch {
-      return reply.status(404).send({ error: { code: 'not-found', message: 'Not found.' } });
-    }
-    let data: DocData | null = null;
-    try {
-      data = await ctx.documents.get(null, 'places', request.params.id);
-    } catch (error) {
-      // An id the store refuses names no place: the app shows its "not found" view.
-      request.log.debug({ err: error }, 'place page without a place');
-    }
-    const preview = previewOf(data, request.params.id, ctx.config.publicUrl);
-    return reply
-      .status(preview ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .send(preview ? withPreview(indexHtml, preview) : indexHtml);
-  });
-}
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', description: 'The place.' } },
+} as const;
+
+/** /place/{id}, outside the API: the app's page, named after the place. */
+export const placePageRoutes: FastifyPluginAsync<Pick<Services, 'config' | 'documents'>> = async (
+  app,
+  { config, documents },
+) => {
+  app.get<{ Params: { id: string } }>(
+    '/place/:id',
+    { schema: { params: idParams } },
+    async (request, reply) => {
+      let indexHtml: string;
+      try {
+        // Read per request, as the static files are, so a new build is served without a restart.
+        indexHtml = await fs.readFile(path.join(config.appDir, 'index.html'), 'utf8');
+      } catch {
+        return reply.status(404).send({ error: { code: 'not-found', message: 'Not found.' } });
+      }
+      let data: DocData | null = null;
+      try {
+        data = await documents.get(null, 'places', request.params.id);
+      } catch (error) {
+        // An id the store refuses names no place: the app shows its "not found" view.
+        request.log.debug({ err: error }, 'place page without a place');
+      }
+      const preview = previewOf(data, request.params.id, config.publicUrl);
+      return reply
+        .status(preview ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .send(preview ? withPreview(indexHtml, preview) : indexHtml);
+    },
+  );
+};

@@ -1,33 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.js';
-import { adminPages, adminRoutes } from './admin.js';
-import { registerAuthRoutes } from './auth.js';
-import { registerBackupRoutes } from './backup.js';
-import { registerCrashRoutes } from './crash.js';
-import { registerDocumentRoutes } from './documents.js';
-import { registerFileRoutes } from './files.js';
-import { registerPlaceRoutes } from './places.js';
-import { registerRequestRoutes } from './requests.js';
-import { registerPlacePageRoutes } from './placePage.js';
-import { registerWatchRoutes } from './watch.js';
-import { registerWebPushRoutes } from './webpush.js';
+import { authRoutes, resetPageRoutes } from './auth.js';
+import { backupRoutes } from './backup.js';
+import { configRoutes } from './config.js';
+import { crashRoutes } from './crash.js';
+import { documentRoutes } from './documents.js';
+import { fileRoutes } from './files.js';
+import { healthRoutes } from './health.js';
+import { openApiRoutes } from './openapi.js';
+import { placePageRoutes } from './placePage.js';
+import { placeRoutes } from './places.js';
+import { requestRoutes } from './requests.js';
+import type { Services } from './services.js';
+import { watchRoutes } from './watch.js';
+import { webPushRoutes } from './webpush.js';
 
-/** Every route of the API, on top of the areas they serve. */
-export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/api/health', async (_request, reply) => {
-    await ctx.db.query('SELECT 1');
-    return reply.header('cache-control', 'no-store').send({ ok: true });
-  });
-  await registerDocumentRoutes(app, ctx);
-  await registerWatchRoutes(app, ctx);
-  await registerAuthRoutes(app, ctx);
-  await registerFileRoutes(app, ctx);
-  await registerPlaceRoutes(app, ctx);
-  await registerRequestRoutes(app, ctx);
-  await registerPlacePageRoutes(app, ctx);
-  await registerCrashRoutes(app, ctx);
-  await registerWebPushRoutes(app, ctx);
-  await registerBackupRoutes(app, ctx);
-  await app.register(adminRoutes, { prefix: '/api/v1/admin', ctx });
-  await app.register(adminPages, { ctx });
+/** Every route: one plugin per area, each taking the services it names. */
+export async function registerRoutes(app: FastifyInstance, services: Services): Promise<void> {
+  await app.register(healthRoutes, services);
+  await app.register(resetPageRoutes, services);
+  await app.register(placePageRoutes, services);
+  await app.register(configRoutes, { prefix: '/api/v1', ...services });
+  await app.register(documentRoutes, { prefix: '/api/v1', ...services });
+  await app.register(watchRoutes, { prefix: '/api/v1', ...services });
+  await app.register(authRoutes, { prefix: '/api/v1', ...services });
+  await app.register(fileRoutes, { prefix: '/api/v1', ...services });
+  await app.register(placeRoutes, { prefix: '/api/v1', ...services });
+  await app.register(requestRoutes, { prefix: '/api/v1', ...services });
+  await app.register(crashRoutes, { prefix: '/api/v1', ...services });
+  await app.register(webPushRoutes, { prefix: '/api/v1', ...services });
+  await app.register(backupRoutes, { prefix: '/api/v1', ...services });
+  await app.register(openApiRoutes, { prefix: '/api/v1' });
 }

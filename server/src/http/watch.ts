@@ -1,6 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import type { AppContext } from '../context.js';
 import type { Caller } from '../documents/types.js';
 import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
 import { parseQuery } from '../documents/query.js';
@@ -8,6 +7,7 @@ import { WatchConnection, type WatchSnapshot, type WatchTarget } from '../docume
 import { denied, invalid } from '../errors/refusal.js';
 import { errorBodyOf, type ErrorBody } from './errors.js';
 import { OncePer } from './oncePer.js';
+import type { Services } from './services.js';
 
 type Sid = string | number;
 
@@ -60,14 +60,17 @@ function parseMessage(text: string): ClientMessage {
   }
 }
 
-export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+type WatchOptions = Pick<Services, 'config' | 'documents' | 'sessions'>;
+
+/** Live documents and queries over one WebSocket at /watch. */
+export const watchRoutes: FastifyPluginAsync<WatchOptions> = async (app, { config, documents, sessions }) => {
   const callers = new WeakMap<FastifyRequest, Caller>();
   // One client sending huge frames in a loop must not flood the log.
   const oversizeLog = new OncePer(60_000);
-  const publicOrigin = new URL(ctx.config.publicUrl).origin;
+  const publicOrigin = new URL(config.publicUrl).origin;
 
   app.get(
-    '/api/v1/watch',
+    '/watch',
     {
       websocket: true,
       // A browser opens sockets to any site with the user's cookies: only the app's own pages may.
@@ -77,7 +80,7 @@ export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext)
         if (origin && origin !== publicOrigin && !(host && origin === `${request.protocol}://${host}`)) {
           throw denied('Requests from other sites are not accepted.');
         }
-        const session = await ctx.sessions.ofRequest(request);
+        const session = await sessions.ofRequest(request);
         callers.set(request, session ? { uid: session.uid } : null);
       },
     },
@@ -88,8 +91,8 @@ export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext)
         if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
       };
       const fail = (sid: Sid | null, error: unknown) =>
-        send({ type: 'error', sid, error: errorBodyOf(error, ctx.log, 'watch failed') });
-      const connection = new WatchConnection(ctx.documents, callers.get(request) ?? null, send, fail);
+        send({ type: 'error', sid, error: errorBodyOf(error, app.log, 'watch failed') });
+      const connection = new WatchConnection(documents, callers.get(request) ?? null, send, fail);
       socket.on('message', (data, isBinary) => {
         try {
           if (isBinary) throw invalid('Messages must be JSON text.');
@@ -103,10 +106,10 @@ export async function registerWatchRoutes(app: FastifyInstance, ctx: AppContext)
       socket.on('close', () => connection.close());
       socket.on('error', (error: Error & { code?: string }) => {
         if (error.code === 'WS_ERR_UNSUPPORTED_MESSAGE_LENGTH' && oversizeLog.shouldLog(ip)) {
-          ctx.log.warn({ ip }, 'watch frame over the size limit; connection closed');
+          app.log.warn({ ip }, 'watch frame over the size limit; connection closed');
         }
         connection.close();
       });
     },
   );
-}
+};

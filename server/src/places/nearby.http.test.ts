@@ -1,25 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../auth/sessions.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 
 describe('POST /api/v1/places/nearby', () => {
-  let server: TestServer;
+  let server: TestApp;
   const here = { latitude: 6.5244, longitude: 3.3792 };
 
   const ask = async (body: unknown, cookie?: string) => {
-    const headers: Record<string, string> = { 'content-type': 'application/json' };
-    if (cookie) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
-    const response = await fetch(`${server.url}/api/v1/places/nearby`, {
+    const response = await server.app.inject({
       method: 'POST',
-      headers,
-      body: typeof body === 'string' ? body : JSON.stringify(body),
+      url: '/api/v1/places/nearby',
+      headers: { 'content-type': 'application/json' },
+      ...(cookie ? { cookies: { [SESSION_COOKIE]: cookie } } : {}),
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: response.status, body: (await response.json()) as any };
+    return { status: response.statusCode, body: response.json<any>() };
   };
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await createTestServer();
     const docs = server.ctx.documents;
     // Ids against distance: the farther place sorts first.
     await docs.set('system', 'places', 'a', {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { SESSION_COOKIE } from '../auth/sessions.js';
-import { pathOfDownloadUrl, type FileStore } from '../files/index.js';
+import { pathOfDownloadUrl } from '../files/index.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { describeOnDatabases } from '../../test/databases.js';
 import { removalGateOf } from '../backup/gate.js';
@@ -107,20 +107,21 @@ describeOnDatabases('deleting a place request with its images', (getDb) => {
 
   it('keeps the document and every file when removing the files fails part-way', async () => {
     const { id, own } = await aliceRequest();
+    // The routes hold the store they were given: its method is swapped in place.
     const real = server.ctx.files;
-    const failing: FileStore = Object.create(real);
-    failing.forgetOwned = async (tx, paths, uid) => {
+    const forgetOwned = real.forgetOwned.bind(real);
+    const failing = vi.spyOn(real, 'forgetOwned').mockImplementation(async (tx, paths, uid) => {
       // One file is forgotten, then the store fails: the transaction must undo both.
-      await real.forgetOwned(tx, paths.slice(0, 1), uid);
+      await forgetOwned(tx, paths.slice(0, 1), uid);
       throw new Error('file store failed');
-    };
-    server.ctx.files = failing;
+    });
     try {
       const answer = await remove(id, 'alice');
       await answer.text();
       expect(answer.status).toBe(500);
+      expect(failing).toHaveBeenCalled();
     } finally {
-      server.ctx.files = real;
+      failing.mockRestore();
     }
     expect(await server.ctx.documents.get('system', 'requestPlaces', id)).not.toBeNull();
     for (const url of own) expect(await stored(url)).toBe(true);

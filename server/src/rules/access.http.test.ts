@@ -1,27 +1,26 @@
+import type { HTTPMethods } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../auth/sessions.js';
 import type { DocData } from '../documents/types.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 
 type Who = 'alice' | 'bob' | 'nobody';
 
 describe('access rules through the API', () => {
-  let server: TestServer;
+  let server: TestApp;
   const cookies: Partial<Record<Who, string>> = {};
 
-  async function call(who: Who, method: string, path: string, body?: unknown) {
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['content-type'] = 'application/json';
+  async function call(who: Who, method: HTTPMethods, url: string, payload?: object) {
     const cookie = cookies[who];
-    if (cookie) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
-    const response = await fetch(server.url + path, {
+    const response = await server.app.inject({
       method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      url,
+      ...(payload === undefined ? {} : { payload }),
+      ...(cookie ? { cookies: { [SESSION_COOKIE]: cookie } } : {}),
     });
-    const text = await response.text();
+    const text = response.body;
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: response.status, body: text ? (JSON.parse(text) as any) : undefined };
+    return { status: response.statusCode, body: text ? (JSON.parse(text) as any) : undefined };
   }
   const everything = () =>
     server.ctx.db.query<{ collection: string; id: string; data: DocData }>(
@@ -46,7 +45,7 @@ describe('access rules through the API', () => {
   const bobRequest: DocData = { id: 'rb', userId: 'bob', name: "Bob's mill", status: 1, createdAt: at };
 
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await createTestServer();
     cookies.alice = await server.ctx.sessions.create('alice');
     cookies.bob = await server.ctx.sessions.create('bob');
   });
@@ -70,145 +69,242 @@ describe('access rules through the API', () => {
     await docs.set('system', 'fcmTokens', 'webToken', { token: 'panel-token' });
   });
 
-  const refusals: [string, Who, string, string, unknown, number][] = [
-    [
-      "writing another user's document",
-      'bob',
-      'PATCH',
-      '/api/v1/documents/users/alice',
-      { data: { name: 'X' } },
-      403,
-    ],
-    [
-      "replacing another user's document",
-      'bob',
-      'PUT',
-      '/api/v1/documents/users/alice',
-      { data: { name: 'X' } },
-      403,
-    ],
-    [
-      'making oneself admin',
-      'alice',
-      'PATCH',
-      '/api/v1/documents/users/alice',
-      { data: { isAdmin: true } },
-      403,
-    ],
-    [
-      'making oneself admin by a whole set',
-      'alice',
-      'PUT',
-      '/api/v1/documents/users/alice',
-      { data: { ...aliceUser, isAdmin: true } },
-      403,
-    ],
-    [
-      "changing one's e-mail",
-      'alice',
-      'PATCH',
-      '/api/v1/documents/users/alice',
-      { data: { email: 'x@y.z' } },
-      403,
-    ],
-    [
-      'a user document as admin',
-      'bob',
-      'PUT',
-      '/api/v1/documents/users/bob2',
-      { data: { isAdmin: true } },
-      403,
-    ],
-    ['deleting oneself', 'alice', 'DELETE', '/api/v1/documents/users/alice', undefined, 403],
-    [
-      'setting favourites',
-      'alice',
-      'PATCH',
-      '/api/v1/documents/places/p1',
-      { data: { favourites: 99 } },
-      403,
-    ],
-    ['setting a rating', 'alice', 'PATCH', '/api/v1/documents/places/p1', { data: { rating: 5 } }, 403],
-    ['a new place', 'alice', 'POST', '/api/v1/documents/places', { data: { name: 'Mine' } }, 403],
-    ['a category', 'alice', 'PUT', '/api/v1/documents/category/c1', { data: { name: 'Mine' } }, 403],
-    [
-      'the settings',
-      'alice',
-      'PATCH',
-      '/api/v1/documents/appSettings/settings',
-      { data: { disableAd: true } },
-      403,
-    ],
-    [
-      'the web token',
-      'alice',
-      'PUT',
-      '/api/v1/documents/fcmTokens/webToken',
-      { data: { token: 'mine' } },
-      403,
-    ],
-    ['a review signed out', 'nobody', 'POST', '/api/v1/documents/reviews', { data: review }, 401],
-    ["a review in another's name", 'bob', 'POST', '/api/v1/documents/reviews', { data: review }, 403],
-    [
-      'a review of 9 stars',
-      'alice',
-      'POST',
-      '/api/v1/documents/reviews',
-      { data: { ...review, rating: 9 } },
-      400,
-    ],
-    [
-      'a review of a missing place',
-      'alice',
-      'POST',
-      '/api/v1/documents/reviews',
-      { data: { ...review, placeId: 'gone' } },
-      400,
-    ],
-    [
-      "editing another's request",
-      'alice',
-      'PATCH',
-      '/api/v1/documents/requestPlaces/rb',
-      { data: { name: 'X' } },
-      403,
-    ],
-    ["deleting another's request", 'alice', 'DELETE', '/api/v1/documents/requestPlaces/rb', undefined, 403],
-    [
-      "publishing one's request",
-      'bob',
-      'PATCH',
-      '/api/v1/documents/requestPlaces/rb',
-      { data: { status: 2 } },
-      403,
-    ],
-    [
-      'a request with a text latitude',
-      'alice',
-      'POST',
-      '/api/v1/documents/requestPlaces',
-      { data: { userId: 'alice', status: 1, latitude: '6.5' } },
-      400,
-    ],
-    [
-      'a request with a field named with SQL',
-      'alice',
-      'POST',
-      '/api/v1/documents/requestPlaces',
-      { data: { userId: 'alice', status: 1, "name' = '' OR 1=1 --": 'x' } },
-      400,
-    ],
-    ['an unknown collection', 'alice', 'PUT', '/api/v1/documents/secrets/x', { data: { a: 1 } }, 404],
+  /** A request the rules refuse: the answer's status, and the documents that must read the same after. */
+  interface Scenario {
+    name: string;
+    as: Who;
+    method: HTTPMethods;
+    url: string;
+    payload?: object;
+    status: number;
+    /** "collection/id", or a whole collection. */
+    unchanged: string;
+  }
+
+  const refusals: Scenario[] = [
+    {
+      name: "writing another user's document",
+      as: 'bob',
+      method: 'PATCH',
+      url: '/api/v1/documents/users/alice',
+      payload: { data: { name: 'X' } },
+      status: 403,
+      unchanged: 'users/alice',
+    },
+    {
+      name: "replacing another user's document",
+      as: 'bob',
+      method: 'PUT',
+      url: '/api/v1/documents/users/alice',
+      payload: { data: { name: 'X' } },
+      status: 403,
+      unchanged: 'users/alice',
+    },
+    {
+      name: 'making oneself admin',
+      as: 'alice',
+      method: 'PATCH',
+      url: '/api/v1/documents/users/alice',
+      payload: { data: { isAdmin: true } },
+      status: 403,
+      unchanged: 'users/alice',
+    },
+    {
+      name: 'making oneself admin by a whole set',
+      as: 'alice',
+      method: 'PUT',
+      url: '/api/v1/documents/users/alice',
+      payload: { data: { ...aliceUser, isAdmin: true } },
+      status: 403,
+      unchanged: 'users/alice',
+    },
+    {
+      name: "changing one's e-mail",
+      as: 'alice',
+      method: 'PATCH',
+      url: '/api/v1/documents/users/alice',
+      payload: { data: { email: 'x@y.z' } },
+      status: 403,
+      unchanged: 'users/alice',
+    },
+    {
+      name: 'a user document as admin',
+      as: 'bob',
+      method: 'PUT',
+      url: '/api/v1/documents/users/bob2',
+      payload: { data: { isAdmin: true } },
+      status: 403,
+      unchanged: 'users/bob2',
+    },
+    {
+      name: 'deleting oneself',
+      as: 'alice',
+      method: 'DELETE',
+      url: '/api/v1/documents/users/alice',
+      status: 403,
+      unchanged: 'users/alice',
+    },
+    {
+      name: 'setting favourites',
+      as: 'alice',
+      method: 'PATCH',
+      url: '/api/v1/documents/places/p1',
+      payload: { data: { favourites: 99 } },
+      status: 403,
+      unchanged: 'places/p1',
+    },
+    {
+      name: 'setting a rating',
+      as: 'alice',
+      method: 'PATCH',
+      url: '/api/v1/documents/places/p1',
+      payload: { data: { rating: 5 } },
+      status: 403,
+      unchanged: 'places/p1',
+    },
+    {
+      name: 'a new place',
+      as: 'alice',
+      method: 'POST',
+      url: '/api/v1/documents/places',
+      payload: { data: { name: 'Mine' } },
+      status: 403,
+      unchanged: 'places',
+    },
+    {
+      name: 'a category',
+      as: 'alice',
+      method: 'PUT',
+      url: '/api/v1/documents/category/c1',
+      payload: { data: { name: 'Mine' } },
+      status: 403,
+      unchanged: 'category/c1',
+    },
+    {
+      name: 'the settings',
+      as: 'alice',
+      method: 'PATCH',
+      url: '/api/v1/documents/appSettings/settings',
+      payload: { data: { disableAd: true } },
+      status: 403,
+      unchanged: 'appSettings/settings',
+    },
+    {
+      name: 'the web token',
+      as: 'alice',
+      method: 'PUT',
+      url: '/api/v1/documents/fcmTokens/webToken',
+      payload: { data: { token: 'mine' } },
+      status: 403,
+      unchanged: 'fcmTokens/webToken',
+    },
+    {
+      name: 'a review signed out',
+      as: 'nobody',
+      method: 'POST',
+      url: '/api/v1/documents/reviews',
+      payload: { data: review },
+      status: 401,
+      unchanged: 'reviews',
+    },
+    {
+      name: "a review in another's name",
+      as: 'bob',
+      method: 'POST',
+      url: '/api/v1/documents/reviews',
+      payload: { data: review },
+      status: 403,
+      unchanged: 'reviews',
+    },
+    {
+      name: 'a review of 9 stars',
+      as: 'alice',
+      method: 'POST',
+      url: '/api/v1/documents/reviews',
+      payload: { data: { ...review, rating: 9 } },
+      status: 400,
+      unchanged: 'reviews',
+    },
+    {
+      name: 'a review of a missing place',
+      as: 'alice',
+      method: 'POST',
+      url: '/api/v1/documents/reviews',
+      payload: { data: { ...review, placeId: 'gone' } },
+      status: 400,
+      unchanged: 'reviews',
+    },
+    {
+      name: "editing another's request",
+      as: 'alice',
+      method: 'PATCH',
+      url: '/api/v1/documents/requestPlaces/rb',
+      payload: { data: { name: 'X' } },
+      status: 403,
+      unchanged: 'requestPlaces/rb',
+    },
+    {
+      name: "deleting another's request",
+      as: 'alice',
+      method: 'DELETE',
+      url: '/api/v1/documents/requestPlaces/rb',
+      status: 403,
+      unchanged: 'requestPlaces/rb',
+    },
+    {
+      name: "publishing one's request",
+      as: 'bob',
+      method: 'PATCH',
+      url: '/api/v1/documents/requestPlaces/rb',
+      payload: { data: { status: 2 } },
+      status: 403,
+      unchanged: 'requestPlaces/rb',
+    },
+    {
+      name: 'a request with a text latitude',
+      as: 'alice',
+      method: 'POST',
+      url: '/api/v1/documents/requestPlaces',
+      payload: { data: { userId: 'alice', status: 1, latitude: '6.5' } },
+      status: 400,
+      unchanged: 'requestPlaces',
+    },
+    {
+      name: 'a request with a field named with SQL',
+      as: 'alice',
+      method: 'POST',
+      url: '/api/v1/documents/requestPlaces',
+      payload: { data: { userId: 'alice', status: 1, "name' = '' OR 1=1 --": 'x' } },
+      status: 400,
+      unchanged: 'requestPlaces',
+    },
+    {
+      name: 'an unknown collection',
+      as: 'alice',
+      method: 'PUT',
+      url: '/api/v1/documents/secrets/x',
+      payload: { data: { a: 1 } },
+      status: 404,
+      unchanged: 'secrets/x',
+    },
   ];
 
-  it.each(refusals)('refuses %s and changes nothing', async (_name, who, method, path, body, status) => {
-    const before = await everything();
-    const answer = await call(who, method, path, body);
-    expect(answer.status, JSON.stringify(answer.body)).toBe(status);
-    expect(typeof answer.body.error.message).toBe('string');
-    expect(answer.body.error.message.length).toBeGreaterThan(5);
-    expect(await everything()).toEqual(before);
-  });
+  const contentsOf = async (what: string) =>
+    (await everything()).filter((row) => `${row.collection}/${row.id}` === what || row.collection === what);
+
+  it.each(refusals)(
+    'refuses $name and changes nothing',
+    async ({ as, method, url, payload, status, unchanged }) => {
+      const before = await everything();
+      const target = await contentsOf(unchanged);
+      const answer = await call(as, method, url, payload);
+      expect(answer.status, JSON.stringify(answer.body)).toBe(status);
+      expect(typeof answer.body.error.message).toBe('string');
+      expect(answer.body.error.message.length).toBeGreaterThan(5);
+      expect(await contentsOf(unchanged)).toEqual(target);
+      expect(await everything()).toEqual(before);
+    },
+  );
 
   it('hides serviceJson, the web token and the requests of others', async () => {
     for (const path of [

@@ -1,27 +1,29 @@
+import type { HTTPMethods } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../auth/sessions.js';
 import { describeOnDatabases } from '../../test/databases.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 
 describeOnDatabases('derived fields through the API', (getDb) => {
-  let server: TestServer;
+  let server: TestApp;
   const at = { $timestamp: '2024-03-05T14:07:09.123456Z' };
 
   beforeAll(async () => {
-    server = await startTestServer({ db: getDb() });
+    server = await createTestServer({ db: getDb() });
     await server.ctx.documents.set('system', 'places', 'p1', { id: 'p1', name: 'Lake', status: 1 });
   });
   afterAll(async () => {
     await server?.close();
   });
 
-  const send = async (token: string, method: string, path: string, data: unknown) => {
-    const response = await fetch(server.url + path, {
+  const send = async (token: string, method: HTTPMethods, url: string, data: object) => {
+    const response = await server.app.inject({
       method,
-      headers: { 'content-type': 'application/json', cookie: `${SESSION_COOKIE}=${token}` },
-      body: JSON.stringify({ data }),
+      url,
+      cookies: { [SESSION_COOKIE]: token },
+      payload: { data },
     });
-    expect(response.status, await response.text()).toBe(200);
+    expect(response.statusCode, response.body).toBe(200);
   };
   const place = () => server.ctx.documents.get('system', 'places', 'p1');
 

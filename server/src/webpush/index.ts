@@ -8,7 +8,13 @@ import { subscriptionsOf, type PushKind } from './kinds.js';
 import type { AppNotification } from './notification.js';
 import { loadVapidKeys } from './vapid.js';
 
-export { webPushMigrations, readSubscription, saveSubscription } from './subscriptions.js';
+export {
+  webPushMigrations,
+  readSubscription,
+  saveSubscription,
+  subscriptionStore,
+  type SubscriptionStore,
+} from './subscriptions.js';
 export { readNotification, type AppNotification } from './notification.js';
 export type { SendSummary } from './sender.js';
 export { webPushKindMigrations, readKinds, setKinds, checkAlertsAllowed, type PushKind } from './kinds.js';

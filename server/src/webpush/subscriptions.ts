@@ -1,6 +1,7 @@
-import type { Migration, Queryable } from '../db/index.js';
+import type { Database, Migration, Queryable } from '../db/index.js';
 import { invalid } from '../errors/refusal.js';
 import { checkedEndpoint } from './endpoints.js';
+import { setKinds, type PushKind } from './kinds.js';
 
 // One row per browser: the push service's address for it and the keys its messages are encrypted
 // with, and the account that was signed in when it subscribed (none when nobody was).
@@ -68,6 +69,20 @@ export async function saveSubscription(
     [subscription.endpoint, subscription.keys.p256dh, subscription.keys.auth, uid],
   );
 }
+
+/** Where the routes keep the browsers' subscriptions. */
+export interface SubscriptionStore {
+  /** Stores the subscription for the account (or nobody) with what it is for. */
+  save(subscription: PushSubscriptionRecord, uid: string | null, kinds: readonly PushKind[]): Promise<void>;
+}
+
+export const subscriptionStore = (db: Database): SubscriptionStore => ({
+  save: (subscription, uid, kinds) =>
+    db.transaction(async (tx) => {
+      await saveSubscription(tx, subscription, uid);
+      await setKinds(tx, subscription.endpoint, kinds);
+    }),
+});
 
 export async function deleteSubscription(db: Queryable, endpoint: string): Promise<void> {
   await db.query('DELETE FROM webpush_subscriptions WHERE endpoint = $1', [endpoint]);

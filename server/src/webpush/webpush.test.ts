@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 import { describeOnDatabases } from '../../test/databases.js';
-import { startTestServer, type TestServer } from '../../test/harness.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
 import { AuthClient } from '../../test/authClient.js';
 import https from 'node:https';
 import {
@@ -18,18 +18,18 @@ import { BROWSER_PUSH_HOSTS, parseAllowedHosts, pinnedAgent } from './endpoints.
 import { readSubscription, saveSubscription } from './subscriptions.js';
 import { loadVapidKeys } from './vapid.js';
 
-const count = async (server: TestServer) =>
+const count = async (server: TestApp) =>
   Number((await server.ctx.db.query<{ n: string }>('SELECT count(*) AS n FROM webpush_subscriptions'))[0]!.n);
 
 describeOnDatabases('Web push', (getDb) => {
-  let server: TestServer;
+  let server: TestApp;
   let pushService: TestPushService;
   let admin: AuthClient;
   let visitor: AuthClient;
 
   beforeAll(async () => {
     pushService = await startPushService();
-    server = await startTestServer({
+    server = await createTestServer({
       db: getDb(),
       webPushNetwork: pushService.network,
       env: {
@@ -37,8 +37,8 @@ describeOnDatabases('Web push', (getDb) => {
         WEBPUSH_ALLOWED_HOSTS: [STAND_IN_HOST, ...BROWSER_PUSH_HOSTS].join(','),
       },
     });
-    admin = new AuthClient(server.url);
-    visitor = new AuthClient(server.url);
+    admin = new AuthClient(server.app);
+    visitor = new AuthClient(server.app);
     const adminUid = (await admin.signUp('admin@example.com', 'secret-123')).body.user.uid as string;
     await visitor.signUp('visitor@example.com', 'secret-123');
     await server.ctx.documents.set('system', 'users', adminUid, {
@@ -132,7 +132,7 @@ describeOnDatabases('Web push', (getDb) => {
   });
 
   it.each([
-    ['nobody signed in', () => new AuthClient(server.url), 401],
+    ['nobody signed in', () => new AuthClient(server.app), 401],
     ['a user who is not an administrator', () => visitor, 403],
   ])('refuses a send by %s and sends nothing', async (_who, client, status) => {
     await saveSubscription(
@@ -165,7 +165,7 @@ describeOnDatabases('Web push', (getDb) => {
       endpoint: 'https://fcm.googleapis.com/fcm/send/abc',
       keys: { p256dh: keys.p256dh, auth: keys.auth },
     };
-    const anonymous = new AuthClient(server.url);
+    const anonymous = new AuthClient(server.app);
     expect((await anonymous.call('PUT', '/api/v1/webpush/subscription', { subscription })).status).toBe(200);
     const uidOf = async () =>
       (await server.ctx.db.query<{ uid: string | null }>('SELECT uid FROM webpush_subscriptions'))[0]?.uid;
@@ -243,7 +243,7 @@ describeOnDatabases('Web push', (getDb) => {
   });
 
   it('hands out the public key only', async () => {
-    const answer = await new AuthClient(server.url).call('GET', '/api/v1/webpush/key');
+    const answer = await new AuthClient(server.app).call('GET', '/api/v1/webpush/key');
     expect(answer.body).toEqual({ publicKey: server.ctx.webPush.publicKey });
     expect(Buffer.from(answer.body.publicKey, 'base64url')).toHaveLength(65);
   });
