@@ -25,7 +25,10 @@ export async function injected(
   }
   // These statuses carry no body, and a Response refuses one.
   const bodiless = [101, 204, 205, 304].includes(answer.statusCode);
-  return new Response(bodiless ? null : answer.rawPayload, { status: answer.statusCode, headers });
+  return new Response(bodiless ? null : new Uint8Array(answer.rawPayload), {
+    status: answer.statusCode,
+    headers,
+  });
 }
 
 /**
