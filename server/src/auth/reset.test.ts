@@ -1,6 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
+import { simpleParser, type ParsedMail } from 'mailparser';
+import { SMTPServer, type SMTPServerSession } from 'smtp-server';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
 import { createTestServer, type TestApp } from '../../test/harness.js';
@@ -223,67 +228,138 @@ describeOnDatabases('password reset', (getDb) => {
   });
 });
 
-/** Just enough of an SMTP server to take messages (or to refuse them all). */
-async function fakeSmtp(options: { refuse?: boolean } = {}) {
-  const messages: string[] = [];
-  const smtp = net.createServer((socket) => {
-    let data: string | null = null;
-    let buffer = '';
-    socket.write('220 fake ESMTP\r\n');
-    socket.on('data', (chunk) => {
-      buffer += chunk.toString('utf8');
-      let end: number;
-      while ((end = buffer.indexOf('\r\n')) >= 0) {
-        const line = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        if (data !== null) {
-          if (line === '.') {
-            messages.push(data);
-            data = null;
-            socket.write('250 queued\r\n');
-          } else data += `${line}\n`;
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write('250 fake\r\n');
-        else if (/^MAIL FROM/i.test(line)) socket.write(options.refuse ? '550 no thanks\r\n' : '250 ok\r\n');
-        else if (/^RCPT TO/i.test(line)) socket.write('250 ok\r\n');
-        else if (/^DATA/i.test(line)) {
-          data = '';
-          socket.write('354 go ahead\r\n');
-        } else if (/^QUIT/i.test(line)) socket.end('221 bye\r\n');
-        else socket.write('250 ok\r\n');
-      }
-    });
+interface Received {
+  mail: ParsedMail;
+  envelope: SMTPServerSession['envelope'];
+  secure: boolean;
+  user: unknown;
+}
+
+/** A self-signed certificate for 127.0.0.1, made for this run. */
+function selfSigned(): { key: string; cert: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-smtp-tls-'));
+  try {
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'ec',
+        '-pkeyopt',
+        'ec_paramgen_curve:P-256',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+        '-addext',
+        'subjectAltName=IP:127.0.0.1',
+        '-keyout',
+        key,
+        '-out',
+        cert,
+      ],
+      { stdio: 'ignore' },
+    );
+    return { key: fs.readFileSync(key, 'utf8'), cert: fs.readFileSync(cert, 'utf8') };
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+interface Peer {
+  /** Offer STARTTLS with this certificate. */
+  tls?: { key: string; cert: string };
+  /** Ask for AUTH and take only these. */
+  login?: { user: string; pass: string };
+  refuseSender?: boolean;
+}
+
+/** A mail server on loopback that keeps what it is given. */
+async function mailServer(peer: Peer) {
+  const received: Received[] = [];
+  const smtp = new SMTPServer({
+    ...(peer.tls ?? { disabledCommands: ['STARTTLS'] }),
+    authOptional: !peer.login,
+    logger: false,
+    onAuth(auth, _session, callback) {
+      const ok = peer.login && auth.username === peer.login.user && auth.password === peer.login.pass;
+      callback(
+        ok ? null : new Error('Invalid username or password'),
+        ok ? { user: auth.username } : undefined,
+      );
+    },
+    onMailFrom(_address, _session, callback) {
+      callback(peer.refuseSender ? Object.assign(new Error('no thanks'), { responseCode: 550 }) : undefined);
+    },
+    onData(stream, session, callback) {
+      simpleParser(stream).then(
+        (mail) => {
+          received.push({ mail, envelope: session.envelope, secure: session.secure, user: session.user });
+          callback();
+        },
+        (error: Error) => callback(error),
+      );
+    },
   });
   await new Promise<void>((resolve) => smtp.listen(0, '127.0.0.1', resolve));
-  const { port } = smtp.address() as net.AddressInfo;
-  return {
-    url: `smtp://127.0.0.1:${port}`,
-    messages,
-    close: () => new Promise((resolve) => smtp.close(resolve)),
-  };
+  const { port } = smtp.server.address() as AddressInfo;
+  return { port, received, close: () => new Promise<void>((resolve) => smtp.close(resolve)) };
 }
 
 describe('reset e-mail through SMTP', () => {
-  it.each([
-    ['delivers the link through the mail server, not the outbox', false, 200],
-    ['reports a refused delivery', true, 503],
-  ])('%s', async (_name, refuse, status) => {
-    const smtp = await fakeSmtp({ refuse });
+  const cert = selfSigned();
+  const login = { user: 'mailer', pass: crypto.randomBytes(12).toString('hex') };
+  const trusted = `tls.ca=${encodeURIComponent(cert.cert)}`;
+
+  it.each<[string, Peer, (port: number) => string, { secure: boolean; user?: string } | number]>([
+    [
+      'delivers the link through the mail server, not the outbox',
+      {},
+      (p) => `smtp://127.0.0.1:${p}`,
+      { secure: false },
+    ],
+    [
+      'signs in and upgrades to TLS when the server offers it',
+      { tls: cert, login },
+      (p) => `smtp://${login.user}:${login.pass}@127.0.0.1:${p}/?requireTLS=true&${trusted}`,
+      { secure: true, user: login.user },
+    ],
+    ['reports a refused delivery', { refuseSender: true }, (p) => `smtp://127.0.0.1:${p}`, 503],
+    [
+      'reports a refused sign-in',
+      { tls: cert, login },
+      (p) => `smtp://${login.user}:wrong@127.0.0.1:${p}/?${trusted}`,
+      503,
+    ],
+    // A reset link never goes over a connection whose far end is unproven.
+    ['reports a certificate it cannot trust', { tls: cert }, (p) => `smtp://127.0.0.1:${p}`, 503],
+  ])('%s', async (_name, peer, url, expected) => {
+    const smtp = await mailServer(peer);
     const mailing = await createTestServer({
-      env: { PUBLIC_URL, SMTP_URL: smtp.url, MAIL_FROM: 'Tolvanta <help@example.org>' },
+      env: { PUBLIC_URL, SMTP_URL: url(smtp.port), MAIL_FROM: 'Tolvanta <help@example.org>' },
     });
     try {
       const c = new AuthClient(mailing.app);
       await c.signUp('smtp.user@example.com', 'password1');
       const answer = await c.call('POST', '/api/v1/auth/password-reset', { email: 'smtp.user@example.com' });
-      expect(answer.status).toBe(status);
-      if (refuse) {
+      if (typeof expected === 'number') {
+        expect(answer.status).toBe(expected);
         expect(answer.body.error.message).toBe('The e-mail could not be sent. Please try again later.');
-        expect(smtp.messages).toHaveLength(0);
+        expect(smtp.received).toHaveLength(0);
       } else {
-        expect(smtp.messages).toHaveLength(1);
-        const mail = decodeQuotedPrintable(smtp.messages[0]!);
-        expect(mail).toMatch(/^From: Tolvanta <help@example\.org>/m);
-        expect(mail).toMatch(/https:\/\/travel\.example\.org\/auth\/reset\?token=[A-Za-z0-9_-]{43}/);
+        expect(answer.status).toBe(200);
+        expect(smtp.received).toHaveLength(1);
+        const { mail, envelope, secure, user } = smtp.received[0]!;
+        expect({ secure, user }).toEqual({ secure: expected.secure, user: expected.user });
+        expect(envelope.mailFrom && envelope.mailFrom.address).toBe('help@example.org');
+        expect(envelope.rcptTo.map((to) => to.address)).toEqual(['smtp.user@example.com']);
+        expect(mail.from?.value).toEqual([{ address: 'help@example.org', name: 'Tolvanta' }]);
+        expect(mail.subject).toMatch(/^Reset your Tolvanta password/);
+        expect(mail.text).toMatch(/https:\/\/travel\.example\.org\/auth\/reset\?token=[A-Za-z0-9_-]{43}/);
       }
       expect(fs.existsSync(path.join(mailing.dataDir, 'outbox'))).toBe(false);
     } finally {
