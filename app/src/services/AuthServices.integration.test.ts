@@ -219,6 +219,8 @@ describe('the preferences after sign-in and after sign-out', () => {
       await vi.waitFor(() => expect(appStore.isLoggedIn).toBe(true));
     }
     const uid = getStringAsync('USER_ID');
+    // A favourite is kept only for a place the catalogue holds.
+    await server.ctx.documents.set('system', 'places', 'p1', { id: 'p1', name: 'Kept', status: 1 });
     await userService.updateDocument({ favouritePlacesList: ['p1'] }, uid);
     await signedOutPhone();
     await setValue('IS_REMEMBERED', remembered);
