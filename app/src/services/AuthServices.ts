@@ -105,11 +105,11 @@ export async function signInWithGoogle(): Promise<void> {
   const idToken = await requestGoogleIdToken(googleClientId);
   if (!idToken) throw new Error(errorSomethingWentWrong);
   const user = await auth.signInWithGoogle(idToken, '');
-  await loginFromFirebaseUser(user);
+  await loginFromAuthUser(user);
 }
 
 /** Takes the Google account's own user document, or writes one on its first sign-in. */
-export async function loginFromFirebaseUser(user: AuthUser): Promise<void> {
+export async function loginFromAuthUser(user: AuthUser): Promise<void> {
   let current = await userDocumentOf(user.uid);
   if (!current) {
     const now = new Date();
