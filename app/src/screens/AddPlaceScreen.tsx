@@ -62,6 +62,7 @@ import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../util
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { validateEmail, validateURL } from '../utils/Extensions/string_extensions';
 import { useLoad } from '../utils/Extensions/useLoad';
+import { useSingleSave } from '../utils/Extensions/useSingleSave';
 import { pickPlace } from './open';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -327,7 +328,7 @@ const RequestForm = observer(function RequestForm(props: {
   const [errors, setErrors] = useState<{ category?: string; state?: string; fromMonth?: string }>({});
   const [sheet, setSheet] = useState<'primary' | 'secondary' | undefined>();
   const status = placeModel ? (placeModel.status ?? 0) : 1;
-  const saving = useRef(false);
+  const single = useSingleSave();
   // Files of an earlier failed save that could not be deleted then; tried again with the next save.
   const strays = useRef<string[]>([]);
 
@@ -364,13 +365,10 @@ const RequestForm = observer(function RequestForm(props: {
   };
 
   const onSave = async () => {
-    // A second tap while a save runs starts nothing.
-    if (saving.current) return;
     if (!validate()) return;
     if (!location) return toast(language.enterValidAddress);
     if (!images.primary && !images.storedImage) return toast(language.selectPrimaryImage);
     hideKeyboard();
-    saving.current = true;
     appStore.setLoading(true);
     try {
       for (const url of strays.current.splice(0)) await deleteFile(url).catch(() => strays.current.push(url));
@@ -423,7 +421,6 @@ const RequestForm = observer(function RequestForm(props: {
       props.onUpdate?.();
     } finally {
       appStore.setLoading(false);
-      saving.current = false;
     }
   };
 
@@ -707,7 +704,7 @@ const RequestForm = observer(function RequestForm(props: {
             variant="contained"
             disableElevation
             data-testid="save-request"
-            onClick={() => void onSave()}
+            onClick={() => void single(onSave)}
             sx={{
               height: 50,
               borderRadius: '16px',

@@ -80,3 +80,30 @@ describe('profile save', () => {
     expect(getStringAsync('USER_NAME')).toBe('Ada');
   });
 });
+
+describe('a second tap while the profile saves', () => {
+  it('sends one update, and a tap after it ended saves again', async () => {
+    let release: () => void = () => {};
+    const server = installFakeFetch(
+      (r) =>
+        new Promise<Answer>((resolve) => {
+          if (r.method !== 'PATCH') return resolve({ json: {} });
+          release = () => resolve({ json: { id: 'u1' } });
+        }),
+    );
+    const patches = () => server.requests.filter((r) => r.method === 'PATCH').length;
+    render(<Screen />);
+    const save = screen.getByRole('button', { name: 'Edit Profile' });
+    fireEvent.click(save);
+    await waitFor(() => expect(patches()).toBe(1));
+    fireEvent.click(save);
+    fireEvent.click(save);
+    release();
+    await waitFor(() => expect(appStore.isLoading).toBe(false));
+    expect(patches()).toBe(1);
+    fireEvent.click(save);
+    await waitFor(() => expect(patches()).toBe(2));
+    release();
+    await waitFor(() => expect(appStore.isLoading).toBe(false));
+  });
+});

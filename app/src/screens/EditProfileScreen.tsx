@@ -29,6 +29,7 @@ import { finish } from '../utils/Extensions/navigation';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';
 import { pickOneImage, type PickedImage } from '../utils/imagePicking';
+import { useSingleSave } from '../utils/Extensions/useSingleSave';
 
 /** Changes the name, the contact number and the profile picture. */
 export const EditProfileScreen = observer(function EditProfileScreen() {
@@ -40,6 +41,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   }));
   const [picked, setPicked] = useState<PickedImage | undefined>();
   const [preview, setPreview] = useState<string | undefined>();
+  const single = useSingleSave();
 
   useEffect(() => {
     if (!picked) return;
@@ -142,7 +144,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                 },
               ]}
             >
-              <MainButton text={language.editProfile} onTap={() => void save()} />
+              <MainButton text={language.editProfile} onTap={() => void single(save)} />
             </AccountFields>
           </AppForm>
         </Box>
