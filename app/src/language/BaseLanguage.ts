@@ -289,4 +289,8 @@ export interface BaseLanguage {
   readonly share: string;
   /** "Link copied" */
   readonly linkCopied: string;
+  /** "The catalogue has no categories yet, so a place cannot be requested. Please try again later." */
+  readonly noCategoriesYet: string;
+  /** "The catalogue has no states yet, so a place cannot be requested. Please try again later." */
+  readonly noStatesYet: string;
 }

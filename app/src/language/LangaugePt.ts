@@ -147,4 +147,8 @@ export class LanguagePt implements BaseLanguage {
   readonly installApp = 'Instalar a app';
   readonly share = 'Partilhar';
   readonly linkCopied = 'Link copiado';
+  readonly noCategoriesYet =
+    'O catálogo ainda não tem categorias, por isso não é possível pedir um local. Tente novamente mais tarde.';
+  readonly noStatesYet =
+    'O catálogo ainda não tem estados, por isso não é possível pedir um local. Tente novamente mais tarde.';
 }

@@ -145,4 +145,8 @@ export class LanguageTr implements BaseLanguage {
   readonly installApp = 'Uygulamayı yükle';
   readonly share = 'Paylaş';
   readonly linkCopied = 'Bağlantı kopyalandı';
+  readonly noCategoriesYet =
+    'Katalogda henüz kategori yok, bu yüzden yer talep edilemiyor. Lütfen daha sonra tekrar deneyin.';
+  readonly noStatesYet =
+    'Katalogda henüz eyalet yok, bu yüzden yer talep edilemiyor. Lütfen daha sonra tekrar deneyin.';
 }

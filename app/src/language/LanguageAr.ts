@@ -145,4 +145,6 @@ export class LanguageAr implements BaseLanguage {
   readonly installApp = 'تثبيت التطبيق';
   readonly share = 'مشاركة';
   readonly linkCopied = 'تم نسخ الرابط';
+  readonly noCategoriesYet = 'لا يحتوي الدليل على أي فئات بعد، لذا لا يمكن طلب مكان. يرجى المحاولة لاحقاً.';
+  readonly noStatesYet = 'لا يحتوي الدليل على أي ولايات بعد، لذا لا يمكن طلب مكان. يرجى المحاولة لاحقاً.';
 }

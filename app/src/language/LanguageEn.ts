@@ -146,4 +146,8 @@ export class LanguageEn implements BaseLanguage {
   readonly installApp = 'Install app';
   readonly share = 'Share';
   readonly linkCopied = 'Link copied';
+  readonly noCategoriesYet =
+    'The catalogue has no categories yet, so a place cannot be requested. Please try again later.';
+  readonly noStatesYet =
+    'The catalogue has no states yet, so a place cannot be requested. Please try again later.';
 }

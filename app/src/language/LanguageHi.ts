@@ -146,4 +146,8 @@ export class LanguageHi implements BaseLanguage {
   readonly installApp = 'ऐप इंस्टॉल करें';
   readonly share = 'साझा करें';
   readonly linkCopied = 'लिंक कॉपी हो गया';
+  readonly noCategoriesYet =
+    'सूची में अभी कोई श्रेणी नहीं है, इसलिए जगह का अनुरोध नहीं किया जा सकता। कृपया बाद में फिर से कोशिश करें।';
+  readonly noStatesYet =
+    'सूची में अभी कोई राज्य नहीं है, इसलिए जगह का अनुरोध नहीं किया जा सकता। कृपया बाद में फिर से कोशिश करें।';
 }

@@ -145,4 +145,8 @@ export class LanguageId implements BaseLanguage {
   readonly installApp = 'Pasang aplikasi';
   readonly share = 'Bagikan';
   readonly linkCopied = 'Tautan disalin';
+  readonly noCategoriesYet =
+    'Katalog belum memiliki kategori, jadi tempat belum bisa diajukan. Silakan coba lagi nanti.';
+  readonly noStatesYet =
+    'Katalog belum memiliki provinsi, jadi tempat belum bisa diajukan. Silakan coba lagi nanti.';
 }

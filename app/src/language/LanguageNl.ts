@@ -147,4 +147,8 @@ export class LanguageNl implements BaseLanguage {
   readonly installApp = 'App installeren';
   readonly share = 'Delen';
   readonly linkCopied = 'Link gekopieerd';
+  readonly noCategoriesYet =
+    'De catalogus heeft nog geen categorieën, dus je kunt nog geen plek aanvragen. Probeer het later opnieuw.';
+  readonly noStatesYet =
+    'De catalogus heeft nog geen staten, dus je kunt nog geen plek aanvragen. Probeer het later opnieuw.';
 }

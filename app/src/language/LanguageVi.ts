@@ -147,4 +147,7 @@ export class LanguageVi implements BaseLanguage {
   readonly installApp = 'Cài đặt ứng dụng';
   readonly share = 'Chia sẻ';
   readonly linkCopied = 'Đã sao chép liên kết';
+  readonly noCategoriesYet =
+    'Danh mục chưa có thể loại nào nên chưa thể đề xuất địa điểm. Vui lòng thử lại sau.';
+  readonly noStatesYet = 'Danh mục chưa có bang nào nên chưa thể đề xuất địa điểm. Vui lòng thử lại sau.';
 }

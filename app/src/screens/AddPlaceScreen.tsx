@@ -44,7 +44,7 @@ import { stateService } from '../services/StateService';
 import { appStore } from '../store/AppStore';
 import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
-import { cachedImage, dialogPrimaryButton } from '../utils/Common';
+import { cachedImage, dialogPrimaryButton, emptyWidget } from '../utils/Common';
 import { PlaceImagesFolder, USER_ID } from '../utils/AppConstant';
 import {
   AppForm,
@@ -268,16 +268,42 @@ export const AddPlaceScreen = observer(function AddPlaceScreen(props: {
     [],
     { loader: true },
   );
-  return (
-    <PageScaffold title={language.requestNewPlace}>
-      {lists.state === 'failed' ? (
-        <LoadFailure error={lists.error} onRetry={lists.retry} />
-      ) : lists.state === 'ready' && lists.value.categories.length > 0 && lists.value.states.length > 0 ? (
-        <RequestForm lists={lists.value} placeModel={props.placeModel} onUpdate={props.onUpdate} />
-      ) : null}
-    </PageScaffold>
-  );
+  let body: ReactNode = null;
+  if (lists.state === 'failed') body = <LoadFailure error={lists.error} onRetry={lists.retry} />;
+  else if (lists.state === 'ready') {
+    const { categories, states } = lists.value;
+    if (categories.length === 0)
+      body = <CatalogueNotReady text={language.noCategoriesYet} onRetry={lists.retry} />;
+    else if (states.length === 0)
+      body = <CatalogueNotReady text={language.noStatesYet} onRetry={lists.retry} />;
+    else body = <RequestForm lists={lists.value} placeModel={props.placeModel} onUpdate={props.onUpdate} />;
+  }
+  return <PageScaffold title={language.requestNewPlace}>{body}</PageScaffold>;
 });
+
+/** A request needs a category and a state: without any in the catalogue, say so and offer to look again. */
+function CatalogueNotReady(props: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="catalogue-not-ready"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, height: '100%' }}
+    >
+      {emptyWidget({ text: props.text })}
+      <Button
+        variant="outlined"
+        onClick={props.onRetry}
+        sx={{
+          minHeight: 44,
+          borderRadius: '8px',
+          color: primaryHueTextCss(),
+          borderColor: primaryHueTextCss(),
+        }}
+      >
+        {language.tryAgain}
+      </Button>
+    </Box>
+  );
+}
 
 const RequestForm = observer(function RequestForm(props: {
   lists: Lists;
