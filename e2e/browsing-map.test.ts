@@ -115,3 +115,26 @@ describe('the map picker', () => {
     expect(picked.formattedAddress).toBe(`${picked.latitude.toFixed(5)}, ${picked.longitude.toFixed(5)}`);
   });
 });
+
+describe('where the map picker starts without a known position', () => {
+  const SYDNEY = { latitude: -33.8567844, longitude: 151.213108 };
+
+  test.each([
+    ['from the device, once the traveller allows it', true, PARIS],
+    ['from the default point, when the traveller does not', false, SYDNEY],
+  ])('%s', async (_name, allow, expected) => {
+    // The home screen starts without the permission, so the app holds no position.
+    const phone = await openDashboard({ permissions: [] });
+    context = phone.context;
+    const { page } = phone;
+    if (allow) {
+      await context.setGeolocation(PARIS);
+      await context.grantPermissions(['geolocation']);
+    }
+    void launchPicker(page);
+    await page.getByRole('heading', { name: 'Pick Place' }).waitFor();
+    await expect
+      .poll(() => address(page).innerText())
+      .toBe(standInAddress(expected.latitude, expected.longitude));
+  });
+});
