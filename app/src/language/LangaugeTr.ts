@@ -149,4 +149,10 @@ export class LanguageTr implements BaseLanguage {
     'Katalogda henüz kategori yok, bu yüzden yer talep edilemiyor. Lütfen daha sonra tekrar deneyin.';
   readonly noStatesYet =
     'Katalogda henüz eyalet yok, bu yüzden yer talep edilemiyor. Lütfen daha sonra tekrar deneyin.';
+  readonly uploadingImages = 'Resimler yükleniyor';
+  readonly uploadTotal = 'Tüm resimler';
+  readonly uploadWaiting = 'Bekliyor';
+  readonly uploadDone = 'Yüklendi';
+  readonly uploadFailed = 'Yüklenemedi';
+  readonly uploadCancelled = 'Yükleme iptal edildi. Hiçbir şey kaydedilmedi.';
 }

@@ -147,4 +147,10 @@ export class LanguageAr implements BaseLanguage {
   readonly linkCopied = 'تم نسخ الرابط';
   readonly noCategoriesYet = 'لا يحتوي الدليل على أي فئات بعد، لذا لا يمكن طلب مكان. يرجى المحاولة لاحقاً.';
   readonly noStatesYet = 'لا يحتوي الدليل على أي ولايات بعد، لذا لا يمكن طلب مكان. يرجى المحاولة لاحقاً.';
+  readonly uploadingImages = 'جارٍ رفع الصور';
+  readonly uploadTotal = 'كل الصور';
+  readonly uploadWaiting = 'في الانتظار';
+  readonly uploadDone = 'تم الرفع';
+  readonly uploadFailed = 'لم يتم الرفع';
+  readonly uploadCancelled = 'أُلغي الرفع. لم يُحفظ شيء.';
 }

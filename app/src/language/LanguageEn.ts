@@ -150,4 +150,10 @@ export class LanguageEn implements BaseLanguage {
     'The catalogue has no categories yet, so a place cannot be requested. Please try again later.';
   readonly noStatesYet =
     'The catalogue has no states yet, so a place cannot be requested. Please try again later.';
+  readonly uploadingImages = 'Uploading pictures';
+  readonly uploadTotal = 'All pictures';
+  readonly uploadWaiting = 'Waiting';
+  readonly uploadDone = 'Uploaded';
+  readonly uploadFailed = 'Not uploaded';
+  readonly uploadCancelled = 'Upload cancelled. Nothing was saved.';
 }

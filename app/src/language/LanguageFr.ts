@@ -153,4 +153,10 @@ export class LanguageFr implements BaseLanguage {
     "Le catalogue n'a encore aucune catégorie : impossible de demander un lieu pour le moment. Réessayez plus tard.";
   readonly noStatesYet =
     "Le catalogue n'a encore aucun État : impossible de demander un lieu pour le moment. Réessayez plus tard.";
+  readonly uploadingImages = 'Envoi des images';
+  readonly uploadTotal = 'Toutes les images';
+  readonly uploadWaiting = 'En attente';
+  readonly uploadDone = 'Envoyée';
+  readonly uploadFailed = 'Non envoyée';
+  readonly uploadCancelled = "Envoi annulé. Rien n'a été enregistré.";
 }

@@ -149,4 +149,10 @@ export class LanguageId implements BaseLanguage {
     'Katalog belum memiliki kategori, jadi tempat belum bisa diajukan. Silakan coba lagi nanti.';
   readonly noStatesYet =
     'Katalog belum memiliki provinsi, jadi tempat belum bisa diajukan. Silakan coba lagi nanti.';
+  readonly uploadingImages = 'Mengunggah gambar';
+  readonly uploadTotal = 'Semua gambar';
+  readonly uploadWaiting = 'Menunggu';
+  readonly uploadDone = 'Terunggah';
+  readonly uploadFailed = 'Gagal diunggah';
+  readonly uploadCancelled = 'Unggahan dibatalkan. Tidak ada yang disimpan.';
 }

@@ -150,4 +150,10 @@ export class LanguageVi implements BaseLanguage {
   readonly noCategoriesYet =
     'Danh mục chưa có thể loại nào nên chưa thể đề xuất địa điểm. Vui lòng thử lại sau.';
   readonly noStatesYet = 'Danh mục chưa có bang nào nên chưa thể đề xuất địa điểm. Vui lòng thử lại sau.';
+  readonly uploadingImages = 'Đang tải ảnh lên';
+  readonly uploadTotal = 'Tất cả ảnh';
+  readonly uploadWaiting = 'Đang chờ';
+  readonly uploadDone = 'Đã tải lên';
+  readonly uploadFailed = 'Chưa tải lên được';
+  readonly uploadCancelled = 'Đã hủy tải lên. Không có gì được lưu.';
 }

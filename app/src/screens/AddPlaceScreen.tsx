@@ -22,7 +22,8 @@ import type { PlaceModel } from '../models/PlaceModel';
 import type { StateModel } from '../models/StateModel';
 import { pickImageFiles, type ImageSource, type PickedImage } from '../utils/imagePicking';
 import { categoryService } from '../services/CategoryService';
-import { deleteFile, uploadFile } from '../services/FileStorageService';
+import { deleteFile, isUploadCancelled, uploadPicture } from '../services/FileStorageService';
+import { UploadProgressDialog, UploadWatch } from '../components/UploadProgressDialog';
 import {
   addOrUpdate,
   buildRequestRecord,
@@ -357,6 +358,7 @@ const RequestForm = observer(function RequestForm(props: {
   const single = useSingleSave();
   // Files of an earlier failed save that could not be deleted then; tried again with the next save.
   const strays = useRef<string[]>([]);
+  const [uploads] = useState(() => new UploadWatch());
 
   const pickFrom = (source: ImageSource) => {
     const target = sheet;
@@ -423,29 +425,45 @@ const RequestForm = observer(function RequestForm(props: {
         },
         { userId: getStringAsync(USER_ID), now: new Date(), held },
       );
+      const cancel = new AbortController();
+      uploads.cancel = () => cancel.abort();
       const outcome = await saveRequest(
         {
-          upload: async (image) => uploadFile(PlaceImagesFolder, { bytes: await image.bytes() }),
+          upload: (image, hooks) =>
+            uploadPicture(PlaceImagesFolder, image.file, { ...hooks, signal: cancel.signal }),
           deleteUploaded: deleteFile,
           add: (r) => requestPlaceService.addPlace(r, false),
           update: (r) => requestPlaceService.addPlace(r, true),
           notify: toast,
+          // The dialog takes over from the loader while pictures go up, and hands back to it.
+          onProgress: (progress) => {
+            appStore.setLoading(false);
+            uploads.show(progress);
+          },
+          onStoring: () => {
+            uploads.show(undefined);
+            appStore.setLoading(true);
+          },
+          isCancel: isUploadCancelled,
         },
         record,
         images,
         isEdit,
+        cancel.signal,
       );
+      uploads.show(undefined);
       appStore.setLoading(false);
       if (!outcome.ok) {
         strays.current.push(...outcome.leftovers);
         // Everything typed and picked stays in the form for another try.
-        toast(errorText(outcome.error));
+        toast(outcome.cancelled ? language.uploadCancelled : errorText(outcome.error));
         return;
       }
       finish();
       toast(isEdit ? language.placeUpdated : language.placeAdded);
       props.onUpdate?.();
     } finally {
+      uploads.show(undefined);
       appStore.setLoading(false);
     }
   };
@@ -745,6 +763,7 @@ const RequestForm = observer(function RequestForm(props: {
         </Box>
       </AppForm>
       <SourceSheet open={!!sheet} onClose={() => setSheet(undefined)} onPick={pickFrom} />
+      <UploadProgressDialog watch={uploads} />
     </Box>
   );
 });
