@@ -2,6 +2,7 @@ import { deleteStoredFile, uploadBytes } from '../platform/files';
 import { UploadCancelledError, type UploadOptions } from '../platform/http';
 
 export { isUploadCancelled } from '../platform/http';
+import { scaleDownImage } from '../platform/imageScale';
 import { debugLog } from '../platform/logger';
 import { errorSomethingWentWrong, PlaceImagesFolder } from '../utils/AppConstant';
 
@@ -33,8 +34,8 @@ export async function uploadFile(
 }
 
 /**
- * A picked picture uploaded as bytes (a request's images) or as a file
- * under its own name (a profile picture).
+ * A picked picture, scaled down for the store, uploaded as bytes (a request's images) or as a file
+ * under its own name (a profile picture). `onScaled` tells the size that is actually sent.
  */
 export async function uploadPicture(
   folder: string,
@@ -42,10 +43,12 @@ export async function uploadPicture(
   options: UploadOptions & { asFile?: boolean; onScaled?: (bytes: number) => void } = {},
 ): Promise<string> {
   const { asFile, onScaled, ...progress } = options;
+  const scaled = await scaleDownImage(picked);
   if (progress.signal?.aborted) throw new UploadCancelledError();
-  onScaled?.(picked.size);
-  if (!asFile) return uploadFile(folder, { bytes: picked, type: picked.type }, progress);
-  return uploadFile(folder, { file: picked }, progress);
+  onScaled?.(scaled.size);
+  if (!asFile) return uploadFile(folder, { bytes: scaled, type: scaled.type || picked.type }, progress);
+  const file = scaled === picked ? picked : new File([scaled], picked.name, { type: scaled.type });
+  return uploadFile(folder, { file }, progress);
 }
 
 /** Deletes the file a download URL of this store points to, whatever its folder. */
