@@ -131,7 +131,7 @@ describe('where the map picker starts without a known position', () => {
       await context.setGeolocation(PARIS);
       await context.grantPermissions(['geolocation']);
     }
-    void launchPicker(page);
+    launchPicker(page).catch(() => undefined);
     await page.getByRole('heading', { name: 'Pick Place' }).waitFor();
     await expect
       .poll(() => address(page).innerText())
