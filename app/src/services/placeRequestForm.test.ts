@@ -361,4 +361,12 @@ describe('saving a request', () => {
     expect(overallFraction(seen.at(-1)!)).toBe(1);
     expect(calls.slice(-2)).toEqual(['storing', 'add /files/p.png [/files/s2.png]']);
   });
+
+  it('with no new pictures shows no upload progress at all', async () => {
+    const { deps } = fakes();
+    const seen: SaveProgress[] = [];
+    deps.onProgress = (p) => seen.push(p);
+    expect(await saveRequest(deps, record(), { secondary: [] }, false)).toEqual({ ok: true });
+    expect(seen).toEqual([]);
+  });
 });

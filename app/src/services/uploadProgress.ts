@@ -55,6 +55,8 @@ export async function uploadInTurn<T extends { name: string; size: number }>(
     onUploaded: (url: string) => void;
   },
 ): Promise<(string | undefined)[]> {
+  // Nothing to send: no progress to show either.
+  if (pictures.length === 0) return [];
   let progress = startProgress(pictures);
   const set = (index: number, change: Parameters<typeof withPicture>[2]) => {
     progress = withPicture(progress, index, change);
