@@ -49,8 +49,17 @@ function PictureRow({ picture }: { picture: PictureProgress }) {
       <Box sx={{ display: 'flex', gap: 1, ...primaryTextStyle({ size: 14 }) }}>
         <Box
           id={labelId}
-          dir="auto"
-          sx={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+          // A file name reads in its own direction yet sits at the row's start, in Arabic too.
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            unicodeBidi: 'plaintext',
+            // "start" would follow the name's own direction; the RTL style pass turns this to right
+            textAlign: 'left',
+          }}
         >
           {picture.name}
         </Box>

@@ -287,9 +287,19 @@ function CatalogueNotReady(props: { text: string; onRetry: () => void }) {
   return (
     <Box
       data-testid="catalogue-not-ready"
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, p: 3, height: '100%' }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
     >
-      {emptyWidget({ text: props.text })}
+      {/* its own box: the empty view fills its parent's height, and Try again belongs right under it */}
+      <Box>{emptyWidget({ text: props.text })}</Box>
       <Button
         variant="outlined"
         onClick={props.onRetry}
