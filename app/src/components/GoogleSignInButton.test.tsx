@@ -35,7 +35,7 @@ describe('the Google sign-in button', () => {
     let callback: (r: { credential?: string }) => void = () => {};
     const library = {
       initialize: vi.fn((o: { callback: typeof callback; auto_select?: boolean }) => (callback = o.callback)),
-      renderButton: vi.fn((parent: HTMLElement) =>
+      renderButton: vi.fn((parent: HTMLElement, _look: { text: string; theme: string }) =>
         parent.append(Object.assign(document.createElement('button'), { textContent: 'G' })),
       ),
       disableAutoSelect: vi.fn(),
