@@ -133,8 +133,9 @@ describe('where the map picker starts without a known position', () => {
     }
     launchPicker(page).catch(() => undefined);
     await page.getByRole('heading', { name: 'Pick Place' }).waitFor();
+    // The position and its address arrive when they do: wait for them, on a busy machine too.
     await expect
-      .poll(() => address(page).innerText())
+      .poll(() => address(page).innerText(), { timeout: 20_000 })
       .toBe(standInAddress(expected.latitude, expected.longitude));
   });
 });

@@ -406,16 +406,13 @@ describe('saving with pictures', () => {
     // The first picture goes through; the second is held on its way until the test lets go.
     let held: Route | undefined;
     let putCount = 0;
-    const holding = new Promise<void>(
-      (resolve) =>
-        void page.route('**/api/v1/files/**', (route) => {
-          if (route.request().method() !== 'PUT' || held) return route.continue();
-          const puts = ++putCount;
-          if (puts < 2) return route.continue();
-          held = route;
-          resolve();
-        }),
-    );
+    let heldNow = () => {};
+    const holding = new Promise<void>((resolve) => (heldNow = resolve));
+    await page.route('**/api/v1/files/**', (route) => {
+      if (route.request().method() !== 'PUT' || held || ++putCount < 2) return route.continue();
+      held = route;
+      heldNow();
+    });
     const firstStored = page.waitForResponse(
       (r) => r.request().method() === 'PUT' && r.url().includes('/api/v1/files/'),
     );
@@ -440,7 +437,8 @@ describe('saving with pictures', () => {
 
     await dialog.getByRole('button', { name: 'CANCEL' }).click();
     await toast(page, 'Upload cancelled. Nothing was saved.').waitFor();
-    await held!.abort().catch(() => undefined);
+    // The app has let go of it already; the held request must not reach the server late.
+    void held!.abort().catch(() => undefined);
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => myFiles(uid)).toEqual([]);
     expect(await downloadStatus(downloadUrl)).toBe(404);
