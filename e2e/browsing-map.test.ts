@@ -115,3 +115,27 @@ describe('the map picker', () => {
     expect(picked.formattedAddress).toBe(`${picked.latitude.toFixed(5)}, ${picked.longitude.toFixed(5)}`);
   });
 });
+
+describe('where the map picker starts without a known position', () => {
+  const SYDNEY = { latitude: -33.8567844, longitude: 151.213108 };
+
+  test.each([
+    ['from the device, once the traveller allows it', true, PARIS],
+    ['from the default point, when the traveller does not', false, SYDNEY],
+  ])('%s', async (_name, allow, expected) => {
+    // The home screen starts without the permission, so the app holds no position.
+    const phone = await openDashboard({ permissions: [] });
+    context = phone.context;
+    const { page } = phone;
+    if (allow) {
+      await context.setGeolocation(PARIS);
+      await context.grantPermissions(['geolocation']);
+    }
+    launchPicker(page).catch(() => undefined);
+    await page.getByRole('heading', { name: 'Pick Place' }).waitFor();
+    // The position and its address arrive when they do: wait for them, on a busy machine too.
+    await expect
+      .poll(() => address(page).innerText(), { timeout: 20_000 })
+      .toBe(standInAddress(expected.latitude, expected.longitude));
+  });
+});

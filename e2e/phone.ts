@@ -7,6 +7,7 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from './chromium.mjs';
+import { installGoogleStandIn } from './googleStandIn.js';
 
 export const baseUrl = (): string => inject('baseUrl');
 
@@ -45,6 +46,7 @@ export async function openPhone(
     baseURL: baseUrl(),
     ...options,
   });
+  await installGoogleStandIn(context);
   const page = await context.newPage();
   return { context, page };
 }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { loadConfig } from '../server/src/config.js';
 import { openPglite, type Database } from '../server/src/db/index.js';
 import { createServer, type RunningServer } from '../server/src/server.js';
@@ -377,5 +377,119 @@ describe('place requests', () => {
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await detail.locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0);
     expect(dialogs).toEqual([]);
+  });
+});
+
+/** The width and height a PNG declares in its header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+describe('saving with pictures', () => {
+  test('a double tap on Save stores one request', async () => {
+    const { page, uid } = await signedInOnRequests();
+    await page.getByRole('button', { name: 'Add Place' }).click();
+    await fillRequired(page, 'Twice Tapped');
+    await formScreen(page).getByTestId('save-request').dblclick();
+    await toast(page, 'Place added').waitFor();
+    await requestsScreen(page).getByTestId('place-card').first().waitFor();
+    expect((await myRequests(uid)).map((r) => r.name)).toEqual(['Twice Tapped']);
+    expect(await myFiles(uid)).toHaveLength(1);
+  });
+
+  test('each picture shows its progress, and Cancel leaves no file and no request behind', async () => {
+    const { page, uid } = await signedInOnRequests();
+    await page.getByRole('button', { name: 'Add Place' }).click();
+    await fillRequired(page, 'Slow Upload');
+    await pickImages(page, 'secondary-image-box', [png('side-1.png'), png('side-2.png')]);
+    // The first picture goes through; the second is held on its way until the test lets go.
+    let held: Route | undefined;
+    let putCount = 0;
+    let heldNow = () => {};
+    const holding = new Promise<void>((resolve) => (heldNow = resolve));
+    await page.route('**/api/v1/files/**', (route) => {
+      if (route.request().method() !== 'PUT' || held || ++putCount < 2) return route.continue();
+      held = route;
+      heldNow();
+    });
+    const firstStored = page.waitForResponse(
+      (r) => r.request().method() === 'PUT' && r.url().includes('/api/v1/files/'),
+    );
+    await formScreen(page).getByTestId('save-request').click();
+    const dialog = page.getByRole('dialog', { name: 'Uploading pictures' });
+    await dialog.waitFor();
+    const { downloadUrl } = (await (await firstStored).json()) as { downloadUrl: string };
+    await holding;
+    const states = dialog.getByTestId('upload-picture-state');
+    await expect
+      .poll(() => states.allInnerTexts())
+      .toEqual(['Uploaded', expect.stringMatching(/%$/), 'Waiting']);
+    expect(await dialog.getByRole('progressbar', { name: 'front.png' }).getAttribute('aria-valuenow')).toBe(
+      '100',
+    );
+    const whole = Number(
+      await dialog.getByRole('progressbar', { name: 'All pictures' }).getAttribute('aria-valuenow'),
+    );
+    expect(whole).toBeGreaterThan(0);
+    expect(whole).toBeLessThan(100);
+    await expectNoSeriousViolations(page, 'upload progress');
+
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await toast(page, 'Upload cancelled. Nothing was saved.').waitFor();
+    // The app has let go of it already; the held request must not reach the server late.
+    void held!.abort().catch(() => undefined);
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(() => myFiles(uid)).toEqual([]);
+    expect(await downloadStatus(downloadUrl)).toBe(404);
+    expect(await myRequests(uid)).toEqual([]);
+    // Nothing typed or picked is lost.
+    expect(await formScreen(page).getByTestId('field-name').inputValue()).toBe('Slow Upload');
+    expect(await formScreen(page).getByTestId('secondary-thumb').count()).toBe(2);
+  });
+
+  test('a photo larger than 2560 px is stored at 2560 px on its long side', async () => {
+    const { page, uid } = await signedInOnRequests();
+    await page.getByRole('button', { name: 'Add Place' }).click();
+    await fillRequired(page, 'Wide View');
+    const wide = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 3200;
+      canvas.height = 1200;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3a7';
+      context.fillRect(0, 0, 3200, 1200);
+      context.fillStyle = '#fff';
+      context.fillRect(100, 100, 800, 400);
+      return canvas.toDataURL('image/png').split(',')[1]!;
+    });
+    await pickImages(page, 'primary-image-box', [
+      { name: 'wide.png', mimeType: 'image/png', buffer: Buffer.from(wide, 'base64') },
+    ]);
+    await formScreen(page).getByTestId('save-request').click();
+    await toast(page, 'Place added').waitFor();
+    const [stored] = await myRequests(uid);
+    const bytes = Buffer.from(await (await fetch(new URL(stored!.image as string, baseUrl))).arrayBuffer());
+    expect(pngSize(bytes)).toEqual({ width: 2560, height: 960 });
+    expect(await myFiles(uid)).toHaveLength(1);
+  });
+});
+
+describe('the request form over an unfinished catalogue', () => {
+  test('says that there are no categories yet, and shows the form once there are', async () => {
+    const { page } = await signedInOnRequests();
+    let empty = true;
+    await page.route('**/api/v1/query', async (route) => {
+      const body = route.request().postDataJSON() as { collection?: string };
+      if (!empty || body.collection !== 'category') return route.continue();
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ documents: [] }) });
+    });
+    await page.getByRole('button', { name: 'Add Place' }).click();
+    const notice = page.getByTestId('catalogue-not-ready');
+    await notice.getByText('The catalogue has no categories yet', { exact: false }).waitFor();
+    await expectNoSeriousViolations(page, 'request form without categories');
+    empty = false;
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await formScreen(page).waitFor();
   });
 });

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
+import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
 import { expectNoSeriousViolations } from './axe.js';
+import { googleStandIn } from './googleStandIn.js';
 
 afterAll(closeBrowser);
 
@@ -152,33 +153,34 @@ describe('settings', () => {
     expect(await userDocument()).toBeNull();
   });
 
-  test('Google sign-in through a local stand-in of Google’s library, verified by the server', async () => {
+  test('Google sign-in opens the chooser on every tap; signing out ends the automatic sign-in', async () => {
     const page = await openApp();
+    const google = googleStandIn(context!);
     const email = freshEmail();
-    const answer = await fetch(inject('googleTokenUrl'), {
-      method: 'POST',
-      body: JSON.stringify({ sub: `sub-${email}`, email, name: 'Gail Google' }),
-    });
-    const { idToken } = (await answer.json()) as { idToken: string };
-    // Google's own script is answered here, never fetched: it hands the app the signed token.
-    await page.route('https://accounts.google.com/gsi/client', (route) =>
-      route.fulfill({
-        contentType: 'text/javascript',
-        body: `window.google = { accounts: { id: {
-          initialize(o) { this.o = o; },
-          prompt() { setTimeout(() => this.o.callback({ credential: ${JSON.stringify(idToken)} }), 0); },
-        } } };`,
-      }),
-    );
+    const button = page.getByTestId('login-screen').getByRole('button', { name: 'Sign In with Google' });
     await favouriteTab(page).click();
-    await page.getByRole('button', { name: 'Sign In with Google' }).click();
+    // A closed chooser signs nobody in, and the next tap opens it again.
+    await button.click();
+    await expect.poll(() => google.choosersOpened).toBe(1);
+    google.account = { sub: `sub-${email}`, email, name: 'Gail Google' };
+    await button.click();
     await page.getByTestId('home').waitFor();
+    expect(google.choosersOpened).toBe(2);
     await settingsTab(page).click();
     const settings = page.getByTestId('settings-screen');
     await settings.getByText('Gail Google').waitFor();
     await settings.getByRole('button', { name: 'Delete Account' }).waitFor();
     // A Google account has no password to change.
     await expect(settings.getByRole('button', { name: 'Change Password' }).count()).resolves.toBe(0);
+
+    await settings.getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await settings.getByRole('button', { name: 'Sign In' }).waitFor();
+    await expect.poll(() => google.autoSelectDisabled).toBe(1);
+    await favouriteTab(page).click();
+    await button.click();
+    await page.getByTestId('home').waitFor();
+    expect(google.choosersOpened).toBe(3);
   });
 });
 

@@ -289,4 +289,20 @@ export interface BaseLanguage {
   readonly share: string;
   /** "Link copied" */
   readonly linkCopied: string;
+  /** "The catalogue has no categories yet, so a place cannot be requested. Please try again later." */
+  readonly noCategoriesYet: string;
+  /** "The catalogue has no states yet, so a place cannot be requested. Please try again later." */
+  readonly noStatesYet: string;
+  /** "Uploading pictures" */
+  readonly uploadingImages: string;
+  /** "All pictures" */
+  readonly uploadTotal: string;
+  /** "Waiting" */
+  readonly uploadWaiting: string;
+  /** "Uploaded" */
+  readonly uploadDone: string;
+  /** "Not uploaded" */
+  readonly uploadFailed: string;
+  /** "Upload cancelled. Nothing was saved." */
+  readonly uploadCancelled: string;
 }

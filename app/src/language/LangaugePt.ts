@@ -147,4 +147,14 @@ export class LanguagePt implements BaseLanguage {
   readonly installApp = 'Instalar a app';
   readonly share = 'Partilhar';
   readonly linkCopied = 'Link copiado';
+  readonly noCategoriesYet =
+    'O catálogo ainda não tem categorias, por isso não é possível pedir um local. Tente novamente mais tarde.';
+  readonly noStatesYet =
+    'O catálogo ainda não tem estados, por isso não é possível pedir um local. Tente novamente mais tarde.';
+  readonly uploadingImages = 'A enviar imagens';
+  readonly uploadTotal = 'Todas as imagens';
+  readonly uploadWaiting = 'Em espera';
+  readonly uploadDone = 'Enviada';
+  readonly uploadFailed = 'Não enviada';
+  readonly uploadCancelled = 'Envio cancelado. Nada foi guardado.';
 }

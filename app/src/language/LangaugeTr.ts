@@ -145,4 +145,14 @@ export class LanguageTr implements BaseLanguage {
   readonly installApp = 'Uygulamayı yükle';
   readonly share = 'Paylaş';
   readonly linkCopied = 'Bağlantı kopyalandı';
+  readonly noCategoriesYet =
+    'Katalogda henüz kategori yok, bu yüzden yer talep edilemiyor. Lütfen daha sonra tekrar deneyin.';
+  readonly noStatesYet =
+    'Katalogda henüz eyalet yok, bu yüzden yer talep edilemiyor. Lütfen daha sonra tekrar deneyin.';
+  readonly uploadingImages = 'Resimler yükleniyor';
+  readonly uploadTotal = 'Tüm resimler';
+  readonly uploadWaiting = 'Bekliyor';
+  readonly uploadDone = 'Yüklendi';
+  readonly uploadFailed = 'Yüklenemedi';
+  readonly uploadCancelled = 'Yükleme iptal edildi. Hiçbir şey kaydedilmedi.';
 }

@@ -147,4 +147,14 @@ export class LanguageAf implements BaseLanguage {
   readonly installApp = 'Installeer toep';
   readonly share = 'Deel';
   readonly linkCopied = 'Skakel gekopieer';
+  readonly noCategoriesYet =
+    "Die katalogus het nog geen kategorieë nie, dus kan 'n plek nie aangevra word nie. Probeer asseblief later weer.";
+  readonly noStatesYet =
+    "Die katalogus het nog geen state nie, dus kan 'n plek nie aangevra word nie. Probeer asseblief later weer.";
+  readonly uploadingImages = "Foto's word opgelaai";
+  readonly uploadTotal = "Alle foto's";
+  readonly uploadWaiting = 'Wag';
+  readonly uploadDone = 'Opgelaai';
+  readonly uploadFailed = 'Nie opgelaai nie';
+  readonly uploadCancelled = 'Oplaai is gekanselleer. Niks is gestoor nie.';
 }

@@ -145,4 +145,12 @@ export class LanguageAr implements BaseLanguage {
   readonly installApp = 'تثبيت التطبيق';
   readonly share = 'مشاركة';
   readonly linkCopied = 'تم نسخ الرابط';
+  readonly noCategoriesYet = 'لا يحتوي الدليل على أي فئات بعد، لذا لا يمكن طلب مكان. يرجى المحاولة لاحقاً.';
+  readonly noStatesYet = 'لا يحتوي الدليل على أي ولايات بعد، لذا لا يمكن طلب مكان. يرجى المحاولة لاحقاً.';
+  readonly uploadingImages = 'جارٍ رفع الصور';
+  readonly uploadTotal = 'كل الصور';
+  readonly uploadWaiting = 'في الانتظار';
+  readonly uploadDone = 'تم الرفع';
+  readonly uploadFailed = 'لم يتم الرفع';
+  readonly uploadCancelled = 'أُلغي الرفع. لم يُحفظ شيء.';
 }

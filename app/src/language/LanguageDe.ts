@@ -147,4 +147,14 @@ export class LanguageDe implements BaseLanguage {
   readonly installApp = 'App installieren';
   readonly share = 'Teilen';
   readonly linkCopied = 'Link kopiert';
+  readonly noCategoriesYet =
+    'Der Katalog hat noch keine Kategorien, daher kann noch kein Ort angefragt werden. Bitte versuchen Sie es später erneut.';
+  readonly noStatesYet =
+    'Der Katalog hat noch keine Bundesstaaten, daher kann noch kein Ort angefragt werden. Bitte versuchen Sie es später erneut.';
+  readonly uploadingImages = 'Bilder werden hochgeladen';
+  readonly uploadTotal = 'Alle Bilder';
+  readonly uploadWaiting = 'Wartet';
+  readonly uploadDone = 'Hochgeladen';
+  readonly uploadFailed = 'Nicht hochgeladen';
+  readonly uploadCancelled = 'Hochladen abgebrochen. Es wurde nichts gespeichert.';
 }

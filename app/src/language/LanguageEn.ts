@@ -146,4 +146,14 @@ export class LanguageEn implements BaseLanguage {
   readonly installApp = 'Install app';
   readonly share = 'Share';
   readonly linkCopied = 'Link copied';
+  readonly noCategoriesYet =
+    'The catalogue has no categories yet, so a place cannot be requested. Please try again later.';
+  readonly noStatesYet =
+    'The catalogue has no states yet, so a place cannot be requested. Please try again later.';
+  readonly uploadingImages = 'Uploading pictures';
+  readonly uploadTotal = 'All pictures';
+  readonly uploadWaiting = 'Waiting';
+  readonly uploadDone = 'Uploaded';
+  readonly uploadFailed = 'Not uploaded';
+  readonly uploadCancelled = 'Upload cancelled. Nothing was saved.';
 }

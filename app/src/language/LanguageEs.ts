@@ -147,4 +147,14 @@ export class LanguageEs implements BaseLanguage {
   readonly installApp = 'Instalar la app';
   readonly share = 'Compartir';
   readonly linkCopied = 'Enlace copiado';
+  readonly noCategoriesYet =
+    'El catálogo aún no tiene categorías, así que no se puede solicitar un lugar. Vuelve a intentarlo más tarde.';
+  readonly noStatesYet =
+    'El catálogo aún no tiene estados, así que no se puede solicitar un lugar. Vuelve a intentarlo más tarde.';
+  readonly uploadingImages = 'Subiendo imágenes';
+  readonly uploadTotal = 'Todas las imágenes';
+  readonly uploadWaiting = 'En espera';
+  readonly uploadDone = 'Subida';
+  readonly uploadFailed = 'No se subió';
+  readonly uploadCancelled = 'Subida cancelada. No se guardó nada.';
 }

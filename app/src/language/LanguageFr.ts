@@ -149,4 +149,14 @@ export class LanguageFr implements BaseLanguage {
   readonly installApp = "Installer l'application";
   readonly share = 'Partager';
   readonly linkCopied = 'Lien copié';
+  readonly noCategoriesYet =
+    "Le catalogue n'a encore aucune catégorie : impossible de demander un lieu pour le moment. Réessayez plus tard.";
+  readonly noStatesYet =
+    "Le catalogue n'a encore aucun État : impossible de demander un lieu pour le moment. Réessayez plus tard.";
+  readonly uploadingImages = 'Envoi des images';
+  readonly uploadTotal = 'Toutes les images';
+  readonly uploadWaiting = 'En attente';
+  readonly uploadDone = 'Envoyée';
+  readonly uploadFailed = 'Non envoyée';
+  readonly uploadCancelled = "Envoi annulé. Rien n'a été enregistré.";
 }

@@ -146,4 +146,14 @@ export class LanguageHi implements BaseLanguage {
   readonly installApp = 'ऐप इंस्टॉल करें';
   readonly share = 'साझा करें';
   readonly linkCopied = 'लिंक कॉपी हो गया';
+  readonly noCategoriesYet =
+    'सूची में अभी कोई श्रेणी नहीं है, इसलिए जगह का अनुरोध नहीं किया जा सकता। कृपया बाद में फिर से कोशिश करें।';
+  readonly noStatesYet =
+    'सूची में अभी कोई राज्य नहीं है, इसलिए जगह का अनुरोध नहीं किया जा सकता। कृपया बाद में फिर से कोशिश करें।';
+  readonly uploadingImages = 'तस्वीरें अपलोड हो रही हैं';
+  readonly uploadTotal = 'सभी तस्वीरें';
+  readonly uploadWaiting = 'प्रतीक्षा में';
+  readonly uploadDone = 'अपलोड हो गई';
+  readonly uploadFailed = 'अपलोड नहीं हुई';
+  readonly uploadCancelled = 'अपलोड रद्द किया गया। कुछ भी सहेजा नहीं गया।';
 }

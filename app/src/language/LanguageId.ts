@@ -145,4 +145,14 @@ export class LanguageId implements BaseLanguage {
   readonly installApp = 'Pasang aplikasi';
   readonly share = 'Bagikan';
   readonly linkCopied = 'Tautan disalin';
+  readonly noCategoriesYet =
+    'Katalog belum memiliki kategori, jadi tempat belum bisa diajukan. Silakan coba lagi nanti.';
+  readonly noStatesYet =
+    'Katalog belum memiliki provinsi, jadi tempat belum bisa diajukan. Silakan coba lagi nanti.';
+  readonly uploadingImages = 'Mengunggah gambar';
+  readonly uploadTotal = 'Semua gambar';
+  readonly uploadWaiting = 'Menunggu';
+  readonly uploadDone = 'Terunggah';
+  readonly uploadFailed = 'Gagal diunggah';
+  readonly uploadCancelled = 'Unggahan dibatalkan. Tidak ada yang disimpan.';
 }

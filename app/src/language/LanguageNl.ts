@@ -147,4 +147,14 @@ export class LanguageNl implements BaseLanguage {
   readonly installApp = 'App installeren';
   readonly share = 'Delen';
   readonly linkCopied = 'Link gekopieerd';
+  readonly noCategoriesYet =
+    'De catalogus heeft nog geen categorieën, dus je kunt nog geen plek aanvragen. Probeer het later opnieuw.';
+  readonly noStatesYet =
+    'De catalogus heeft nog geen staten, dus je kunt nog geen plek aanvragen. Probeer het later opnieuw.';
+  readonly uploadingImages = "Foto's uploaden";
+  readonly uploadTotal = "Alle foto's";
+  readonly uploadWaiting = 'Wacht';
+  readonly uploadDone = 'Geüpload';
+  readonly uploadFailed = 'Niet geüpload';
+  readonly uploadCancelled = 'Uploaden geannuleerd. Er is niets opgeslagen.';
 }

@@ -147,4 +147,13 @@ export class LanguageVi implements BaseLanguage {
   readonly installApp = 'Cài đặt ứng dụng';
   readonly share = 'Chia sẻ';
   readonly linkCopied = 'Đã sao chép liên kết';
+  readonly noCategoriesYet =
+    'Danh mục chưa có thể loại nào nên chưa thể đề xuất địa điểm. Vui lòng thử lại sau.';
+  readonly noStatesYet = 'Danh mục chưa có bang nào nên chưa thể đề xuất địa điểm. Vui lòng thử lại sau.';
+  readonly uploadingImages = 'Đang tải ảnh lên';
+  readonly uploadTotal = 'Tất cả ảnh';
+  readonly uploadWaiting = 'Đang chờ';
+  readonly uploadDone = 'Đã tải lên';
+  readonly uploadFailed = 'Chưa tải lên được';
+  readonly uploadCancelled = 'Đã hủy tải lên. Không có gì được lưu.';
 }

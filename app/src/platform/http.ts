@@ -148,3 +148,71 @@ export async function probeServer(): Promise<boolean> {
     return false;
   }
 }
+
+/** An upload the user stopped: nothing of it is to be reported as a failure. */
+export class UploadCancelledError extends Error {
+  readonly code = 'cancelled';
+  constructor() {
+    super('The upload was cancelled.');
+    this.name = 'UploadCancelledError';
+  }
+}
+
+export function isUploadCancelled(error: unknown): error is UploadCancelledError {
+  return error instanceof UploadCancelledError;
+}
+
+export interface UploadOptions {
+  /** Bytes of the body sent so far, and the body's size. */
+  onProgress?: (sent: number, total: number) => void;
+  /** Aborting stops the upload; it then fails with UploadCancelledError. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Sends a raw body and gives the parsed JSON answer, failing as `apiRequest` does. It goes through
+ * XMLHttpRequest because fetch cannot tell how much of a request body has been sent.
+ */
+export function apiUpload<T = unknown>(
+  path: string,
+  method: string,
+  body: Blob,
+  options: UploadOptions = {},
+): Promise<T> {
+  const { onProgress, signal } = options;
+  return new Promise<T>((resolve, reject) => {
+    if (signal?.aborted) return reject(new UploadCancelledError());
+    const xhr = new XMLHttpRequest();
+    const stop = () => xhr.abort();
+    signal?.addEventListener('abort', stop, { once: true });
+    const settle = () => signal?.removeEventListener('abort', stop);
+    xhr.open(method, apiUrl(path));
+    xhr.setRequestHeader('accept', 'application/json');
+    xhr.setRequestHeader('content-type', body.type || 'application/octet-stream');
+    xhr.upload.onprogress = (event) =>
+      onProgress?.(event.loaded, event.lengthComputable ? event.total : body.size);
+    xhr.onload = () => {
+      settle();
+      connectivity.reportAnswer();
+      let parsed: unknown = null;
+      try {
+        parsed = xhr.responseText ? JSON.parse(xhr.responseText) : null;
+      } catch {
+        parsed = null;
+      }
+      if (xhr.status < 200 || xhr.status >= 300) return reject(errorFromBody(xhr.status, parsed));
+      onProgress?.(body.size, body.size);
+      resolve(parsed as T);
+    };
+    xhr.onerror = () => {
+      settle();
+      connectivity.reportUnreachable();
+      reject(new NetworkError());
+    };
+    xhr.onabort = () => {
+      settle();
+      reject(new UploadCancelledError());
+    };
+    xhr.send(body);
+  });
+}

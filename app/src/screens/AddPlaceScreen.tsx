@@ -22,7 +22,8 @@ import type { PlaceModel } from '../models/PlaceModel';
 import type { StateModel } from '../models/StateModel';
 import { pickImageFiles, type ImageSource, type PickedImage } from '../utils/imagePicking';
 import { categoryService } from '../services/CategoryService';
-import { deleteFile, uploadFile } from '../services/FileStorageService';
+import { deleteFile, isUploadCancelled, uploadPicture } from '../services/FileStorageService';
+import { UploadProgressDialog, UploadWatch } from '../components/UploadProgressDialog';
 import {
   addOrUpdate,
   buildRequestRecord,
@@ -44,7 +45,7 @@ import { stateService } from '../services/StateService';
 import { appStore } from '../store/AppStore';
 import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
-import { cachedImage, dialogPrimaryButton } from '../utils/Common';
+import { cachedImage, dialogPrimaryButton, emptyWidget } from '../utils/Common';
 import { PlaceImagesFolder, USER_ID } from '../utils/AppConstant';
 import {
   AppForm,
@@ -62,6 +63,7 @@ import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../util
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { validateEmail, validateURL } from '../utils/Extensions/string_extensions';
 import { useLoad } from '../utils/Extensions/useLoad';
+import { useSingleSave } from '../utils/Extensions/useSingleSave';
 import { pickPlace } from './open';
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -267,16 +269,52 @@ export const AddPlaceScreen = observer(function AddPlaceScreen(props: {
     [],
     { loader: true },
   );
-  return (
-    <PageScaffold title={language.requestNewPlace}>
-      {lists.state === 'failed' ? (
-        <LoadFailure error={lists.error} onRetry={lists.retry} />
-      ) : lists.state === 'ready' && lists.value.categories.length > 0 && lists.value.states.length > 0 ? (
-        <RequestForm lists={lists.value} placeModel={props.placeModel} onUpdate={props.onUpdate} />
-      ) : null}
-    </PageScaffold>
-  );
+  let body: ReactNode = null;
+  if (lists.state === 'failed') body = <LoadFailure error={lists.error} onRetry={lists.retry} />;
+  else if (lists.state === 'ready') {
+    const { categories, states } = lists.value;
+    if (categories.length === 0)
+      body = <CatalogueNotReady text={language.noCategoriesYet} onRetry={lists.retry} />;
+    else if (states.length === 0)
+      body = <CatalogueNotReady text={language.noStatesYet} onRetry={lists.retry} />;
+    else body = <RequestForm lists={lists.value} placeModel={props.placeModel} onUpdate={props.onUpdate} />;
+  }
+  return <PageScaffold title={language.requestNewPlace}>{body}</PageScaffold>;
 });
+
+/** A request needs a category and a state: without any in the catalogue, say so and offer to look again. */
+function CatalogueNotReady(props: { text: string; onRetry: () => void }) {
+  return (
+    <Box
+      data-testid="catalogue-not-ready"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
+      {/* its own box: the empty view fills its parent's height, and Try again belongs right under it */}
+      <Box>{emptyWidget({ text: props.text })}</Box>
+      <Button
+        variant="outlined"
+        onClick={props.onRetry}
+        sx={{
+          minHeight: 44,
+          borderRadius: '8px',
+          color: primaryHueTextCss(),
+          borderColor: primaryHueTextCss(),
+        }}
+      >
+        {language.tryAgain}
+      </Button>
+    </Box>
+  );
+}
 
 const RequestForm = observer(function RequestForm(props: {
   lists: Lists;
@@ -327,9 +365,10 @@ const RequestForm = observer(function RequestForm(props: {
   const [errors, setErrors] = useState<{ category?: string; state?: string; fromMonth?: string }>({});
   const [sheet, setSheet] = useState<'primary' | 'secondary' | undefined>();
   const status = placeModel ? (placeModel.status ?? 0) : 1;
-  const saving = useRef(false);
+  const single = useSingleSave();
   // Files of an earlier failed save that could not be deleted then; tried again with the next save.
   const strays = useRef<string[]>([]);
+  const [uploads] = useState(() => new UploadWatch());
 
   const pickFrom = (source: ImageSource) => {
     const target = sheet;
@@ -364,13 +403,10 @@ const RequestForm = observer(function RequestForm(props: {
   };
 
   const onSave = async () => {
-    // A second tap while a save runs starts nothing.
-    if (saving.current) return;
     if (!validate()) return;
     if (!location) return toast(language.enterValidAddress);
     if (!images.primary && !images.storedImage) return toast(language.selectPrimaryImage);
     hideKeyboard();
-    saving.current = true;
     appStore.setLoading(true);
     try {
       for (const url of strays.current.splice(0)) await deleteFile(url).catch(() => strays.current.push(url));
@@ -399,31 +435,46 @@ const RequestForm = observer(function RequestForm(props: {
         },
         { userId: getStringAsync(USER_ID), now: new Date(), held },
       );
+      const cancel = new AbortController();
+      uploads.cancel = () => cancel.abort();
       const outcome = await saveRequest(
         {
-          upload: async (image) => uploadFile(PlaceImagesFolder, { bytes: await image.bytes() }),
+          upload: (image, hooks) =>
+            uploadPicture(PlaceImagesFolder, image.file, { ...hooks, signal: cancel.signal }),
           deleteUploaded: deleteFile,
           add: (r) => requestPlaceService.addPlace(r, false),
           update: (r) => requestPlaceService.addPlace(r, true),
           notify: toast,
+          // The dialog takes over from the loader while pictures go up, and hands back to it.
+          onProgress: (progress) => {
+            appStore.setLoading(false);
+            uploads.show(progress);
+          },
+          onStoring: () => {
+            uploads.show(undefined);
+            appStore.setLoading(true);
+          },
+          isCancel: isUploadCancelled,
         },
         record,
         images,
         isEdit,
+        cancel.signal,
       );
+      uploads.show(undefined);
       appStore.setLoading(false);
       if (!outcome.ok) {
         strays.current.push(...outcome.leftovers);
         // Everything typed and picked stays in the form for another try.
-        toast(errorText(outcome.error));
+        toast(outcome.cancelled ? language.uploadCancelled : errorText(outcome.error));
         return;
       }
       finish();
       toast(isEdit ? language.placeUpdated : language.placeAdded);
       props.onUpdate?.();
     } finally {
+      uploads.show(undefined);
       appStore.setLoading(false);
-      saving.current = false;
     }
   };
 
@@ -707,7 +758,7 @@ const RequestForm = observer(function RequestForm(props: {
             variant="contained"
             disableElevation
             data-testid="save-request"
-            onClick={() => void onSave()}
+            onClick={() => void single(onSave)}
             sx={{
               height: 50,
               borderRadius: '16px',
@@ -722,6 +773,7 @@ const RequestForm = observer(function RequestForm(props: {
         </Box>
       </AppForm>
       <SourceSheet open={!!sheet} onClose={() => setSheet(undefined)} onPick={pickFrom} />
+      <UploadProgressDialog watch={uploads} />
     </Box>
   );
 });

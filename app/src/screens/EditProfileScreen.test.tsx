@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme } from '../AppTheme';
 import { setLanguageTable } from '../language/current';
@@ -7,6 +7,7 @@ import { LanguageEn } from '../language/LanguageEn';
 import { openPreferences } from '../platform/preferences';
 import { onToast } from '../platform/toast';
 import { installFakeFetch, type Answer } from '../platform/testing/fakeFetch';
+import { installFakeUploads } from '../platform/testing/fakeUpload';
 import { appStore } from '../store/AppStore';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { EditProfileScreen } from './EditProfileScreen';
@@ -78,5 +79,87 @@ describe('profile save', () => {
     await waitFor(() => expect(toasts).toContain(text));
     expect(nameField().value).toBe('Ada Lovelace ');
     expect(getStringAsync('USER_NAME')).toBe('Ada');
+  });
+});
+
+describe('a second tap while the profile saves', () => {
+  it('sends one update, and a tap after it ended saves again', async () => {
+    let release: () => void = () => {};
+    const server = installFakeFetch(
+      (r) =>
+        new Promise<Answer>((resolve) => {
+          if (r.method !== 'PATCH') return resolve({ json: {} });
+          release = () => resolve({ json: { id: 'u1' } });
+        }),
+    );
+    const patches = () => server.requests.filter((r) => r.method === 'PATCH').length;
+    render(<Screen />);
+    const save = screen.getByRole('button', { name: 'Edit Profile' });
+    fireEvent.click(save);
+    await waitFor(() => expect(patches()).toBe(1));
+    fireEvent.click(save);
+    fireEvent.click(save);
+    release();
+    await waitFor(() => expect(appStore.isLoading).toBe(false));
+    expect(patches()).toBe(1);
+    fireEvent.click(save);
+    await waitFor(() => expect(patches()).toBe(2));
+    release();
+    await waitFor(() => expect(appStore.isLoading).toBe(false));
+  });
+});
+
+describe('a new profile picture', () => {
+  const english = new LanguageEn();
+
+  async function pickAndSave(documentAnswer: Answer) {
+    const server = installFakeFetch((r) => (r.method === 'PATCH' ? documentAnswer : { json: {} }));
+    const uploads = installFakeUploads();
+    // The preview's address of the picked file; jsdom has none of its own.
+    vi.stubGlobal(
+      'URL',
+      Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }),
+    );
+    render(<Screen />);
+    fireEvent.click(screen.getByRole('button', { name: english.upload }));
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+    const picture = new File([new Uint8Array(300)], 'me.jpg', { type: 'image/jpeg' });
+    Object.defineProperty(input, 'files', { value: [picture] });
+    fireEvent.change(input);
+    await waitFor(() => expect(document.querySelector('img[src="blob:picked"]')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Edit Profile' }));
+    await waitFor(() => expect(uploads.sent).toHaveLength(1));
+    return { server, upload: uploads.sent[0]! };
+  }
+
+  it('shows its progress, and a refused save deletes the uploaded picture again', async () => {
+    const refusal = { status: 403, json: { error: { code: 'permission-denied', message: 'Not yours.' } } };
+    const { server, upload } = await pickAndSave(refusal);
+    const dialog = await screen.findByRole('dialog', { name: english.uploadingImages });
+    upload.progress(150, 300);
+    await waitFor(() =>
+      expect(
+        within(dialog)
+          .getAllByRole('progressbar')
+          .map((b) => b.getAttribute('aria-valuenow')),
+      ).toEqual(['50', '50']),
+    );
+    expect(within(dialog).getByText('me.jpg')).toBeDefined();
+    upload.store();
+    await waitFor(() => expect(toasts).toContain('Not yours.'));
+    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
+      '/api/v1/files/userProfile%2Fme.jpg.png',
+    ]);
+    expect(appStore.profileImg).not.toContain('me.jpg');
+  });
+
+  it('Cancel stops the upload, changes nothing and says so', async () => {
+    const { server, upload } = await pickAndSave({ json: { id: 'u1' } });
+    const dialog = await screen.findByRole('dialog', { name: english.uploadingImages });
+    fireEvent.click(within(dialog).getByRole('button', { name: english.cancel }));
+    await waitFor(() => expect(toasts).toContain(english.uploadCancelled));
+    expect(upload.aborted).toBe(true);
+    expect(server.requests.filter((r) => r.method !== 'GET')).toEqual([]);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

@@ -8,7 +8,9 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { userService } from '../services/UserService';
-import { uploadFile } from '../services/FileStorageService';
+import { deleteUploadedFile, isUploadCancelled, uploadPicture } from '../services/FileStorageService';
+import { uploadInTurn } from '../services/uploadProgress';
+import { UploadProgressDialog, UploadWatch } from '../components/UploadProgressDialog';
 import { PageScaffold } from '../components/PageScaffold';
 import { MainButton } from '../components/AccountLayout';
 import { ProfilePicture } from '../components/ProfilePicture';
@@ -29,6 +31,7 @@ import { finish } from '../utils/Extensions/navigation';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';
 import { pickOneImage, type PickedImage } from '../utils/imagePicking';
+import { useSingleSave } from '../utils/Extensions/useSingleSave';
 
 /** Changes the name, the contact number and the profile picture. */
 export const EditProfileScreen = observer(function EditProfileScreen() {
@@ -40,6 +43,8 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   }));
   const [picked, setPicked] = useState<PickedImage | undefined>();
   const [preview, setPreview] = useState<string | undefined>();
+  const single = useSingleSave();
+  const [uploads] = useState(() => new UploadWatch());
 
   useEffect(() => {
     if (!picked) return;
@@ -56,38 +61,60 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   const save = async () => {
     if (!form.validate()) return;
     hideKeyboard();
-    appStore.setLoading(true);
     const changes: Record<string, unknown> = {};
     if (fields.name.text !== getStringAsync(USER_NAME)) changes.name = fields.name.text.trim();
     if (fields.contact.text !== getStringAsync(USER_CONTACT_NO))
       changes.contactNo = fields.contact.text.trim();
     changes.updatedAt = new Date();
+    let uploaded: string | undefined;
     if (picked) {
+      const cancel = new AbortController();
+      uploads.cancel = () => cancel.abort();
+      let failure: unknown;
       try {
-        const url = await uploadFile(userProfileFolder, { file: picked.file });
-        changes.profileImg = url;
-        await setValue(USER_PROFILE, url);
-        appStore.setProfileImg(url);
-        // Uploaded once: a failed document update below must not upload it again.
-        setPicked(undefined);
-      } catch (error) {
-        toast(errorText(error));
-        // Without a connection the document cannot be saved either: one message, and the form stays.
-        if (needsConnection(error)) {
-          appStore.setLoading(false);
-          return;
-        }
+        [uploaded] = await uploadInTurn(
+          [picked.file],
+          (file, hooks) =>
+            uploadPicture(userProfileFolder, file, { ...hooks, asFile: true, signal: cancel.signal }),
+          {
+            report: (progress) => uploads.show(progress),
+            onFailed: (error) => (failure = error),
+            isCancel: isUploadCancelled,
+            signal: cancel.signal,
+            onUploaded: () => {},
+          },
+        );
+      } catch {
+        // Cancelled before the picture was stored: nothing changed.
+        uploads.show(undefined);
+        toast(language.uploadCancelled);
+        return;
       }
+      uploads.show(undefined);
+      if (failure !== undefined) {
+        toast(errorText(failure));
+        // Without a connection the document cannot be saved either: one message, and the form stays.
+        if (needsConnection(failure)) return;
+      }
+      if (uploaded) changes.profileImg = uploaded;
     }
+    appStore.setLoading(true);
     try {
       await userService.updateDocument(changes, getStringAsync(USER_ID));
+      if (uploaded) {
+        await setValue(USER_PROFILE, uploaded);
+        appStore.setProfileImg(uploaded);
+        setPicked(undefined);
+      }
       appStore.setLoading(false);
       void setValue(USER_NAME, fields.name.text.trim());
       void setValue(USER_CONTACT_NO, fields.contact.text.trim());
       finish();
     } catch (error) {
+      // The picture is not named by the profile: it goes again, and the next save uploads it anew.
+      if (uploaded) await deleteUploadedFile(uploaded).catch(() => undefined);
       appStore.setLoading(false);
-      // The typed texts stay in the fields for another try.
+      // The typed texts and the picked picture stay for another try.
       toast(errorText(error));
     }
   };
@@ -142,11 +169,12 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
                 },
               ]}
             >
-              <MainButton text={language.editProfile} onTap={() => void save()} />
+              <MainButton text={language.editProfile} onTap={() => void single(save)} />
             </AccountFields>
           </AppForm>
         </Box>
       </Box>
+      <UploadProgressDialog watch={uploads} />
     </PageScaffold>
   );
 });

@@ -5,6 +5,7 @@ import { appStore } from '../store/AppStore';
 import { finish, launch } from '../utils/Extensions/navigation';
 import { PageScaffold } from '../components/PageScaffold';
 import { MapPicker, type PickedPlace } from '../components/mapPicker/MapPicker';
+import { devicePositionIfAllowed } from '../components/mapPicker/devicePosition';
 
 export type { PickedPlace };
 
@@ -13,10 +14,15 @@ export const kInitialPosition = { latitude: -33.8567844, longitude: 151.213108 }
 
 /** The map picker of the request form: returns the picked place, or nothing when left without picking. */
 export const GoogleMapScreen = observer(function GoogleMapScreen() {
-  const [start] = useState(() => appStore.currentPosition ?? kInitialPosition);
+  // A position the app already has is used at once; else the device is asked, from the default.
+  const [known] = useState(() => appStore.currentPosition);
   return (
     <PageScaffold title={language.pickPlace}>
-      <MapPicker start={start} onSelect={(picked) => finish(picked)} />
+      <MapPicker
+        start={known ?? kInitialPosition}
+        locate={known ? undefined : devicePositionIfAllowed}
+        onSelect={(picked) => finish(picked)}
+      />
     </PageScaffold>
   );
 });

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
 import IconButton from '@mui/material/IconButton';
@@ -9,7 +8,8 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
-import { signInWithEmail, signInWithGoogle } from '../services/AuthServices';
+import { signInWithEmail } from '../services/AuthServices';
+import { GoogleSignInButton } from '../components/GoogleSignInButton';
 import { AccountLayout, AccountSwitchLine, MainButton, TextDivider } from '../components/AccountLayout';
 import { isLoggedInWithGoogle } from '../utils/loginType';
 import { IS_REMEMBERED, USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
@@ -24,11 +24,9 @@ import {
   getStringAsync,
   setValue,
 } from '../utils/Extensions/shared_pref';
-import { primaryCss, primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
+import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
 /** Sign in with e-mail and password or with Google; the fourth tab while nobody is signed in. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -69,10 +67,10 @@ export const LoginScreen = observer(function LoginScreen() {
     }
   };
 
-  const google = async () => {
+  const google = async (signingIn: Promise<void>) => {
     appStore.setLoading(true);
     try {
-      await signInWithGoogle();
+      await signingIn;
       void launch(<DashboardScreen />, { isNewTask: true });
     } catch (error) {
       toast(errorText(error));
@@ -188,27 +186,7 @@ export const LoginScreen = observer(function LoginScreen() {
           </ButtonBase>
         </Box>
         <TextDivider text={language.orSignInWith} />
-        <Button
-          variant="outlined"
-          fullWidth
-          onClick={() => void google()}
-          sx={{
-            minHeight: 48,
-            borderRadius: '8px',
-            gap: 1.5,
-            borderColor: primaryCss,
-            ...boldTextStyle({ color: primaryHueTextCss() }),
-            fontSize: rem(16),
-          }}
-        >
-          <Box
-            component="img"
-            src={asset('assets/icon/ic_google.svg')}
-            alt=""
-            sx={{ width: 24, height: 24 }}
-          />
-          {language.signInWithGoogle}
-        </Button>
+        <GoogleSignInButton onSignIn={(signingIn) => void google(signingIn)} />
       </AppForm>
     </AccountLayout>
   );

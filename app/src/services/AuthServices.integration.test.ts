@@ -16,7 +16,7 @@ import {
   sendPasswordReset,
   setUserDetailPreference,
   signInWithEmail,
-  signInWithGoogle,
+  showGoogleSignInButton,
   signUpWithEmail,
 } from './AuthServices';
 import { uploadFile } from './FileStorageService';
@@ -38,22 +38,28 @@ async function serverUserOf(cookie: string): Promise<unknown> {
   return ((await answer.json()) as { user: unknown }).user;
 }
 
-/** What Google's library hands the app: the next account's signed ID token. */
+/** Google's library as the app uses it: a drawn button whose chooser hands back the next account's token. */
 let nextGoogleAccount: { sub: string; email: string; name?: string } | undefined;
 const googleLibrary = {
   initialize(options: { callback: (r: { credential?: string }) => void }) {
     this.callback = options.callback;
   },
   callback: (() => {}) as (r: { credential?: string }) => void,
-  prompt(listener?: (moment: { isNotDisplayed: () => boolean }) => void) {
-    const account = nextGoogleAccount;
-    if (!account) {
-      listener?.({ isNotDisplayed: () => true });
-      return;
-    }
-    void idp.idToken(account).then((credential) => this.callback({ credential }));
-  },
+  renderButton: vi.fn(),
+  disableAutoSelect: vi.fn(),
 };
+
+/** A tap on Google's button and a choice in its chooser (none when `nextGoogleAccount` is unset). */
+async function signInWithGoogle(): Promise<void> {
+  let signingIn: Promise<void> | undefined;
+  const look = { theme: 'outline', width: 320, locale: 'en' } as const;
+  // Where the button is drawn; the stand-in draws nothing there.
+  const parent = { replaceChildren: () => {} } as unknown as HTMLElement;
+  await showGoogleSignInButton(parent, look, (p) => (signingIn = p));
+  const account = nextGoogleAccount;
+  googleLibrary.callback(account ? { credential: await idp.idToken(account) } : {});
+  await signingIn;
+}
 
 let counter = 0;
 const freshEmail = () => `traveller${++counter}.${Date.now()}@example.com`;
@@ -185,10 +191,27 @@ describe('Google sign-in', () => {
     await vi.waitFor(() => expect(getStringAsync('USER_ID')).toBe(googleUid));
   });
 
-  it('a closed account picker fails with the generic text and signs nobody in', async () => {
+  it('an answer of the chooser without a token fails with the generic text and signs nobody in', async () => {
     nextGoogleAccount = undefined;
     await expect(signInWithGoogle()).rejects.toThrow('Something went wrong. Please try again.');
     expect(appStore.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    ['a Google account ends Google’s automatic sign-in', 'google', 1],
+    ['an e-mail account leaves Google alone', 'email', 0],
+  ] as const)('signing out of %s', async (_name, kind, calls) => {
+    const email = freshEmail();
+    if (kind === 'google') {
+      nextGoogleAccount = { sub: `g-${email}`, email, name: 'Gus' };
+      await signInWithGoogle();
+    } else {
+      await signUpWithEmail('Ed', email, password, '');
+    }
+    await vi.waitFor(() => expect(appStore.isLoggedIn).toBe(true));
+    googleLibrary.disableAutoSelect.mockClear();
+    await logout();
+    await vi.waitFor(() => expect(googleLibrary.disableAutoSelect).toHaveBeenCalledTimes(calls));
   });
 });
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { signInWithGoogle, googleNotConfiguredText } from './AuthServices';
+import { googleClientId, googleNotConfiguredText } from './AuthServices';
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -11,7 +11,7 @@ describe('Google sign-in without a client id', () => {
         : new Response('{}', { status: 500 }),
     );
     vi.stubGlobal('fetch', fetch);
-    await expect(signInWithGoogle()).rejects.toThrow(googleNotConfiguredText);
+    await expect(googleClientId()).rejects.toThrow(googleNotConfiguredText);
     expect(document.querySelector('script[src*="accounts.google.com"]')).toBeNull();
     expect(fetch.mock.calls.map(([url]) => String(url))).toEqual(['/api/v1/config']);
   });

@@ -3,7 +3,11 @@ import { UserModel } from '../models/UserModel';
 import * as auth from '../platform/auth';
 import type { AuthUser } from '../platform/auth';
 import { getConfig } from '../platform/config';
-import { requestGoogleIdToken } from '../platform/googleIdentity';
+import {
+  disableGoogleAutoSelect,
+  renderGoogleButton,
+  type GoogleButtonLook,
+} from '../platform/googleIdentity';
 import { ApiError } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { appStore } from '../store/AppStore';
@@ -38,6 +42,8 @@ import { userService } from './UserService';
 
 export const notRegisteredText = 'You are not registered with us';
 export const googleNotConfiguredText = 'Google sign-in is not available on this server.';
+
+export type { GoogleButtonLook };
 
 /** The user document of an account: always looked up by the account's own id, never by address. */
 async function userDocumentOf(uid: string): Promise<UserModel | undefined> {
@@ -98,18 +104,35 @@ export async function signUpWithEmail(
   await signInWithEmail(email, password);
 }
 
-/** Picks a Google account through Google's library and signs in with its ID token. */
-export async function signInWithGoogle(): Promise<void> {
+/** The server's Google client id; fails with a readable text when this server has no Google sign-in. */
+export async function googleClientId(): Promise<string> {
   const { googleClientId } = await getConfig();
   if (!googleClientId) throw new Error(googleNotConfiguredText);
-  const idToken = await requestGoogleIdToken(googleClientId);
+  return googleClientId;
+}
+
+/**
+ * Draws Google's own sign-in button into `parent`. Each tap opens Google's account chooser; when an
+ * account is chosen, `onSignIn` gets the sign-in with its ID token on its way (the caller shows it).
+ */
+export async function showGoogleSignInButton(
+  parent: HTMLElement,
+  look: GoogleButtonLook,
+  onSignIn: (signingIn: Promise<void>) => void,
+): Promise<void> {
+  const clientId = await googleClientId();
+  await renderGoogleButton(parent, clientId, look, (idToken) => onSignIn(signInWithGoogleToken(idToken)));
+}
+
+/** Signs in with the ID token of the Google account chosen in Google's chooser. */
+export async function signInWithGoogleToken(idToken: string | undefined): Promise<void> {
   if (!idToken) throw new Error(errorSomethingWentWrong);
   const user = await auth.signInWithGoogle(idToken, '');
-  await loginFromFirebaseUser(user);
+  await loginFromAuthUser(user);
 }
 
 /** Takes the Google account's own user document, or writes one on its first sign-in. */
-export async function loginFromFirebaseUser(user: AuthUser): Promise<void> {
+export async function loginFromAuthUser(user: AuthUser): Promise<void> {
   let current = await userDocumentOf(user.uid);
   if (!current) {
     const now = new Date();
@@ -178,6 +201,11 @@ export async function logout(closeScreen: () => void = () => {}): Promise<void> 
   appStore.favouriteList.clear();
   appStore.setProfileImg('');
   await appStore.setLoggedIn(false);
+  // Google would otherwise sign this device in again by itself; not waited for, offline it cannot.
+  if (withGoogle)
+    void disableGoogleAutoSelect().catch((error: unknown) =>
+      debugLog('Google kept its automatic sign-in:', error),
+    );
   closeScreen();
 }
 

@@ -18,6 +18,7 @@ import {
   type RequestImages,
   type SaveDeps,
 } from './placeRequestForm';
+import { overallFraction, type SaveProgress } from './uploadProgress';
 
 const now = new Date('2026-05-04T10:00:00');
 const required: RequestFormValues = {
@@ -309,5 +310,63 @@ describe('saving a request', () => {
     const { deps } = fakes({ failStore: true, failDelete: true });
     const outcome = await saveRequest(deps, record(), { primary: image('p.png'), secondary: [] }, false);
     expect(outcome).toMatchObject({ ok: false, leftovers: ['/files/p.png'] });
+  });
+
+  it.each([
+    ['during the second upload', 's1.png', 'abort-during'],
+    ['between two uploads', 's1.png', 'abort-after'],
+  ] as const)('a cancel %s deletes what was uploaded and stores nothing', async (_n, at, when) => {
+    const { deps, calls } = fakes();
+    const cancel = new AbortController();
+    const stopped = new Error('cancelled');
+    deps.isCancel = (e) => e === stopped;
+    const upload = deps.upload;
+    deps.upload = async (img, hooks) => {
+      if (img.name !== at) return upload(img, hooks);
+      if (when === 'abort-during') {
+        calls.push(`upload ${img.name}`);
+        cancel.abort();
+        throw stopped;
+      }
+      const url = await upload(img, hooks);
+      cancel.abort();
+      return url;
+    };
+    const outcome = await saveRequest(deps, record(), picks, false, cancel.signal);
+    expect(outcome).toMatchObject({ ok: false, cancelled: true, leftovers: [] });
+    const uploaded = when === 'abort-during' ? ['/files/p.png'] : ['/files/p.png', '/files/s1.png'];
+    expect(calls.filter((c) => c.startsWith('delete'))).toEqual(uploaded.map((u) => `delete ${u}`));
+    expect(calls.some((c) => c.startsWith('add') || c.startsWith('toast') || c.includes('s2.png'))).toBe(
+      false,
+    );
+  });
+
+  it('reports each picture’s progress, and the whole, before it stores the request', async () => {
+    const { deps, calls } = fakes({ failUpload: 's1.png' });
+    const seen: SaveProgress[] = [];
+    deps.onProgress = (p) => seen.push(p);
+    deps.onStoring = () => calls.push('storing');
+    const upload = deps.upload;
+    deps.upload = async (img, hooks) => {
+      hooks.onScaled(2);
+      hooks.onProgress(1, 2);
+      return upload(img, hooks);
+    };
+    await saveRequest(deps, record(), picks, false);
+    const halfway = seen.find((p) => p[0]!.sent === 1 && p[0]!.state === 'uploading')!;
+    expect(halfway.map((p) => p.state)).toEqual(['uploading', 'waiting', 'waiting']);
+    // 1 of 2 bytes of the first, of 2 + 3 + 3 bytes in all (the others not scaled yet)
+    expect(overallFraction(halfway)).toBeCloseTo(1 / 8);
+    expect(seen.at(-1)!.map((p) => p.state)).toEqual(['done', 'failed', 'done']);
+    expect(overallFraction(seen.at(-1)!)).toBe(1);
+    expect(calls.slice(-2)).toEqual(['storing', 'add /files/p.png [/files/s2.png]']);
+  });
+
+  it('with no new pictures shows no upload progress at all', async () => {
+    const { deps } = fakes();
+    const seen: SaveProgress[] = [];
+    deps.onProgress = (p) => seen.push(p);
+    expect(await saveRequest(deps, record(), { secondary: [] }, false)).toEqual({ ok: true });
+    expect(seen).toEqual([]);
   });
 });

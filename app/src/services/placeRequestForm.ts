@@ -1,5 +1,6 @@
 import { HowToReachModel, PlaceModel, setSearchParam } from '../models/PlaceModel';
 import { maxImageBytes, pickedImage, type PickedImage } from '../platform/imagePicker';
+import { uploadInTurn, type SaveProgress, type UploadHooks } from './uploadProgress';
 
 // The place request form's rules, apart from its screen: the record it writes, the how-to-reach
 // entries, the picked images and the order of a save.
@@ -180,64 +181,72 @@ export function clearSecondary(images: RequestImages): RequestImages {
 }
 
 export interface SaveDeps {
-  upload(image: PickedImage): Promise<string>;
+  upload(image: PickedImage, hooks: UploadHooks): Promise<string>;
   /** Deletes a file this save uploaded. */
   deleteUploaded(url: string): Promise<void>;
   add(record: PlaceModel): Promise<void>;
   update(record: PlaceModel): Promise<void>;
   notify: Notify;
+  /** The pictures' progress while they upload. */
+  onProgress?: (progress: SaveProgress) => void;
+  /** The pictures are up and the request is being stored: past this point a save is not cancelled. */
+  onStoring?: () => void;
+  /** True for the error of an upload the user stopped. */
+  isCancel?: (error: unknown) => boolean;
 }
 
 export type SaveOutcome =
   | { ok: true }
   /** `leftovers`: files this save uploaded that could not be deleted again. */
-  | { ok: false; error: unknown; leftovers: string[] };
+  | { ok: false; error: unknown; leftovers: string[]; cancelled: boolean };
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Uploads the new primary image, then the new secondary images one after another in their order, then
  * stores the request. A failed upload is told and the save goes on without it. When the request cannot
- * be stored, the files this save uploaded are deleted again, so that a retry leaves no strays.
+ * be stored, or the user cancels while the pictures upload, the files this save uploaded are deleted
+ * again and nothing is stored, so that a retry leaves no strays.
  */
 export async function saveRequest(
   deps: SaveDeps,
   record: PlaceModel,
   images: Pick<RequestImages, 'primary' | 'secondary'>,
   isEdit: boolean,
+  signal?: AbortSignal,
 ): Promise<SaveOutcome> {
   const uploaded: string[] = [];
-  const upload = async (image: PickedImage) => {
-    try {
-      const url = await deps.upload(image);
-      uploaded.push(url);
-      return url;
-    } catch (error) {
-      deps.notify(errorText(error));
-      return undefined;
+  const pictures = [...(images.primary ? [images.primary] : []), ...images.secondary];
+  const undo = async (error: unknown, cancelled: boolean): Promise<SaveOutcome> => {
+    const leftovers: string[] = [];
+    for (const url of uploaded) {
+      await deps.deleteUploaded(url).catch(() => leftovers.push(url));
     }
+    return { ok: false, error, leftovers, cancelled };
   };
+  let urls: (string | undefined)[];
+  try {
+    urls = await uploadInTurn(pictures, (image, hooks) => deps.upload(image, hooks), {
+      report: deps.onProgress,
+      onFailed: (error) => deps.notify(errorText(error)),
+      isCancel: deps.isCancel ?? (() => false),
+      signal,
+      onUploaded: (url) => uploaded.push(url),
+    });
+  } catch (error) {
+    return undo(error, true);
+  }
   if (images.primary) {
-    const url = await upload(images.primary);
+    const url = urls.shift();
     if (url) record.image = url;
   }
-  if (images.secondary.length) {
-    const urls: string[] = [];
-    for (const image of images.secondary) {
-      const url = await upload(image);
-      if (url) urls.push(url);
-    }
-    record.secondaryImages = urls;
-  }
+  if (images.secondary.length) record.secondaryImages = urls.filter((u): u is string => !!u);
+  deps.onStoring?.();
   try {
     if (isEdit) await deps.update(record);
     else await deps.add(record);
     return { ok: true };
   } catch (error) {
-    const leftovers: string[] = [];
-    for (const url of uploaded) {
-      await deps.deleteUploaded(url).catch(() => leftovers.push(url));
-    }
-    return { ok: false, error, leftovers };
+    return undo(error, false);
   }
 }

@@ -24,12 +24,17 @@ const FALLBACK_TILES = {
 
 type Address = { state: 'looking' } | { state: 'known'; text: string } | { state: 'unknown' };
 
-/** The point being picked and its address, looked up anew for each point; a late answer is dropped. */
-function usePickedPoint(start: LatLngPoint) {
+/**
+ * The point being picked and its address, looked up anew for each point; a late answer is dropped.
+ * When `locate` gives the device's position before the traveller has picked anything, the pin and the
+ * view move there.
+ */
+function usePickedPoint(start: LatLngPoint, locate?: () => Promise<LatLngPoint | undefined>) {
   const [point, setPoint] = useState(start);
   const [address, setAddress] = useState<Address>({ state: 'looking' });
   const [moveKey, setMoveKey] = useState(0);
   const lookup = useRef<AbortController | undefined>(undefined);
+  const touched = useRef(false);
 
   const lookUp = useCallback((at: LatLngPoint) => {
     lookup.current?.abort();
@@ -48,12 +53,23 @@ function usePickedPoint(start: LatLngPoint) {
   }, []);
 
   useEffect(() => {
+    let alive = true;
     lookUp(start);
-    return () => lookup.current?.abort();
+    void locate?.().then((found) => {
+      if (!alive || !found || touched.current) return;
+      setPoint(found);
+      lookUp(found);
+      setMoveKey((n) => n + 1);
+    });
+    return () => {
+      alive = false;
+      lookup.current?.abort();
+    };
   }, []);
 
   const pickOnMap = useCallback(
     (at: LatLngPoint) => {
+      touched.current = true;
       setPoint(at);
       lookUp(at);
     },
@@ -61,6 +77,7 @@ function usePickedPoint(start: LatLngPoint) {
   );
 
   const pickFound = useCallback((place: GeocodedPlace) => {
+    touched.current = true;
     lookup.current?.abort();
     lookup.current = undefined;
     setPoint({ latitude: place.latitude, longitude: place.longitude });
@@ -74,9 +91,10 @@ function usePickedPoint(start: LatLngPoint) {
 const PickerBody = observer(function PickerBody(props: {
   tiles: typeof FALLBACK_TILES;
   start: LatLngPoint;
+  locate?: () => Promise<LatLngPoint | undefined>;
   onSelect: (picked: PickedPlace) => void;
 }) {
-  const { point, address, moveKey, pickOnMap, pickFound } = usePickedPoint(props.start);
+  const { point, address, moveKey, pickOnMap, pickFound } = usePickedPoint(props.start, props.locate);
   const shownAddress =
     address.state === 'known' ? address.text : coordinatesText(point.latitude, point.longitude);
 
@@ -123,10 +141,12 @@ const PickerBody = observer(function PickerBody(props: {
 
 /**
  * A map with a pin to pick a place: a tap or a drag moves the pin and its address is looked up; the
- * search box moves it to a found place. Starts at `start`.
+ * search box moves it to a found place. Starts at `start`, and moves to what `locate` finds unless the
+ * traveller has picked meanwhile.
  */
 export const MapPicker = observer(function MapPicker(props: {
   start: LatLngPoint;
+  locate?: () => Promise<LatLngPoint | undefined>;
   onSelect: (picked: PickedPlace) => void;
 }) {
   const [tiles, setTiles] = useState<typeof FALLBACK_TILES | undefined>();
@@ -141,5 +161,9 @@ export const MapPicker = observer(function MapPicker(props: {
       alive = false;
     };
   }, []);
-  return tiles ? <PickerBody tiles={tiles} start={props.start} onSelect={props.onSelect} /> : loaderWidget();
+  return tiles ? (
+    <PickerBody tiles={tiles} start={props.start} locate={props.locate} onSelect={props.onSelect} />
+  ) : (
+    loaderWidget()
+  );
 });
