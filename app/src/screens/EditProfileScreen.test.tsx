@@ -65,7 +65,13 @@ describe('profile save', () => {
     [
       'a refusal',
       { status: 403, json: { error: { code: 'permission-denied', message: 'Not yours.' } } },
-      'Not yours.',
+      // worded by its code in the user's language
+      'You are not allowed to do this.',
+    ],
+    [
+      'a refusal the app has no words for',
+      { status: 400, json: { error: { code: 'brand-new', message: 'Not like this.' } } },
+      'Not like this.',
     ],
     [
       'no network',

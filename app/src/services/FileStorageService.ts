@@ -1,6 +1,7 @@
 import { deleteStoredFile, uploadBytes } from '../platform/files';
 import { debugLog } from '../platform/logger';
-import { errorSomethingWentWrong, PlaceImagesFolder } from '../utils/AppConstant';
+import { language } from '../language/current';
+import { PlaceImagesFolder } from '../utils/AppConstant';
 
 // Pictures users provide (place request images, profile pictures) in the server's file store.
 
@@ -17,12 +18,12 @@ export async function uploadFile(
   source: { bytes?: Uint8Array | ArrayBuffer; file?: File },
 ): Promise<string> {
   const { bytes, file } = source;
-  if (!file && !bytes) throw new Error(errorSomethingWentWrong);
+  if (!file && !bytes) throw new Error(language.errorInternal);
   const name = file ? `${file.name.split('/').pop()}.png` : `${Math.floor(Date.now() / 1000)}.png`;
   const stored = file
     ? await uploadBytes(`${folder}/${name}`, file, file.type || 'application/octet-stream')
     : await uploadBytes(`${folder}/${name}`, bytes!, 'image/png');
-  if (!stored.downloadUrl) throw new Error(errorSomethingWentWrong);
+  if (!stored.downloadUrl) throw new Error(language.errorInternal);
   debugLog('url:', stored.downloadUrl);
   return stored.downloadUrl;
 }
