@@ -124,7 +124,7 @@ async function signedInOnRequests(): Promise<{ page: Page; uid: string }> {
     ['Contact No', '5550100'],
     ['Email', `requester${++counter}.${Date.now()}@example.com`],
     ['Password', PASSWORD],
-    ['Confirm password', PASSWORD],
+    ['Confirm Password', PASSWORD],
   ] as const)
     await form.getByLabel(label, { exact: true }).fill(text);
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();

@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
 import { expectNoSeriousViolations } from './axe.js';
+import { arabic, english } from './texts.js';
 
 afterAll(closeBrowser);
 
@@ -23,7 +24,9 @@ async function openApp(options: BrowserContextOptions = {}, prefs = {}): Promise
   return phone.page;
 }
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' }).getByRole('button');
+// The bottom bar, named in English or in Arabic.
+const mainNav = new RegExp(`^(${english.mainNavigation}|${arabic.mainNavigation})$`);
+const nav = (page: Page) => page.getByRole('navigation', { name: mainNav }).getByRole('button');
 const settingsTab = (page: Page) => nav(page).nth(4);
 const favouriteTab = (page: Page) => nav(page).nth(3);
 const column = (page: Page) =>
