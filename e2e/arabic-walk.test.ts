@@ -247,6 +247,17 @@ describe('every screen in Arabic', () => {
     await form.getByTestId('save-request').click();
     await form.getByText(arabic.fieldRequired).first().waitFor();
     await noEnglish(page, 'request form');
+    // The choices show the table's words (the record keeps its stored values).
+    for (const [hint, option] of [
+      [arabic.howToReach, arabic.byAir],
+      ['—', arabic.january],
+    ] as const) {
+      await form.getByRole('combobox').filter({ hasText: hint }).first().click();
+      await page.getByRole('option', { name: option, exact: true }).waitFor();
+      await noEnglish(page, `request form: the list with ${option}`);
+      await page.keyboard.press('Escape');
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+    }
     await screenshot(page, 'arabic-walk-request-form');
   });
 

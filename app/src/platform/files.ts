@@ -1,4 +1,4 @@
-import { apiRequest } from './http';
+import { ApiError, apiRequest } from './http';
 
 // Client of the server's file store. A path is "Folder/name"; on the wire it is one encoded segment.
 
@@ -15,7 +15,7 @@ export async function uploadBytes(path: string, bytes: Blob | ArrayBuffer | Uint
   const body = bytes instanceof Blob ? bytes : new Blob([bytes as BlobPart], { type: contentType });
   const answer = await apiRequest<StoredFile>(filePath(path), { method: 'PUT', body, contentType });
   if (!answer || typeof answer.downloadUrl !== 'string')
-    throw new Error('The upload did not return an address.');
+    throw new ApiError('The upload did not return an address.', 'internal', 200);
   return answer;
 }
 
