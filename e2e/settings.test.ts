@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
 import { expectNoSeriousViolations } from './axe.js';
-import { arabic, english } from './texts.js';
+import { arabic } from './texts.js';
 
 afterAll(closeBrowser);
 
@@ -24,9 +24,8 @@ async function openApp(options: BrowserContextOptions = {}, prefs = {}): Promise
   return phone.page;
 }
 
-// The bottom bar, named in English or in Arabic.
-const mainNav = new RegExp(`^(${english.mainNavigation}|${arabic.mainNavigation})$`);
-const nav = (page: Page) => page.getByRole('navigation', { name: mainNav }).getByRole('button');
+// The bottom bar, the app's one navigation landmark, whichever language names it.
+const nav = (page: Page) => page.getByRole('navigation').getByRole('button');
 const settingsTab = (page: Page) => nav(page).nth(4);
 const favouriteTab = (page: Page) => nav(page).nth(3);
 const column = (page: Page) =>
@@ -98,12 +97,12 @@ describe('settings', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('heading', { name: 'الإعدادات', exact: true }).waitFor();
     const layout = () =>
-      page.evaluate(() => {
-        const buttons = [...document.querySelectorAll('nav[aria-label="Main"] button')].map(
+      page.evaluate((name) => {
+        const buttons = [...document.querySelectorAll(`nav[aria-label="${name}"] button`)].map(
           (b) => b.getBoundingClientRect().left,
         );
         return { dir: document.documentElement.dir, homeIsRightmost: buttons[0]! > buttons[4]! };
-      });
+      }, arabic.mainNavigation);
     await expect.poll(layout).toEqual({ dir: 'rtl', homeIsRightmost: true });
     await expect(page.getByRole('button', { name: /^اللغة/ }).isVisible()).resolves.toBe(true);
 
