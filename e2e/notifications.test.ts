@@ -73,9 +73,9 @@ describe('the notification offer', () => {
     await offer(page).waitFor({ state: 'detached' });
 
     // Removed and added again, the list's first favourite once more: no second offer, no prompt.
-    await firstHeart(page).tap();
-    await expect.poll(() => firstHeart(page).getAttribute('aria-pressed')).toBe('false');
-    await firstHeart(page).tap();
+    await firstHeart(page, prefs).tap();
+    await expect.poll(() => firstHeart(page, prefs).getAttribute('aria-pressed')).toBe('false');
+    await firstHeart(page, prefs).tap();
     await page.waitForTimeout(3500);
     expect(await offer(page).count()).toBe(0);
     expect(await permissionAsked(page)).toBe(0);
