@@ -46,7 +46,7 @@ async function signUp(page: Page, email: string, name = 'Walker'): Promise<void>
     ['Contact No', '5550100'],
     ['Email', email],
     ['Password', PASSWORD],
-    ['Confirm password', PASSWORD],
+    ['Confirm Password', PASSWORD],
   ] as const)
     await field(page, label, 'register-screen').fill(text);
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();

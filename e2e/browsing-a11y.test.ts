@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PARIS, closeBrowser } from './phone.js';
 import { seriousViolations } from './axe.js';
 import { launchPicker, openSignedInPhone, screenshot } from './browsingHelpers.js';
+import { arabic, english } from './texts.js';
 
 afterAll(closeBrowser);
 
@@ -12,15 +13,24 @@ afterEach(async () => {
   context = undefined;
 });
 
-const tab = (page: Page, index: number) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button').nth(index);
+// The controls are named in English or, for the Arabic walk, in Arabic.
+const either = (key: 'mainNavigation' | 'back') => new RegExp(`^(${english[key]}|${arabic[key]})$`);
 
+const tab = (page: Page, index: number) =>
+  page
+    .getByRole('navigation', { name: either('mainNavigation') })
+    .getByRole('button')
+    .nth(index);
+
+const backButtons = `button[aria-label="${english.back}"], button[aria-label="${arabic.back}"]`;
 const back = async (page: Page) => {
-  const count = await page.getByRole('button', { name: /^(Back)$/ }).count();
-  await page.getByRole('button', { name: 'Back' }).click();
+  const count = await page.getByRole('button', { name: either('back') }).count();
+  await page.getByRole('button', { name: either('back') }).click();
   await page.waitForFunction(
-    (before) => document.querySelectorAll('button[aria-label="Back"]:not([aria-hidden] *)').length < before,
-    count,
+    ([selector, before]) =>
+      [...document.querySelectorAll(selector as string)].filter((b) => !b.closest('[aria-hidden]')).length <
+      (before as number),
+    [backButtons, count] as const,
   );
 };
 
@@ -93,7 +103,7 @@ describe.each([
     await page.locator('.leaflet-tile-loaded').first().waitFor();
     await page.getByTestId('picked-address').getByText('Stand-in').waitFor();
     await check(page, `map-picker-${mode}`);
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: either('back') }).click();
     await picked;
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone } from './phone.js';
 import { namesOnCards } from './browsingHelpers.js';
+import { arabic } from './texts.js';
 
 afterAll(closeBrowser);
 
@@ -115,15 +116,15 @@ describe('theme and direction', () => {
 
   test('Arabic lays the screens out right to left', async () => {
     const page = await openHome({ permissions: [] }, { selected_language_code: 'ar' });
-    const layout = await page.evaluate(() => {
-      const nav = document.querySelector('nav[aria-label="Main"]')!;
+    const layout = await page.evaluate((name) => {
+      const nav = document.querySelector(`nav[aria-label="${name}"]`)!;
       const buttons = [...nav.querySelectorAll('button')].map((b) => b.getBoundingClientRect().left);
       return {
         dir: document.documentElement.dir,
         lang: document.documentElement.lang,
         homeIsRightmost: buttons[0]! > buttons[4]!,
       };
-    });
+    }, arabic.mainNavigation);
     expect(layout).toEqual({ dir: 'rtl', lang: 'ar', homeIsRightmost: true });
     await expect(page.getByTestId('latest-row').getByRole('heading').innerText()).resolves.toBe(
       'أحدث الأماكن',

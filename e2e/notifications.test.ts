@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, closeBrowser, openPhone, seedPreferences } from './phone.js';
 import { seriousViolations } from './axe.js';
 import { signedInUser } from './ads.js';
+import { textsFor } from './texts.js';
 
 // The permission is asked for only from a tap: one offer after the first favourite, never at start.
 
@@ -24,11 +25,14 @@ async function openSignedIn(prefs: Record<string, string | boolean | number> = {
   return phone.page;
 }
 
-const firstHeart = (page: Page) =>
-  page
+/** The first card's heart, named "add" or "remove" in the phone's language. */
+const firstHeart = (page: Page, prefs: object = {}) => {
+  const texts = textsFor(prefs);
+  return page
     .getByTestId('latest-row')
-    .getByRole('button', { name: /favourites/ })
+    .getByRole('button', { name: new RegExp(`^(${texts.addToFavourites}|${texts.removeFromFavourites})$`) })
     .first();
+};
 const offer = (page: Page) => page.getByTestId('notification-offer');
 const permissionAsked = (page: Page) =>
   page.evaluate(() => (window as unknown as { permissionAsked?: number }).permissionAsked ?? 0);
@@ -54,7 +58,7 @@ describe('the notification offer', () => {
     const page = await openSignedIn(prefs);
     await countPermissionRequests(page);
     expect(await offer(page).count()).toBe(0);
-    await firstHeart(page).tap();
+    await firstHeart(page, prefs).tap();
     await offer(page).waitFor({ timeout: 10_000 });
     await page.screenshot({ path: `${import.meta.dirname}/artifacts/notification-offer-${name}.png` });
     // Only the offer: the cards below carry a finding of their own (noted for their owners).
@@ -69,9 +73,9 @@ describe('the notification offer', () => {
     await offer(page).waitFor({ state: 'detached' });
 
     // Removed and added again, the list's first favourite once more: no second offer, no prompt.
-    await firstHeart(page).tap();
-    await expect.poll(() => firstHeart(page).getAttribute('aria-pressed')).toBe('false');
-    await firstHeart(page).tap();
+    await firstHeart(page, prefs).tap();
+    await expect.poll(() => firstHeart(page, prefs).getAttribute('aria-pressed')).toBe('false');
+    await firstHeart(page, prefs).tap();
     await page.waitForTimeout(3500);
     expect(await offer(page).count()).toBe(0);
     expect(await permissionAsked(page)).toBe(0);

@@ -11,6 +11,7 @@ import { freePort } from '../server/test/net.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone } from './phone.js';
 import { startPushStandIn, type PushStandIn } from './pushStandIn.js';
+import { english } from './texts.js';
 
 // The request screens against a server of their own, so that it can be stopped mid-test and its push
 // messages go to a stand-in; the rest of the browser tests share the global one.
@@ -124,7 +125,7 @@ async function signedInOnRequests(): Promise<{ page: Page; uid: string }> {
     ['Contact No', '5550100'],
     ['Email', `requester${++counter}.${Date.now()}@example.com`],
     ['Password', PASSWORD],
-    ['Confirm password', PASSWORD],
+    ['Confirm Password', PASSWORD],
   ] as const)
     await form.getByLabel(label, { exact: true }).fill(text);
   await form.getByRole('button', { name: 'Sign Up', exact: true }).click();
@@ -313,7 +314,8 @@ describe('place requests', () => {
 
     await stopServer();
     await formScreen(page).getByTestId('save-request').click();
-    await toast(page, 'cannot be reached').first().waitFor();
+    // Nothing reached the server: said in the table's words.
+    await toast(page, english.writeNeedsConnection).first().waitFor();
     await startServer();
 
     expect(await formScreen(page).getByTestId('field-name').inputValue()).toBe('Harbour Steps');

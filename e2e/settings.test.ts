@@ -3,6 +3,7 @@ import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-cor
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { googleStandIn } from './googleStandIn.js';
+import { arabic } from './texts.js';
 
 afterAll(closeBrowser);
 
@@ -24,7 +25,8 @@ async function openApp(options: BrowserContextOptions = {}, prefs = {}): Promise
   return phone.page;
 }
 
-const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' }).getByRole('button');
+// The bottom bar, the app's one navigation landmark, whichever language names it.
+const nav = (page: Page) => page.getByRole('navigation').getByRole('button');
 const settingsTab = (page: Page) => nav(page).nth(4);
 const favouriteTab = (page: Page) => nav(page).nth(3);
 const column = (page: Page) =>
@@ -96,12 +98,12 @@ describe('settings', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('heading', { name: 'الإعدادات', exact: true }).waitFor();
     const layout = () =>
-      page.evaluate(() => {
-        const buttons = [...document.querySelectorAll('nav[aria-label="Main"] button')].map(
+      page.evaluate((name) => {
+        const buttons = [...document.querySelectorAll(`nav[aria-label="${name}"] button`)].map(
           (b) => b.getBoundingClientRect().left,
         );
         return { dir: document.documentElement.dir, homeIsRightmost: buttons[0]! > buttons[4]! };
-      });
+      }, arabic.mainNavigation);
     await expect.poll(layout).toEqual({ dir: 'rtl', homeIsRightmost: true });
     await expect(page.getByRole('button', { name: /^اللغة/ }).isVisible()).resolves.toBe(true);
 

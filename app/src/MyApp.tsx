@@ -77,11 +77,12 @@ function localeOf(selected: string): string {
 }
 
 // The text table may be what failed to load: fall back on the English words.
-function failureText(): string {
+const failureFallback = { somethingWentWrong: 'Something Went Wrong', reload: 'Reload' } as const;
+function failureText(key: keyof typeof failureFallback): string {
   try {
-    return language.somethingWentWrong;
+    return language[key];
   } catch {
-    return 'Something Went Wrong';
+    return failureFallback[key];
   }
 }
 
@@ -97,9 +98,9 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
     if (!this.state.failed) return this.props.children;
     return (
       <Box role="alert" sx={{ p: 4, textAlign: 'center', fontFamily: 'Roboto, sans-serif' }}>
-        <p>{failureText()}</p>
+        <p>{failureText('somethingWentWrong')}</p>
         <button type="button" onClick={() => location.reload()} style={{ minHeight: 44, padding: '0 16px' }}>
-          Reload
+          {failureText('reload')}
         </button>
       </Box>
     );

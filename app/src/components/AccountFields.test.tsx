@@ -1,7 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
 import { AccountFields, type AccountField } from './AccountFields';
+
+beforeAll(() => setLanguageTable(new LanguageEn()));
 
 afterEach(cleanup);
 

@@ -8,6 +8,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import { deviceLanguages } from '../platform/deviceLocale';
+import { language } from '../language/current';
 import { primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 
 export interface Country {
@@ -92,7 +93,7 @@ export function CountryCodePicker(props: { languageCode: string }) {
         slotProps={{ paper: { sx: { height: '80vh' } } }}
       >
         <DialogTitle id="country-dialog-title" sx={{ fontSize: rem(20) }}>
-          Select Country
+          {language.selectCountry}
         </DialogTitle>
         <Box sx={{ px: 2, pb: 1 }}>
           <TextField
@@ -100,11 +101,11 @@ export function CountryCodePicker(props: { languageCode: string }) {
             size="small"
             value={query}
             onChange={(e) => setQuery(e.target.value)}
-            placeholder="Search"
-            slotProps={{ htmlInput: { 'aria-label': 'Search', type: 'search', autoComplete: 'off' } }}
+            placeholder={language.search}
+            slotProps={{ htmlInput: { 'aria-label': language.search, type: 'search', autoComplete: 'off' } }}
           />
         </Box>
-        <List component="div" sx={{ overflowY: 'auto', flex: 1 }} aria-label="Countries">
+        <List component="div" sx={{ overflowY: 'auto', flex: 1 }} aria-label={language.countries}>
           {shown.map((c) => (
             <ListItemButton
               key={c.code}

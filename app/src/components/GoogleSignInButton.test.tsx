@@ -11,7 +11,6 @@ async function freshModules() {
   return {
     GoogleSignInButton: (await import('./GoogleSignInButton')).GoogleSignInButton,
     onToast: (await import('../platform/toast')).onToast,
-    googleNotConfiguredText: (await import('../services/AuthServices')).googleNotConfiguredText,
   };
 }
 
@@ -55,12 +54,12 @@ describe('the Google sign-in button', () => {
 
   it('without Google sign-in on the server, says so when tapped and loads nothing of Google', async () => {
     serverWithClient(null);
-    const { GoogleSignInButton, onToast, googleNotConfiguredText } = await freshModules();
+    const { GoogleSignInButton, onToast } = await freshModules();
     const toasts: string[] = [];
     const stop = onToast((t) => toasts.push(t.text));
     render(<GoogleSignInButton onSignIn={() => {}} />);
     fireEvent.click(await screen.findByRole('button', { name: english.signInWithGoogle }));
-    await waitFor(() => expect(toasts).toEqual([googleNotConfiguredText]));
+    await waitFor(() => expect(toasts).toEqual([english.googleNotConfigured]));
     expect(document.querySelector('script[src*="accounts.google.com"]')).toBeNull();
     stop();
   });

@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import { language } from '../language/current';
 import { showGoogleSignInButton } from '../services/AuthServices';
 import { appStore } from '../store/AppStore';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 import { toast } from '../utils/Extensions/Commons';
 import { primaryCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';

@@ -2,6 +2,7 @@ import { Suspense, lazy } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { language } from '../language/current';
+import { howToReachLabel, monthLabel } from '../language/storedValues';
 import type { PlaceModel } from '../models/PlaceModel';
 import { loaderWidget } from '../utils/Common';
 import { mLaunchUrl } from '../utils/Extensions/Commons';
@@ -56,7 +57,11 @@ export const HistoryComponent = observer(function HistoryComponent({
         <DetailRow
           testId="detail-best-time"
           title={language.bestTimeToVisit}
-          subtitle={place.toMonth ? `${place.fromMonth} to ${place.toMonth}` : place.fromMonth}
+          subtitle={
+            place.toMonth
+              ? `${monthLabel(place.fromMonth)} ${language.monthsTo} ${monthLabel(place.toMonth)}`
+              : monthLabel(place.fromMonth)
+          }
         />
       )}
       {filled(place.attractions) && (
@@ -84,7 +89,7 @@ export const HistoryComponent = observer(function HistoryComponent({
                 </Box>
                 <Box sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
                   <Box component="span" sx={{ ...boldTextStyle(), fontSize: '0.875rem' }}>
-                    {`${way.key ?? ''}:\t`}
+                    {`${howToReachLabel(way.key ?? '')}:\t`}
                   </Box>
                   <Box component="span" sx={{ ...primaryTextStyle(), fontSize: '1rem' }}>
                     {way.value}

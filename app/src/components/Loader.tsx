@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
+import { language } from '../language/current';
 
 const spin = keyframes`to { transform: rotate(360deg) }`;
 const pulse = keyframes`0%, 100% { transform: scale(0.6); opacity: 0.5 } 50% { transform: scale(1); opacity: 1 }`;
@@ -7,7 +8,11 @@ const pulse = keyframes`0%, 100% { transform: scale(0.6); opacity: 0.5 } 50% { t
 /** The loading animation: a teal ring turning round a pulsing dot. */
 export function Loader({ size = 60 }: { size?: number }) {
   return (
-    <Box role="progressbar" aria-label="Loading" sx={{ width: size, height: size, position: 'relative' }}>
+    <Box
+      role="progressbar"
+      aria-label={language.loading}
+      sx={{ width: size, height: size, position: 'relative' }}
+    >
       <Box
         component="svg"
         viewBox="0 0 60 60"

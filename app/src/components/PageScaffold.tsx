@@ -8,6 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { canPop, finish } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
+import { language } from '../language/current';
 
 /** A pushed page: app bar with a back arrow and a centred bold title, then the scrolling body. */
 export const PageScaffold = observer(function PageScaffold(props: {
@@ -25,7 +26,7 @@ export const PageScaffold = observer(function PageScaffold(props: {
         <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }} variant="dense">
           {canPop() && (
             <IconButton
-              aria-label="Back"
+              aria-label={language.back}
               onClick={() => finish()}
               sx={{ width: 44, height: 44, color: 'inherit' }}
             >

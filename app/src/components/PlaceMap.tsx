@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { MapContainer, Marker, Popup, TileLayer } from 'react-leaflet';
+import { MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
+import { language } from '../language/current';
 import { getConfig, type AppConfig } from '../platform/config';
 import { loaderWidget } from '../utils/Common';
 
@@ -60,8 +61,11 @@ export function PlaceMap(props: { latitude: number; longitude: number; name: str
           zoom={ZOOM}
           zoomSnap={0}
           scrollWheelZoom={false}
+          // its own control, so that the buttons are named in the language in use
+          zoomControl={false}
           style={{ height: '100%' }}
         >
+          <ZoomControl zoomInTitle={language.zoomIn} zoomOutTitle={language.zoomOut} />
           <TileLayer url={config.tileUrl} attribution={config.tileAttribution} />
           <Marker position={center} icon={pin} title={props.name} alt={props.name}>
             <Popup>{props.name}</Popup>

@@ -48,7 +48,11 @@ export const PlaceTopBar = observer(function PlaceTopBar(props: {
         transition: 'background-color 150ms linear',
       }}
     >
-      <IconButton aria-label="Back" onClick={props.onBack} sx={{ width: 44, height: 44, color: colour }}>
+      <IconButton
+        aria-label={language.back}
+        onClick={props.onBack}
+        sx={{ width: 44, height: 44, color: colour }}
+      >
         <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
       </IconButton>
       <Box

@@ -21,7 +21,7 @@ import { deleteRedCss } from '../utils/Extensions/colors';
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
   const km = kmToPlace(appStore.currentPosition, place);
-  return km === undefined ? undefined : `${km.toFixed(2)} Km`;
+  return km === undefined ? undefined : `${km.toFixed(2)} ${language.km}`;
 }
 
 // The row of controls over the card's top edge: only the controls themselves take taps.

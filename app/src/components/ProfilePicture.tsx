@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { primaryCss } from '../utils/Extensions/colors';
 import { defaultBoxShadow } from '../utils/Extensions/decorations';
 import { cachedImage } from '../utils/Common';
+import { language } from '../language/current';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -32,11 +33,11 @@ export function ProfilePicture({ url, size }: { url?: string; size: number }) {
           <Box
             component="img"
             src={url}
-            alt="Profile picture"
+            alt={language.profilePicture}
             sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
           />
         ) : url ? (
-          cachedImage(url, { height: size, width: size, alt: 'Profile picture' })
+          cachedImage(url, { height: size, width: size, alt: language.profilePicture })
         ) : (
           <Box
             component="img"

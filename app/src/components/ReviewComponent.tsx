@@ -15,7 +15,8 @@ import { ReviewItemComponent } from './ReviewItemComponent';
 import { ReviewListLoader } from './ReviewListLoader';
 import { ReviewDraft, WriteReviewBottomSheet } from './WriteReviewBottomSheet';
 
-const CHIPS = ['All', '5', '4', '3', '2', '1'];
+// The first chip shows every rating; the others one star count each.
+const CHIPS = ['all', '5', '4', '3', '2', '1'];
 
 // The selected chip's label on its primary tint: the primary hue, dark enough to read on it.
 const selectedLabel = () => (appStore.isDarkMode ? primaryCss : '#2F5A55');
@@ -52,7 +53,7 @@ const FilterChips = observer(function FilterChips({ loader }: { loader: ReviewLi
               fontSize: '1rem',
             }}
           >
-            {label}
+            {label === 'all' ? language.all : label}
             <Star aria-hidden sx={{ fontSize: 16, color: '#FFC107' }} />
           </ButtonBase>
         );

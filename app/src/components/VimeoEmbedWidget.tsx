@@ -23,7 +23,7 @@ export function VimeoEmbedWidget({ videoId }: { videoId: string }) {
         allow="autoplay; fullscreen"
         allowFullScreen
         {...legacy}
-        title="Vimeo video"
+        title={language.vimeoVideo}
         tabIndex={-1}
       />
     </VideoFrame>

@@ -19,7 +19,7 @@ import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 
 /** What the user has typed, kept while the sheet is closed so that nothing is lost. */
 export class ReviewDraft {

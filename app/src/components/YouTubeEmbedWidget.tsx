@@ -14,7 +14,7 @@ export function YouTubeEmbedWidget({ videoId }: { videoId: string }) {
         src={videoUrl}
         allow="autoplay; fullscreen"
         allowFullScreen
-        title="YouTube video"
+        title={language.youTubeVideo}
         tabIndex={-1}
         referrerPolicy="strict-origin-when-cross-origin"
       />

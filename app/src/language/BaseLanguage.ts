@@ -305,4 +305,144 @@ export interface BaseLanguage {
   readonly uploadFailed: string;
   /** "Upload cancelled. Nothing was saved." */
   readonly uploadCancelled: string;
+  /** "Waterfall" */
+  readonly walkTitle1: string;
+  /** "A waterfall is a natural wonder, where flowing water cascade…" */
+  readonly walkText1: string;
+  /** "Lake" */
+  readonly walkTitle2: string;
+  /** "A lake is a serene and reflective body of freshwater, nestle…" */
+  readonly walkText2: string;
+  /** "Boat Cruise" */
+  readonly walkTitle3: string;
+  /** "Boat Cruise is an exhilarating adventure sport where partici…" */
+  readonly walkText3: string;
+  /** "Please enter your email address to request a password reset" */
+  readonly forgotPasswordText: string;
+  /** "Select Country" */
+  readonly selectCountry: string;
+  /** "Countries" */
+  readonly countries: string;
+  /** "All" */
+  readonly all: string;
+  /** "By Air" */
+  readonly byAir: string;
+  /** "By Road" */
+  readonly byRoad: string;
+  /** "By Rail" */
+  readonly byRail: string;
+  /** "By Sea" */
+  readonly bySea: string;
+  /** "January" */
+  readonly january: string;
+  /** "February" */
+  readonly february: string;
+  /** "March" */
+  readonly march: string;
+  /** "April" */
+  readonly april: string;
+  /** "May" */
+  readonly may: string;
+  /** "June" */
+  readonly june: string;
+  /** "July" */
+  readonly july: string;
+  /** "August" */
+  readonly august: string;
+  /** "September" */
+  readonly september: string;
+  /** "October" */
+  readonly october: string;
+  /** "November" */
+  readonly november: string;
+  /** "December" */
+  readonly december: string;
+  /** "Back" */
+  readonly back: string;
+  /** "Add to favourites" */
+  readonly addToFavourites: string;
+  /** "Remove from favourites" */
+  readonly removeFromFavourites: string;
+  /** "Show password" */
+  readonly showPassword: string;
+  /** "Hide password" */
+  readonly hidePassword: string;
+  /** "Main" */
+  readonly mainNavigation: string;
+  /** "Zoom in" */
+  readonly zoomIn: string;
+  /** "Zoom out" */
+  readonly zoomOut: string;
+  /** "Loading" */
+  readonly loading: string;
+  /** "Profile picture" */
+  readonly profilePicture: string;
+  /** "YouTube video" */
+  readonly youTubeVideo: string;
+  /** "Vimeo video" */
+  readonly vimeoVideo: string;
+  /** "Take Photo" */
+  readonly takePhoto: string;
+  /** "Choose from Gallery" */
+  readonly chooseFromGallery: string;
+  /** "This field is required" */
+  readonly fieldRequired: string;
+  /** "Username should not contain space" */
+  readonly usernameNoSpace: string;
+  /** "Image exceeds 10MB limit" */
+  readonly imageTooLarge: string;
+  /** "One or more images exceeded 10MB and were skipped" */
+  readonly imagesSkipped: string;
+  /** "Old Password not match" */
+  readonly oldPasswordNotMatch: string;
+  /** "You are not registered with us" */
+  readonly notRegistered: string;
+  /** "Google sign-in is not available on this server." */
+  readonly googleNotConfigured: string;
+  /** "Corvessa" */
+  readonly companyName: string;
+  /** "Some of what was sent is not valid. Please check it and try again." */
+  readonly errorInvalidArgument: string;
+  /** "The email address is badly formatted." */
+  readonly errorInvalidEmail: string;
+  /** "The password should be at least 8 characters." */
+  readonly errorWeakPassword: string;
+  /** "This cannot be done for this account." */
+  readonly errorFailedPrecondition: string;
+  /** "Please sign in first." */
+  readonly errorUnauthenticated: string;
+  /** "For your security, please sign in again before you do this." */
+  readonly errorRequiresRecentLogin: string;
+  /** "The password is wrong." */
+  readonly errorWrongPassword: string;
+  /** "The sign-in could not be verified. Please try again." */
+  readonly errorInvalidCredential: string;
+  /** "You are not allowed to do this." */
+  readonly errorPermissionDenied: string;
+  /** "This could not be found. It may have been removed." */
+  readonly errorNotFound: string;
+  /** "This already exists." */
+  readonly errorAlreadyExists: string;
+  /** "This email address is already in use by another account." */
+  readonly errorEmailAlreadyInUse: string;
+  /** "The file is too large." */
+  readonly errorTooLarge: string;
+  /** "Too many attempts. Please wait a moment and try again." */
+  readonly errorTooManyRequests: string;
+  /** "A limit has been reached. Please try again later." */
+  readonly errorResourceExhausted: string;
+  /** "This is not set up on this server." */
+  readonly errorNotConfigured: string;
+  /** "The service is unavailable right now. Please try again in a moment." */
+  readonly errorUnavailable: string;
+  /** "Demo mode: changes are not saved" */
+  readonly errorDemoMode: string;
+  /** "Minimum password length should be 8" */
+  readonly passwordTooShort: string;
+  /** "Both password should be matched" */
+  readonly passwordsMustMatch: string;
+  /** "to" */
+  readonly monthsTo: string;
+  /** "Something went wrong. Please try again." */
+  readonly errorInternal: string;
 }

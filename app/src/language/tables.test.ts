@@ -7,6 +7,8 @@ import { supportedLanguageCodes } from './languageList';
 type Texts = Record<string, string>;
 
 const english = new LanguageEn() as unknown as Texts;
+/** Names that every language writes as the brand does. */
+const brandKeys: readonly string[] = ['appName', 'companyName'];
 const englishKeys = Object.keys(english).sort();
 
 async function loadAll(): Promise<[string, Texts][]> {
@@ -42,8 +44,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 151 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(151);
+  it('holds the 221 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(221);
   });
 });
 
@@ -110,7 +112,31 @@ describe('texts that identify a table', () => {
     ['ar', /[\u0600-\u06FF]/],
   ])('%s writes every text except the brand in its own script', async (code, script) => {
     const table = (await AppLocalizations.load(code)) as unknown as Texts;
-    const foreign = englishKeys.filter((key) => key !== 'appName' && !script.test(table[key]!));
+    const foreign = englishKeys.filter((key) => !brandKeys.includes(key) && !script.test(table[key]!));
     expect(foreign).toEqual([]);
+  });
+});
+
+describe('texts a language has its own words for', () => {
+  // Words a language writes exactly as English does; everything else must be in its own words.
+  const sameAsEnglish: Readonly<Record<string, readonly (keyof BaseLanguage)[]>> = {
+    af: ['km', 'ok', 'april', 'september', 'november'],
+    de: ['name', 'ok', 'april', 'august', 'september', 'november'],
+    es: ['km', 'no'],
+    fr: ['attractions', 'description', 'ok', 'notifications'],
+    id: ['km', 'email', 'ok', 'april', 'september', 'november'],
+    nl: ['website', 'ok', 'april', 'september', 'november', 'december'],
+    pt: ['km', 'ok'],
+    tr: ['km'],
+    vi: ['km', 'email', 'profilePage', 'ok'],
+  };
+
+  it('are never left as the English text', async () => {
+    for (const [code, table] of await loadAll()) {
+      if (code === 'en') continue;
+      const allowed = new Set<string>([...brandKeys, ...(sameAsEnglish[code] ?? [])]);
+      const copied = englishKeys.filter((key) => table[key] === english[key] && !allowed.has(key));
+      expect(copied, code).toEqual([]);
+    }
   });
 });

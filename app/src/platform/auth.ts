@@ -1,4 +1,4 @@
-import { apiRequest } from './http';
+import { ApiError, apiRequest } from './http';
 
 // Client of the server's accounts API. The session is an HttpOnly cookie the browser sends itself.
 
@@ -22,7 +22,8 @@ function remember(answer: UserAnswer): AuthUser | null {
 
 async function signedIn(path: string, body: unknown): Promise<AuthUser> {
   const user = remember(await apiRequest<UserAnswer>(path, { method: 'POST', json: body }));
-  if (!user) throw new Error('The sign-in did not return a user.');
+  // An answer without its user is the server's fault, worded as any internal failure.
+  if (!user) throw new ApiError('The sign-in did not return a user.', 'internal', 200);
   return user;
 }
 

@@ -1,4 +1,4 @@
-import { apiRequest, apiUpload, type UploadOptions } from './http';
+import { ApiError, apiRequest, apiUpload, type UploadOptions } from './http';
 
 // Client of the server's file store. A path is "Folder/name"; on the wire it is one encoded segment.
 
@@ -26,7 +26,7 @@ export async function uploadBytes(
     ? await apiUpload<StoredFile>(filePath(path), 'PUT', body, progress)
     : await apiRequest<StoredFile>(filePath(path), { method: 'PUT', body, contentType });
   if (!answer || typeof answer.downloadUrl !== 'string')
-    throw new Error('The upload did not return an address.');
+    throw new ApiError('The upload did not return an address.', 'internal', 200);
   return answer;
 }
 

@@ -21,7 +21,7 @@ export function socketUrl(path: string): string {
   return url.toString();
 }
 
-/** An error answer of the server: its message is the server's readable text. */
+/** An error answer of the server: its code says what kind of refusal it is, its message says it in English. */
 export class ApiError extends Error {
   constructor(
     message: string,
@@ -46,12 +46,23 @@ export function isNetworkError(error: unknown): error is NetworkError {
   return error instanceof NetworkError;
 }
 
+const codeOfStatus: Readonly<Record<number, string>> = {
+  413: 'too-large',
+  429: 'too-many-requests',
+  503: 'unavailable',
+};
+
 function errorFromBody(status: number, body: unknown): ApiError {
   const error = (body as { error?: { code?: unknown; message?: unknown } } | null)?.error;
   if (error && typeof error.message === 'string') {
     return new ApiError(error.message, typeof error.code === 'string' ? error.code : 'unknown', status);
   }
-  return new ApiError(`The server answered with status ${status}.`, 'unknown', status);
+  // No readable refusal (a proxy's page, an empty answer): the status alone says what kind it is.
+  return new ApiError(
+    `The server answered with status ${status}.`,
+    codeOfStatus[status] ?? 'internal',
+    status,
+  );
 }
 
 /** The server is up but cannot serve for a moment (its database is out of reach): worth asking again. */

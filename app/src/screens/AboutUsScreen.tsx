@@ -41,7 +41,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
             sx={{ width: 100, height: 100 }}
           />
           <Box component="p" sx={{ ...boldTextStyle(), fontSize: rem(20), m: 0 }}>
-            Corvessa
+            {language.companyName}
           </Box>
           {version.state === 'ready' && version.value && (
             <Box

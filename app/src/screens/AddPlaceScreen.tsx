@@ -17,6 +17,7 @@ import CameraAlt from '@mui/icons-material/CameraAlt';
 import Close from '@mui/icons-material/Close';
 import PhotoLibrary from '@mui/icons-material/PhotoLibrary';
 import { language } from '../language/current';
+import { howToReachLabel, monthLabel } from '../language/storedValues';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { PlaceModel } from '../models/PlaceModel';
 import type { StateModel } from '../models/StateModel';
@@ -53,7 +54,6 @@ import {
   FormKey,
   TextEditingController,
   TextFieldType,
-  errorThisFieldRequired,
 } from '../utils/Extensions/AppTextField';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
@@ -64,9 +64,8 @@ import { primaryDarkCss } from '../utils/Extensions/colors';
 import { validateEmail, validateURL } from '../utils/Extensions/string_extensions';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { useSingleSave } from '../utils/Extensions/useSingleSave';
+import { errorText } from '../language/errorText';
 import { pickPlace } from './open';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 type TextKey = 'name' | 'address' | 'description' | 'email' | 'phone' | 'website' | 'attractions' | 'reach';
 
@@ -240,13 +239,13 @@ function SourceSheet(props: { open: boolean; onClose: () => void; onPick: (sourc
           <ListItemIcon>
             <CameraAlt />
           </ListItemIcon>
-          <ListItemText primary="Take Photo" />
+          <ListItemText primary={language.takePhoto} />
         </ListItemButton>
         <ListItemButton onClick={() => props.onPick('gallery')}>
           <ListItemIcon>
             <PhotoLibrary />
           </ListItemIcon>
-          <ListItemText primary="Choose from Gallery" />
+          <ListItemText primary={language.chooseFromGallery} />
         </ListItemButton>
       </List>
     </Drawer>
@@ -393,8 +392,8 @@ const RequestForm = observer(function RequestForm(props: {
 
   const validate = () => {
     const next = {
-      category: categoryId ? undefined : errorThisFieldRequired,
-      state: stateId ? undefined : errorThisFieldRequired,
+      category: categoryId ? undefined : language.fieldRequired,
+      state: stateId ? undefined : language.fieldRequired,
       fromMonth: monthsError(fromMonth, toMonth, language.selectFromMonth),
     };
     setErrors(next);
@@ -507,7 +506,7 @@ const RequestForm = observer(function RequestForm(props: {
     value.trim() === '' || validateEmail(value.trim()) ? undefined : language.emailIsInvalid;
   const optionalUrl = (value: string) =>
     value.trim() === '' || validateURL(value) ? undefined : language.invalidUrl;
-  const months = monthList.map((m) => ({ value: m, label: m }));
+  const months = monthList.map((m) => ({ value: m, label: monthLabel(m) }));
   const heading = { ...boldTextStyle({ size: 18 }), m: 0 };
 
   let primaryPreview: ReactNode = <Box sx={{ height: 100 }} />;
@@ -714,7 +713,7 @@ const RequestForm = observer(function RequestForm(props: {
                 labelId={last.reach}
                 hint={language.howToReach}
                 value={reach.selected}
-                options={howToReachList.map((m) => ({ value: m, label: m }))}
+                options={howToReachList.map((m) => ({ value: m, label: howToReachLabel(m) }))}
                 onChange={(mode) =>
                   setReach((now) => {
                     const next = chooseMode({ ...now, value: fields.reach.text }, mode);

@@ -8,23 +8,15 @@ import { PageScaffold } from '../components/PageScaffold';
 import { MainButton } from '../components/AccountLayout';
 import { USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
 import { AccountFields } from '../components/AccountFields';
-import {
-  AppForm,
-  errorThisFieldRequired,
-  FormKey,
-  TextEditingController,
-  TextFieldType,
-} from '../utils/Extensions/AppTextField';
+import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getSecureStringAsync, getStringAsync } from '../utils/Extensions/shared_pref';
-import { errorText } from '../utils/errorText';
-
-export const oldPasswordNotMatchText = 'Old Password not match';
+import { errorText } from '../language/errorText';
 
 /** The confirmation's own rule: not blank, and exactly the new password as typed. */
 export function confirmNewPassword(confirmation: string, newPassword: string): string | undefined {
-  if (!confirmation.trim()) return errorThisFieldRequired;
+  if (!confirmation.trim()) return language.fieldRequired;
   return confirmation === newPassword ? undefined : language.passwordNotMatch;
 }
 
@@ -42,7 +34,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     if (!form.validate()) return;
     const oldPassword = fields.old.text.trim();
     if (oldPassword !== (await getSecureStringAsync(USER_PASSWORD))) {
-      toast(oldPasswordNotMatchText);
+      toast(language.oldPasswordNotMatch);
       return;
     }
     appStore.setLoading(true);

@@ -138,7 +138,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
         component="nav"
         elevation={5}
         square
-        aria-label="Main"
+        aria-label={language.mainNavigation}
         sx={{
           display: 'flex',
           justifyContent: 'space-around',

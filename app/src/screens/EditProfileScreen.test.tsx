@@ -66,7 +66,13 @@ describe('profile save', () => {
     [
       'a refusal',
       { status: 403, json: { error: { code: 'permission-denied', message: 'Not yours.' } } },
-      'Not yours.',
+      // worded by its code in the user's language
+      'You are not allowed to do this.',
+    ],
+    [
+      'a refusal the app has no words for',
+      { status: 400, json: { error: { code: 'brand-new', message: 'Not like this.' } } },
+      'Not like this.',
     ],
     [
       'no network',
@@ -146,7 +152,8 @@ describe('a new profile picture', () => {
     );
     expect(within(dialog).getByText('me.jpg')).toBeDefined();
     upload.store();
-    await waitFor(() => expect(toasts).toContain('Not yours.'));
+    // The refusal is worded by its code, in the table's language.
+    await waitFor(() => expect(toasts).toContain(english.errorPermissionDenied));
     expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.path)).toEqual([
       '/api/v1/files/userProfile%2Fme.jpg.png',
     ]);

@@ -24,7 +24,7 @@ import {
 } from '../utils/AppConstant';
 import { AccountFields } from '../components/AccountFields';
 import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 import { needsConnection } from '../utils/placeLink';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
@@ -120,7 +120,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
   };
 
   return (
-    <PageScaffold title="Edit Profile">
+    <PageScaffold title={language.profilePage}>
       <Box
         data-testid="edit-profile-screen"
         sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}

@@ -18,7 +18,7 @@ import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 
 /** Asks for the password reset e-mail; the screen closes at once and the result comes as a toast. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -50,7 +50,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
       >
         <Box component="p" sx={{ ...secondaryTextStyle(), fontSize: rem(16), m: 0 }}>
-          Please enter your email address to request a password reset
+          {language.forgotPasswordText}
         </Box>
         <AppForm formKey={form}>
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -15,7 +15,7 @@ import { isLoggedInWithGoogle } from '../utils/loginType';
 import { IS_REMEMBERED, USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
 import { AccountFields } from '../components/AccountFields';
 import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { canPop, finish, launch } from '../utils/Extensions/navigation';
 import {
@@ -85,7 +85,11 @@ export const LoginScreen = observer(function LoginScreen() {
   };
 
   const backButton = pushed ? (
-    <IconButton aria-label="Back" onClick={() => finish()} sx={{ width: 44, height: 44, color: '#FFFFFF' }}>
+    <IconButton
+      aria-label={language.back}
+      onClick={() => finish()}
+      sx={{ width: 44, height: 44, color: '#FFFFFF' }}
+    >
       <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
     </IconButton>
   ) : null;

@@ -14,7 +14,6 @@ import {
   FormKey,
   TextEditingController,
   TextFieldType,
-  errorThisFieldRequired,
 } from '../utils/Extensions/AppTextField';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
@@ -111,7 +110,7 @@ export const PlaceFinderScreen = observer(function PlaceFinderScreen() {
             validator={(text) => {
               const read = readDistance(text);
               if ('km' in read) return undefined;
-              return read.problem === 'empty' ? errorThisFieldRequired : language.distanceNotNumber;
+              return read.problem === 'empty' ? language.fieldRequired : language.distanceNotNumber;
             }}
           />
           <Box sx={{ height: 30 }} />

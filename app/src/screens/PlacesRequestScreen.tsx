@@ -17,8 +17,7 @@ import {
 } from '../utils/Common';
 import { toast } from '../utils/Extensions/Commons';
 import { openAddPlace, openPlace } from './open';
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { errorText } from '../language/errorText';
 
 /** The signed-in user's place requests, newest first, whatever their status. */
 export const PlacesRequestScreen = observer(function PlacesRequestScreen() {

@@ -10,25 +10,19 @@ import { signUpWithEmail } from '../services/AuthServices';
 import { AccountLayout, AccountSwitchLine, MainButton } from '../components/AccountLayout';
 import { CountryCodePicker } from '../components/CountryCodePicker';
 import { AccountFields } from '../components/AccountFields';
-import {
-  AppForm,
-  errorThisFieldRequired,
-  FormKey,
-  TextEditingController,
-  TextFieldType,
-} from '../utils/Extensions/AppTextField';
+import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish, launch } from '../utils/Extensions/navigation';
 import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen } from './routes';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
 export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
-  if (!confirmation) return errorThisFieldRequired;
+  if (!confirmation) return language.fieldRequired;
   if (confirmation.length < 8) return 'Password length should be more than 8 or 8+';
-  if (confirmation.trim() !== password.trim()) return 'Both password should be matched';
+  if (confirmation.trim() !== password.trim()) return language.passwordsMustMatch;
   return undefined;
 }
 
@@ -83,7 +77,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
           }}
         >
           <IconButton
-            aria-label="Back"
+            aria-label={language.back}
             onClick={() => finish()}
             sx={{ width: 44, height: 44, color: '#FFFFFF' }}
           >
@@ -145,7 +139,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
             {
               controller: fields.confirm,
               fieldType: TextFieldType.PASSWORD,
-              hint: 'Confirm password',
+              hint: language.confirmPassword,
               validator: (value) => confirmSignUpPassword(value, fields.password.text),
               autoComplete: 'new-password',
             },

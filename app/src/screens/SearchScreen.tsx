@@ -63,7 +63,7 @@ export const SearchScreen = observer(function SearchScreen() {
         <Toolbar sx={{ minHeight: 56, px: 1, gap: 1 }} variant="dense">
           {canPop() && (
             <IconButton
-              aria-label="Back"
+              aria-label={language.back}
               onClick={() => finish()}
               sx={{ width: 44, height: 44, color: 'inherit' }}
             >

@@ -34,7 +34,7 @@ import {
   USER_NAME,
 } from '../utils/AppConstant';
 import { commonConfirmationDialog } from '../utils/Common';
-import { errorText } from '../utils/errorText';
+import { errorText } from '../language/errorText';
 import { installApp } from '../utils/shareAndInstall';
 import { isLoggedInWithApp } from '../utils/loginType';
 import { mLaunchUrl, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';

@@ -6,7 +6,7 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperClass } from 'swiper';
 import 'swiper/css';
 import { language } from '../language/current';
-import { walkThoughtList } from '../utils/DataProvider';
+import { getWalkThoughtList } from '../utils/DataProvider';
 import { setValue } from '../utils/Extensions/shared_pref';
 import { IS_FIRST_TIME } from '../utils/AppConstant';
 import { PageRouteAnimation, launch } from '../utils/Extensions/navigation';
@@ -39,6 +39,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
     void openDashboard();
   };
 
+  const walkThoughtList = getWalkThoughtList();
   const page = walkThoughtList[currentPage] ?? walkThoughtList[0]!;
   return (
     <Box
@@ -59,7 +60,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
         onSlideChange={(s) => setCurrentPage(s.activeIndex)}
       >
         {walkThoughtList.map((item) => (
-          <SwiperSlide key={item.title}>
+          <SwiperSlide key={item.image}>
             <Box sx={{ position: 'relative', height: '100%' }}>
               <img
                 src={`/${item.image}`}

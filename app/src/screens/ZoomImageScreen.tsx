@@ -8,6 +8,7 @@ import { cachedImage } from '../utils/Common';
 import { blackGradient } from '../utils/Extensions/decorations';
 import { finish } from '../utils/Extensions/navigation';
 import { PlaceTitleBlock } from '../components/PlaceHeader';
+import { language } from '../language/current';
 
 /** One gallery picture over the whole screen, with the place's rating, name and address. */
 export const ZoomImageScreen = observer(function ZoomImageScreen(props: {
@@ -33,7 +34,7 @@ export const ZoomImageScreen = observer(function ZoomImageScreen(props: {
         }}
       >
         <IconButton
-          aria-label="Back"
+          aria-label={language.back}
           onClick={() => finish()}
           sx={{ width: 44, height: 44, color: '#FFFFFF' }}
         >

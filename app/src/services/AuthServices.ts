@@ -12,7 +12,6 @@ import { ApiError } from '../platform/http';
 import { debugLog } from '../platform/logger';
 import { appStore } from '../store/AppStore';
 import {
-  errorSomethingWentWrong,
   FAVOURITE_LIST,
   IS_ADMIN,
   IS_REMEMBERED,
@@ -40,9 +39,6 @@ import { userService } from './UserService';
 // Where the app signs in and out, and where a signed-in user's summary is copied into the
 // preferences and the store. The session itself is the server's HttpOnly cookie.
 
-export const notRegisteredText = 'You are not registered with us';
-export const googleNotConfiguredText = 'Google sign-in is not available on this server.';
-
 export type { GoogleButtonLook };
 
 /** The user document of an account: always looked up by the account's own id, never by address. */
@@ -62,15 +58,15 @@ export async function signInWithEmail(email: string, password: string): Promise<
   try {
     user = await auth.signIn(email, password);
   } catch (error) {
-    if (error instanceof ApiError && error.code === 'user-not-found') throw new Error(notRegisteredText);
+    if (error instanceof ApiError && error.code === 'user-not-found') throw new Error(language.notRegistered);
     throw error;
   }
-  if (!user?.uid) throw new Error(errorSomethingWentWrong);
+  if (!user?.uid) throw new Error(language.errorInternal);
   const model = await userDocumentOf(user.uid);
   if (!model || model.loginType !== LoginTypeApp) {
     // An account without its e-mail user document is not one the app can show: leave no session.
     await auth.signOut().catch(() => undefined);
-    throw new Error(notRegisteredText);
+    throw new Error(language.notRegistered);
   }
   await setSecureValue(USER_PASSWORD, password);
   await setValue(LOGIN_TYPE, LoginTypeApp);
@@ -86,7 +82,7 @@ export async function signUpWithEmail(
   contactNo: string,
 ): Promise<void> {
   const user = await auth.signUp(email, password);
-  if (!user?.uid) throw new Error(errorSomethingWentWrong);
+  if (!user?.uid) throw new Error(language.errorInternal);
   const now = new Date();
   await userService.addDocumentWithCustomId(user.uid, {
     id: user.uid,
@@ -107,7 +103,7 @@ export async function signUpWithEmail(
 /** The server's Google client id; fails with a readable text when this server has no Google sign-in. */
 export async function googleClientId(): Promise<string> {
   const { googleClientId } = await getConfig();
-  if (!googleClientId) throw new Error(googleNotConfiguredText);
+  if (!googleClientId) throw new Error(language.googleNotConfigured);
   return googleClientId;
 }
 
@@ -126,7 +122,7 @@ export async function showGoogleSignInButton(
 
 /** Signs in with the ID token of the Google account chosen in Google's chooser. */
 export async function signInWithGoogleToken(idToken: string | undefined): Promise<void> {
-  if (!idToken) throw new Error(errorSomethingWentWrong);
+  if (!idToken) throw new Error(language.errorInternal);
   const user = await auth.signInWithGoogle(idToken, '');
   await loginFromAuthUser(user);
 }

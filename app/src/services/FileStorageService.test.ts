@@ -1,6 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { deleteFile, uploadFile } from './FileStorageService';
+
+const english = new LanguageEn();
+beforeAll(() => setLanguageTable(english));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -43,7 +48,7 @@ describe('FileStorageService', () => {
   });
 
   it('fails with the generic text without bytes or file', async () => {
-    await expect(uploadFile('PlaceImages', {})).rejects.toThrow('Something went wrong');
+    await expect(uploadFile('PlaceImages', {})).rejects.toThrow(english.errorInternal);
   });
 
   it.each([

@@ -4,7 +4,8 @@ import { UploadCancelledError, type UploadOptions } from '../platform/http';
 export { isUploadCancelled } from '../platform/http';
 import { scaleDownImage } from '../platform/imageScale';
 import { debugLog } from '../platform/logger';
-import { errorSomethingWentWrong, PlaceImagesFolder } from '../utils/AppConstant';
+import { language } from '../language/current';
+import { PlaceImagesFolder } from '../utils/AppConstant';
 
 // Pictures users provide (place request images, profile pictures) in the server's file store.
 
@@ -23,12 +24,12 @@ export async function uploadFile(
   progress?: UploadOptions,
 ): Promise<string> {
   const { bytes, file } = source;
-  if (!file && !bytes) throw new Error(errorSomethingWentWrong);
+  if (!file && !bytes) throw new Error(language.errorInternal);
   const name = file ? `${file.name.split('/').pop()}.png` : `${Math.floor(Date.now() / 1000)}.png`;
   const stored = file
     ? await uploadBytes(`${folder}/${name}`, file, file.type || 'application/octet-stream', progress)
     : await uploadBytes(`${folder}/${name}`, bytes!, source.type || 'image/png', progress);
-  if (!stored.downloadUrl) throw new Error(errorSomethingWentWrong);
+  if (!stored.downloadUrl) throw new Error(language.errorInternal);
   debugLog('url:', stored.downloadUrl);
   return stored.downloadUrl;
 }
@@ -56,7 +57,7 @@ export async function deleteUploadedFile(url: string): Promise<void> {
   const origin = globalThis.location?.origin;
   const relative = origin && url.startsWith(origin) ? url.slice(origin.length) : url;
   const prefix = '/api/v1/files/';
-  if (!relative.startsWith(prefix)) throw new Error(errorSomethingWentWrong);
+  if (!relative.startsWith(prefix)) throw new Error(language.errorInternal);
   await deleteStoredFile(decodeURIComponent(relative.slice(prefix.length).split('?')[0] ?? ''));
   debugLog('File deleted: ', url);
 }

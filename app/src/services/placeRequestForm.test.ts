@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { setLanguageTable } from '../language/current';
+import { LanguageDe } from '../language/LanguageDe';
 import { HowToReachModel, PlaceModel } from '../models/PlaceModel';
 import { pickedImage, type PickedImage } from '../platform/imagePicker';
 import {
@@ -8,8 +10,6 @@ import {
   clearPrimary,
   clearSecondary,
   emptyHowToReach,
-  imagesSkippedText,
-  imageTooLargeText,
   monthsError,
   saveRequest,
   withPrimaryPick,
@@ -19,6 +19,10 @@ import {
   type SaveDeps,
 } from './placeRequestForm';
 import { overallFraction, type SaveProgress } from './uploadProgress';
+
+// The toasts are read from the table in use, whichever it is.
+const german = new LanguageDe();
+beforeAll(() => setLanguageTable(german));
 
 const now = new Date('2026-05-04T10:00:00');
 const required: RequestFormValues = {
@@ -185,7 +189,7 @@ describe('the image limits at picking', () => {
     const before = { ...none, primary: pickedImage(file(1, 'old.png')) };
     const after = withPrimaryPick(before, [file(size, 'new.png')], notify);
     expect(after.primary?.name).toBe(taken ? 'new.png' : 'old.png');
-    expect(notify.mock.calls).toEqual(taken ? [] : [[imageTooLargeText]]);
+    expect(notify.mock.calls).toEqual(taken ? [] : [[german.imageTooLarge]]);
   });
 
   it('a gallery pick of three with one too large adds two and tells once', () => {
@@ -197,13 +201,13 @@ describe('the image limits at picking', () => {
       notify,
     );
     expect(after.secondary.map((i) => i.name)).toEqual(['first.png', 'a.png', 'b.png']);
-    expect(notify.mock.calls).toEqual([[imagesSkippedText]]);
+    expect(notify.mock.calls).toEqual([[german.imagesSkipped]]);
   });
 
   it('a camera picture over the limit is refused with the size toast', () => {
     const notify = vi.fn();
     expect(withSecondaryPicks(none, [file(LIMIT + 1)], 'camera', notify).secondary).toEqual([]);
-    expect(notify.mock.calls).toEqual([[imageTooLargeText]]);
+    expect(notify.mock.calls).toEqual([[german.imageTooLarge]]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { language } from '../language/current';
+import { errorText } from '../language/errorText';
 import { HowToReachModel, PlaceModel, setSearchParam } from '../models/PlaceModel';
 import { maxImageBytes, pickedImage, type PickedImage } from '../platform/imagePicker';
 import { uploadInTurn, type SaveProgress, type UploadHooks } from './uploadProgress';
@@ -5,22 +7,7 @@ import { uploadInTurn, type SaveProgress, type UploadHooks } from './uploadProgr
 // The place request form's rules, apart from its screen: the record it writes, the how-to-reach
 // entries, the picked images and the order of a save.
 
-export const monthList = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-
-export const howToReachList = ['By Air', 'By Road', 'By Rail', 'By Sea'] as const;
+export { howToReachList, monthList } from '../language/storedValues';
 
 /** Degrees to 5 decimals (about a metre), halves away from zero on either side of the equator. */
 export function roundCoordinate(degrees: number): number {
@@ -133,8 +120,6 @@ export interface RequestImages {
 }
 
 export type Notify = (text: string) => void;
-export const imageTooLargeText = 'Image exceeds 10MB limit';
-export const imagesSkippedText = 'One or more images exceeded 10MB and were skipped';
 
 /** One picked file for the primary image; one over the limit keeps the previous choice. */
 export function withPrimaryPick(
@@ -145,7 +130,7 @@ export function withPrimaryPick(
   const file = files[0];
   if (!file) return images;
   if (file.size > maxImageBytes) {
-    notify(imageTooLargeText);
+    notify(language.imageTooLarge);
     return images;
   }
   return { ...images, primary: pickedImage(file) };
@@ -165,7 +150,7 @@ export function withSecondaryPicks(
   const taken: PickedImage[] = [];
   for (const file of chosen) {
     if (file.size <= maxImageBytes) taken.push(pickedImage(file));
-    else notify(source === 'camera' ? imageTooLargeText : imagesSkippedText);
+    else notify(source === 'camera' ? language.imageTooLarge : language.imagesSkipped);
   }
   return taken.length ? { ...images, secondary: [...images.secondary, ...taken] } : images;
 }
@@ -199,8 +184,6 @@ export type SaveOutcome =
   | { ok: true }
   /** `leftovers`: files this save uploaded that could not be deleted again. */
   | { ok: false; error: unknown; leftovers: string[]; cancelled: boolean };
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Uploads the new primary image, then the new secondary images one after another in their order, then

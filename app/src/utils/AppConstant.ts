@@ -85,9 +85,6 @@ export const Collections = {
   users: 'users',
 } as const;
 
-/** The one text services fail with when a platform call gives nothing usable. */
-export const errorSomethingWentWrong = 'Something went wrong. Please try again.';
-
 /** File store folders. */
 export const PlaceImagesFolder = 'PlaceImages';
 export const userProfileFolder = 'userProfile';

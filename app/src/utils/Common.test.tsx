@@ -255,7 +255,7 @@ describe('the favourite toggle of the hearts', () => {
     expect([...appStore.favouriteList]).toEqual(['p0']);
   });
 
-  it("a refused write leaves the phone as the server has it and shows the server's text", async () => {
+  it('a refused write leaves the phone as the server has it and words the refusal by its code', async () => {
     installFakeFetch(() => ({
       status: 400,
       json: { error: { code: 'invalid-argument', message: 'At most 1000 favourites.' } },
@@ -263,7 +263,7 @@ describe('the favourite toggle of the hearts', () => {
     appStore.isLoggedIn = true;
     await setValue('FAVOURITE_LIST', '["p0"]');
     await toggleFavourite('p1');
-    expect(toasts.at(-1)).toBe('At most 1000 favourites.');
+    expect(toasts.at(-1)).toBe(new LanguageEn().errorInvalidArgument);
     expect([...appStore.favouriteList]).toEqual(['p0']);
     expect(getStringAsync('FAVOURITE_LIST')).toBe('["p0"]');
   });

@@ -12,7 +12,7 @@ import IconButton from '@mui/material/IconButton';
 import StarIcon from '@mui/icons-material/Star';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
-import { errorText } from './errorText';
+import { errorText } from '../language/errorText';
 import * as location from '../platform/location';
 import {
   boldTextStyle,
@@ -236,7 +236,7 @@ export const FavouriteButton = observer(function FavouriteButton(props: {
   const on = appStore.isItemInFavourite(props.placeId);
   return (
     <IconButton
-      aria-label={on ? 'Remove from favourites' : 'Add to favourites'}
+      aria-label={on ? language.removeFromFavourites : language.addToFavourites}
       aria-pressed={on}
       onClick={(e) => {
         e.stopPropagation();

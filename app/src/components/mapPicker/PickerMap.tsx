@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { MapContainer, Marker, TileLayer, ZoomControl, useMap, useMapEvents } from 'react-leaflet';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
+import { language } from '../../language/current';
 import { primaryDarkCss } from '../../utils/Extensions/colors';
 
 export interface LatLngPoint {
@@ -69,7 +70,7 @@ export function PickerMap(props: {
       zoomControl={false}
       style={{ height: '100%', width: '100%' }}
     >
-      <ZoomControl position="bottomright" />
+      <ZoomControl position="bottomright" zoomInTitle={language.zoomIn} zoomOutTitle={language.zoomOut} />
       <TileLayer url={props.tileUrl} attribution={props.attribution} />
       <Marker
         position={[props.point.latitude, props.point.longitude]}

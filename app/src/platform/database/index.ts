@@ -1,8 +1,11 @@
-import { apiRequest, isNetworkError, isUnavailable, NetworkError } from '../http';
+import { ApiError, apiRequest, isNetworkError, isUnavailable, NetworkError } from '../http';
 import { fromWire, toWire, type WireValue } from '../wire';
 import { cacheGet, cachePut, documentCacheKey, queryCacheKey } from './cache';
 import type { DocData, FilterOp, WireDoc, WireFilter, WireQuery } from './types';
 import { WatchHub } from './watchHub';
+
+/** A watch the server refused: an answer with a code like any other, though not over HTTP (status 0). */
+const watchRefusal = (error: { code: string; message: string }) => new ApiError(error.message, error.code, 0);
 
 export type { DocData, FilterOp, WireDoc, WireQuery } from './types';
 export { WatchHub } from './watchHub';
@@ -135,7 +138,7 @@ export class DocumentReference {
           cachePut(key, data);
           onNext(new DocumentSnapshot(this, data));
         },
-        onError: (error) => onError?.(Object.assign(new Error(error.message), { code: error.code })),
+        onError: (error) => onError?.(watchRefusal(error)),
         onDisconnect: () => {
           if (delivered || offlineHandled) return;
           offlineHandled = true;
@@ -221,7 +224,7 @@ export class Query {
           cachePut(key, documents);
           onNext(this.snapshotOf(documents, false));
         },
-        onError: (error) => onError?.(Object.assign(new Error(error.message), { code: error.code })),
+        onError: (error) => onError?.(watchRefusal(error)),
         onDisconnect: () => {
           if (delivered || offlineHandled) return;
           offlineHandled = true;

@@ -147,7 +147,7 @@ export class WatchHub {
     if (message.type === 'snapshot') sub.handlers.onSnapshot(message);
     else if (message.type === 'error') {
       this.subscriptions.delete(message.sid!);
-      sub.handlers.onError(message.error ?? { code: 'unknown', message: 'The watch failed.' });
+      sub.handlers.onError(message.error ?? { code: 'internal', message: 'The watch failed.' });
     }
   }
 

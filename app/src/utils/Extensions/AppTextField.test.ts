@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { setLanguageTable } from '../../language/current';
+import { LanguageEn } from '../../language/LanguageEn';
 import { TextFieldType, allowCharacters, builtInValidator, effectiveValidator } from './AppTextField';
 import {
   emailPattern,
@@ -9,6 +11,8 @@ import {
   validateEmail,
   validateURL,
 } from './string_extensions';
+
+beforeAll(() => setLanguageTable(new LanguageEn()));
 
 describe('patterns are kept character for character', () => {
   it('e-mail', () => {

@@ -15,6 +15,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import type { InputDecoration } from './inputDecoration';
 import { primaryTextStyle } from './text_styles';
 import { validateEmail, validateURL } from './string_extensions';
+import { language } from '../../language/current';
 
 export enum TextFieldType {
   EMAIL = 'EMAIL',
@@ -27,11 +28,8 @@ export enum TextFieldType {
   OTHER = 'OTHER',
 }
 
-/** The number shown in the password-length message; the check itself always asks for 8. */
-export const passwordLengthGlobal = 8;
+// The text tables' passwordTooShort names the same number.
 const MIN_PASSWORD_LENGTH = 8;
-
-export const errorThisFieldRequired = 'This field is required';
 
 /** The built-in rule of a field type: undefined when valid, else the message. */
 export function builtInValidator(type: TextFieldType, value: string | null | undefined): string | undefined {
@@ -39,22 +37,20 @@ export function builtInValidator(type: TextFieldType, value: string | null | und
   const trimmed = text.trim();
   switch (type) {
     case TextFieldType.EMAIL:
-      if (!trimmed) return errorThisFieldRequired;
-      return validateEmail(trimmed) ? undefined : 'Email is invalid';
+      if (!trimmed) return language.fieldRequired;
+      return validateEmail(trimmed) ? undefined : language.emailIsInvalid;
     case TextFieldType.PASSWORD:
-      if (!trimmed) return errorThisFieldRequired;
-      return trimmed.length >= MIN_PASSWORD_LENGTH
-        ? undefined
-        : `Minimum password length should be ${passwordLengthGlobal}`;
+      if (!trimmed) return language.fieldRequired;
+      return trimmed.length >= MIN_PASSWORD_LENGTH ? undefined : language.passwordTooShort;
     case TextFieldType.NAME:
     case TextFieldType.PHONE:
-      return trimmed ? undefined : errorThisFieldRequired;
+      return trimmed ? undefined : language.fieldRequired;
     case TextFieldType.URL:
-      if (!trimmed) return errorThisFieldRequired;
-      return validateURL(text) ? undefined : 'Invalid URL';
+      if (!trimmed) return language.fieldRequired;
+      return validateURL(text) ? undefined : language.invalidUrl;
     case TextFieldType.USERNAME:
-      if (!trimmed) return errorThisFieldRequired;
-      return text.includes(' ') ? 'Username should not contain space' : undefined;
+      if (!trimmed) return language.fieldRequired;
+      return text.includes(' ') ? language.usernameNoSpace : undefined;
     default:
       return undefined;
   }
@@ -218,7 +214,7 @@ export function AppTextField(props: Props) {
   const passwordToggle = isPassword ? (
     <InputAdornment position="end">
       <IconButton
-        aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+        aria-label={passwordVisible ? language.hidePassword : language.showPassword}
         onClick={() => setPasswordVisible((v) => !v)}
         edge="end"
         sx={{ color: 'action.active' }}
