@@ -289,4 +289,14 @@ export interface BaseLanguage {
   readonly share: string;
   /** "Link copied" */
   readonly linkCopied: string;
+  /** "Pending" */
+  readonly requestPending: string;
+  /** "Approved" */
+  readonly requestApproved: string;
+  /** "Not accepted" */
+  readonly requestNotAccepted: string;
+  /** "Reason" */
+  readonly requestReason: string;
+  /** "The publisher's console needs a connection. Connect and try again." */
+  readonly consoleNeedsConnection: string;
 }

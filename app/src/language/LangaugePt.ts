@@ -147,4 +147,9 @@ export class LanguagePt implements BaseLanguage {
   readonly installApp = 'Instalar a app';
   readonly share = 'Partilhar';
   readonly linkCopied = 'Link copiado';
+  readonly requestPending = 'Pendente';
+  readonly requestApproved = 'Aprovado';
+  readonly requestNotAccepted = 'Não aceite';
+  readonly requestReason = 'Motivo';
+  readonly consoleNeedsConnection = 'A consola do editor precisa de ligação. Ligue-se e tente novamente.';
 }

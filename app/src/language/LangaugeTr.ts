@@ -145,4 +145,9 @@ export class LanguageTr implements BaseLanguage {
   readonly installApp = 'Uygulamayı yükle';
   readonly share = 'Paylaş';
   readonly linkCopied = 'Bağlantı kopyalandı';
+  readonly requestPending = 'Beklemede';
+  readonly requestApproved = 'Onaylandı';
+  readonly requestNotAccepted = 'Kabul edilmedi';
+  readonly requestReason = 'Neden';
+  readonly consoleNeedsConnection = 'Yayıncı konsolunun bağlantıya ihtiyacı var. Bağlanın ve tekrar deneyin.';
 }

@@ -147,4 +147,9 @@ export class LanguageAf implements BaseLanguage {
   readonly installApp = 'Installeer toep';
   readonly share = 'Deel';
   readonly linkCopied = 'Skakel gekopieer';
+  readonly requestPending = 'Hangend';
+  readonly requestApproved = 'Goedgekeur';
+  readonly requestNotAccepted = 'Nie aanvaar nie';
+  readonly requestReason = 'Rede';
+  readonly consoleNeedsConnection = "Die uitgewerskonsole het 'n verbinding nodig. Koppel en probeer weer.";
 }

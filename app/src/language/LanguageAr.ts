@@ -145,4 +145,9 @@ export class LanguageAr implements BaseLanguage {
   readonly installApp = 'تثبيت التطبيق';
   readonly share = 'مشاركة';
   readonly linkCopied = 'تم نسخ الرابط';
+  readonly requestPending = 'قيد المراجعة';
+  readonly requestApproved = 'تمت الموافقة';
+  readonly requestNotAccepted = 'غير مقبول';
+  readonly requestReason = 'السبب';
+  readonly consoleNeedsConnection = 'تحتاج لوحة الناشر إلى اتصال. اتصل بالإنترنت وحاول مرة أخرى.';
 }

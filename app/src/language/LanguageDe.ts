@@ -147,4 +147,10 @@ export class LanguageDe implements BaseLanguage {
   readonly installApp = 'App installieren';
   readonly share = 'Teilen';
   readonly linkCopied = 'Link kopiert';
+  readonly requestPending = 'In Prüfung';
+  readonly requestApproved = 'Freigegeben';
+  readonly requestNotAccepted = 'Nicht angenommen';
+  readonly requestReason = 'Grund';
+  readonly consoleNeedsConnection =
+    'Die Herausgeberkonsole braucht eine Verbindung. Verbinde dich und versuche es erneut.';
 }

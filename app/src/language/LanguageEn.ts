@@ -146,4 +146,9 @@ export class LanguageEn implements BaseLanguage {
   readonly installApp = 'Install app';
   readonly share = 'Share';
   readonly linkCopied = 'Link copied';
+  readonly requestPending = 'Pending';
+  readonly requestApproved = 'Approved';
+  readonly requestNotAccepted = 'Not accepted';
+  readonly requestReason = 'Reason';
+  readonly consoleNeedsConnection = "The publisher's console needs a connection. Connect and try again.";
 }

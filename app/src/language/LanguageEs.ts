@@ -147,4 +147,10 @@ export class LanguageEs implements BaseLanguage {
   readonly installApp = 'Instalar la app';
   readonly share = 'Compartir';
   readonly linkCopied = 'Enlace copiado';
+  readonly requestPending = 'Pendiente';
+  readonly requestApproved = 'Aprobado';
+  readonly requestNotAccepted = 'No aceptado';
+  readonly requestReason = 'Motivo';
+  readonly consoleNeedsConnection =
+    'La consola del editor necesita conexión. Conéctate y vuelve a intentarlo.';
 }

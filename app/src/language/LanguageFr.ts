@@ -149,4 +149,10 @@ export class LanguageFr implements BaseLanguage {
   readonly installApp = "Installer l'application";
   readonly share = 'Partager';
   readonly linkCopied = 'Lien copié';
+  readonly requestPending = 'En attente';
+  readonly requestApproved = 'Approuvé';
+  readonly requestNotAccepted = 'Non accepté';
+  readonly requestReason = 'Motif';
+  readonly consoleNeedsConnection =
+    'La console de l’éditeur a besoin d’une connexion. Connectez-vous et réessayez.';
 }

@@ -146,4 +146,9 @@ export class LanguageHi implements BaseLanguage {
   readonly installApp = 'ऐप इंस्टॉल करें';
   readonly share = 'साझा करें';
   readonly linkCopied = 'लिंक कॉपी हो गया';
+  readonly requestPending = 'समीक्षा में';
+  readonly requestApproved = 'स्वीकृत';
+  readonly requestNotAccepted = 'स्वीकार नहीं हुआ';
+  readonly requestReason = 'कारण';
+  readonly consoleNeedsConnection = 'प्रकाशक कंसोल को कनेक्शन चाहिए। कनेक्ट करें और फिर से कोशिश करें।';
 }

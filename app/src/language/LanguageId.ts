@@ -145,4 +145,9 @@ export class LanguageId implements BaseLanguage {
   readonly installApp = 'Pasang aplikasi';
   readonly share = 'Bagikan';
   readonly linkCopied = 'Tautan disalin';
+  readonly requestPending = 'Menunggu';
+  readonly requestApproved = 'Disetujui';
+  readonly requestNotAccepted = 'Tidak diterima';
+  readonly requestReason = 'Alasan';
+  readonly consoleNeedsConnection = 'Konsol penerbit memerlukan koneksi. Sambungkan lalu coba lagi.';
 }

@@ -147,4 +147,10 @@ export class LanguageNl implements BaseLanguage {
   readonly installApp = 'App installeren';
   readonly share = 'Delen';
   readonly linkCopied = 'Link gekopieerd';
+  readonly requestPending = 'In behandeling';
+  readonly requestApproved = 'Goedgekeurd';
+  readonly requestNotAccepted = 'Niet geaccepteerd';
+  readonly requestReason = 'Reden';
+  readonly consoleNeedsConnection =
+    'De uitgeversconsole heeft een verbinding nodig. Maak verbinding en probeer het opnieuw.';
 }

@@ -147,4 +147,9 @@ export class LanguageVi implements BaseLanguage {
   readonly installApp = 'Cài đặt ứng dụng';
   readonly share = 'Chia sẻ';
   readonly linkCopied = 'Đã sao chép liên kết';
+  readonly requestPending = 'Đang chờ';
+  readonly requestApproved = 'Đã duyệt';
+  readonly requestNotAccepted = 'Không được chấp nhận';
+  readonly requestReason = 'Lý do';
+  readonly consoleNeedsConnection = 'Bảng điều khiển nhà xuất bản cần kết nối mạng. Hãy kết nối rồi thử lại.';
 }

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+
+/** A page of one message: a heading, a few words and the one thing to do next. */
+export const ConsolePage = observer(function ConsolePage(props: {
+  title: string;
+  body?: ReactNode;
+  action?: { label: string; onClick: () => void; disabled?: boolean };
+  alert?: boolean;
+  testId?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      component="main"
+      data-testid={props.testId}
+      sx={{
+        height: '100%',
+        overflowY: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        p: 3,
+        gap: 2,
+        bgcolor: 'background.default',
+        color: 'text.primary',
+      }}
+    >
+      <Box component="h1" sx={{ ...boldTextStyle({ size: 22 }), m: 0, maxWidth: 520 }}>
+        {props.title}
+      </Box>
+      {props.body && (
+        <Box
+          role={props.alert ? 'alert' : undefined}
+          sx={{ ...primaryTextStyle({ size: 16 }), maxWidth: 520 }}
+        >
+          {props.body}
+        </Box>
+      )}
+      {props.children}
+      {props.action && (
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={props.action.disabled}
+          onClick={props.action.onClick}
+          sx={{ minHeight: 48, borderRadius: '8px', px: 3, fontSize: '1rem', textTransform: 'none' }}
+        >
+          {props.action.label}
+        </Button>
+      )}
+    </Box>
+  );
+});
