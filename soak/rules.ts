@@ -1,10 +1,21 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
 import { isDeepStrictEqual } from 'node:util';
 import { AuthClient, openWatch, signedUp, type Figure, type Run } from './lib.js';
+
+/** Makes the account a demo administrator with `npm run admin`, as an operator would. */
+async function makeDemoAdmin(url: string, dataDir: string, email: string): Promise<void> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin-cli.ts', 'demo', email], {
+    cwd: path.resolve(import.meta.dirname, '../server'),
+    env: { ...process.env, DATA_DIR: dataDir, PORT: new URL(url).port, DATABASE_URL: '' },
+  });
+}
 
 type Verb = 'create' | 'set' | 'update' | 'delete' | 'get' | 'query' | 'watch';
 interface Operation {
   name: string;
-  who: 'anonymous' | 'another user' | 'owner';
+  who: 'anonymous' | 'another user' | 'owner' | 'demo admin';
   verb: Verb;
   /** What a refused operation may still answer with: none of these texts. */
   run(): Promise<{ status: number; text: string }>;
@@ -16,12 +27,19 @@ interface Operation {
  * Every collection × verb × identity that the rules forbid, through the document API, queries and
  * watches. Each must be refused, and afterwards an allowed reader must see every document as before.
  */
-export async function rulesMatrix(run: Run, url: string): Promise<Figure[]> {
+export async function rulesMatrix(run: Run, url: string, dataDir: string): Promise<Figure[]> {
   const stamp = Date.now().toString(36);
   const owner = await signedUp(run, url, `owner.${stamp}@example.com`);
   const other = await signedUp(run, url, `other.${stamp}@example.com`);
+  const demo = await signedUp(run, url, `demo.${stamp}@example.com`);
+  await makeDemoAdmin(url, dataDir, demo.email);
   const anonymous = new AuthClient(url);
-  const clients = { anonymous, 'another user': other.client, owner: owner.client } as const;
+  const clients = {
+    anonymous,
+    'another user': other.client,
+    owner: owner.client,
+    'demo admin': demo.client,
+  } as const;
 
   const first = async (collection: string) => {
     const answer = await anonymous.call('POST', '/api/v1/query', { collection, limit: 1 });
@@ -225,6 +243,41 @@ export async function rulesMatrix(run: Run, url: string): Promise<Figure[]> {
     { collection: 'requestPlaces', where: [{ field: 'userId', op: '==', value: other.uid }] },
     ['"documents":[{'],
   );
+
+  // The publisher's console: nobody but an administrator decides, and only administrators read it.
+  const admin = '/api/v1/admin';
+  const consoleWrite = (who: Operation['who'], name: string, method: string, path: string, body: unknown) =>
+    ops.push({ name: `${who} ${name}`, who, verb: 'update', run: call(clients[who], method, path, body) });
+  for (const who of ['anonymous', 'another user', 'owner', 'demo admin'] as const) {
+    consoleWrite(who, 'approve a request', 'POST', `${admin}/requests/${requestId}/approve`, {
+      edits: { name: 'forged' },
+    });
+    consoleWrite(who, 'approve a request as it is', 'POST', `${admin}/requests/${requestId}/approve`, {});
+    consoleWrite(who, 'reject a request', 'POST', `${admin}/requests/${requestId}/reject`, {
+      reason: 'forged',
+    });
+    consoleWrite(who, 'use a guessed setup token', 'POST', `${admin}/setup`, { token: `guess${stamp}` });
+    consoleWrite(who, 'ask for new-request alerts', 'PUT', '/api/v1/webpush/subscription', {
+      subscription: {
+        endpoint: `https://fcm.googleapis.com/fcm/send/soak-${stamp}`,
+        keys: {
+          p256dh: 'BNcRdreALRFXTkOOUHK1EtK2wtaz5Ry4YfYCA_0QTpQtUbVlUls0VJXg7A8u-Ts1XbjhazAkj7I99e8QcYP7DkM',
+          auth: 'tBHItJI5svbpez7KI4CCXg',
+        },
+      },
+      kinds: ['new-requests'],
+    });
+  }
+  for (const who of ['anonymous', 'another user', 'owner'] as const) {
+    for (const [name, path] of [
+      ['read the console summary', `${admin}/summary`],
+      ['read the moderation queue', `${admin}/requests`],
+      ['read a request in the console', `${admin}/requests/${requestId}`],
+      ['read the decision log', `${admin}/log`],
+      ['list the administrators', `${admin}/admins`],
+    ] as const)
+      read(who, name, 'GET', path, undefined, [privateName, '"pendingRequests"', '"entries"', '"admins"']);
+  }
 
   // Watches: the same reads held open.
   const watches: [Operation['who'], string, unknown, string[]][] = [];

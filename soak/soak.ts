@@ -72,7 +72,7 @@ export async function runSoak(sizes: Sizes, options: SoakOptions = {}): Promise<
       await resetPassword(run, main, mainDir);
       return [];
     });
-    await part('rules', () => rulesMatrix(run, main.url));
+    await part('rules', () => rulesMatrix(run, main.url, mainDir));
     await part('fuzz', async () => {
       const users = [
         await signedUp(run, main.url, `fuzz1.${Date.now()}@example.com`),

@@ -3,6 +3,7 @@ import os from 'node:os';
 import { loadConfig, serverProcesses } from './config.js';
 import { createServer, type RunningServer } from './server.js';
 import { seedIfEmpty } from '../seed/index.js';
+import { makeSetupToken, setupLinkLine } from './admin/index.js';
 
 const config = loadConfig();
 
@@ -13,6 +14,9 @@ async function prepare(server: RunningServer): Promise<void> {
     const seeded = await seedIfEmpty(ctx);
     if (seeded) app.log.info('seeded the demo catalogue');
   }
+  // The one place the setup token ever appears: this line on the console, never the structured log.
+  const token = await makeSetupToken(ctx.db);
+  if (token) process.stdout.write(`${setupLinkLine(config.publicUrl, token)}\n`);
   // The embedded database has no autovacuum: gather the planner's statistics at start and now and then.
   if (ctx.db.kind === 'pglite') {
     await ctx.db.exec('ANALYZE');

@@ -11,7 +11,8 @@ import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
 import { placeMigrations } from './places/index.js';
-import { createWebPush, webPushMigrations } from './webpush/index.js';
+import { createWebPush, webPushKindMigrations, webPushMigrations } from './webpush/index.js';
+import { adminMigrations } from './admin/index.js';
 import { AnswerCache, withAcknowledgedWrites } from './cache/answers.js';
 // Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
@@ -41,6 +42,8 @@ export async function createServer(
     ...rateLimitMigrations,
     ...fileMigrations,
     ...webPushMigrations,
+    ...webPushKindMigrations,
+    ...adminMigrations,
   ]);
 
   const app = await createHttpApp(config);

@@ -237,12 +237,17 @@ export async function restoreBackup(
 export const BACKUP_TOKEN_FILE = 'backup-token';
 
 /** A fresh token at every start, so an old copy of the file opens nothing. */
-export async function writeBackupToken(dataDir: string): Promise<string> {
+export function writeBackupToken(dataDir: string): Promise<string> {
+  return writeTokenFile(dataDir, BACKUP_TOKEN_FILE);
+}
+
+/** A new random token in the data folder, readable by its owner only, for the shell commands. */
+export async function writeTokenFile(dataDir: string, name: string): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const temp = path.join(dataDir, `.${BACKUP_TOKEN_FILE}-${process.pid}`);
+  const temp = path.join(dataDir, `.${name}-${process.pid}`);
   await fs.writeFile(temp, token, { mode: 0o600 });
-  await fs.rename(temp, path.join(dataDir, BACKUP_TOKEN_FILE));
+  await fs.rename(temp, path.join(dataDir, name));
   return token;
 }
 

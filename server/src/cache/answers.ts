@@ -1,7 +1,8 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
-import type { ChangeNotice, DocumentStore } from '../documents/types.js';
+import type { BatchWriter, ChangeNotice, DocumentChange, DocumentStore } from '../documents/types.js';
+import { knownCollections } from '../rules/collections.js';
 
 /**
  * The catalogue every visitor reads alike: anyone may read these, and no caller sees more or less
@@ -275,5 +276,25 @@ export function withAcknowledgedWrites(store: DocumentStore, cache: AnswerCache)
       acknowledged(collection, id, () => store.update(caller, collection, id, data)),
     delete: (caller, collection, id, alongside) =>
       acknowledged(collection, id, () => store.delete(caller, collection, id, alongside)),
+    async batch<T>(fn: (writer: BatchWriter) => Promise<T>) {
+      // Which collections a batch writes is known only once it ran: expect each, keep those written.
+      const pending = knownCollections.map((collection) => ({
+        collection,
+        ack: cache.expectWrite(collection),
+      }));
+      let result: { value: T; changes: DocumentChange[] };
+      try {
+        result = await store.batch(fn);
+      } catch (error) {
+        for (const { ack } of pending) ack.cancel();
+        throw error;
+      }
+      const written = new Set(result.changes.map((change) => change.collection));
+      for (const { collection, ack } of pending) if (!written.has(collection)) ack.cancel();
+      await Promise.all(
+        pending.filter(({ collection }) => written.has(collection)).map(({ ack }) => ack.settled()),
+      );
+      return result;
+    },
   };
 }

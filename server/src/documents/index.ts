@@ -14,6 +14,7 @@ import { applyTriggers } from '../triggers/index.js';
 import { invalid, denied, missing } from '../errors/refusal.js';
 import type {
   Alongside,
+  BatchWriter,
   Caller,
   ChangeNotice,
   Doc,
@@ -85,71 +86,81 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     },
   );
 
-  /** Runs one write; 'taken' when an add finds its generated id in use. */
-  async function write(caller: Caller, collection: string, id: string, op: WriteOp): Promise<'taken' | void> {
+  /** Holds one document against other writers until the transaction ends; gives what it holds. */
+  async function lockIn(tx: Queryable, collection: string, id: string): Promise<DocData | null> {
+    // Serialises writers of one document, also while it does not exist yet.
+    await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
+    const rows = await tx.query<{ data: DocData }>(
+      'SELECT data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
+      [collection, id],
+    );
+    return rows[0]?.data ?? null;
+  }
+
+  /** One write inside `tx`; 'taken' when an add finds its generated id in use, null when nothing changed. */
+  async function writeIn(
+    tx: Queryable,
+    caller: Caller,
+    collection: string,
+    id: string,
+    op: WriteOp,
+  ): Promise<'taken' | DocumentChange | null> {
     checkCollectionName(collection);
     checkDocumentId(id);
     if (caller !== 'system') checkCollection(collection);
     const data = op.kind === 'delete' ? undefined : normalizeData(op.data);
 
-    const change = await db.transaction(async (tx) => {
-      // Serialises writers of one document, also while it does not exist yet.
-      await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
-      const rows = await tx.query<{ data: DocData }>(
-        'SELECT data FROM documents WHERE collection = $1 AND id = $2 FOR UPDATE',
-        [collection, id],
+    const before = await lockIn(tx, collection, id);
+    let after: DocData | null;
+    if (op.kind === 'add') {
+      if (before) return 'taken';
+      after = { ...data, id };
+    } else if (op.kind === 'set') {
+      after = data!;
+    } else if (op.kind === 'update') {
+      if (!before) throw missing(`There is no document ${collection}/${id} to update.`);
+      after = { ...before, ...data };
+    } else {
+      after = null;
+    }
+
+    if (caller !== 'system') {
+      const kind = op.kind === 'delete' ? 'delete' : before ? 'update' : 'create';
+      await checkWrite(
+        {
+          caller,
+          callerEmail: caller?.email ?? null,
+          collection,
+          id,
+          kind,
+          before,
+          after,
+          ...(kind === 'update' ? { patch: data } : {}),
+        },
+        readerIn(tx),
       );
-      const before = rows[0]?.data ?? null;
-      let after: DocData | null;
-      if (op.kind === 'add') {
-        if (before) return 'taken' as const;
-        after = { ...data, id };
-      } else if (op.kind === 'set') {
-        after = data!;
-      } else if (op.kind === 'update') {
-        if (!before) throw missing(`There is no document ${collection}/${id} to update.`);
-        after = { ...before, ...data };
-      } else {
-        after = null;
-      }
+    }
 
-      if (caller !== 'system') {
-        const kind = op.kind === 'delete' ? 'delete' : before ? 'update' : 'create';
-        await checkWrite(
-          {
-            caller,
-            callerEmail: caller?.email ?? null,
-            collection,
-            id,
-            kind,
-            before,
-            after,
-            ...(kind === 'update' ? { patch: data } : {}),
-          },
-          readerIn(tx),
-        );
-      }
+    if (op.kind === 'delete' && before && op.alongside) await op.alongside(tx, before);
 
-      if (op.kind === 'delete' && before && op.alongside) await op.alongside(tx, before);
+    if (after) {
+      await tx.query(
+        `INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)
+         ON CONFLICT (collection, id) DO UPDATE SET data = EXCLUDED.data`,
+        [collection, id, JSON.stringify(after)],
+      );
+    } else if (before) {
+      await tx.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
+    } else {
+      return null;
+    }
+    const change: DocumentChange = { collection, id, before, after };
+    await applyTriggers(tx, change);
+    return change;
+  }
 
-      if (after) {
-        await tx.query(
-          `INSERT INTO documents (collection, id, data) VALUES ($1, $2, $3::jsonb)
-           ON CONFLICT (collection, id) DO UPDATE SET data = EXCLUDED.data`,
-          [collection, id, JSON.stringify(after)],
-        );
-      } else if (before) {
-        await tx.query('DELETE FROM documents WHERE collection = $1 AND id = $2', [collection, id]);
-      } else {
-        return null;
-      }
-      const change: DocumentChange = { collection, id, before, after };
-      await applyTriggers(tx, change);
-      return change;
-    });
-
-    if (change === 'taken' || !change) return change ?? undefined;
-    log.debug({ collection, id }, 'document written');
+  function committed(change: DocumentChange): void {
+    log.debug({ collection: change.collection, id: change.id }, 'document written');
     for (const listener of changeListeners) {
       try {
         listener(change);
@@ -157,6 +168,47 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
         log.error({ err: error }, 'change listener failed');
       }
     }
+  }
+
+  /** Runs one write; 'taken' when an add finds its generated id in use. */
+  async function write(caller: Caller, collection: string, id: string, op: WriteOp): Promise<'taken' | void> {
+    const change = await db.transaction((tx) => writeIn(tx, caller, collection, id, op));
+    if (change === 'taken') return change;
+    if (change) committed(change);
+  }
+
+  async function batch<T>(fn: (writer: BatchWriter) => Promise<T>) {
+    const changes: DocumentChange[] = [];
+    const value = await db.transaction(async (tx) => {
+      const run = async (collection: string, id: string, op: WriteOp) => {
+        const change = await writeIn(tx, 'system', collection, id, op);
+        if (change && change !== 'taken') changes.push(change);
+        return change;
+      };
+      const writer: BatchWriter = {
+        tx,
+        lock: (collection, id) => {
+          checkCollectionName(collection);
+          checkDocumentId(id);
+          return lockIn(tx, collection, id);
+        },
+        async add(collection, data) {
+          for (;;) {
+            const id = generateId();
+            if ((await run(collection, id, { kind: 'add', data })) !== 'taken') return id;
+          }
+        },
+        async update(collection, id, data) {
+          await run(collection, id, { kind: 'update', data });
+        },
+        async set(collection, id, data) {
+          await run(collection, id, { kind: 'set', data });
+        },
+      };
+      return fn(writer);
+    });
+    for (const change of changes) committed(change);
+    return { value, changes };
   }
 
   /**
@@ -254,6 +306,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       noticeListeners.add(listener);
       return () => noticeListeners.delete(listener);
     },
+    batch,
     transaction: (fn) => db.transaction(fn),
     async close() {
       changeListeners.clear();

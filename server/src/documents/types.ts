@@ -38,6 +38,17 @@ export interface ChangeNotice {
   id?: string;
 }
 
+/** The writes of one batch; they take the server's part, so the travellers' rules do not apply. */
+export interface BatchWriter {
+  /** The open transaction, for work that must commit or fail with the writes. */
+  tx: Queryable;
+  /** Reads a document and holds it against other writers until the batch ends. */
+  lock(collection: string, id: string): Promise<DocData | null>;
+  add(collection: string, data: DocData): Promise<string>;
+  update(collection: string, id: string, data: DocData): Promise<void>;
+  set(collection: string, id: string, data: DocData): Promise<void>;
+}
+
 /** More work in the transaction of a delete, given the document being deleted. */
 export type Alongside = (tx: Queryable, before: DocData) => Promise<void>;
 
@@ -73,6 +84,12 @@ export interface DocumentStore {
    * including raw SQL writes (derived fields, seed). Returns the unsubscribe function.
    */
   onAnyChange(listener: (notice: ChangeNotice) => void): () => void;
+  /**
+   * Several server writes in one transaction (the console's decisions): each write is checked and
+   * derived as a write of 'system', and watchers hear of them only once all are committed. When `fn`
+   * throws, nothing of it is stored. Gives what `fn` gave and the committed changes.
+   */
+  batch<T>(fn: (writer: BatchWriter) => Promise<T>): Promise<{ value: T; changes: DocumentChange[] }>;
   /** Runs raw SQL work in one transaction with the store's tables (seed, tests). */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Stops listening for changes made by other server processes. */

@@ -31,7 +31,11 @@ export type RefusalCode =
   | 'too-many-requests'
   | 'resource-exhausted'
   | 'not-configured'
-  | 'unavailable';
+  | 'unavailable'
+  | 'conflict'
+  | 'demo-mode'
+  | 'setup-closed'
+  | 'invalid-token';
 
 export class Refusal extends Error {
   constructor(

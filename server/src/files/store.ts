@@ -178,6 +178,29 @@ export class DatabaseFileStore implements FileStore {
     return rows.map((row) => row.path);
   }
 
+  async copyInto(tx: Queryable, path: string): Promise<StoredFile> {
+    const source = parseFilePath(path, PUBLIC_FOLDERS);
+    const rows = await tx.query<{ content_type: string }>('SELECT content_type FROM files WHERE path = $1', [
+      source.path,
+    ]);
+    const type = rows[0]?.content_type;
+    const bytes = type ? await this.storage.read(source.path, this.fileLimit) : null;
+    if (!type || !bytes) throw missing(`There is no file "${source.path}".`);
+    let copy: string | null = null;
+    for (let attempt = 0; attempt < 5 && !copy; attempt++) {
+      const candidate = `${source.folder}/${uniqueName(source.name)}`;
+      const reserved = await tx.query<{ path: string }>(
+        `INSERT INTO files (path, owner_uid, content_type, size) VALUES ($1, NULL, $2, $3)
+         ON CONFLICT (path) DO NOTHING RETURNING path`,
+        [candidate, type, bytes.length],
+      );
+      copy = reserved[0]?.path ?? null;
+    }
+    if (!copy) throw new Error('Could not find a free file name.');
+    await this.storage.write(copy, bytes, type);
+    return { path: copy, downloadUrl: downloadUrlOf(copy) };
+  }
+
   async removeBytes(paths: readonly string[]): Promise<void> {
     const checked = paths.map((path) => parseFilePath(path, PUBLIC_FOLDERS).path);
     if (checked.length === 0) return;

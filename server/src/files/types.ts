@@ -48,6 +48,12 @@ export interface FileStore {
    * uploaded, and gives their paths. The bytes stay until `removeBytes` runs after the commit.
    */
   forgetOwned(tx: Queryable, paths: readonly string[], uid: string): Promise<string[]>;
+  /**
+   * Inside the caller's transaction: a copy of a public file under a new name of its folder, owned by
+   * the server, so that the original's owner deleting theirs leaves it. The row goes with the
+   * transaction; when that fails, the copy's bytes are removed with `removeBytes`.
+   */
+  copyInto(tx: Queryable, path: string): Promise<StoredFile>;
   /** Removes stored bytes of files already forgotten; a missing one is no error. */
   removeBytes(paths: readonly string[]): Promise<void>;
 }

@@ -50,6 +50,8 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 1000 },
     // A line per request only at debug: the hot path writes nothing at the default level.
     logController: new RequestLog(),
+    // A body with a key the schema does not name is refused, not trimmed; types are never guessed.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false } },
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {

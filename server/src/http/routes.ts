@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { adminPages, adminRoutes } from './admin.js';
 import { registerAuthRoutes } from './auth.js';
 import { registerBackupRoutes } from './backup.js';
 import { registerCrashRoutes } from './crash.js';
@@ -27,4 +28,6 @@ export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Pro
   await registerCrashRoutes(app, ctx);
   await registerWebPushRoutes(app, ctx);
   await registerBackupRoutes(app, ctx);
+  await app.register(adminRoutes, { prefix: '/api/v1/admin', ctx });
+  await app.register(adminPages, { ctx });
 }

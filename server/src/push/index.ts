@@ -1,5 +1,6 @@
 import type { AppContext } from '../context.js';
 import { announceNewRequest, type AnnounceDeps } from './announce.js';
+import { announceToConsole } from '../admin/notify.js';
 
 export { NotificationService } from './NotificationService.js';
 export { announceNewRequest } from './announce.js';
@@ -37,5 +38,6 @@ export function startAdminPush(ctx: AppContext): () => void {
     if (change.collection !== 'requestPlaces' || change.before !== null || change.after === null) return;
     // Not awaited: the write that made the request is already committed and answered.
     void announceNewRequest(deps, change.after);
+    void announceToConsole({ ...ctx, remoteSettings: deps.remoteSettings }, change.id, change.after);
   });
 }

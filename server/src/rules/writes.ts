@@ -72,6 +72,8 @@ function checkPlaceRequest(attempt: SignedIn): void {
   }
   if (attempt.kind === 'update') {
     if (!before || before.userId !== caller.uid) throw denied('This place request is not yours.');
+    if (typeof before.status === 'number' && before.status !== 1)
+      throw denied('This place request has been decided and can no longer be changed.');
     const after = checkShape('requestPlaces', attempt);
     if (!sameValue(after.userId, before.userId))
       throw denied('The owner of a place request cannot be changed.');

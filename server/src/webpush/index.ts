@@ -3,13 +3,15 @@ import type { Config } from '../config.js';
 import type { Database } from '../db/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import { denied, unauthenticated } from '../errors/refusal.js';
-import { sendToAll, type SendSummary } from './sender.js';
+import { sendPayload, sendToAll, type SendSummary } from './sender.js';
+import { subscriptionsOf, type PushKind } from './kinds.js';
 import type { AppNotification } from './notification.js';
 import { loadVapidKeys } from './vapid.js';
 
 export { webPushMigrations, readSubscription, saveSubscription } from './subscriptions.js';
 export { readNotification, type AppNotification } from './notification.js';
 export type { SendSummary } from './sender.js';
+export { webPushKindMigrations, readKinds, setKinds, checkAlertsAllowed, type PushKind } from './kinds.js';
 
 // The app's own notifications to the browsers of its users (Web Push with VAPID). Not to be confused
 // with push/, the announcement to the administrators' web panel.
@@ -18,6 +20,8 @@ export interface WebPush {
   /** Handed to browsers to subscribe with. */
   publicKey: string;
   send(notification: AppNotification): Promise<SendSummary>;
+  /** One message (already its JSON text) to the subscriptions of one kind of the given accounts. */
+  sendTo(kind: PushKind, uids: readonly string[], payload: string): Promise<SendSummary>;
 }
 
 export async function createWebPush(
@@ -27,13 +31,11 @@ export async function createWebPush(
   agent?: Agent,
 ): Promise<WebPush> {
   const keys = await loadVapidKeys(config.dataDir, config.webPush.vapidKeys);
+  const options = { db, keys, subject: config.webPush.subject, log, ...(agent ? { agent } : {}) };
   return {
     publicKey: keys.publicKey,
-    send: (notification) =>
-      sendToAll(
-        { db, keys, subject: config.webPush.subject, log, ...(agent ? { agent } : {}) },
-        notification,
-      ),
+    send: (notification) => sendToAll(options, notification),
+    sendTo: (kind, uids, payload) => sendPayload(options, payload, subscriptionsOf(db, kind, uids)),
   };
 }
 

@@ -1,7 +1,8 @@
 import type { Agent } from 'node:https';
 import webpush, { WebPushError } from 'web-push';
 import type { Queryable } from '../db/index.js';
-import { allSubscriptions, deleteSubscription, type StoredSubscription } from './subscriptions.js';
+import { deleteSubscription, type StoredSubscription } from './subscriptions.js';
+import { subscriptionsOf } from './kinds.js';
 import { payloadOf, type AppNotification } from './notification.js';
 import type { VapidKeys } from './vapid.js';
 
@@ -27,16 +28,24 @@ export interface SenderOptions {
 
 const AT_ONCE = 20;
 
-/** Sends one notification to every stored browser and forgets the ones their push service disowns. */
-export async function sendToAll(options: SenderOptions, notification: AppNotification): Promise<SendSummary> {
-  const payload = payloadOf(notification);
+/** Sends one notification to every browser subscribed to the app's own notifications. */
+export function sendToAll(options: SenderOptions, notification: AppNotification): Promise<SendSummary> {
+  return sendPayload(options, payloadOf(notification), subscriptionsOf(options.db, 'app'));
+}
+
+/** Sends one message to each of the subscriptions and forgets the ones their push service disowns. */
+export async function sendPayload(
+  options: SenderOptions,
+  payload: string,
+  subscriptions: AsyncIterable<StoredSubscription>,
+): Promise<SendSummary> {
   const summary: SendSummary = { sent: 0, dropped: 0, failed: 0 };
   let batch: StoredSubscription[] = [];
   const flush = async () => {
     await Promise.all(batch.map((subscription) => sendOne(options, subscription, payload, summary)));
     batch = [];
   };
-  for await (const subscription of allSubscriptions(options.db)) {
+  for await (const subscription of subscriptions) {
     batch.push(subscription);
     if (batch.length >= AT_ONCE) await flush();
   }

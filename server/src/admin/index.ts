@@ -1,0 +1,15 @@
+// The publisher's console on the server: roles, the moderation queue, the log. No HTTP in here.
+export { adminMigrations } from './schema.js';
+export { consoleReader, consoleWriter, roleOf, DEMO_MODE_TEXT, type Role } from './roles.js';
+export { claimSetup, makeSetupToken, setupLinkLine, anyAdministrator } from './setup.js';
+export {
+  listRequests,
+  getRequest,
+  approveRequest,
+  rejectRequest,
+  pendingCount,
+  EDITABLE_FIELDS,
+  REQUEST_STATUS,
+} from './requests.js';
+export { logPage, adminList } from './views.js';
+export { runShellCommand, ADMIN_TOKEN_FILE, type LoginType } from './grants.js';

@@ -1,0 +1,216 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.js';
+import type { DocData } from '../documents/types.js';
+import { denied, unauthenticated } from '../errors/refusal.js';
+import { sameToken, writeTokenFile } from '../backup/index.js';
+import {
+  EDITABLE_FIELDS,
+  adminList,
+  approveRequest,
+  claimSetup,
+  consoleReader,
+  consoleWriter,
+  getRequest,
+  listRequests,
+  logPage,
+  pendingCount,
+  rejectRequest,
+  roleOf,
+  runShellCommand,
+  ADMIN_TOKEN_FILE,
+} from '../admin/index.js';
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', minLength: 1, maxLength: 1500 } },
+} as const;
+
+const limitText = { type: 'string', pattern: '^[0-9]{1,3}$' } as const;
+const cursorText = { type: 'string', minLength: 1, maxLength: 1500 } as const;
+
+const requestsQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { status: { type: 'string', enum: ['1', '2', '3'] }, limit: limitText, after: cursorText },
+} as const;
+
+const logQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    adminId: cursorText,
+    collection: { type: 'string', minLength: 1, maxLength: 100 },
+    limit: limitText,
+    after: { type: 'string', pattern: '^[0-9]{1,18}$' },
+  },
+} as const;
+
+const approveBody = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: {
+    // The values' shapes are the place record's, checked below http/ with readable messages.
+    edits: {
+      type: 'object',
+      additionalProperties: false,
+      properties: Object.fromEntries(EDITABLE_FIELDS.map((field) => [field, {}])),
+    },
+  },
+} as const;
+
+const rejectBody = {
+  type: ['object', 'null'],
+  additionalProperties: false,
+  properties: { reason: { type: 'string', maxLength: 500 } },
+} as const;
+
+const setupBody = {
+  type: 'object',
+  required: ['token'],
+  additionalProperties: false,
+  properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const pageLimit = (text: string | undefined, fallback: number, max: number) => {
+  const value = text === undefined ? fallback : Number(text);
+  return Math.min(Math.max(1, value), max);
+};
+
+/** The console's API. Every route asks the database for the caller's role, at every call. */
+export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const uidOf = async (request: FastifyRequest) => (await ctx.sessions.ofRequest(request))?.uid;
+  const reader = async (request: FastifyRequest) => consoleReader(ctx.documents, await uidOf(request));
+  const writer = async (request: FastifyRequest) => consoleWriter(ctx.documents, await uidOf(request));
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+
+  app.get('/me', async (request) => {
+    const uid = await uidOf(request);
+    // Signed out is the only refusal: the app decides from the answer what to show a traveller.
+    if (!uid) throw unauthenticated();
+    const role = await roleOf(ctx.documents, uid);
+    return { uid, isAdmin: role.isAdmin, isDemoAdmin: role.isDemoAdmin };
+  });
+
+  app.post<{ Body: { token: string } }>(
+    '/setup',
+    { schema: { body: setupBody }, config: { rateLimit: { max: 10, timeWindow: '1 minute' } } },
+    async (request) => {
+      const session = await ctx.sessions.ofRequest(request);
+      await claimSetup(
+        ctx.documents,
+        session && { uid: session.uid, email: session.email },
+        request.body.token,
+      );
+      return { isAdmin: true };
+    },
+  );
+
+  app.get('/summary', async (request) => {
+    await reader(request);
+    return { pendingRequests: await pendingCount(ctx) };
+  });
+
+  app.get<{ Querystring: { status?: string; limit?: string; after?: string } }>(
+    '/requests',
+    { schema: { querystring: requestsQuery } },
+    async (request) => {
+      const role = await reader(request);
+      const { status, limit, after } = request.query;
+      return listRequests(ctx, role, {
+        status: Number(status ?? '1'),
+        limit: pageLimit(limit, 20, 50),
+        ...(after ? { after } : {}),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/requests/:id', { schema: { params: idParams } }, async (request) =>
+    getRequest(ctx, await reader(request), request.params.id),
+  );
+
+  app.post<{ Params: { id: string }; Body: { edits?: DocData } | null }>(
+    '/requests/:id/approve',
+    { schema: { params: idParams, body: approveBody } },
+    async (request) =>
+      approveRequest(ctx, await writer(request), request.params.id, request.body?.edits ?? {}),
+  );
+
+  app.post<{ Params: { id: string }; Body: { reason?: string } | null }>(
+    '/requests/:id/reject',
+    { schema: { params: idParams, body: rejectBody } },
+    async (request) => rejectRequest(ctx, await writer(request), request.params.id, request.body?.reason),
+  );
+
+  app.get<{ Querystring: { adminId?: string; collection?: string; limit?: string; after?: string } }>(
+    '/log',
+    { schema: { querystring: logQuery } },
+    async (request) => {
+      const role = await reader(request);
+      const { adminId, collection, limit, after } = request.query;
+      return logPage(ctx.db, role, {
+        limit: pageLimit(limit, 50, 100),
+        ...(adminId ? { adminId } : {}),
+        ...(collection ? { collection } : {}),
+        ...(after ? { after } : {}),
+      });
+    },
+  );
+
+  app.get('/admins', async (request) => adminList(ctx.db, await reader(request)));
+
+  await shellRoute(app, ctx);
+};
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+const shellBody = {
+  type: 'object',
+  required: ['name'],
+  additionalProperties: false,
+  properties: {
+    name: { type: 'string', enum: ['list', 'grant', 'revoke', 'demo'] },
+    email: { type: 'string', maxLength: 320 },
+    login: { type: 'string', enum: ['app', 'google'] },
+    id: { type: 'string', maxLength: 1500 },
+  },
+} as const;
+
+/**
+ * `npm run admin` on the embedded database, which only the running server holds open: from this
+ * machine only, with the token the server keeps in its data folder.
+ */
+async function shellRoute(app: Parameters<FastifyPluginAsync>[0], ctx: AppContext): Promise<void> {
+  if (ctx.db.kind !== 'pglite') return;
+  const token = await writeTokenFile(ctx.config.dataDir, ADMIN_TOKEN_FILE);
+  app.post<{ Body: Parameters<typeof runShellCommand>[1] }>(
+    '/shell',
+    { schema: { body: shellBody } },
+    async (request) => {
+      // The socket's own address: a forwarded-for header must not make a remote caller look local.
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw denied();
+      const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+      if (!sameToken(given, token)) throw denied();
+      return { lines: await runShellCommand(ctx, request.body) };
+    },
+  );
+}
+
+/** The console's addresses open the app, which routes them itself; never kept by a cache. */
+export const adminPages: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+  const page = async (_request: FastifyRequest, reply: import('fastify').FastifyReply) => {
+    let indexHtml: string;
+    try {
+      indexHtml = await fs.readFile(path.join(ctx.config.appDir, 'index.html'), 'utf8');
+    } catch {
+      return reply.status(404).send({ error: { code: 'not-found', message: 'Not found.' } });
+    }
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(indexHtml);
+  };
+  app.get('/admin', page);
+  app.get('/admin/*', page);
+};
