@@ -10,6 +10,7 @@ import { loaderWidget } from '../utils/Common';
 import type { LogEntry, Person } from './adminModels';
 import { adminService, type LogFilter } from './AdminService';
 import { failureText } from './moderation';
+import { fieldLook } from './ConsolePage';
 import { dateText } from './RequestQueue';
 
 const COLLECTIONS = ['requestPlaces', 'places', 'users'];
@@ -182,6 +183,7 @@ export const AdminLog = observer(function AdminLog() {
       <Box sx={{ maxWidth: 900, mx: 'auto', p: 2 }}>
         <Box sx={{ display: 'grid', gap: 2, gridTemplateColumns: { xs: '1fr', sm: '1fr 1fr' }, mb: 2 }}>
           <TextField
+            sx={fieldLook}
             select
             label={t.administrator}
             value={filter.adminId ?? ''}
@@ -195,6 +197,7 @@ export const AdminLog = observer(function AdminLog() {
             ))}
           </TextField>
           <TextField
+            sx={fieldLook}
             select
             label={t.collection}
             value={filter.collection ?? ''}

@@ -203,8 +203,8 @@ export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolea
                 px: 1.25,
                 py: 0.5,
                 borderRadius: '999px',
-                bgcolor: 'rgba(0, 0, 0, 0.28)',
-                color: '#FFFFFF',
+                bgcolor: 'text.primary',
+                color: 'background.paper',
                 whiteSpace: 'nowrap',
               }}
             >

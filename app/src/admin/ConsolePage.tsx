@@ -2,7 +2,16 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import type { Theme } from '@mui/material/styles';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+
+/** A console field's focused label in the shade that reads on the page (the bright hue does not). */
+export const fieldLook = {
+  '& .MuiFormLabel-root.Mui-focused': { color: (theme: Theme) => theme.custom.primaryText },
+  '& .Mui-focused .MuiOutlinedInput-notchedOutline': {
+    borderColor: (theme: Theme) => theme.custom.primaryText,
+  },
+} as const;
 
 /** A page of one message: a heading, a few words and the one thing to do next. */
 export const ConsolePage = observer(function ConsolePage(props: {

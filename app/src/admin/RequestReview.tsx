@@ -23,7 +23,7 @@ import { useLoad } from '../utils/Extensions/useLoad';
 import { placePath } from '../utils/placeLink';
 import { RequestStatus, type AdminRequest } from './adminModels';
 import { adminService } from './AdminService';
-import { ConsolePage } from './ConsolePage';
+import { ConsolePage, fieldLook } from './ConsolePage';
 import {
   editsOf,
   failureText,
@@ -101,6 +101,7 @@ const field = (
     minRows={extra.multiline ? 3 : undefined}
     select={!!extra.select}
     fullWidth
+    sx={fieldLook}
     slotProps={{ htmlInput: { inputMode: extra.inputMode, 'data-field': key } }}
   >
     {extra.select?.map((option) => (
@@ -363,7 +364,7 @@ const ReviewBody = observer(function ReviewBody(props: {
             multiline
             minRows={3}
             fullWidth
-            sx={{ mt: 1 }}
+            sx={{ mt: 1, ...fieldLook }}
             slotProps={{ htmlInput: { maxLength: 500 } }}
           />
         </DialogContent>
