@@ -20,10 +20,6 @@ import {
 
 const root = path.resolve(import.meta.dirname, '..');
 const PASSWORD = 'a-long-password';
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
 
 interface Account {
   context: BrowserContext;
@@ -78,12 +74,15 @@ async function firstId(request: APIRequestContext, collection: string): Promise<
 /** What the request form stores: a picture uploaded by the traveller, then the request naming it. */
 async function sendRequest(traveller: Account, name: string): Promise<string> {
   const request = traveller.context.request;
+  // A real picture, so the console and the place page show it: a copy of a seeded place's.
+  const seeded = await request.post('/api/v1/query', { data: { collection: 'places', limit: 1 } });
+  const [first] = ((await seeded.json()) as { documents: { data: { image: string } }[] }).documents;
+  const picture = await request.get(first!.data.image);
+  expect(picture.status()).toBe(200);
+  const type = picture.headers()['content-type'] ?? 'image/png';
   const upload = await request.put(
-    `/api/v1/files/${encodeURIComponent(`PlaceImages/request-${++accounts}-${Date.now()}.png`)}`,
-    {
-      data: PNG,
-      headers: { 'content-type': 'image/png' },
-    },
+    `/api/v1/files/${encodeURIComponent(`PlaceImages/request-${++accounts}-${Date.now()}.${type.split('/')[1]}`)}`,
+    { data: await picture.body(), headers: { 'content-type': type } },
   );
   expect(upload.status()).toBe(200);
   const { downloadUrl } = (await upload.json()) as { downloadUrl: string };
@@ -370,16 +369,15 @@ describe('publisher console', () => {
     await visitor.page.getByLabel('Email', { exact: true }).fill(admin.email);
     await visitor.page.getByLabel('Password', { exact: true }).fill(PASSWORD);
     await visitor.page.getByRole('button', { name: 'Sign In', exact: true }).click();
-    await screenshot(visitor.page, 'console-after-sign-in');
     await visitor.page.getByRole('tab', { name: 'Log', selected: true }).waitFor();
     await visitor.page.getByTestId('log-entry').first().waitFor();
   });
 
   const PHONE = { viewport: { width: 390, height: 844 } };
   const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
-  const LIGHT = { THEME_MODE_INDEX: 1 };
-  const DARK = { THEME_MODE_INDEX: 2 };
-  const ARABIC = { THEME_MODE_INDEX: 1, selected_language_code: 'ar' };
+  const LIGHT = { theme_mode_index: 1 };
+  const DARK = { theme_mode_index: 2 };
+  const ARABIC = { theme_mode_index: 1, selected_language_code: 'ar' };
 
   test.each([
     ['390-light', PHONE, LIGHT, false],
