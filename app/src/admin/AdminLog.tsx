@@ -56,7 +56,7 @@ export function changedFields(
 const Entry = observer(function Entry({ entry }: { entry: LogEntry }) {
   const t = consoleText();
   const changes = changedFields(entry);
-  const who = entry.admin?.name || entry.admin?.email || entry.adminId;
+  const who = entry.admin?.name || entry.admin?.email || entry.adminId || '';
   return (
     <Box
       component="li"
@@ -74,7 +74,7 @@ const Entry = observer(function Entry({ entry }: { entry: LogEntry }) {
         </Box>
       </Box>
       <Box sx={{ fontSize: '0.875rem', mt: 0.5, overflowWrap: 'anywhere' }}>
-        {who} · {entry.collection}/{entry.docId}
+        {[who, `${entry.collection}/${entry.docId}`].filter(Boolean).join(' · ')}
       </Box>
       {entry.reason && (
         <Box sx={{ fontSize: '0.875rem', mt: 0.5 }}>
@@ -185,6 +185,7 @@ export const AdminLog = observer(function AdminLog() {
           <TextField
             sx={fieldLook}
             select
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             label={t.administrator}
             value={filter.adminId ?? ''}
             onChange={(e) => setFilter({ ...filter, adminId: e.target.value || undefined })}
@@ -199,6 +200,7 @@ export const AdminLog = observer(function AdminLog() {
           <TextField
             sx={fieldLook}
             select
+            slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
             label={t.collection}
             value={filter.collection ?? ''}
             onChange={(e) => setFilter({ ...filter, collection: e.target.value || undefined })}

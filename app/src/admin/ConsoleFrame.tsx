@@ -17,6 +17,7 @@ import { toast } from '../utils/Extensions/Commons';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { adminService } from './AdminService';
 import { AdminLog } from './AdminLog';
+import { DemoBanner } from './ConsolePage';
 import { pathOf, showRoute, type ConsoleRoute } from './consoleRoute';
 import { QueueLoader } from './moderation';
 import { alertsState, turnAlertsOff, turnAlertsOn, type AlertsState } from './newRequestAlerts';
@@ -214,23 +215,7 @@ export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolea
           <AlertsButton wide={wide} />
         </Toolbar>
       </AppBar>
-      {props.demo && (
-        <Box
-          role="status"
-          data-testid="demo-banner"
-          sx={{
-            bgcolor: '#6D4C00',
-            color: '#FFFFFF',
-            px: 2,
-            py: 1,
-            fontSize: '0.9375rem',
-            fontWeight: 700,
-            textAlign: 'center',
-          }}
-        >
-          {t.demoMode}
-        </Box>
-      )}
+      {props.demo && <DemoBanner />}
       <Tabs
         value={tab}
         onChange={(_, value: 'requests' | 'log') => choose(value)}

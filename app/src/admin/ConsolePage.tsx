@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { Theme } from '@mui/material/styles';
+import { consoleText } from '../language/console/consoleLanguage';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 
 /** A console field's focused label in the shade that reads on the page (the bright hue does not). */
@@ -63,6 +64,27 @@ export const ConsolePage = observer(function ConsolePage(props: {
           {props.action.label}
         </Button>
       )}
+    </Box>
+  );
+});
+
+/** Says on every console page of a demo administrator that nothing is saved. */
+export const DemoBanner = observer(function DemoBanner() {
+  return (
+    <Box
+      role="status"
+      data-testid="demo-banner"
+      sx={{
+        bgcolor: '#6D4C00',
+        color: '#FFFFFF',
+        px: 2,
+        py: 1,
+        fontSize: '0.9375rem',
+        fontWeight: 700,
+        textAlign: 'center',
+      }}
+    >
+      {consoleText().demoMode}
     </Box>
   );
 });

@@ -206,7 +206,8 @@ const ReviewBody = observer(function ReviewBody(props: {
               {place.name}
             </Box>
             <Box sx={{ fontSize: '0.9375rem', mt: 0.5 }}>
-              {senderText(request)} · {dateText(place.createdAt)}
+              {/* Each part keeps its own direction: a Latin name beside an Arabic sentence and a date. */}
+              <bdi>{senderText(request)}</bdi> · <bdi>{dateText(place.createdAt)}</bdi>
             </Box>
           </Box>
           <AsSent request={request} />

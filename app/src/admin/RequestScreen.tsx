@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import Box from '@mui/material/Box';
 import { consoleText } from '../language/console/consoleLanguage';
 import { PageScaffold } from '../components/PageScaffold';
 import { finish } from '../utils/Extensions/navigation';
 import type { AdminRequest } from './adminModels';
+import { DemoBanner } from './ConsolePage';
 import { showRoute } from './consoleRoute';
 import { RequestReview, type Choices } from './RequestReview';
 
@@ -22,22 +24,27 @@ export const RequestScreen = observer(function RequestScreen(props: {
   });
   return (
     <PageScaffold title={t.requestsTab}>
-      <RequestReview
-        key={current.id}
-        id={current.id}
-        initial={current.initial}
-        demo={props.demo}
-        choices={props.choices}
-        onDecided={(id) => {
-          const next = props.onDecided(id);
-          if (!next) {
-            finish();
-            return;
-          }
-          setCurrent({ id: next.id, initial: next });
-          showRoute({ kind: 'requests', id: next.id });
-        }}
-      />
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        {props.demo && <DemoBanner />}
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <RequestReview
+            key={current.id}
+            id={current.id}
+            initial={current.initial}
+            demo={props.demo}
+            choices={props.choices}
+            onDecided={(id) => {
+              const next = props.onDecided(id);
+              if (!next) {
+                finish();
+                return;
+              }
+              setCurrent({ id: next.id, initial: next });
+              showRoute({ kind: 'requests', id: next.id });
+            }}
+          />
+        </Box>
+      </Box>
     </PageScaffold>
   );
 });
