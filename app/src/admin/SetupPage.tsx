@@ -8,7 +8,7 @@ import { adminService } from './AdminService';
 import { ConsolePage } from './ConsolePage';
 import { failureText, OneAtATime } from './moderation';
 
-function setupFailure(error: unknown, t: ConsoleTexts): string {
+export function setupFailure(error: unknown, t: ConsoleTexts): string {
   if (error instanceof ApiError) {
     if (error.code === 'setup-closed') return t.setupUsed;
     if (error.code === 'invalid-token') return t.setupWrong;
