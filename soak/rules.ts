@@ -268,6 +268,24 @@ export async function rulesMatrix(run: Run, url: string, dataDir: string): Promi
       kinds: ['new-requests'],
     });
   }
+  // The shell's route answers loopback, as here, but only with the server's own token.
+  for (const [name, authorization] of [
+    ['without a token', undefined],
+    ['with a guessed token', `Bearer guess${stamp}`],
+  ] as const)
+    ops.push({
+      name: `anonymous grants a role through the shell ${name}`,
+      who: 'anonymous',
+      verb: 'update',
+      async run() {
+        const answer = await fetch(`${url}${admin}/shell`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+          body: JSON.stringify({ name: 'grant', email: owner.email }),
+        });
+        return { status: answer.status, text: await answer.text() };
+      },
+    });
   for (const who of ['anonymous', 'another user', 'owner'] as const) {
     for (const [name, path] of [
       ['read the console summary', `${admin}/summary`],

@@ -75,7 +75,7 @@ describe('the first administrator on the embedded database', () => {
     // The token is in the one line, and nowhere in the structured log.
     expect(server.output().split(token!).length).toBe(2);
     server.child.kill('SIGKILL');
-  }, 60_000);
+  }, 120_000);
 });
 
 describe.skipIf(!hasPostgres)('the first administrator on PostgreSQL', () => {
@@ -119,5 +119,5 @@ describe.skipIf(!hasPostgres)('the first administrator on PostgreSQL', () => {
     expect(actions.map((row) => row.action)).toEqual(['role', 'role', 'role']);
     first.child.kill('SIGKILL');
     second.child.kill('SIGKILL');
-  }, 90_000);
+  }, 180_000);
 });

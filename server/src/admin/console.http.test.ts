@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
@@ -20,6 +23,7 @@ type Who = 'signed out' | 'traveller' | 'demo admin' | 'admin';
 describeOnDatabases('the publisher console', (getDb) => {
   let server: TestServer;
   let push: TestPushService;
+  let appDir: string;
   const clients = {} as Record<Who, AuthClient>;
   const uids: Record<Exclude<Who, 'signed out'>, string> = {
     traveller: 'trav',
@@ -29,7 +33,9 @@ describeOnDatabases('the publisher console', (getDb) => {
 
   beforeAll(async () => {
     push = await startPushService();
-    server = await startTestServer({ db: getDb(), webPushAgent: push.agent });
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-console-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    server = await startTestServer({ db: getDb(), webPushAgent: push.agent, env: { APP_DIR: appDir } });
     clients['signed out'] = new AuthClient(server.url);
     for (const [who, uid] of Object.entries(uids)) {
       const client = new AuthClient(server.url);
@@ -51,6 +57,7 @@ describeOnDatabases('the publisher console', (getDb) => {
   afterAll(async () => {
     await server?.close();
     await push?.close();
+    fs.rmSync(appDir, { recursive: true, force: true });
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -190,12 +197,22 @@ describeOnDatabases('the publisher console', (getDb) => {
   describe('approving', () => {
     it('publishes a new place with copies of the pictures, and marks the request', async () => {
       const { id, image, second } = await sendRequest('Lake Bled');
+      const latestQuery = {
+        collection: 'places',
+        where: [{ field: 'status', op: '==', value: 1 }],
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 10,
+      };
+      await as('signed out').call('POST', '/api/v1/query', latestQuery);
       const answer = await as('admin').call('POST', `/api/v1/admin/requests/${id}/approve`, {
         edits: { description: '<p>Edited</p>', phone: '+386 1' },
       });
       expect(answer.status, JSON.stringify(answer.body)).toBe(200);
       const { placeId } = answer.body as { placeId: string };
       expect(placeId).not.toBe(id);
+      // Travellers see it at once, also through the answers the server keeps for the catalogue.
+      const latest = await as('signed out').call('POST', '/api/v1/query', latestQuery);
+      expect(latest.body.documents.map((d: { id: string }) => d.id)).toContain(placeId);
 
       const place = (await server.ctx.documents.get('system', 'places', placeId))!;
       expect(place).toMatchObject({
@@ -278,7 +295,7 @@ describeOnDatabases('the publisher console', (getDb) => {
       [{ edits: { latitude: 'north' } }, 'a value of the wrong type'],
       [{ edits: { name: '   ' } }, 'a blank name'],
       [{ other: 1 }, 'an unknown key'],
-    ])('refuses %j (%s) and changes nothing', async (body) => {
+    ])('refuses %j (%s) and changes nothing', async (body: object, _why: string) => {
       const { id } = await sendRequest('Refused edit');
       const answer = await as('admin').call('POST', `/api/v1/admin/requests/${id}/approve`, body);
       expect(answer.status).toBe(400);
@@ -480,6 +497,8 @@ describeOnDatabases('the publisher console', (getDb) => {
       expect((await post('signed out', { token })).status).toBe(401);
       const wrong = await post('traveller', { token: `${token}x` });
       expect([wrong.status, wrong.body.error.code]).toEqual([403, 'invalid-token']);
+      const demo = await post('demo admin', { token });
+      expect([demo.status, demo.body.error.code]).toEqual([403, 'demo-mode']);
       expect((await post('traveller', { token })).body).toEqual({ isAdmin: true });
       expect((await as('traveller').call('GET', '/api/v1/admin/me')).body.isAdmin).toBe(true);
       const again = await post('demo admin', { token });
@@ -496,19 +515,21 @@ describeOnDatabases('the publisher console', (getDb) => {
     });
 
     it('is rate-limited', async () => {
-      const statuses: number[] = [];
+      const answers = [];
       for (let i = 0; i < 12; i++)
-        statuses.push((await as('traveller').call('POST', '/api/v1/admin/setup', { token: 'guess' })).status);
-      expect(statuses).toContain(429);
+        answers.push(await as('traveller').call('POST', '/api/v1/admin/setup', { token: 'guess' }));
+      const limited = answers.find((answer) => answer.status === 429);
+      expect(limited?.headers.get('retry-after')).toMatch(/^\d+$/);
     });
   });
 
   it('answers the console addresses with the app page, never cached', async () => {
-    for (const path of ['/admin', '/admin/setup', '/admin/requests/x']) {
-      const answer = await fetch(`${server.url}${path}`);
-      // The test server has no built app: the page is missing, but the address is the console's.
-      expect(answer.status).toBe(404);
-      await answer.arrayBuffer();
+    for (const address of ['/admin', '/admin/setup?token=abc', '/admin/requests/x']) {
+      const answer = await fetch(`${server.url}${address}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
+      expect(await answer.text()).toContain('app shell');
     }
   });
 });

@@ -4,6 +4,7 @@ import type { Queryable } from '../db/index.js';
 import type { DocData, DocumentStore } from '../documents/types.js';
 import { Refusal, unauthenticated } from '../errors/refusal.js';
 import { appendLog } from './log.js';
+import { DEMO_MODE_TEXT } from './roles.js';
 
 const hashOf = (token: string) => crypto.createHash('sha256').update(token).digest('base64url');
 
@@ -48,12 +49,14 @@ export async function claimSetup(
     );
     const row = rows[0];
     if (!row || row.used_at !== null || (await anyAdministrator(w.tx))) throw closed();
+    const before = await w.lock('users', caller.uid);
+    // A demo account stays read-only: it cannot spend the link either.
+    if (before?.isDemoAdmin === true) throw new Refusal('denied', 'demo-mode', DEMO_MODE_TEXT);
     const given = Buffer.from(hashOf(token));
     const expected = Buffer.from(row.token_hash);
     if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected))
       throw new Refusal('denied', 'invalid-token', 'This setup link is not valid.');
     await w.tx.query('UPDATE admin_setup SET used_at = now(), used_by = $1 WHERE slot = 1', [caller.uid]);
-    const before = await w.lock('users', caller.uid);
     const after: DocData = before
       ? { ...before, isAdmin: true, isDemoAdmin: false }
       : {

@@ -4,7 +4,7 @@ import { silentLogger } from '../documents/testing.js';
 import type { ChangeNotice, DocumentChange, DocumentStore } from '../documents/types.js';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { AnswerCache, acceptedEncoding, queryKey } from './answers.js';
+import { AnswerCache, acceptedEncoding, queryKey, withAcknowledgedWrites } from './answers.js';
 
 /** Just the change feed of a store, fired by hand. */
 function feed() {
@@ -144,6 +144,28 @@ describe('the answer cache', () => {
     await cache.expectWrite('reviews', 'r3').settled();
     expect(Date.now() - started).toBeGreaterThanOrEqual(190);
     expect(cache.size).toBe(0);
+  });
+
+  it('acknowledges a batch once the feed carried each collection it wrote, and waits for no other', async () => {
+    const { store, noticed } = feed();
+    const change = (collection: string): DocumentChange => ({ collection, id: 'x', before: null, after: {} });
+    const batching = {
+      ...store,
+      batch: async () => ({ value: 'done', changes: [change('places'), change('requestPlaces')] }),
+    } as unknown as DocumentStore;
+    const cache = new AnswerCache(batching, {
+      log: silentLogger(),
+      crossProcess: true,
+      noticeTimeoutMs: 60_000,
+    });
+    const acknowledged = withAcknowledgedWrites(batching, cache);
+    let settled = false;
+    const done = acknowledged.batch(async () => 'unused').then((result) => ((settled = true), result));
+    noticed({ collection: 'places', id: 'x' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    noticed({ collection: 'requestPlaces', id: 'x' });
+    expect((await done).value).toBe('done');
   });
 
   it.each([

@@ -104,6 +104,32 @@ describeOnDatabases('document store', (getDb) => {
     expect(await store.get('system', 'places', 'bad')).toBeNull();
   });
 
+  it('writes a batch in one transaction and tells watchers only after it committed', async () => {
+    await put('requestPlaces', { r1: { name: 'Lake', status: 1 } });
+    const seen = vi.fn();
+    const stop = store.onChange(seen);
+    const failing = store.batch(async (w) => {
+      await w.add('places', { name: 'Lake' });
+      await w.update('requestPlaces', 'r1', { status: 2 });
+      expect(seen).not.toHaveBeenCalled();
+      throw new Error('fault after two writes');
+    });
+    await expect(failing).rejects.toThrow('fault after two writes');
+    expect(seen).not.toHaveBeenCalled();
+    expect(await run({ collection: 'places' })).toEqual([]);
+    expect(await store.get('system', 'requestPlaces', 'r1')).toEqual({ name: 'Lake', status: 1 });
+
+    const { value: placeId, changes } = await store.batch(async (w) => {
+      const id = await w.add('places', { name: 'Lake' });
+      await w.update('requestPlaces', 'r1', { status: 2, placeId: id });
+      return id;
+    });
+    stop();
+    expect(changes.map((c) => c.collection)).toEqual(['places', 'requestPlaces']);
+    expect(seen).toHaveBeenCalledTimes(2);
+    expect(await store.get('system', 'requestPlaces', 'r1')).toEqual({ name: 'Lake', status: 2, placeId });
+  });
+
   it('refuses empty, overlong and slash-holding ids', async () => {
     for (const id of ['', 'a/b', 'x'.repeat(101), '..', 'a\nb']) {
       await expectRefusal(store.set('system', 'places', id, {}), 'invalid');
