@@ -21,6 +21,12 @@ const vendorGroups = [
   { name: 'swiper', test: /node_modules[\\/]swiper[\\/]/ },
 ];
 
+// Chunks holding console code go under assets/admin/, which the worker leaves out of its precache:
+// only the console imports console code, so travellers never need them, and the console needs a
+// connection anyway.
+const consoleModule = /[\\/]src[\\/](admin|language[\\/]console)[\\/]/;
+const CONSOLE_CHUNKS = 'assets/admin/';
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -123,6 +129,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globIgnores: [`${CONSOLE_CHUNKS}**`],
         // One self-contained worker: no runtime fetched by importScripts after start, which browsers refuse.
         inlineWorkboxRuntime: true,
         // The app's own push and notification-tap handlers (public/push-sw.js), loaded as the worker installs.
@@ -155,6 +162,10 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: { groups: vendorGroups },
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) => consoleModule.test(id))
+            ? `${CONSOLE_CHUNKS}[name]-[hash].js`
+            : 'assets/[name]-[hash].js',
       },
     },
   },

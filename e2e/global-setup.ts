@@ -56,8 +56,14 @@ export async function setup(project: TestProject): Promise<void> {
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
+  // Tests read the server's own lines from here (the printed first-administrator link among them).
+  const log = fs.createWriteStream(path.join(dataDir, 'server.log'));
+  const keep = (chunk: Buffer) => {
+    output.push(chunk.toString());
+    log.write(chunk);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
 
   const deadline = Date.now() + 60_000;
   for (;;) {

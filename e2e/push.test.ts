@@ -141,3 +141,47 @@ describe('push notifications', () => {
     expect(await page.getByTestId('dashboard').isVisible()).toBe(true);
   });
 });
+
+describe('console and decision notifications', () => {
+  test.each([
+    [
+      'a new request opens its page in the console',
+      { kind: 'new-request', requestId: 'r1', url: '/admin/requests/r1' },
+      '/admin/requests/r1',
+    ],
+    [
+      'an address elsewhere is never opened',
+      { kind: 'new-request', requestId: 'r1', url: 'https://elsewhere.example/admin/requests/r1' },
+      '/',
+    ],
+    [
+      'a decision opens the place it became',
+      { kind: 'decision', requestId: 'r1', placeId: 'place-7' },
+      '/place/place-7',
+    ],
+  ])('%s', async (_name, message, expected) => {
+    const { page, worker, push } = await openApp();
+    await push({ title: 'Tolvanta', body: 'News', ...message });
+    await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
+    await page.close();
+    const asked = await worker.evaluate(async () => {
+      const scope = self as unknown as {
+        clients: object;
+        registration: ServiceWorkerRegistration;
+        openFromNotification(data: unknown): Promise<void>;
+      };
+      const opened: string[] = [];
+      Object.defineProperty(scope.clients, 'openWindow', {
+        value: (url: string) => {
+          opened.push(url);
+          return Promise.resolve(null);
+        },
+      });
+      const [notification] = await scope.registration.getNotifications();
+      notification!.close();
+      await scope.openFromNotification(notification!.data);
+      return opened;
+    });
+    expect(asked).toEqual([expected]);
+  });
+});

@@ -19,7 +19,11 @@ function readMessage(data) {
 self.addEventListener('push', (event) => {
   const message = readMessage(event.data);
   const title = typeof message.title === 'string' && message.title ? message.title : 'Tolvanta';
-  const data = message.data && typeof message.data === 'object' ? message.data : {};
+  const data = message.data && typeof message.data === 'object' ? { ...message.data } : {};
+  // A new request opens its page in the console; a decision opens the place it became.
+  const url = consoleUrlOf(message.url);
+  if (url) data.url = url;
+  if (message.kind === 'decision' && typeof message.placeId === 'string') data.id = message.placeId;
   event.waitUntil(
     self.registration.showNotification(title, {
       body: typeof message.body === 'string' ? message.body : '',
@@ -29,6 +33,11 @@ self.addEventListener('push', (event) => {
     }),
   );
 });
+
+/** Only a request page of this origin's console is opened from a message. */
+function consoleUrlOf(url) {
+  return typeof url === 'string' && /^\/admin\/requests\/[^/?#]+$/.test(url) ? url : '';
+}
 
 /** The place a tapped notification leads to: its data's "id", or '' when it has none. */
 function placeIdOf(data) {
@@ -41,6 +50,11 @@ function placeIdOf(data) {
  * on that place's page. A notification without a place only brings the app forward.
  */
 async function openFromNotification(data) {
+  const url = consoleUrlOf(data && data.url);
+  if (url) {
+    await clients.openWindow(url);
+    return;
+  }
   const id = placeIdOf(data);
   const windows = await clients.matchAll({ type: 'window', includeUncontrolled: true });
   const open = windows.find((client) => new URL(client.url).origin === self.location.origin);

@@ -1,10 +1,12 @@
 import {
   Component,
   StrictMode,
+  lazy,
   Suspense,
   useEffect,
   useMemo,
   useState,
+  type ComponentType,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -38,8 +40,26 @@ import { UpdateOffer } from './components/UpdateOffer';
 import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
+import { startsInConsole } from './screens/startLink';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+// The console is never precached: offline its code cannot arrive, and the page says why.
+const ConsoleRoot = lazy<ComponentType>(() =>
+  import('./admin/ConsoleRoot').catch(() => ({ default: ConsoleUnreachable })),
+);
+
+function ConsoleUnreachable() {
+  useEffect(() => document.getElementById('static-splash')?.remove(), []);
+  return (
+    <Box role="alert" sx={{ p: 4, textAlign: 'center', fontSize: '1rem' }}>
+      <p>{language.consoleNeedsConnection}</p>
+      <button type="button" onClick={() => location.reload()} style={{ minHeight: 44, padding: '0 16px' }}>
+        {language.tryAgain}
+      </button>
+    </Box>
+  );
+}
 
 setSignInOpener(() => void launch(<LoginScreen />));
 
@@ -188,13 +208,14 @@ export const MyApp = observer(function MyApp() {
             transition: 'background-color 200ms linear',
           }}
         >
-          <OfflineNotice maxWidth={APP_COLUMN_MAX_WIDTH} />
+          <OfflineNotice maxWidth={startsInConsole ? undefined : APP_COLUMN_MAX_WIDTH} />
           <Box
             id="app-column"
             sx={{
               position: 'relative',
               width: '100%',
-              maxWidth: APP_COLUMN_MAX_WIDTH,
+              // The console uses the whole window: two panes on a desktop.
+              maxWidth: startsInConsole ? 'none' : APP_COLUMN_MAX_WIDTH,
               flex: 1,
               minHeight: 0,
               overflow: 'hidden',
@@ -205,7 +226,7 @@ export const MyApp = observer(function MyApp() {
           >
             <ErrorBoundary>
               <Suspense fallback={null}>
-                <NavigatorHost root={<SplashScreen />} />
+                <NavigatorHost root={startsInConsole ? <ConsoleRoot /> : <SplashScreen />} />
               </Suspense>
               <DialogHost />
             </ErrorBoundary>

@@ -6,9 +6,10 @@ import { reportError } from './platform/crashReporter';
 import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
 import { preloadDashboard } from './screens/routes';
+import { startsInConsole } from './screens/startLink';
 
 // The dashboard's and the home's code come while start-up reads the preferences and the settings.
-preloadDashboard();
+if (!startsInConsole) preloadDashboard();
 
 connectivity.start({ events: window, document, probe: probeServer });
 installOffer.start(window);

@@ -95,6 +95,39 @@ describe('place card', () => {
   });
 });
 
+describe('request card', () => {
+  it.each([
+    ['pending', { status: 1 }, 'Pending', true, null],
+    ['approved', { status: 2, placeId: 'place-9' }, 'Approved', false, null],
+    [
+      'rejected with a reason',
+      { status: 3, rejectReason: 'Closed for good' },
+      'Not accepted',
+      false,
+      'Reason: Closed for good',
+    ],
+    ['rejected without a reason', { status: 3, rejectReason: '' }, 'Not accepted', false, null],
+  ] as const)('%s', (_name, over, stateText, editable, reason) => {
+    const deleted: string[] = [];
+    themed(
+      <PlacesComponent
+        place={place(over)}
+        onOpen={() => {}}
+        onFavourite={() => {}}
+        isRequestPlace
+        onEdit={() => {}}
+        onDelete={(p) => deleted.push(p.id ?? '')}
+      />,
+    );
+    expect(screen.getByTestId('request-state').textContent).toBe(stateText);
+    expect(screen.queryByRole('button', { name: 'Edit place request: Lake Bled' }) !== null).toBe(editable);
+    expect(screen.queryByTestId('reject-reason')?.textContent ?? null).toBe(reason);
+    // Deleting stays possible whatever the decision.
+    fireEvent.click(screen.getByRole('button', { name: 'Delete place request: Lake Bled' }));
+    expect(deleted).toEqual(['p1']);
+  });
+});
+
 describe('category block', () => {
   const section = (id: string, places: PlaceModel[]) =>
     new CategoryPlaceModel(Object.assign(new CategoryModel(), { id, name: `Category ${id}` }), places);

@@ -9,7 +9,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import IconButton from '@mui/material/IconButton';
 import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
-import type { PlaceModel } from '../models/PlaceModel';
+import { requestState, type PlaceModel, type RequestState } from '../models/PlaceModel';
 import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
 import { kmToPlace } from '../utils/distance';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
@@ -68,6 +68,34 @@ const requestButton = (bgcolor: string) => ({
   ...photoFocusRing,
 });
 
+const stateLook: Record<RequestState, { text: () => string; bgcolor: string }> = {
+  pending: { text: () => language.requestPending, bgcolor: 'rgba(0, 0, 0, 0.65)' },
+  approved: { text: () => language.requestApproved, bgcolor: '#2E7D32' },
+  rejected: { text: () => language.requestNotAccepted, bgcolor: deleteRedCss },
+};
+
+/** Where a traveller's request stands, over the card's top corner. */
+function RequestStateChip({ state }: { state: RequestState }) {
+  const look = stateLook[state];
+  return (
+    <Box
+      data-testid="request-state"
+      data-state={state}
+      sx={{
+        ...boldTextStyle({ color: '#FFFFFF', size: 14 }),
+        bgcolor: look.bgcolor,
+        borderRadius: '8px',
+        px: '10px',
+        py: '6px',
+        alignSelf: 'flex-start',
+        marginInlineEnd: 'auto',
+      }}
+    >
+      {look.text()}
+    </Box>
+  );
+}
+
 /** One place as an image card: name, address, distance, rating and the favourite heart. */
 export const PlacesComponent = observer(function PlacesComponent({
   place,
@@ -82,6 +110,7 @@ export const PlacesComponent = observer(function PlacesComponent({
   const rtl = useTheme().direction === 'rtl';
   const w = width ?? Math.round(screen.width * 0.75);
   const distance = distanceText(place);
+  const state = isRequestPlace ? requestState(place) : undefined;
   const open = () => {
     appStore.setSelectedPlaceId(place.id ?? '');
     onOpen(place);
@@ -147,6 +176,14 @@ export const PlacesComponent = observer(function PlacesComponent({
                 {place.address}
               </Box>
             </Box>
+            {state === 'rejected' && place.rejectReason && (
+              <Box
+                data-testid="reject-reason"
+                sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), mt: 1, overflowWrap: 'anywhere' }}
+              >
+                {`${language.requestReason}: ${place.rejectReason}`}
+              </Box>
+            )}
             {distance && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
                 <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
@@ -178,13 +215,17 @@ export const PlacesComponent = observer(function PlacesComponent({
       )}
       {isRequestPlace && (
         <Box sx={{ ...overCardTop, justifyContent: 'flex-end', gap: 1 }}>
-          <IconButton
-            aria-label={`${language.editPlaceRequest}: ${place.name ?? ''}`}
-            onClick={() => onEdit?.(place)}
-            sx={requestButton('#2E7D32')}
-          >
-            <EditIcon sx={{ fontSize: 18 }} />
-          </IconButton>
+          {state && <RequestStateChip state={state} />}
+          {/* A decided request is the publisher's now: it can only be deleted. */}
+          {state === 'pending' && (
+            <IconButton
+              aria-label={`${language.editPlaceRequest}: ${place.name ?? ''}`}
+              onClick={() => onEdit?.(place)}
+              sx={requestButton('#2E7D32')}
+            >
+              <EditIcon sx={{ fontSize: 18 }} />
+            </IconButton>
+          )}
           <IconButton
             aria-label={`${language.deletePlaceRequest}: ${place.name ?? ''}`}
             onClick={() => onDelete?.(place)}

@@ -445,4 +445,14 @@ export interface BaseLanguage {
   readonly monthsTo: string;
   /** "Something went wrong. Please try again." */
   readonly errorInternal: string;
+  /** "Pending" */
+  readonly requestPending: string;
+  /** "Approved" */
+  readonly requestApproved: string;
+  /** "Not accepted" */
+  readonly requestNotAccepted: string;
+  /** "Reason" */
+  readonly requestReason: string;
+  /** "The publisher's console needs a connection. Connect and try again." */
+  readonly consoleNeedsConnection: string;
 }

@@ -231,4 +231,9 @@ export class LanguagePt implements BaseLanguage {
   readonly passwordsMustMatch = 'As duas palavras-passe devem coincidir';
   readonly monthsTo = 'a';
   readonly errorInternal = 'Algo correu mal. Tente novamente.';
+  readonly requestPending = 'Pendente';
+  readonly requestApproved = 'Aprovado';
+  readonly requestNotAccepted = 'Não aceite';
+  readonly requestReason = 'Motivo';
+  readonly consoleNeedsConnection = 'A consola do editor precisa de ligação. Ligue-se e tente novamente.';
 }

@@ -229,4 +229,9 @@ export class LanguageTr implements BaseLanguage {
   readonly passwordsMustMatch = 'İki şifre aynı olmalıdır';
   readonly monthsTo = '–';
   readonly errorInternal = 'Bir şeyler ters gitti. Lütfen yeniden deneyin.';
+  readonly requestPending = 'Beklemede';
+  readonly requestApproved = 'Onaylandı';
+  readonly requestNotAccepted = 'Kabul edilmedi';
+  readonly requestReason = 'Neden';
+  readonly consoleNeedsConnection = 'Yayıncı konsolunun bağlantıya ihtiyacı var. Bağlanın ve tekrar deneyin.';
 }

@@ -232,4 +232,9 @@ export class LanguageAf implements BaseLanguage {
   readonly passwordsMustMatch = 'Albei wagwoorde moet ooreenstem';
   readonly monthsTo = 'tot';
   readonly errorInternal = 'Iets het verkeerd geloop. Probeer asseblief weer.';
+  readonly requestPending = 'Hangend';
+  readonly requestApproved = 'Goedgekeur';
+  readonly requestNotAccepted = 'Nie aanvaar nie';
+  readonly requestReason = 'Rede';
+  readonly consoleNeedsConnection = "Die uitgewerskonsole het 'n verbinding nodig. Koppel en probeer weer.";
 }

@@ -226,4 +226,9 @@ export class LanguageAr implements BaseLanguage {
   readonly passwordsMustMatch = 'يجب أن تتطابق كلمتا المرور';
   readonly monthsTo = 'إلى';
   readonly errorInternal = 'حدث خطأ ما. يرجى المحاولة مرة أخرى.';
+  readonly requestPending = 'قيد المراجعة';
+  readonly requestApproved = 'تمت الموافقة';
+  readonly requestNotAccepted = 'غير مقبول';
+  readonly requestReason = 'السبب';
+  readonly consoleNeedsConnection = 'تحتاج لوحة الناشر إلى اتصال. اتصل بالإنترنت وحاول مرة أخرى.';
 }

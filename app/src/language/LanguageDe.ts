@@ -232,4 +232,10 @@ export class LanguageDe implements BaseLanguage {
   readonly passwordsMustMatch = 'Beide Passwörter müssen übereinstimmen';
   readonly monthsTo = 'bis';
   readonly errorInternal = 'Etwas ist schiefgelaufen. Bitte versuche es erneut.';
+  readonly requestPending = 'In Prüfung';
+  readonly requestApproved = 'Freigegeben';
+  readonly requestNotAccepted = 'Nicht angenommen';
+  readonly requestReason = 'Grund';
+  readonly consoleNeedsConnection =
+    'Die Herausgeberkonsole braucht eine Verbindung. Verbinde dich und versuche es erneut.';
 }

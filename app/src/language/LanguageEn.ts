@@ -229,4 +229,9 @@ export class LanguageEn implements BaseLanguage {
   readonly passwordsMustMatch = 'Both password should be matched';
   readonly monthsTo = 'to';
   readonly errorInternal = 'Something went wrong. Please try again.';
+  readonly requestPending = 'Pending';
+  readonly requestApproved = 'Approved';
+  readonly requestNotAccepted = 'Not accepted';
+  readonly requestReason = 'Reason';
+  readonly consoleNeedsConnection = "The publisher's console needs a connection. Connect and try again.";
 }

@@ -232,4 +232,10 @@ export class LanguageEs implements BaseLanguage {
   readonly passwordsMustMatch = 'Las dos contraseñas deben coincidir';
   readonly monthsTo = 'a';
   readonly errorInternal = 'Algo salió mal. Inténtalo de nuevo.';
+  readonly requestPending = 'Pendiente';
+  readonly requestApproved = 'Aprobado';
+  readonly requestNotAccepted = 'No aceptado';
+  readonly requestReason = 'Motivo';
+  readonly consoleNeedsConnection =
+    'La consola del editor necesita conexión. Conéctate y vuelve a intentarlo.';
 }

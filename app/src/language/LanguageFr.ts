@@ -234,4 +234,10 @@ export class LanguageFr implements BaseLanguage {
   readonly passwordsMustMatch = 'Les deux mots de passe doivent correspondre';
   readonly monthsTo = 'à';
   readonly errorInternal = 'Un problème est survenu. Veuillez réessayer.';
+  readonly requestPending = 'En attente';
+  readonly requestApproved = 'Approuvé';
+  readonly requestNotAccepted = 'Non accepté';
+  readonly requestReason = 'Motif';
+  readonly consoleNeedsConnection =
+    'La console de l’éditeur a besoin d’une connexion. Connectez-vous et réessayez.';
 }

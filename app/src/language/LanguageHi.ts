@@ -229,4 +229,9 @@ export class LanguageHi implements BaseLanguage {
   readonly passwordsMustMatch = 'दोनों पासवर्ड एक जैसे होने चाहिए';
   readonly monthsTo = 'से';
   readonly errorInternal = 'कुछ गलत हो गया। कृपया फिर से कोशिश करें।';
+  readonly requestPending = 'समीक्षा में';
+  readonly requestApproved = 'स्वीकृत';
+  readonly requestNotAccepted = 'स्वीकार नहीं हुआ';
+  readonly requestReason = 'कारण';
+  readonly consoleNeedsConnection = 'प्रकाशक कंसोल को कनेक्शन चाहिए। कनेक्ट करें और फिर से कोशिश करें।';
 }

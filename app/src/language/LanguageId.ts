@@ -228,4 +228,9 @@ export class LanguageId implements BaseLanguage {
   readonly passwordsMustMatch = 'Kedua kata sandi harus sama';
   readonly monthsTo = 'sampai';
   readonly errorInternal = 'Terjadi kesalahan. Silakan coba lagi.';
+  readonly requestPending = 'Menunggu';
+  readonly requestApproved = 'Disetujui';
+  readonly requestNotAccepted = 'Tidak diterima';
+  readonly requestReason = 'Alasan';
+  readonly consoleNeedsConnection = 'Konsol penerbit memerlukan koneksi. Sambungkan lalu coba lagi.';
 }

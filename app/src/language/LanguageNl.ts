@@ -231,4 +231,10 @@ export class LanguageNl implements BaseLanguage {
   readonly passwordsMustMatch = 'Beide wachtwoorden moeten overeenkomen';
   readonly monthsTo = 'tot';
   readonly errorInternal = 'Er ging iets mis. Probeer het opnieuw.';
+  readonly requestPending = 'In behandeling';
+  readonly requestApproved = 'Goedgekeurd';
+  readonly requestNotAccepted = 'Niet geaccepteerd';
+  readonly requestReason = 'Reden';
+  readonly consoleNeedsConnection =
+    'De uitgeversconsole heeft een verbinding nodig. Maak verbinding en probeer het opnieuw.';
 }

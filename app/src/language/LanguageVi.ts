@@ -229,4 +229,9 @@ export class LanguageVi implements BaseLanguage {
   readonly passwordsMustMatch = 'Hai mật khẩu phải trùng khớp';
   readonly monthsTo = 'đến';
   readonly errorInternal = 'Đã xảy ra lỗi. Vui lòng thử lại.';
+  readonly requestPending = 'Đang chờ';
+  readonly requestApproved = 'Đã duyệt';
+  readonly requestNotAccepted = 'Không được chấp nhận';
+  readonly requestReason = 'Lý do';
+  readonly consoleNeedsConnection = 'Bảng điều khiển nhà xuất bản cần kết nối mạng. Hãy kết nối rồi thử lại.';
 }

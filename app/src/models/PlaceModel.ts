@@ -55,6 +55,10 @@ export class PlaceModel {
   attractions?: string;
   /** Absent when the document has none; then also left out when written. */
   howToReach?: HowToReachModel[];
+  /** A decided request: the place it became (approved), or why not (rejected, may be empty). */
+  placeId?: string;
+  rejectReason?: string;
+  decidedAt?: Date;
 
   constructor(init: Partial<PlaceModel> = {}) {
     Object.assign(this, init);
@@ -87,9 +91,13 @@ export class PlaceModel {
       toMonth: optString(map, 'toMonth'),
       attractions: optString(map, 'attractions'),
       howToReach: optMapList(map, 'howToReach')?.map((item) => HowToReachModel.fromJson(item)),
+      placeId: optString(map, 'placeId'),
+      rejectReason: optString(map, 'rejectReason'),
+      decidedAt: optDate(map, 'decidedAt'),
     });
   }
 
+  /** The traveller's form writes these fields; the decision's own fields are the server's alone. */
   toJson(): DataMap {
     const json: DataMap = {
       id: orNull(this.id),
@@ -127,4 +135,13 @@ export function setSearchParam(text: string | null | undefined): string[] {
   const keys: string[] = [];
   for (let n = 1; n <= text.length; n++) keys.push(text.substring(0, n).toLowerCase());
   return keys;
+}
+
+/** Where a request stands: its status 1 while pending, 2 once published, 3 when not accepted. */
+export type RequestState = 'pending' | 'approved' | 'rejected';
+
+export function requestState(place: PlaceModel): RequestState {
+  if (place.status === 2) return 'approved';
+  if (place.status === 3) return 'rejected';
+  return 'pending';
 }

@@ -33,11 +33,15 @@ const keyBytes = (base64url: string): Uint8Array<ArrayBuffer> => {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 };
 
+/** What a subscription is for; without a list the server gives the app's own and the decisions. */
+export type PushKind = 'app' | 'decisions' | 'new-requests';
+
 /**
  * Subscribes this browser (once permission is granted) and hands the subscription to the server,
  * which keeps it with whoever is signed in now. Failures are logged only: notifications are a bonus.
+ * One browser has one subscription, so `kinds` says everything it is for.
  */
-export async function subscribeToPush(): Promise<boolean> {
+export async function subscribeToPush(kinds?: readonly PushKind[]): Promise<boolean> {
   if (notificationPermission() !== 'granted') return false;
   try {
     const registration = await navigator.serviceWorker.ready;
@@ -55,7 +59,7 @@ export async function subscribeToPush(): Promise<boolean> {
     });
     await apiRequest('/api/v1/webpush/subscription', {
       method: 'PUT',
-      json: { subscription: subscription.toJSON() },
+      json: kinds ? { subscription: subscription.toJSON(), kinds } : { subscription: subscription.toJSON() },
     });
     return true;
   } catch (error) {

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { language } from '../language/current';
-import type { PlaceModel } from '../models/PlaceModel';
+import { requestState, type PlaceModel } from '../models/PlaceModel';
 import { requestPlaceService } from '../services/RequestPlaceService';
 import { RequestListLoader } from '../services/RequestListLoader';
 import { appStore } from '../store/AppStore';
@@ -16,7 +16,7 @@ import {
   showBannerAd,
 } from '../utils/Common';
 import { toast } from '../utils/Extensions/Commons';
-import { openAddPlace, openPlace } from './open';
+import { openAddPlace, openPlace, openPlaceById } from './open';
 import { errorText } from '../language/errorText';
 
 /** The signed-in user's place requests, newest first, whatever their status. */
@@ -56,7 +56,12 @@ export const PlacesRequestScreen = observer(function PlacesRequestScreen() {
       <PlaceList
         places={[...view.requests]}
         label={language.placesRequest}
-        onOpen={(place) => openPlace(place, true)}
+        onOpen={(place) =>
+          // An approved request opens the place it became; the others show what was sent.
+          requestState(place) === 'approved' && place.placeId
+            ? openPlaceById(place.placeId)
+            : openPlace(place, true)
+        }
         onFavourite={() => {}}
         onEndReached={() => void loader.loadMore()}
         requests={{

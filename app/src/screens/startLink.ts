@@ -9,3 +9,8 @@ export function takeStartPlaceId(): string | undefined {
   startPlaceId = undefined;
   return id;
 }
+
+/** The publisher's console lives under /admin; such a start skips the splash and the walkthrough. */
+export const isConsolePath = (pathname: string): boolean => /^\/admin(\/|$)/.test(pathname);
+
+export const startsInConsole = typeof location !== 'undefined' && isConsolePath(location.pathname);

@@ -1,6 +1,7 @@
 import {
   notificationPermission,
   onNotificationTap,
+  type PushKind,
   requestNotificationPermission,
   subscribeToPush,
   unsubscribeFromPush,
@@ -9,6 +10,7 @@ import {
   NOTIFICATION_OFFERED,
   NOTIFICATION_PERMISSION_REFUSED,
   NOTIFICATIONS_OFF,
+  NEW_REQUEST_ALERTS,
   UpdateLoginScreen,
 } from '../utils/AppConstant';
 import { LiveStream } from '../utils/Extensions/LiveStream';
@@ -27,11 +29,17 @@ export function notificationsState(): NotificationsState {
   return permission === 'denied' ? 'blocked' : 'off';
 }
 
+/** The kinds this device's one subscription carries: an administrator's alerts only when asked for. */
+export function pushKinds(): PushKind[] | undefined {
+  if (!getBoolAsync(NEW_REQUEST_ALERTS)) return undefined;
+  return getBoolAsync(NOTIFICATIONS_OFF) ? ['new-requests'] : ['app', 'decisions', 'new-requests'];
+}
+
 /** At start: keeps an existing subscription current, and follows sign-in changes. Asks nothing. */
 export function setUpPushNotifications(): void {
   // The server keeps the subscription with the account signed in at the time.
   new LiveStream().on(UpdateLoginScreen, () => {
-    if (notificationsState() === 'on') void subscribeToPush();
+    if (notificationsState() === 'on') void subscribeToPush(pushKinds());
   });
 }
 
@@ -42,7 +50,7 @@ export async function askForNotifications(): Promise<NotificationsState> {
   if (answer === 'granted') {
     await setValue(NOTIFICATION_PERMISSION_REFUSED, false);
     await setValue(NOTIFICATIONS_OFF, false);
-    await subscribeToPush();
+    await subscribeToPush(pushKinds());
   } else if (answer !== 'unsupported') {
     await setValue(NOTIFICATION_PERMISSION_REFUSED, true);
   }
@@ -52,7 +60,9 @@ export async function askForNotifications(): Promise<NotificationsState> {
 /** The settings row's switch turned off: this browser's subscription ends. */
 export async function turnNotificationsOff(): Promise<NotificationsState> {
   await setValue(NOTIFICATIONS_OFF, true);
-  await unsubscribeFromPush();
+  // An administrator's alerts on this device stay until the console turns them off.
+  if (getBoolAsync(NEW_REQUEST_ALERTS)) await subscribeToPush(pushKinds());
+  else await unsubscribeFromPush();
   return notificationsState();
 }
 

@@ -36,6 +36,8 @@ export const NOTIFICATION_PERMISSION_REFUSED = 'NOTIFICATION_PERMISSION_REFUSED'
 export const NOTIFICATION_OFFERED = 'NOTIFICATION_OFFERED';
 /** Turned off in the settings while the browser still allows them. */
 export const NOTIFICATIONS_OFF = 'NOTIFICATIONS_OFF';
+/** This device also tells its administrator of new place requests. */
+export const NEW_REQUEST_ALERTS = 'NEW_REQUEST_ALERTS';
 
 /** Login types stored in "LOGIN_TYPE" and in the user document. */
 export const LoginTypeApp = 'app';

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { pathOf, routeOf, type ConsoleRoute } from './consoleRoute';
+
+describe('console addresses', () => {
+  it.each<[string, string, ConsoleRoute]>([
+    ['/admin', '', { kind: 'requests' }],
+    ['/admin/', '', { kind: 'requests' }],
+    ['/admin/requests', '', { kind: 'requests' }],
+    ['/admin/requests/r%2F1', '', { kind: 'requests', id: 'r/1' }],
+    ['/admin/requests/%E0%A4', '', { kind: 'requests' }],
+    ['/admin/log', '', { kind: 'log' }],
+    ['/admin/setup', '?token=abc-123', { kind: 'setup', token: 'abc-123' }],
+    ['/admin/setup', '', { kind: 'setup', token: '' }],
+    ['/admin/unknown', '', { kind: 'requests' }],
+  ])('%s%s', (path, search, route) => {
+    expect(routeOf(path, search)).toEqual(route);
+  });
+
+  it.each<ConsoleRoute>([
+    { kind: 'requests', id: 'r/1 x' },
+    { kind: 'setup', token: 'a+b&c' },
+    { kind: 'log' },
+  ])('%j survives a round trip', (route) => {
+    const url = new URL(pathOf(route), 'http://app.test');
+    expect(routeOf(url.pathname, url.search)).toEqual(route);
+  });
+});

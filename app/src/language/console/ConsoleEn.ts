@@ -1,0 +1,67 @@
+import type { ConsoleTexts } from './ConsoleTexts';
+
+export class ConsoleEn implements ConsoleTexts {
+  readonly consoleTitle = "Publisher's console";
+  readonly requestsTab = 'Requests';
+  readonly logTab = 'Log';
+  readonly pendingCount = '{n} pending';
+  readonly demoMode = 'Demo mode: changes are not saved';
+  readonly publisherOnlyTitle = 'This area is for the publisher';
+  readonly publisherOnlyBody = 'Your account cannot open the console. The travel guide stays open to you.';
+  readonly openTravelGuide = 'Open the travel guide';
+  readonly signInNeeded = 'Sign in to open the console';
+  readonly signIn = 'Sign in';
+  readonly needsConnection = 'The console needs a connection. Connect and try again.';
+  readonly tryAgain = 'Try again';
+  readonly noPending = 'No requests are waiting';
+  readonly showMore = 'Show more';
+  readonly sentBy = 'Sent by {name}';
+  readonly unknownSender = 'an unknown traveller';
+  readonly backToQueue = 'Back to the queue';
+  readonly chooseRequest = 'Choose a request to review it';
+  readonly approve = 'Approve';
+  readonly confirmApproveTitle = 'Publish this place now?';
+  readonly publish = 'Publish';
+  readonly reject = 'Reject';
+  readonly confirmRejectTitle = 'Reject this request?';
+  readonly rejectReason = 'Reason (optional, the traveller sees it)';
+  readonly cancel = 'Cancel';
+  readonly published = 'Published';
+  readonly rejected = 'Rejected';
+  readonly decidedElsewhere = 'Another administrator has already decided this request.';
+  readonly requestGone = 'This request no longer exists.';
+  readonly placeToPublish = 'The place to publish';
+  readonly editsNote =
+    'Changes here go into the published place only; the request keeps what the traveller sent.';
+  readonly latitude = 'Latitude';
+  readonly longitude = 'Longitude';
+  readonly fromMonth = 'Best time from';
+  readonly toMonth = 'Best time to';
+  readonly asSent = 'What the traveller sent';
+  readonly openPublished = 'Open the published place';
+  readonly administrator = 'Administrator';
+  readonly collection = 'Collection';
+  readonly all = 'All';
+  readonly noEntries = 'Nothing is logged yet';
+  readonly before = 'Before';
+  readonly after = 'After';
+  readonly reason = 'Reason';
+  readonly actionApprove = 'Approved';
+  readonly actionReject = 'Rejected';
+  readonly actionRole = 'Role changed';
+  readonly actionSetup = 'Became the first administrator';
+  readonly notifyMe = 'Notify me of new requests';
+  readonly stopNotifying = 'Stop notifying me of new requests';
+  readonly notifyOn = 'New requests are notified on this device';
+  readonly notificationsBlocked = "Notifications are blocked. Allow them in your browser's site settings.";
+  readonly notificationsUnsupported = 'This browser cannot show notifications';
+  readonly setupTitle = 'Become the administrator';
+  readonly setupBody =
+    "This one-time link makes the account you are signed in with the publisher's first administrator.";
+  readonly signedInAs = 'Signed in as {email}';
+  readonly setupButton = 'Make this account the administrator';
+  readonly setupUsed = 'This link has been used already, or there is an administrator already.';
+  readonly setupWrong = 'This link is not valid. Copy the whole link the server printed.';
+  readonly setupTooMany = 'Too many tries. Wait a minute and try again.';
+  readonly openConsole = 'Open the console';
+}

@@ -1,0 +1,128 @@
+/**
+ * The publisher's console's texts: a table of their own per language, fetched only with the console,
+ * so a traveller's visit never carries them. `{n}`, `{name}`, `{email}` are filled in by the console.
+ */
+export interface ConsoleTexts {
+  /** "Publisher's console" */
+  readonly consoleTitle: string;
+  /** "Requests" */
+  readonly requestsTab: string;
+  /** "Log" */
+  readonly logTab: string;
+  /** "{n} pending" */
+  readonly pendingCount: string;
+  /** "Demo mode: changes are not saved" */
+  readonly demoMode: string;
+  /** "This area is for the publisher" */
+  readonly publisherOnlyTitle: string;
+  /** "Your account cannot open the console. The travel guide stays open to you." */
+  readonly publisherOnlyBody: string;
+  /** "Open the travel guide" */
+  readonly openTravelGuide: string;
+  /** "Sign in to open the console" */
+  readonly signInNeeded: string;
+  /** "Sign in" */
+  readonly signIn: string;
+  /** "The console needs a connection. Connect and try again." */
+  readonly needsConnection: string;
+  /** "Try again" */
+  readonly tryAgain: string;
+  /** "No requests are waiting" */
+  readonly noPending: string;
+  /** "Show more" */
+  readonly showMore: string;
+  /** "Sent by {name}" */
+  readonly sentBy: string;
+  /** "an unknown traveller" */
+  readonly unknownSender: string;
+  /** "Back to the queue" */
+  readonly backToQueue: string;
+  /** "Choose a request to review it" */
+  readonly chooseRequest: string;
+  /** "Approve" */
+  readonly approve: string;
+  /** "Publish this place now?" */
+  readonly confirmApproveTitle: string;
+  /** "Publish" */
+  readonly publish: string;
+  /** "Reject" */
+  readonly reject: string;
+  /** "Reject this request?" */
+  readonly confirmRejectTitle: string;
+  /** "Reason (optional, the traveller sees it)" */
+  readonly rejectReason: string;
+  /** "Cancel" */
+  readonly cancel: string;
+  /** "Published" */
+  readonly published: string;
+  /** "Rejected" */
+  readonly rejected: string;
+  /** "Another administrator has already decided this request." */
+  readonly decidedElsewhere: string;
+  /** "This request no longer exists." */
+  readonly requestGone: string;
+  /** "The place to publish" */
+  readonly placeToPublish: string;
+  /** "Changes here go into the published place only; the request keeps what the traveller sent." */
+  readonly editsNote: string;
+  /** "Latitude" */
+  readonly latitude: string;
+  /** "Longitude" */
+  readonly longitude: string;
+  /** "Best time from" */
+  readonly fromMonth: string;
+  /** "Best time to" */
+  readonly toMonth: string;
+  /** "What the traveller sent" */
+  readonly asSent: string;
+  /** "Open the published place" */
+  readonly openPublished: string;
+  /** "Administrator" */
+  readonly administrator: string;
+  /** "Collection" */
+  readonly collection: string;
+  /** "All" */
+  readonly all: string;
+  /** "Nothing is logged yet" */
+  readonly noEntries: string;
+  /** "Before" */
+  readonly before: string;
+  /** "After" */
+  readonly after: string;
+  /** "Reason" */
+  readonly reason: string;
+  /** "Approved" */
+  readonly actionApprove: string;
+  /** "Rejected" */
+  readonly actionReject: string;
+  /** "Role changed" */
+  readonly actionRole: string;
+  /** "Became the first administrator" */
+  readonly actionSetup: string;
+  /** "Notify me of new requests" */
+  readonly notifyMe: string;
+  /** "Stop notifying me of new requests" */
+  readonly stopNotifying: string;
+  /** "New requests are notified on this device" */
+  readonly notifyOn: string;
+  /** "Notifications are blocked. Allow them in your browser's site settings." */
+  readonly notificationsBlocked: string;
+  /** "This browser cannot show notifications" */
+  readonly notificationsUnsupported: string;
+  /** "Become the administrator" */
+  readonly setupTitle: string;
+  /** "This one-time link makes the account you are signed in with the publisher's first administrator." */
+  readonly setupBody: string;
+  /** "Signed in as {email}" */
+  readonly signedInAs: string;
+  /** "Make this account the administrator" */
+  readonly setupButton: string;
+  /** "This link has been used already, or there is an administrator already." */
+  readonly setupUsed: string;
+  /** "This link is not valid. Copy the whole link the server printed." */
+  readonly setupWrong: string;
+  /** "Too many tries. Wait a minute and try again." */
+  readonly setupTooMany: string;
+  /** "Open the console" */
+  readonly openConsole: string;
+}

@@ -1,0 +1,67 @@
+import type { ConsoleTexts } from './ConsoleTexts';
+
+export class ConsoleTr implements ConsoleTexts {
+  readonly consoleTitle = 'Yayıncı konsolu';
+  readonly requestsTab = 'İstekler';
+  readonly logTab = 'Kayıt';
+  readonly pendingCount = '{n} bekleyen';
+  readonly demoMode = 'Demo modu: değişiklikler kaydedilmez';
+  readonly publisherOnlyTitle = 'Bu alan yayıncıya özeldir';
+  readonly publisherOnlyBody = 'Hesabınız konsolu açamaz. Seyahat rehberi size açık kalır.';
+  readonly openTravelGuide = 'Seyahat rehberini aç';
+  readonly signInNeeded = 'Konsolu açmak için giriş yapın';
+  readonly signIn = 'Giriş yap';
+  readonly needsConnection = 'Konsolun bağlantıya ihtiyacı var. Bağlanın ve tekrar deneyin.';
+  readonly tryAgain = 'Tekrar dene';
+  readonly noPending = 'Bekleyen istek yok';
+  readonly showMore = 'Daha fazla göster';
+  readonly sentBy = 'Gönderen: {name}';
+  readonly unknownSender = 'bilinmeyen bir gezgin';
+  readonly backToQueue = 'Kuyruğa dön';
+  readonly chooseRequest = 'İncelemek için bir istek seçin';
+  readonly approve = 'Onayla';
+  readonly confirmApproveTitle = 'Bu yer şimdi yayınlansın mı?';
+  readonly publish = 'Yayınla';
+  readonly reject = 'Reddet';
+  readonly confirmRejectTitle = 'Bu istek reddedilsin mi?';
+  readonly rejectReason = 'Neden (isteğe bağlı, gezgin bunu görür)';
+  readonly cancel = 'Vazgeç';
+  readonly published = 'Yayınlandı';
+  readonly rejected = 'Reddedildi';
+  readonly decidedElsewhere = 'Bu isteğe başka bir yönetici zaten karar verdi.';
+  readonly requestGone = 'Bu istek artık yok.';
+  readonly placeToPublish = 'Yayınlanacak yer';
+  readonly editsNote =
+    'Buradaki değişiklikler yalnızca yayınlanan yere girer; istek gezginin gönderdiğini korur.';
+  readonly latitude = 'Enlem';
+  readonly longitude = 'Boylam';
+  readonly fromMonth = 'En iyi zaman: başlangıç';
+  readonly toMonth = 'En iyi zaman: bitiş';
+  readonly asSent = 'Gezginin gönderdiği';
+  readonly openPublished = 'Yayınlanan yeri aç';
+  readonly administrator = 'Yönetici';
+  readonly collection = 'Koleksiyon';
+  readonly all = 'Tümü';
+  readonly noEntries = 'Henüz kayıt yok';
+  readonly before = 'Önce';
+  readonly after = 'Sonra';
+  readonly reason = 'Neden';
+  readonly actionApprove = 'Onaylandı';
+  readonly actionReject = 'Reddedildi';
+  readonly actionRole = 'Rol değişti';
+  readonly actionSetup = 'İlk yönetici oldu';
+  readonly notifyMe = 'Yeni isteklerden beni haberdar et';
+  readonly stopNotifying = 'Yeni isteklerden haberdar etmeyi durdur';
+  readonly notifyOn = 'Bu cihaz yeni isteklerden haberdar edilir';
+  readonly notificationsBlocked = 'Bildirimler engellendi. Tarayıcınızın site ayarlarından izin verin.';
+  readonly notificationsUnsupported = 'Bu tarayıcı bildirim gösteremez';
+  readonly setupTitle = 'Yönetici ol';
+  readonly setupBody =
+    'Bu tek kullanımlık bağlantı, giriş yaptığınız hesabı yayıncının ilk yöneticisi yapar.';
+  readonly signedInAs = '{email} olarak giriş yapıldı';
+  readonly setupButton = 'Bu hesabı yönetici yap';
+  readonly setupUsed = 'Bu bağlantı zaten kullanıldı ya da zaten bir yönetici var.';
+  readonly setupWrong = 'Bu bağlantı geçerli değil. Sunucunun yazdığı bağlantının tamamını kopyalayın.';
+  readonly setupTooMany = 'Çok fazla deneme. Bir dakika bekleyip tekrar deneyin.';
+  readonly openConsole = 'Konsolu aç';
+}
