@@ -29,7 +29,8 @@ const LIBRARY = `window.google = { accounts: { id: {
   renderButton(parent, look) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.textContent = 'Sign In with Google';
+    // Google words its own button in the asked language; the stand-in shows which one it was asked for.
+    button.textContent = 'Google · ' + look.locale;
     button.dataset.theme = look.theme;
     button.dataset.locale = look.locale;
     button.style.cssText = 'min-height:44px;width:' + look.width + 'px;font:inherit;background:#fff;color:#1f1f1f;border:1px solid #747775;border-radius:4px';

@@ -159,7 +159,7 @@ describe('settings', () => {
     const page = await openApp();
     const google = googleStandIn(context!);
     const email = freshEmail();
-    const button = page.getByTestId('login-screen').getByRole('button', { name: 'Sign In with Google' });
+    const button = page.getByTestId('login-screen').getByRole('button', { name: /^Google · / });
     await favouriteTab(page).click();
     // A closed chooser signs nobody in, and the next tap opens it again.
     await button.click();
