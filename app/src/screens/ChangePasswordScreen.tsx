@@ -19,6 +19,7 @@ import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getSecureStringAsync, getStringAsync } from '../utils/Extensions/shared_pref';
 import { errorText } from '../utils/errorText';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 export const oldPasswordNotMatchText = 'Old Password not match';
 
@@ -37,7 +38,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     confirm: new TextEditingController(),
   }));
 
-  const change = async () => {
+  const change = useOneAtATime(async () => {
     hideKeyboard();
     if (!form.validate()) return;
     const oldPassword = fields.old.text.trim();
@@ -55,7 +56,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       appStore.setLoading(false);
       toast(errorText(error));
     }
-  };
+  });
 
   return (
     <PageScaffold title={language.changePassword}>

@@ -27,6 +27,7 @@ import {
 import { primaryCss, primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -55,7 +56,7 @@ export const LoginScreen = observer(function LoginScreen() {
     };
   }, [email, password]);
 
-  const signIn = async () => {
+  const signIn = useOneAtATime(async () => {
     hideKeyboard();
     if (!form.validate()) return;
     appStore.setLoading(true);
@@ -67,9 +68,9 @@ export const LoginScreen = observer(function LoginScreen() {
       appStore.setLoading(false);
       toast(errorText(error));
     }
-  };
+  });
 
-  const google = async () => {
+  const google = useOneAtATime(async () => {
     appStore.setLoading(true);
     try {
       await signInWithGoogle();
@@ -79,7 +80,7 @@ export const LoginScreen = observer(function LoginScreen() {
     } finally {
       appStore.setLoading(false);
     }
-  };
+  });
 
   const toggleRemember = (next: boolean) => {
     void setValue(IS_REMEMBERED, next);

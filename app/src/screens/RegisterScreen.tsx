@@ -23,6 +23,7 @@ import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen } from './routes';
 import { errorText } from '../utils/errorText';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
 export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
@@ -48,7 +49,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
   }, []);
 
-  const signUp = async () => {
+  const signUp = useOneAtATime(async () => {
     if (!form.validate()) return;
     hideKeyboard();
     appStore.setLoading(true);
@@ -65,7 +66,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       toast(errorText(error));
       appStore.setLoading(false);
     }
-  };
+  });
 
   return (
     <AccountLayout

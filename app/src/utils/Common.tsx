@@ -325,6 +325,7 @@ export function commonConfirmationDialog(
   const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
   const yesFill = opts.isDeleteDialog ? deleteRedCss : primaryDarkCss;
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
+  let answered = false;
   return showAppDialog((close) => (
     <Dialog open onClose={() => {}} aria-labelledby="confirm-title">
       <Box sx={{ width: 200, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -345,6 +346,9 @@ export function commonConfirmationDialog(
           {dialogPrimaryButton(
             language.yes,
             () => {
+              // A second tap before the dialog is gone must not start the action again.
+              if (answered) return;
+              answered = true;
               close();
               appStore.setLoading(true);
               try {
