@@ -68,14 +68,16 @@ describe('place detail screen', () => {
     expect(screen.queryByTestId('place-state')).toBeNull();
   });
 
-  it('a request shows no rating and no heart, and its third tab is empty', () => {
+  it('a request shows no rating, no heart and no reviews tab; the tab after Gallery is Location', async () => {
     installFakeFetch(() => ({ json: { documents: [] } }));
     show({ placeModel: new PlaceModel({ ...louvre, status: 0 }), isRequestPlace: true });
     expect(screen.queryByTestId('header-rating')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.textContent)).toEqual(['History', 'Gallery', '', 'Location']);
-    expect(tabs[2]!.hasAttribute('disabled') || tabs[2]!.getAttribute('aria-disabled') === 'true').toBe(true);
+    expect(tabs.map((t) => t.textContent)).toEqual(['History', 'Gallery', 'Location']);
+    fireEvent.click(tabs[2]!);
+    await screen.findByTestId('place-location');
+    expect(screen.queryByTestId('place-reviews')).toBeNull();
   });
 
   it.each([
