@@ -42,8 +42,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 143 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(143);
+  it('holds the 145 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(145);
   });
 });
 
