@@ -103,7 +103,12 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= headerHeight - TOOLBAR - 1)}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        <PlaceHeader place={place} isRequestPlace={isRequestPlace} height={headerHeight} />
+        <PlaceHeader
+          place={place}
+          isRequestPlace={isRequestPlace}
+          height={headerHeight}
+          scroller={scroller}
+        />
         <Box
           sx={{
             position: 'sticky',
