@@ -66,7 +66,9 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
       render: () => (
         <GalleryComponent
           placeModel={place}
-          onOpenImage={(imageUrl) => void launch(<ZoomImageScreen placeModel={place} imageUrl={imageUrl} />)}
+          onOpenImage={(imageUrl, index) =>
+            void launch(<ZoomImageScreen placeModel={place} imageUrl={imageUrl} index={index} />)
+          }
         />
       ),
     },
