@@ -37,7 +37,12 @@ beforeAll(async () => {
       comment: review.id,
       createdAt: review.at,
     };
-    await server.ctx.documents.set('system', 'reviews', review.id, toWire(data) as never);
+    // Stored to the microsecond, finer than the app's own dates can hold.
+    const stored = {
+      ...(toWire(data) as object),
+      createdAt: { $timestamp: review.at.toISOString().replace('Z', '456Z') },
+    };
+    await server.ctx.documents.set('system', 'reviews', review.id, stored as never);
   }
   await server.ctx.documents.set(
     'system',

@@ -9,8 +9,8 @@ export class ReviewService extends BaseService {
 
   /**
    * The next page of a place's reviews, newest first, optionally of one star rating. Paging continues
-   * after the last shown review's ("createdAt", id): reviews written in the same instant are ordered
-   * by id, so the time alone would skip the rest of a tie. Reviews already shown are dropped.
+   * directly after the last shown review: reviews written in the same instant are ordered by id, so
+   * continuing after its time alone would skip the rest of a tie. Reviews already shown are dropped.
    */
   async fetchReviewList(
     rating: number | undefined,
@@ -24,7 +24,7 @@ export class ReviewService extends BaseService {
     const last = shown[shown.length - 1];
     if (last) {
       if (!last.id) throw new Error('The last review shown has no id; the next page cannot follow it.');
-      query = query.startAfter(last.createdAt ?? null, last.id);
+      query = query.startAfterId(last.id);
     }
     const snapshot = await query.limit(perPageLimit).get();
     const shownIds = new Set(shown.map((review) => review.id));
