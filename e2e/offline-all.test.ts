@@ -136,11 +136,26 @@ describe('after one visit with a network', () => {
     await notice.waitFor();
     expect(await showGalleryAndReviews(page)).toBe(pictures);
 
-    // A favourite tapped offline says so and undoes itself.
+    // A favourite tapped offline says so, and only so, and undoes itself.
+    await page.evaluate(() => {
+      const said: string[] = [];
+      (window as unknown as { toastsSaid: string[] }).toastsSaid = said;
+      new MutationObserver(() => {
+        // the toast bar only: the offline notice is a status of its own
+        for (const el of document.querySelectorAll('.MuiSnackbarContent-message')) {
+          const text = el.textContent ?? '';
+          if (text && said.at(-1) !== text) said.push(text);
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     const heart = page.getByTestId('place-top-bar').getByRole('button', { name: 'Add to favourites' });
     await heart.click();
     await toast(page, NEEDS_CONNECTION).waitFor();
     await heart.waitFor();
+    const said = await page.evaluate(() => (window as unknown as { toastsSaid: string[] }).toastsSaid);
+    // nothing claimed the favourite was added before the failure was known
+    expect(said.filter((text) => /added|favourite/i.test(text))).toEqual([]);
+    expect(said.at(-1)).toBe(NEEDS_CONNECTION);
 
     // A review sent offline: the sheet stays with what was typed.
     await page.getByRole('button', { name: 'Write a review' }).click();

@@ -158,7 +158,7 @@ const LoadingOverlay = observer(function LoadingOverlay() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        pointerEvents: 'none',
+        // Taps on what it covers are stopped while something is saving or loading.
         ...appearLate,
       }}
     >

@@ -25,7 +25,8 @@ export function staggeredLayout(count: number): { column: 0 | 1; cells: 1 | 2 }[
 /** The gallery tab: the place's other pictures in a two-column staggered grid. */
 export const GalleryComponent = observer(function GalleryComponent(props: {
   placeModel: PlaceModel;
-  onOpenImage: (url: string) => void;
+  /** The picture tapped, and where it stands in the gallery. */
+  onOpenImage: (url: string, index: number) => void;
 }) {
   const screen = useScreenSize();
   const images = props.placeModel.secondaryImages ?? [];
@@ -42,7 +43,7 @@ export const GalleryComponent = observer(function GalleryComponent(props: {
           data-testid="gallery-image"
           data-position={i}
           aria-label={`${name} ${i + 1}`}
-          onClick={() => props.onOpenImage(url)}
+          onClick={() => props.onOpenImage(url, i)}
           sx={{
             display: 'block',
             width: '100%',

@@ -1,3 +1,4 @@
+import { useRef, type RefObject } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import LocationOn from '@mui/icons-material/LocationOn';
@@ -7,6 +8,7 @@ import { appStore } from '../store/AppStore';
 import { cachedImage, ratingWidget } from '../utils/Common';
 import { kmToPlace } from '../utils/distance';
 import { blackGradient } from '../utils/Extensions/decorations';
+import { useHeaderStretch } from './headerStretch';
 
 /** Kilometres from the device to the place with two decimals and the localized unit; none without a position. */
 export function placeDistanceText(place: PlaceModel): string | undefined {
@@ -71,10 +73,21 @@ export const PlaceHeader = observer(function PlaceHeader(props: {
   place: PlaceModel;
   isRequestPlace: boolean;
   height: number;
+  /** The page that scrolls under the header: pulling it down past its top stretches the header. */
+  scroller: RefObject<HTMLElement | null>;
 }) {
+  const header = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+  useHeaderStretch(props.scroller, header, picture, props.height);
   return (
-    <Box data-testid="place-header" sx={{ position: 'relative', height: props.height, overflow: 'hidden' }}>
-      {cachedImage(props.place.image, { height: props.height, width: '100%', alt: props.place.name ?? '' })}
+    <Box
+      ref={header}
+      data-testid="place-header"
+      sx={{ position: 'relative', height: props.height, overflow: 'hidden' }}
+    >
+      <Box ref={picture} data-testid="header-picture" sx={{ transformOrigin: 'center top' }}>
+        {cachedImage(props.place.image, { height: props.height, width: '100%', alt: props.place.name ?? '' })}
+      </Box>
       <Box
         sx={{
           position: 'absolute',

@@ -18,6 +18,17 @@ import { ReviewDraft, WriteReviewBottomSheet } from './WriteReviewBottomSheet';
 // The first chip shows every rating; the others one star count each.
 const CHIPS = ['all', '5', '4', '3', '2', '1'];
 
+// Within a few pixels of the end counts as the end: fractional scroll positions never quite reach it.
+const END_SLACK_PX = 2;
+
+/** The nearest ancestor that scrolls vertically; none when the window itself scrolls. */
+function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
+  for (let el = element.parentElement; el; el = el.parentElement) {
+    if (/(auto|scroll)/.test(getComputedStyle(el).overflowY)) return el;
+  }
+  return undefined;
+}
+
 // The selected chip's label on its primary tint: the primary hue, dark enough to read on it.
 const selectedLabel = () => (appStore.isDarkMode ? primaryCss : '#2F5A55');
 
@@ -88,16 +99,20 @@ export const ReviewComponent = observer(function ReviewComponent(props: {
   const reviews = loader.reviews;
   useEffect(() => authors.followAll(reviews.map((r) => r.userId ?? '')), [reviews, authors]);
 
-  // The end of the list coming into view is the tab's scroll reaching its end.
+  // The next page is asked for when the user scrolls to the end of what is drawn; the marker being
+  // in view on its own (entries still empty while their authors load) asks for nothing.
   useEffect(() => {
     const target = end.current;
-    if (!target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) void loader.fetchNext();
-    });
-    observer.observe(target);
-    return () => observer.disconnect();
-  }, [loader, reviews.length]);
+    if (!target) return;
+    const scroller = scrollParentOf(target);
+    const onScroll = () => {
+      const bottom = scroller ? scroller.getBoundingClientRect().bottom : window.innerHeight;
+      if (target.getBoundingClientRect().top <= bottom + END_SLACK_PX) void loader.fetchNext();
+    };
+    const source = scroller ?? window;
+    source.addEventListener('scroll', onScroll, { passive: true });
+    return () => source.removeEventListener('scroll', onScroll);
+  }, [loader]);
 
   const write = () => {
     if (appStore.isLoggedIn) setWriting(true);

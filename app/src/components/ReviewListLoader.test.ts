@@ -29,13 +29,13 @@ function serverOf(docs: Wire[]) {
     const q = request.body as {
       where?: { field: string; value: unknown }[];
       limit?: number;
-      startAfter?: { values: { $timestamp: string }[] };
+      startAfter?: { id: string };
     };
     const at = (d: Wire) => (d.data.createdAt as { $timestamp: string }).$timestamp;
     let found = docs.filter((d) => (q.where ?? []).every((w) => d.data[w.field] === w.value));
     found.sort((a, b) => (at(a) < at(b) ? 1 : -1));
-    const after = q.startAfter?.values[0]?.$timestamp;
-    if (after) found = found.filter((d) => at(d) < after);
+    const after = q.startAfter?.id;
+    if (after) found = found.slice(found.findIndex((d) => d.id === after) + 1);
     return { json: { documents: found.slice(0, q.limit ?? found.length) } };
   };
 }

@@ -18,6 +18,7 @@ import { primaryDarkCss } from '../utils/Extensions/colors';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { errorText } from '../language/errorText';
 
@@ -66,7 +67,8 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
   const [rating, setRating] = useState(draft.rating);
   const [saving, setSaving] = useState(false);
 
-  const send = async () => {
+  // Taps while the review is on its way do nothing: one tap, one review.
+  const send = useOneAtATime(async () => {
     if (rating === 0) return toast(language.pleaseFillRating);
     if (draft.comment.text === '') return toast(language.pleaseWriteReview);
     draft.rating = rating;
@@ -87,7 +89,7 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
     } finally {
       setSaving(false);
     }
-  };
+  });
 
   return (
     <Drawer

@@ -177,6 +177,10 @@ export interface BaseLanguage {
   readonly placeAdded: string;
   /** "Place Updated" */
   readonly placeUpdated: string;
+  /** "Added to favourites" */
+  readonly favouriteAdded: string;
+  /** "Removed from favourites" */
+  readonly favouriteRemoved: string;
   /** "Reset email has been sent to" */
   readonly resetPasswordSentTo: string;
   /** "Password successfully changed" */

@@ -90,6 +90,8 @@ export class LanguagePt implements BaseLanguage {
   readonly requestNewPlace = 'Pedir um novo local?';
   readonly placeAdded = 'Local adicionado';
   readonly placeUpdated = 'Local atualizado';
+  readonly favouriteAdded = 'Adicionado aos favoritos';
+  readonly favouriteRemoved = 'Removido dos favoritos';
   readonly resetPasswordSentTo = 'O e-mail de redefinição foi enviado para';
   readonly passwordChanged = 'Palavra-passe alterada com sucesso';
   readonly systemDefault = 'Predefinição do sistema';

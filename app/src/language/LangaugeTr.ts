@@ -89,6 +89,8 @@ export class LanguageTr implements BaseLanguage {
   readonly requestNewPlace = 'Yeni Yer İstensin mi?';
   readonly placeAdded = 'Yer eklendi';
   readonly placeUpdated = 'Yer Güncellendi';
+  readonly favouriteAdded = 'Favorilere eklendi';
+  readonly favouriteRemoved = 'Favorilerden kaldırıldı';
   readonly resetPasswordSentTo = 'Sıfırlama e-postası şu adrese gönderildi';
   readonly passwordChanged = 'Şifre başarıyla değiştirildi';
   readonly systemDefault = 'Sistem Varsayılanı';

@@ -90,6 +90,8 @@ export class LanguageAf implements BaseLanguage {
   readonly requestNewPlace = "Versoek 'n nuwe plek?";
   readonly placeAdded = 'Plek bygevoeg';
   readonly placeUpdated = 'Plek bygewerk';
+  readonly favouriteAdded = 'By gunstelinge gevoeg';
+  readonly favouriteRemoved = 'Uit gunstelinge verwyder';
   readonly resetPasswordSentTo = "'n Herstel-e-pos is gestuur na";
   readonly passwordChanged = 'Wagwoord suksesvol verander';
   readonly systemDefault = 'Stelselverstek';

@@ -89,6 +89,8 @@ export class LanguageAr implements BaseLanguage {
   readonly requestNewPlace = 'طلب مكان جديد؟';
   readonly placeAdded = 'تمت إضافة المكان';
   readonly placeUpdated = 'تم تحديث المكان';
+  readonly favouriteAdded = 'تمت الإضافة إلى المفضلة';
+  readonly favouriteRemoved = 'تمت الإزالة من المفضلة';
   readonly resetPasswordSentTo = 'تم إرسال رسالة إعادة التعيين إلى';
   readonly passwordChanged = 'تم تغيير كلمة المرور بنجاح';
   readonly systemDefault = 'افتراضي النظام';

@@ -90,6 +90,8 @@ export class LanguageDe implements BaseLanguage {
   readonly requestNewPlace = 'Neuen Ort anfragen?';
   readonly placeAdded = 'Ort hinzugefügt';
   readonly placeUpdated = 'Ort aktualisiert';
+  readonly favouriteAdded = 'Zu den Favoriten hinzugefügt';
+  readonly favouriteRemoved = 'Aus den Favoriten entfernt';
   readonly resetPasswordSentTo = 'Die E-Mail zum Zurücksetzen wurde gesendet an';
   readonly passwordChanged = 'Passwort erfolgreich geändert';
   readonly systemDefault = 'Systemstandard';

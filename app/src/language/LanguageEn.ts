@@ -90,6 +90,8 @@ export class LanguageEn implements BaseLanguage {
   readonly requestNewPlace = 'Request New Place?';
   readonly placeAdded = 'Place added';
   readonly placeUpdated = 'Place Updated';
+  readonly favouriteAdded = 'Added to favourites';
+  readonly favouriteRemoved = 'Removed from favourites';
   readonly resetPasswordSentTo = 'Reset email has been sent to';
   readonly passwordChanged = 'Password successfully changed';
   readonly systemDefault = 'System Default';

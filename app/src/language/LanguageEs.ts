@@ -90,6 +90,8 @@ export class LanguageEs implements BaseLanguage {
   readonly requestNewPlace = '¿Solicitar un lugar nuevo?';
   readonly placeAdded = 'Lugar añadido';
   readonly placeUpdated = 'Lugar actualizado';
+  readonly favouriteAdded = 'Añadido a favoritos';
+  readonly favouriteRemoved = 'Eliminado de favoritos';
   readonly resetPasswordSentTo = 'Se ha enviado el correo de restablecimiento a';
   readonly passwordChanged = 'Contraseña cambiada correctamente';
   readonly systemDefault = 'Predeterminado del sistema';

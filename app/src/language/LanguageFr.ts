@@ -90,6 +90,8 @@ export class LanguageFr implements BaseLanguage {
   readonly requestNewPlace = 'Demander un nouveau lieu\u00a0?';
   readonly placeAdded = 'Lieu ajouté';
   readonly placeUpdated = 'Lieu mis à jour';
+  readonly favouriteAdded = 'Ajouté aux favoris';
+  readonly favouriteRemoved = 'Retiré des favoris';
   readonly resetPasswordSentTo = "L'e-mail de réinitialisation a été envoyé à";
   readonly passwordChanged = 'Mot de passe modifié avec succès';
   readonly systemDefault = 'Par défaut du système';

@@ -90,6 +90,8 @@ export class LanguageHi implements BaseLanguage {
   readonly requestNewPlace = 'नए स्थान का अनुरोध करें?';
   readonly placeAdded = 'स्थान जोड़ा गया';
   readonly placeUpdated = 'स्थान अपडेट किया गया';
+  readonly favouriteAdded = 'पसंदीदा में जोड़ा गया';
+  readonly favouriteRemoved = 'पसंदीदा से हटाया गया';
   readonly resetPasswordSentTo = 'रीसेट ईमेल इस पते पर भेजा गया है';
   readonly passwordChanged = 'पासवर्ड सफलतापूर्वक बदल दिया गया';
   readonly systemDefault = 'सिस्टम डिफ़ॉल्ट';

@@ -89,6 +89,8 @@ export class LanguageId implements BaseLanguage {
   readonly requestNewPlace = 'Minta Tempat Baru?';
   readonly placeAdded = 'Tempat ditambahkan';
   readonly placeUpdated = 'Tempat Diperbarui';
+  readonly favouriteAdded = 'Ditambahkan ke favorit';
+  readonly favouriteRemoved = 'Dihapus dari favorit';
   readonly resetPasswordSentTo = 'Email reset telah dikirim ke';
   readonly passwordChanged = 'Kata sandi berhasil diubah';
   readonly systemDefault = 'Default Sistem';

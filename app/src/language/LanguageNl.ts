@@ -90,6 +90,8 @@ export class LanguageNl implements BaseLanguage {
   readonly requestNewPlace = 'Nieuwe plaats aanvragen?';
   readonly placeAdded = 'Plaats toegevoegd';
   readonly placeUpdated = 'Plaats bijgewerkt';
+  readonly favouriteAdded = 'Toegevoegd aan favorieten';
+  readonly favouriteRemoved = 'Verwijderd uit favorieten';
   readonly resetPasswordSentTo = 'De resetmail is verzonden naar';
   readonly passwordChanged = 'Wachtwoord is gewijzigd';
   readonly systemDefault = 'Systeemstandaard';

@@ -90,6 +90,8 @@ export class LanguageVi implements BaseLanguage {
   readonly requestNewPlace = 'Yêu cầu địa điểm mới?';
   readonly placeAdded = 'Đã thêm địa điểm';
   readonly placeUpdated = 'Đã cập nhật địa điểm';
+  readonly favouriteAdded = 'Đã thêm vào mục yêu thích';
+  readonly favouriteRemoved = 'Đã xóa khỏi mục yêu thích';
   readonly resetPasswordSentTo = 'Email đặt lại mật khẩu đã được gửi đến';
   readonly passwordChanged = 'Đổi mật khẩu thành công';
   readonly systemDefault = 'Mặc định hệ thống';

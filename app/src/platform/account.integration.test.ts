@@ -7,6 +7,8 @@ import { deleteStoredFile, uploadBytes } from './files';
 import { appStore } from '../store/AppStore';
 import { userService } from '../services/UserService';
 import { setValue } from '../utils/Extensions/shared_pref';
+import { setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
 
 // Accounts, files and the favourite chain against the real server, with a cookie jar standing in for
 // the browser's session cookie.
@@ -20,6 +22,8 @@ const jar = new CookieJar();
 const realFetch = jar.realFetch;
 
 beforeAll(async () => {
+  // The favourite toggle tells its outcome in the table's words.
+  setLanguageTable(new LanguageEn());
   server = await startSessionServer(jar);
 });
 

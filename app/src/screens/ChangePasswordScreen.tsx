@@ -13,6 +13,7 @@ import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { getSecureStringAsync, getStringAsync } from '../utils/Extensions/shared_pref';
 import { errorText } from '../language/errorText';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 /** The confirmation's own rule: not blank, and exactly the new password as typed. */
 export function confirmNewPassword(confirmation: string, newPassword: string): string | undefined {
@@ -29,7 +30,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
     confirm: new TextEditingController(),
   }));
 
-  const change = async () => {
+  const change = useOneAtATime(async () => {
     hideKeyboard();
     if (!form.validate()) return;
     const oldPassword = fields.old.text.trim();
@@ -47,7 +48,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
       appStore.setLoading(false);
       toast(errorText(error));
     }
-  };
+  });
 
   return (
     <PageScaffold title={language.changePassword}>

@@ -19,6 +19,7 @@ import { setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish } from '../utils/Extensions/navigation';
 import { rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { errorText } from '../language/errorText';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 /** Asks for the password reset e-mail; the screen closes at once and the result comes as a toast. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
@@ -29,7 +30,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : 0xffffffff);
   }, []);
 
-  const submit = async () => {
+  const submit = useOneAtATime(async () => {
     if (!form.validate()) return;
     const address = email.text;
     finish();
@@ -41,7 +42,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
     } finally {
       appStore.setLoading(false);
     }
-  };
+  });
 
   return (
     <PageScaffold title={language.forgotPassword}>

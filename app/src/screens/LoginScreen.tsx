@@ -27,6 +27,7 @@ import {
 import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 /** Sign in with e-mail and password or with Google; the fourth tab while nobody is signed in. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -53,7 +54,7 @@ export const LoginScreen = observer(function LoginScreen() {
     };
   }, [email, password]);
 
-  const signIn = async () => {
+  const signIn = useOneAtATime(async () => {
     hideKeyboard();
     if (!form.validate()) return;
     appStore.setLoading(true);
@@ -65,9 +66,9 @@ export const LoginScreen = observer(function LoginScreen() {
       appStore.setLoading(false);
       toast(errorText(error));
     }
-  };
+  });
 
-  const google = async (signingIn: Promise<void>) => {
+  const google = useOneAtATime(async (signingIn: Promise<void>) => {
     appStore.setLoading(true);
     try {
       await signingIn;
@@ -77,7 +78,7 @@ export const LoginScreen = observer(function LoginScreen() {
     } finally {
       appStore.setLoading(false);
     }
-  };
+  });
 
   const toggleRemember = (next: boolean) => {
     void setValue(IS_REMEMBERED, next);

@@ -68,14 +68,16 @@ describe('place detail screen', () => {
     expect(screen.queryByTestId('place-state')).toBeNull();
   });
 
-  it('a request shows no rating and no heart, and its third tab is empty', () => {
+  it('a request shows no rating, no heart and no reviews tab; the tab after Gallery is Location', async () => {
     installFakeFetch(() => ({ json: { documents: [] } }));
     show({ placeModel: new PlaceModel({ ...louvre, status: 0 }), isRequestPlace: true });
     expect(screen.queryByTestId('header-rating')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
     const tabs = screen.getAllByRole('tab');
-    expect(tabs.map((t) => t.textContent)).toEqual(['History', 'Gallery', '', 'Location']);
-    expect(tabs[2]!.hasAttribute('disabled') || tabs[2]!.getAttribute('aria-disabled') === 'true').toBe(true);
+    expect(tabs.map((t) => t.textContent)).toEqual(['History', 'Gallery', 'Location']);
+    fireEvent.click(tabs[2]!);
+    await screen.findByTestId('place-location');
+    expect(screen.queryByTestId('place-reviews')).toBeNull();
   });
 
   it.each([
@@ -125,5 +127,43 @@ describe('gallery layout', () => {
       { column: 0, cells: 2 },
       { column: 1, cells: 1 },
     ]);
+  });
+});
+
+describe('the header when the page is pulled down', () => {
+  const pull = (page: HTMLElement, from: number, to: number) => {
+    fireEvent.touchStart(page, { touches: [{ clientY: from }] });
+    fireEvent.touchMove(page, { touches: [{ clientY: to }] });
+  };
+  const heightOf = (el: HTMLElement) => parseFloat(el.style.height || getComputedStyle(el).height);
+
+  it.each([
+    ['a short pull grows it by half the pull', 100, 1],
+    ['a long pull stops at half again its height', 2000, 0],
+  ])('%s and zooms its picture; lifting the finger settles it back', (_, distance, ofPull) => {
+    installFakeFetch(() => ({ json: { documents: [] } }));
+    show({ placeModel: new PlaceModel(louvre) });
+    const header = screen.getByTestId('place-header');
+    const page = header.parentElement!;
+    const base = heightOf(header);
+    pull(page, 50, 50 + distance);
+    const grown = ofPull ? distance / 2 : base / 2;
+    expect(heightOf(header)).toBeCloseTo(base + grown);
+    const zoom = /^scale\(([\d.]+)\)$/.exec(screen.getByTestId('header-picture').style.transform)?.[1];
+    expect(Number(zoom)).toBeCloseTo((base + grown) / base, 4);
+    fireEvent.touchEnd(page);
+    expect(heightOf(header)).toBe(base);
+    expect(screen.getByTestId('header-picture').style.transform).toBe('');
+  });
+
+  it('a page scrolled away from its top does not stretch it', () => {
+    installFakeFetch(() => ({ json: { documents: [] } }));
+    show({ placeModel: new PlaceModel(louvre) });
+    const header = screen.getByTestId('place-header');
+    const page = header.parentElement!;
+    const base = heightOf(header);
+    page.scrollTop = 120;
+    pull(page, 50, 250);
+    expect(heightOf(header)).toBe(base);
   });
 });

@@ -58,37 +58,36 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
     };
   }, [place.name, isRequestPlace]);
 
-  const labels = [
-    language.history,
-    language.gallery,
-    isRequestPlace ? '' : language.review,
-    language.location,
+  // A request has no reviews: its page offers only the tabs that apply, side by side.
+  const tabs: { label: string; render: () => React.ReactNode }[] = [
+    { label: language.history, render: () => <HistoryComponent placeModel={place} /> },
+    {
+      label: language.gallery,
+      render: () => (
+        <GalleryComponent
+          placeModel={place}
+          onOpenImage={(imageUrl, index) =>
+            void launch(<ZoomImageScreen placeModel={place} imageUrl={imageUrl} index={index} />)
+          }
+        />
+      ),
+    },
+    ...(isRequestPlace
+      ? []
+      : [
+          {
+            label: language.review,
+            render: () => (
+              <ReviewComponent
+                placeModel={place}
+                onReviewSaved={(rating) => setPlace(new PlaceModel({ ...place, rating }))}
+                onSignIn={() => void launch(<LoginScreen />)}
+              />
+            ),
+          },
+        ]),
+    { label: language.location, render: () => <LocationComponent placeModel={place} /> },
   ];
-  const page = () => {
-    switch (tab) {
-      case 0:
-        return <HistoryComponent placeModel={place} />;
-      case 1:
-        return (
-          <GalleryComponent
-            placeModel={place}
-            onOpenImage={(imageUrl) =>
-              void launch(<ZoomImageScreen placeModel={place} imageUrl={imageUrl} />)
-            }
-          />
-        );
-      case 2:
-        return isRequestPlace ? null : (
-          <ReviewComponent
-            placeModel={place}
-            onReviewSaved={(rating) => setPlace(new PlaceModel({ ...place, rating }))}
-            onSignIn={() => void launch(<LoginScreen />)}
-          />
-        );
-      default:
-        return <LocationComponent placeModel={place} />;
-    }
-  };
 
   return (
     <Box data-testid="place-detail" sx={{ position: 'relative', height: '100%' }}>
@@ -106,7 +105,12 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
         onScroll={(e) => setCollapsed(e.currentTarget.scrollTop >= headerHeight - TOOLBAR - 1)}
         sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        <PlaceHeader place={place} isRequestPlace={isRequestPlace} height={headerHeight} />
+        <PlaceHeader
+          place={place}
+          isRequestPlace={isRequestPlace}
+          height={headerHeight}
+          scroller={scroller}
+        />
         <Box
           sx={{
             position: 'sticky',
@@ -131,13 +135,12 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
             slotProps={{ indicator: { sx: { bgcolor: primaryCss, height: 3 } } }}
             sx={{ minHeight: TAB_BAR }}
           >
-            {labels.map((label, i) => (
+            {tabs.map(({ label }, i) => (
               <Tab
-                key={i}
+                key={label}
                 label={label}
                 id={`${ids}-tab-${i}`}
                 aria-controls={`${ids}-panel-${i}`}
-                disabled={label === ''}
                 sx={{
                   fontSize: '1rem',
                   fontWeight: 400,
@@ -154,7 +157,7 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
           aria-labelledby={`${ids}-tab-${tab}`}
           sx={{ minHeight: screen.height - TOOLBAR - TAB_BAR, pb: 10 }}
         >
-          {page()}
+          {tabs[tab]?.render()}
         </Box>
       </Box>
       <Fab

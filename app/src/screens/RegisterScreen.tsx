@@ -17,6 +17,7 @@ import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen } from './routes';
 import { errorText } from '../language/errorText';
+import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
 export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
@@ -42,7 +43,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
   }, []);
 
-  const signUp = async () => {
+  const signUp = useOneAtATime(async () => {
     if (!form.validate()) return;
     hideKeyboard();
     appStore.setLoading(true);
@@ -59,7 +60,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
       toast(errorText(error));
       appStore.setLoading(false);
     }
-  };
+  });
 
   return (
     <AccountLayout

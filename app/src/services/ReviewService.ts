@@ -9,7 +9,8 @@ export class ReviewService extends BaseService {
 
   /**
    * The next page of a place's reviews, newest first, optionally of one star rating. Paging continues
-   * after the last shown review's "createdAt"; reviews already shown are dropped from the page.
+   * directly after the last shown review: reviews written in the same instant are ordered by id, so
+   * continuing after its time alone would skip the rest of a tie. Reviews already shown are dropped.
    */
   async fetchReviewList(
     rating: number | undefined,
@@ -21,7 +22,10 @@ export class ReviewService extends BaseService {
       .where('rating', '==', rating)
       .orderBy('createdAt', 'desc');
     const last = shown[shown.length - 1];
-    if (last) query = query.startAfter(last.createdAt ?? null);
+    if (last) {
+      if (!last.id) throw new Error('The last review shown has no id; the next page cannot follow it.');
+      query = query.startAfterId(last.id);
+    }
     const snapshot = await query.limit(perPageLimit).get();
     const shownIds = new Set(shown.map((review) => review.id));
     return snapshot.docs

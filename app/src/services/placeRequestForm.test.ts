@@ -160,7 +160,19 @@ describe('the how-to-reach list', () => {
       ['By Air', 'LOS'],
       ['By Road', 'A1 south'],
     ]);
-    expect([state.selected, state.value, state.editing]).toEqual([undefined, '', undefined]);
+    expect([state.selected, state.value]).toEqual([undefined, '']);
+    // the button still reads "Update" until another mode is chosen
+    expect(state.editing?.key).toBe('By Road');
+    expect(chooseMode(state, 'By Sea').editing).toBeUndefined();
+    expect(chooseMode(state, 'By Air').editing?.key).toBe('By Air');
+  });
+
+  it('after an add the button reads "Add", and a second tap without a mode adds nothing', () => {
+    const state = addOrUpdate({ ...chooseMode(emptyHowToReach, 'By Road'), value: 'A1 north' });
+    expect(state.editing).toBeUndefined();
+    const again = addOrUpdate(chooseMode(state, 'By Road'));
+    expect(again.editing?.key).toBe('By Road');
+    expect(addOrUpdate(again).entries).toEqual(again.entries);
   });
 
   it('empties the value when a mode without an entry is chosen, and adds nothing without a mode', () => {

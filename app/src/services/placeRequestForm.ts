@@ -87,7 +87,10 @@ export interface HowToReachState {
   entries: readonly HowToReachModel[];
   /** The mode chosen in the drop-down. */
   selected?: string;
-  /** The stored entry of the chosen mode, when it had one as it was chosen. */
+  /**
+   * The stored entry of the chosen mode, when it had one as it was chosen; it stays after the update,
+   * so the button reads "Update" until the next mode is chosen.
+   */
   editing?: HowToReachModel;
   /** The value field's text. */
   value: string;
@@ -107,8 +110,9 @@ export function addOrUpdate(state: HowToReachState): HowToReachState {
   if (!selected) return state;
   const entries = state.entries.filter((e) => e.key !== selected);
   entries.push(new HowToReachModel({ key: selected, value: state.value }));
-  // The chosen mode is used up: the button says "Add" again until a stored mode is chosen.
-  return { entries, value: '' };
+  // The chosen mode is used up, but the button keeps its label ("Update" after an update) until
+  // another mode is chosen.
+  return { entries, value: '', ...(state.editing ? { editing: state.editing } : {}) };
 }
 
 /** The form's images: newly picked files, and in edit mode the stored URLs still kept. */

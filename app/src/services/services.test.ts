@@ -68,7 +68,7 @@ describe('catalogue queries', () => {
 });
 
 describe('reviews', () => {
-  it('fetchReviewList filters by place and star rating, continues after the last createdAt and drops repeats', async () => {
+  it('fetchReviewList filters by place and star rating, continues directly after the last review and drops repeats', async () => {
     const last = new ReviewModel({ id: 'r2', createdAt: new Date(Date.UTC(2024, 0, 1)) });
     const fake = installFakeFetch(() => docs({ id: 'r2', rating: 5 }, { id: 'r3', rating: 5 }));
     const page = await reviewService.fetchReviewList(5, [new ReviewModel({ id: 'r1' }), last], 'p1');
@@ -80,7 +80,7 @@ describe('reviews', () => {
           { field: 'rating', op: '==', value: 5 },
         ],
         orderBy: byCreated,
-        startAfter: { values: [{ $timestamp: '2024-01-01T00:00:00.000000Z' }] },
+        startAfter: { id: 'r2' },
         limit: 10,
       },
     ]);

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { language } from '../language/current';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { language, setLanguageTable } from '../language/current';
+import { LanguageEn } from '../language/LanguageEn';
 import { setLocaleLanguageList } from '../models/LanguageDataModel';
 import { languageList } from '../language/languageList';
 import { openPreferences } from '../platform/preferences';
@@ -11,6 +12,7 @@ import { LiveStream } from '../utils/Extensions/LiveStream';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { AppStore } from './AppStore';
 
+beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();
@@ -44,16 +46,23 @@ describe('the favourite toggle', () => {
       toggle: 'p1',
       after: ['p0', 'p1'],
       stored: '["p0","p1"]',
-      toast: 'added',
+      toast: 'Added to favourites',
     },
-    { name: 'removes', before: ['p0', 'p1'], toggle: 'p0', after: ['p1'], stored: '["p1"]', toast: 'remove' },
+    {
+      name: 'removes',
+      before: ['p0', 'p1'],
+      toggle: 'p0',
+      after: ['p1'],
+      stored: '["p1"]',
+      toast: 'Removed from favourites',
+    },
     {
       name: 'removes the last one, leaving the empty text',
       before: ['p1'],
       toggle: 'p1',
       after: [],
       stored: '',
-      toast: 'remove',
+      toast: 'Removed from favourites',
     },
   ])('$name: list, preference and user document agree; the place is not written', async (row) => {
     const fake = installFakeFetch(() => ({ json: { id: 'u1' } }));
@@ -104,14 +113,22 @@ describe('the favourite toggle', () => {
       message: 'The server cannot be reached',
       stored: '',
     },
-  ])('$name puts the list and the preference back and passes the error on', async (row) => {
-    installFakeFetch(() => row.answer);
-    const store = await signedInStore(row.before);
-    await setValue('FAVOURITE_LIST', row.stored);
-    await expect(store.addRemoveFavouriteData(row.toggle, () => undefined)).rejects.toThrow(row.message);
-    expect([...store.favouriteList].sort()).toEqual([...row.before].sort());
-    expect(getStringAsync('FAVOURITE_LIST')).toBe(row.stored);
-  });
+  ])(
+    '$name puts the list and the preference back, says nothing of a change and passes the error on',
+    async (row) => {
+      installFakeFetch(() => row.answer);
+      const toasts: string[] = [];
+      const stop = onToast((t) => toasts.push(t.text));
+      const store = await signedInStore(row.before);
+      await setValue('FAVOURITE_LIST', row.stored);
+      await expect(store.addRemoveFavouriteData(row.toggle, () => undefined)).rejects.toThrow(row.message);
+      stop();
+      // nothing claims a change the server never took
+      expect(toasts).toEqual([]);
+      expect([...store.favouriteList].sort()).toEqual([...row.before].sort());
+      expect(getStringAsync('FAVOURITE_LIST')).toBe(row.stored);
+    },
+  );
 
   it('a refused write undoes only its own change', async () => {
     let refuse!: () => void;

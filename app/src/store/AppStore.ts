@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import { AppLocalizations } from '../language/AppLocalizations';
-import { setLanguageTable } from '../language/current';
+import { language, setLanguageTable } from '../language/current';
 import { supportedLanguageCodes, normaliseLanguageCode } from '../language/languageList';
 import { deviceLanguages } from '../platform/deviceLocale';
 import { LanguageDataModel } from '../models/LanguageDataModel';
@@ -167,7 +167,6 @@ export class AppStore {
       if (add) this.favouriteList.push(placeId);
       else this.favouriteList.remove(placeId);
     });
-    showToast(add ? 'added' : 'remove');
     void this.setFavouriteData();
     try {
       await userService.updateDocument(
@@ -184,6 +183,8 @@ export class AppStore {
       await this.setFavouriteData();
       throw error;
     }
+    // Said once the server has the list: a write that fails says only why.
+    showToast(add ? language.favouriteAdded : language.favouriteRemoved);
   }
 }
 

@@ -178,7 +178,7 @@ describe('display helpers', () => {
 });
 
 describe('confirmation dialog', () => {
-  it('Yes closes it, starts the action and leaves the loading flag clear even if the action set it', async () => {
+  it('Yes closes it, starts the action once for a double tap and leaves the loading flag clear even if the action set it', async () => {
     render(<DialogHost />);
     let started = 0;
     act(() => {
@@ -190,7 +190,12 @@ describe('confirmation dialog', () => {
     });
     expect(screen.getByText('Are You Sure?')).toBeTruthy();
     expect(screen.getByText('Do you really want to logout?')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Yes' })));
+    const yes = screen.getByRole('button', { name: 'Yes' });
+    // a double tap: both clicks land before React has drawn the dialog away
+    act(() => {
+      fireEvent.click(yes);
+      fireEvent.click(yes);
+    });
     expect(started).toBe(1);
     expect(appStore.isLoading).toBe(false);
     expect(screen.queryByText('Are You Sure?')).toBeNull();

@@ -275,7 +275,7 @@ export function ratingWidget(rating: number | null | undefined) {
 export function dialogPrimaryButton(
   label: string,
   onTap: () => void,
-  opts: { color?: string; width?: number } = {},
+  opts: { color?: string; width?: number | string } = {},
 ) {
   return (
     <Button
@@ -295,7 +295,11 @@ export function dialogPrimaryButton(
   );
 }
 
-export function dialogSecondaryButton(label: string, onTap: () => void) {
+export function dialogSecondaryButton(
+  label: string,
+  onTap: () => void,
+  opts: { width?: number | string } = {},
+) {
   return (
     <Button
       variant="outlined"
@@ -303,7 +307,7 @@ export function dialogSecondaryButton(label: string, onTap: () => void) {
       sx={{
         bgcolor: 'transparent',
         borderRadius: '8px',
-        width: 120,
+        width: opts.width ?? 120,
         minHeight: 44,
         borderColor: appStore.isDarkMode ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
         // a grey that reads at 4.5:1 or more on the dialog in either mode
@@ -325,26 +329,51 @@ export function commonConfirmationDialog(
   const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
   const yesFill = opts.isDeleteDialog ? deleteRedCss : primaryDarkCss;
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
+  let answered = false;
   return showAppDialog((close) => (
-    <Dialog open onClose={() => {}} aria-labelledby="confirm-title">
-      <Box sx={{ width: 200, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Dialog
+      open
+      onClose={() => {}}
+      aria-labelledby="confirm-title"
+      // Narrow phones and large text: the box takes what the screen offers, never less than its buttons.
+      slotProps={{
+        paper: {
+          'data-testid': 'confirm-dialog',
+          sx: { m: 2, width: '20rem', maxWidth: 'calc(100% - 32px)' },
+        } as object,
+      }}
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
         <Box sx={{ p: 2, borderRadius: '50%', bgcolor: accentSoft, display: 'flex' }}>
           <CloseIcon sx={{ color: accent }} />
         </Box>
         <Box sx={{ height: 30 }} />
-        <Box id="confirm-title" sx={primaryTextStyle({ size: 24 })}>
+        <Box
+          id="confirm-title"
+          sx={{ ...primaryTextStyle({ size: 24 }), textAlign: 'center', overflowWrap: 'anywhere' }}
+        >
           {language.areYouSure}
         </Box>
         <Box sx={{ height: 16 }} />
-        <Box sx={{ ...boldTextStyle(), textAlign: 'center' }}>{message}</Box>
+        <Box sx={{ ...boldTextStyle(), textAlign: 'center', overflowWrap: 'anywhere' }}>{message}</Box>
         <Box sx={{ height: 30 }} />
+        {/* Side by side while both fit; one above the other when the text is large. */}
         <Box
-          sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 2, width: 'calc(120px * 2 + 16px)' }}
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: 2,
+            width: '100%',
+            '& > button': { flex: '1 1 6rem', minWidth: 0, overflowWrap: 'anywhere' },
+          }}
         >
-          {dialogSecondaryButton(language.no, close)}
+          {dialogSecondaryButton(language.no, close, { width: 'auto' })}
           {dialogPrimaryButton(
             language.yes,
             () => {
+              // A second tap before the dialog is gone must not start the action again.
+              if (answered) return;
+              answered = true;
               close();
               appStore.setLoading(true);
               try {
@@ -355,7 +384,7 @@ export function commonConfirmationDialog(
               }
               appStore.setLoading(false);
             },
-            { color: yesFill },
+            { color: yesFill, width: 'auto' },
           )}
         </Box>
       </Box>

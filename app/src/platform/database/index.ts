@@ -176,7 +176,15 @@ export class Query {
 
   /** Continues directly after this document in the query's order. */
   startAfterDocument(snapshot: DocumentSnapshot): Query {
-    return this.with({ startAfter: { id: snapshot.id } });
+    return this.startAfterId(snapshot.id);
+  }
+
+  /**
+   * Continues directly after the document with this id: the server places it by its stored order
+   * value and its id, so neither a tie nor a value the client holds less exactly skips anything.
+   */
+  startAfterId(id: string): Query {
+    return this.with({ startAfter: { id } });
   }
 
   /** Continues after these values of the order field. */
