@@ -13,3 +13,12 @@ export {
 } from './requests.js';
 export { logPage, adminList } from './views.js';
 export { runShellCommand, ADMIN_TOKEN_FILE, type LoginType } from './grants.js';
+export {
+  listPlaces,
+  getPlace,
+  createPlace,
+  updatePlace,
+  setPlaceStatus,
+  deletePlace,
+  PLACE_STATUS,
+} from './places.js';

@@ -7,6 +7,7 @@ import {
   hiddenIds,
   isAlwaysHidden,
   viewDocument,
+  unseenIsMissing,
   type ReadDoc,
 } from '../rules/access.js';
 import { knownCollections } from '../rules/collections.js';
@@ -204,6 +205,9 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
         async set(collection, id, data) {
           await run(collection, id, { kind: 'set', data });
         },
+        async delete(collection, id) {
+          await run(collection, id, { kind: 'delete' });
+        },
       };
       return fn(writer);
     });
@@ -253,6 +257,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       if (isAlwaysHidden(collection, id)) throw denied('You are not allowed to read this document.');
       if (data === null) return null;
       const view = viewDocument(caller, collection, id, data);
+      if (view === null && unseenIsMissing(collection)) return null;
       if (view === null) throw denied('You are not allowed to read this document.');
       return view;
     },

@@ -20,6 +20,12 @@ import {
   roleOf,
   runShellCommand,
   ADMIN_TOKEN_FILE,
+  createPlace,
+  deletePlace,
+  getPlace,
+  listPlaces,
+  setPlaceStatus,
+  updatePlace,
 } from '../admin/index.js';
 
 const idParams = {
@@ -72,6 +78,46 @@ const setupBody = {
   required: ['token'],
   additionalProperties: false,
   properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const placesQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    q: { type: 'string', maxLength: 200 },
+    categoryId: cursorText,
+    stateId: cursorText,
+    status: { type: 'string', enum: ['0', '1'] },
+    limit: limitText,
+    after: cursorText,
+  },
+} as const;
+
+// The values' shapes are the place record's, checked below http/ with readable messages.
+const placeFields = Object.fromEntries(EDITABLE_FIELDS.map((field) => [field, {}]));
+
+const placeCreateBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: {
+    fields: { type: 'object', additionalProperties: false, properties: placeFields },
+    status: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+const placeUpdateBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: { fields: { type: 'object', additionalProperties: false, properties: placeFields } },
+} as const;
+
+const statusBody = {
+  type: 'object',
+  required: ['status'],
+  additionalProperties: false,
+  properties: { status: { type: 'integer', enum: [0, 1] } },
 } as const;
 
 const pageLimit = (text: string | undefined, fallback: number, max: number) => {
@@ -162,6 +208,55 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   );
 
   app.get('/admins', async (request) => adminList(ctx.db, await reader(request)));
+
+  app.get<{
+    Querystring: {
+      q?: string;
+      categoryId?: string;
+      stateId?: string;
+      status?: string;
+      limit?: string;
+      after?: string;
+    };
+  }>('/places', { schema: { querystring: placesQuery } }, async (request) => {
+    await reader(request);
+    const { q, categoryId, stateId, status, limit, after } = request.query;
+    return listPlaces(ctx, {
+      limit: pageLimit(limit, 20, 100),
+      ...(q ? { q } : {}),
+      ...(categoryId ? { categoryId } : {}),
+      ...(stateId ? { stateId } : {}),
+      ...(status ? { status: Number(status) } : {}),
+      ...(after ? { after } : {}),
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) => {
+    await reader(request);
+    return getPlace(ctx, request.params.id);
+  });
+
+  app.post<{ Body: { fields: DocData; status?: number } }>(
+    '/places',
+    { schema: { body: placeCreateBody } },
+    async (request) => createPlace(ctx, await writer(request), request.body.fields, request.body.status ?? 0),
+  );
+
+  app.patch<{ Params: { id: string }; Body: { fields: DocData } }>(
+    '/places/:id',
+    { schema: { params: idParams, body: placeUpdateBody } },
+    async (request) => updatePlace(ctx, await writer(request), request.params.id, request.body.fields),
+  );
+
+  app.post<{ Params: { id: string }; Body: { status: number } }>(
+    '/places/:id/status',
+    { schema: { params: idParams, body: statusBody } },
+    async (request) => setPlaceStatus(ctx, await writer(request), request.params.id, request.body.status),
+  );
+
+  app.delete<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) =>
+    deletePlace(ctx, await writer(request), request.params.id),
+  );
 
   await shellRoute(app, ctx);
 };
