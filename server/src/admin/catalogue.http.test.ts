@@ -281,6 +281,72 @@ describeOnDatabases('the console catalogue', (getDb) => {
     });
   });
 
+  describe('categories, regions and sliders', () => {
+    it.each([
+      ['categories', 'category', 'categoryId'],
+      ['regions', 'state', 'stateId'],
+    ] as const)(
+      'refuses to delete one of the %s while a published place names it',
+      async (base, collection, field) => {
+        const created = await as('admin').call('POST', `/api/v1/admin/${base}`, {
+          fields: { name: `In use ${base}` },
+          status: 1,
+        });
+        expect(created.status, JSON.stringify(created.body)).toBe(200);
+        const id = created.body.id as string;
+        const place = await create({ name: 'Uses it', [field]: id }, 1);
+        const refused = await as('admin').call('DELETE', `/api/v1/admin/${base}/${id}`);
+        expect(refused.status).toBe(409);
+        expect(refused.body.error).toMatchObject({
+          code: 'in-use',
+          message: expect.stringContaining('"Uses it"'),
+        });
+        expect(await docs().get('system', collection, id)).not.toBeNull();
+        // A draft naming it does not hold it back.
+        await as('admin').call('POST', `/api/v1/admin/places/${place}/status`, { status: 0 });
+        expect((await as('admin').call('DELETE', `/api/v1/admin/${base}/${id}`)).status).toBe(200);
+        expect(await docs().get('system', collection, id)).toBeNull();
+      },
+    );
+
+    it('edits a slider, moves it up with a new createdAt, and checks its target and link', async () => {
+      const target = await create({ name: 'Slider target' }, 1);
+      const make = async (title: string) =>
+        (await as('admin').call('POST', '/api/v1/admin/sliders', { fields: { title }, status: 1 })).body
+          .id as string;
+      const older = await make('Older');
+      const newer = await make('Newer');
+      const order = async () =>
+        (await as('admin').call('GET', '/api/v1/admin/sliders')).body.records
+          .map((r: { id: string }) => r.id)
+          .filter((id: string) => id === older || id === newer);
+      expect(await order()).toEqual([newer, older]);
+      const moved = await as('admin').call('PATCH', `/api/v1/admin/sliders/${older}`, {
+        fields: { placeId: target, subtitle: 'Go' },
+        moveUp: true,
+      });
+      expect(moved.status, JSON.stringify(moved.body)).toBe(200);
+      expect(await order()).toEqual([older, newer]);
+      expect(await docs().get('system', 'sliders', older)).toMatchObject({ placeId: target, subtitle: 'Go' });
+      for (const fields of [
+        { placeId: 'no-such-place' },
+        { website: 'javascript:alert(1)' },
+        { title: ' ' },
+      ]) {
+        const answer = await as('admin').call('PATCH', `/api/v1/admin/sliders/${older}`, { fields });
+        expect(answer.status, JSON.stringify(fields)).toBe(400);
+      }
+      // Travellers see the order through the shared answers at once.
+      const seen = await as('signed out').call('POST', '/api/v1/query', {
+        collection: 'sliders',
+        orderBy: { field: 'createdAt', direction: 'desc' },
+        limit: 1,
+      });
+      expect(seen.body.documents[0].id).toBe(older);
+      await as('admin').call('PATCH', `/api/v1/admin/sliders/${older}`, { fields: { placeId: null } });
+    });
+  });
+
   describe('roles', () => {
     const routes: {
       name: string;
@@ -313,6 +379,36 @@ describeOnDatabases('the console catalogue', (getDb) => {
         write: true,
       },
       { name: 'a place delete', method: 'DELETE', url: (id) => `/api/v1/admin/places/${id}`, write: true },
+      ...(['categories', 'regions', 'sliders'] as const).flatMap((base) => [
+        { name: `the ${base}`, method: 'GET', url: () => `/api/v1/admin/${base}`, write: false },
+        {
+          name: `a creation of ${base}`,
+          method: 'POST',
+          url: () => `/api/v1/admin/${base}`,
+          body: { fields: base === 'sliders' ? { title: 'Forged' } : { name: 'Forged' } },
+          write: true,
+        },
+        {
+          name: `an edit of ${base}`,
+          method: 'PATCH',
+          url: () => `/api/v1/admin/${base}/lakes`,
+          body: { moveUp: true },
+          write: true,
+        },
+        {
+          name: `an unpublish of ${base}`,
+          method: 'POST',
+          url: () => `/api/v1/admin/${base}/lakes/status`,
+          body: { status: 0 },
+          write: true,
+        },
+        {
+          name: `a delete of ${base}`,
+          method: 'DELETE',
+          url: () => `/api/v1/admin/${base}/lakes`,
+          write: true,
+        },
+      ]),
     ];
     const expected = [
       { who: 'signed out' as const, status: () => 401, code: () => 'unauthenticated' },
@@ -334,6 +430,7 @@ describeOnDatabases('the console catalogue', (getDb) => {
 
     it.each(cases)('$who: $name answers $status and changes nothing', async (c) => {
       const id = await create({ name: 'Role target' });
+      const lakes = await docs().get('system', 'category', 'lakes');
       const before = await docs().get('system', 'places', id);
       const logBefore = await logCount();
       const answer = await as(c.who).call(c.method, c.url(id), c.body);
@@ -341,11 +438,11 @@ describeOnDatabases('the console catalogue', (getDb) => {
       if (c.code) expect(answer.body.error.code).toBe(c.code);
       expect(await docs().get('system', 'places', id)).toEqual(before);
       expect(await logCount()).toBe(logBefore);
-      const forged = await docs().query('system', {
-        collection: 'places',
-        where: [{ field: 'name', op: '==', value: 'Forged' }],
-      });
-      expect(forged).toEqual([]);
+      for (const collection of ['places', 'category', 'state', 'sliders']) {
+        const forged = await docs().query('system', { collection });
+        expect(forged.filter((d) => d.data.name === 'Forged' || d.data.title === 'Forged')).toEqual([]);
+      }
+      expect(await docs().get('system', 'category', 'lakes')).toEqual(lakes);
     });
   });
 

@@ -22,3 +22,13 @@ export {
   deletePlace,
   PLACE_STATUS,
 } from './places.js';
+export {
+  listRecords,
+  getRecord,
+  createRecord,
+  updateRecord,
+  setRecordStatus,
+  deleteRecord,
+  RECORD_FIELDS,
+  type RecordCollection,
+} from './records.js';

@@ -70,7 +70,7 @@ export async function getPlace(deps: Pick<Deps, 'documents'>, id: string): Promi
 }
 
 /** Pictures must be files stored here: an administrator uploads them through the file routes first. */
-async function checkPictures(deps: Pick<Deps, 'files'>, fields: DocData): Promise<void> {
+export async function checkPictures(deps: Pick<Deps, 'files'>, fields: DocData): Promise<void> {
   const urls: JsonValue[] = [];
   if (typeof fields.image === 'string') urls.push(fields.image);
   if (Array.isArray(fields.secondaryImages)) urls.push(...fields.secondaryImages);
@@ -218,7 +218,7 @@ export function picturePaths(data: DocData): string[] {
     .filter((path): path is string => path !== null);
 }
 
-const purgeAfter = (deps: Pick<Deps, 'config'>) =>
+export const purgeAfter = (deps: Pick<Deps, 'config'>) =>
   new Date(Date.now() + deps.config.keptDays * 24 * 60 * 60 * 1000);
 
 /**

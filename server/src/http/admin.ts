@@ -26,6 +26,14 @@ import {
   listPlaces,
   setPlaceStatus,
   updatePlace,
+  RECORD_FIELDS,
+  createRecord,
+  deleteRecord,
+  getRecord,
+  listRecords,
+  setRecordStatus,
+  updateRecord,
+  type RecordCollection,
 } from '../admin/index.js';
 
 const idParams = {
@@ -258,8 +266,82 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     deletePlace(ctx, await writer(request), request.params.id),
   );
 
+  await recordRoutes(app, ctx, writer, reader);
   await shellRoute(app, ctx);
 };
+
+/** Where each of the smaller catalogue collections is edited. */
+const RECORD_PATHS: Record<string, RecordCollection> = {
+  categories: 'category',
+  regions: 'state',
+  sliders: 'sliders',
+};
+
+async function recordRoutes(
+  app: Parameters<FastifyPluginAsync>[0],
+  ctx: AppContext,
+  writer: (request: FastifyRequest) => ReturnType<typeof consoleWriter>,
+  reader: (request: FastifyRequest) => ReturnType<typeof consoleReader>,
+): Promise<void> {
+  for (const [base, collection] of Object.entries(RECORD_PATHS)) {
+    const fields = {
+      type: 'object',
+      additionalProperties: false,
+      properties: Object.fromEntries(
+        Object.keys(RECORD_FIELDS[collection]).map((field) => [field, { type: ['string', 'null'] }]),
+      ),
+    };
+    const createBody = {
+      type: 'object',
+      required: ['fields'],
+      additionalProperties: false,
+      properties: { fields, status: { type: 'integer', enum: [0, 1] } },
+    };
+    const updateBody = {
+      type: 'object',
+      additionalProperties: false,
+      properties: { fields, moveUp: { type: 'boolean' } },
+    };
+    app.get(`/${base}`, async (request) => {
+      await reader(request);
+      return { records: await listRecords(ctx, collection) };
+    });
+    app.get<{ Params: { id: string } }>(`/${base}/:id`, { schema: { params: idParams } }, async (request) => {
+      await reader(request);
+      return getRecord(ctx, collection, request.params.id);
+    });
+    app.post<{ Body: { fields: DocData; status?: number } }>(
+      `/${base}`,
+      { schema: { body: createBody } },
+      async (request) =>
+        createRecord(ctx, await writer(request), collection, request.body.fields, request.body.status ?? 0),
+    );
+    app.patch<{ Params: { id: string }; Body: { fields?: DocData; moveUp?: boolean } }>(
+      `/${base}/:id`,
+      { schema: { params: idParams, body: updateBody } },
+      async (request) =>
+        updateRecord(
+          ctx,
+          await writer(request),
+          collection,
+          request.params.id,
+          request.body.fields ?? {},
+          request.body.moveUp === true,
+        ),
+    );
+    app.post<{ Params: { id: string }; Body: { status: number } }>(
+      `/${base}/:id/status`,
+      { schema: { params: idParams, body: statusBody } },
+      async (request) =>
+        setRecordStatus(ctx, await writer(request), collection, request.params.id, request.body.status),
+    );
+    app.delete<{ Params: { id: string } }>(
+      `/${base}/:id`,
+      { schema: { params: idParams } },
+      async (request) => deleteRecord(ctx, await writer(request), collection, request.params.id),
+    );
+  }
+}
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
