@@ -32,3 +32,5 @@ export {
   RECORD_FIELDS,
   type RecordCollection,
 } from './records.js';
+export { readSettings, updateSettings, SETTINGS_FIELDS, AD_UNIT_FIELDS } from './settings.js';
+export { searchUsers, getUser, setUserRole, deleteUser } from './users.js';

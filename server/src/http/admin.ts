@@ -34,6 +34,14 @@ import {
   setRecordStatus,
   updateRecord,
   type RecordCollection,
+  AD_UNIT_FIELDS,
+  SETTINGS_FIELDS,
+  readSettings,
+  updateSettings,
+  deleteUser,
+  getUser,
+  searchUsers,
+  setUserRole,
 } from '../admin/index.js';
 
 const idParams = {
@@ -126,6 +134,41 @@ const statusBody = {
   required: ['status'],
   additionalProperties: false,
   properties: { status: { type: 'integer', enum: [0, 1] } },
+} as const;
+
+const settingsBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: {
+    fields: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        ...Object.fromEntries(SETTINGS_FIELDS.map((field) => [field, {}])),
+        admob: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: Object.fromEntries(
+            AD_UNIT_FIELDS.map((field) => [field, { type: ['string', 'null'] }]),
+          ),
+        },
+      },
+    },
+  },
+} as const;
+
+const usersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { email: { type: 'string', maxLength: 320 }, limit: limitText, after: cursorText },
+} as const;
+
+const roleBody = {
+  type: 'object',
+  required: ['role'],
+  additionalProperties: false,
+  properties: { role: { type: 'string', enum: ['admin', 'demo', 'none'] } },
 } as const;
 
 const pageLimit = (text: string | undefined, fallback: number, max: number) => {
@@ -264,6 +307,43 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.delete<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) =>
     deletePlace(ctx, await writer(request), request.params.id),
+  );
+
+  app.get('/settings', async (request) => {
+    await reader(request);
+    return readSettings(ctx);
+  });
+
+  app.patch<{ Body: { fields: DocData } }>('/settings', { schema: { body: settingsBody } }, async (request) =>
+    updateSettings(ctx, await writer(request), request.body.fields),
+  );
+
+  app.get<{ Querystring: { email?: string; limit?: string; after?: string } }>(
+    '/users',
+    { schema: { querystring: usersQuery } },
+    async (request) => {
+      const role = await reader(request);
+      const { email, limit, after } = request.query;
+      return searchUsers(ctx.db, role, {
+        limit: pageLimit(limit, 20, 50),
+        ...(email ? { email } : {}),
+        ...(after ? { after } : {}),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
+    getUser(ctx.db, await reader(request), request.params.id),
+  );
+
+  app.post<{ Params: { id: string }; Body: { role: 'admin' | 'demo' | 'none' } }>(
+    '/users/:id/role',
+    { schema: { params: idParams, body: roleBody } },
+    async (request) => setUserRole(ctx, await writer(request), request.params.id, request.body.role),
+  );
+
+  app.delete<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
+    deleteUser(ctx, await writer(request), request.params.id),
   );
 
   await recordRoutes(app, ctx, writer, reader);
