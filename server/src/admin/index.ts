@@ -34,3 +34,4 @@ export {
 } from './records.js';
 export { readSettings, updateSettings, SETTINGS_FIELDS, AD_UNIT_FIELDS } from './settings.js';
 export { searchUsers, getUser, setUserRole, deleteUser } from './users.js';
+export { undoEntry } from './undo.js';

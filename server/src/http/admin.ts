@@ -42,6 +42,7 @@ import {
   getUser,
   searchUsers,
   setUserRole,
+  undoEntry,
 } from '../admin/index.js';
 
 const idParams = {
@@ -256,6 +257,12 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
         ...(after ? { after } : {}),
       });
     },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/log/:id/undo',
+    { schema: { params: { ...idParams, properties: { id: { type: 'string', pattern: '^[0-9]{1,18}$' } } } } },
+    async (request) => undoEntry(ctx, await writer(request), request.params.id),
   );
 
   app.get('/admins', async (request) => adminList(ctx.db, await reader(request)));
