@@ -4,6 +4,7 @@ import type { BatchWriter, Doc, DocData, JsonValue } from '../documents/types.js
 import { conflict, invalid, missing } from '../errors/refusal.js';
 import { pathOfDownloadUrl } from '../files/index.js';
 import { setSearchParam } from '../../seed/searchKeys.js';
+import { purgeKept } from './kept.js';
 import { appendLog } from './log.js';
 import { checkEdits } from './requests.js';
 import type { Role } from './roles.js';
@@ -264,6 +265,8 @@ export async function deletePlace(deps: Deps, admin: Role, id: string): Promise<
       purgeAfter: purgeAfter(deps),
     });
   });
+  // Each delete also clears out what older ones kept past their time.
+  await purgeKept(deps).catch((error: unknown) => deps.log.warn({ err: error }, 'kept records not purged'));
   return { id };
 }
 

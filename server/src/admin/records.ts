@@ -1,6 +1,7 @@
 // Categories, regions and sliders as an administrator edits them; every write logged.
 import type { BatchWriter, Doc, DocData, JsonValue } from '../documents/types.js';
 import { conflict, invalid, missing } from '../errors/refusal.js';
+import { purgeKept } from './kept.js';
 import { appendLog } from './log.js';
 import { checkPictures, keep, picturePaths, purgeAfter, valuesOf, type Deps } from './places.js';
 import type { Role } from './roles.js';
@@ -210,5 +211,7 @@ export async function deleteRecord(
       purgeAfter: purgeAfter(deps),
     });
   });
+  // Each delete also clears out what older ones kept past their time.
+  await purgeKept(deps).catch((error: unknown) => deps.log.warn({ err: error }, 'kept records not purged'));
   return { id };
 }

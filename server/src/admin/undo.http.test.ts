@@ -5,6 +5,7 @@ import type { AuthClient } from '../../test/authClient.js';
 import { REFUSALS, consoleClients, type Who } from '../../test/consoleClients.js';
 import { pathOfDownloadUrl } from '../files/index.js';
 import type { DocData } from '../documents/types.js';
+import { purgeKept } from './kept.js';
 
 // Two tiny valid PNGs of different bytes: the file store checks them.
 const PNG = Buffer.from(
@@ -120,6 +121,37 @@ describeOnDatabases('undoing a console write', (getDb) => {
     expect(await read((stored.secondaryImages as string[])[0]!)).toEqual(PNG_WHITE);
     const seen = await as('signed out').call('GET', `/api/v1/documents/places/${id}`);
     expect(seen.body.data).toMatchObject({ name: 'Returning' });
+  });
+
+  it('purges the pictures of a delete past its keeping time, but not a picture still in use, nor the log', async () => {
+    const own = await server.ctx.files.put('PlaceImages/purged.png', PNG, 'image/png', 'boss');
+    const shared = await server.ctx.files.put('PlaceImages/shared.png', PNG, 'image/png', 'boss');
+    const id = await createPlace({
+      name: 'Purged',
+      image: own.downloadUrl,
+      secondaryImages: [shared.downloadUrl],
+    });
+    await createPlace({ name: 'Shares a picture', image: shared.downloadUrl });
+    await admin('DELETE', `/api/v1/admin/places/${id}`);
+    const deletion = await lastEntryId();
+    await server.ctx.db.query(
+      "UPDATE admin_kept SET purge_after = now() - interval '1 day' WHERE log_id = $1::bigint",
+      [deletion],
+    );
+    expect(await purgeKept(server.ctx)).toBe(1);
+    const stored = (path: string) =>
+      server.ctx.files.read(path, 10_000).then(
+        () => true,
+        () => false,
+      );
+    expect(await stored(own.path)).toBe(false);
+    expect(await stored(shared.path)).toBe(true);
+    const answer = await undo(deletion);
+    expect([answer.status, answer.body.error.code]).toEqual([409, 'moved-on']);
+    expect(answer.body.error.message).toMatch(/purged/);
+    expect(await place(id)).toBeNull();
+    const entries = (await admin('GET', '/api/v1/admin/log?collection=places&limit=5')).body.entries;
+    expect(entries.map((e: { id: string }) => e.id)).toContain(deletion);
   });
 
   it('brings a deleted category back', async () => {
