@@ -279,6 +279,10 @@ export async function rulesMatrix(run: Run, url: string, dataDir: string): Promi
     consoleWrite(who, 'grant a role', 'POST', `${admin}/users/${owner.uid}/role`, { role: 'admin' });
     consoleWrite(who, 'delete an account', 'DELETE', `${admin}/users/${owner.uid}`, undefined);
     consoleWrite(who, 'undo a logged write', 'POST', `${admin}/log/1/undo`, undefined);
+    consoleWrite(who, 'send the app notification', 'POST', `${admin}/notifications`, {
+      title: 'forged',
+      text: 'forged',
+    });
     consoleWrite(who, 'ask for new-request alerts', 'PUT', '/api/v1/webpush/subscription', {
       subscription: {
         endpoint: `https://fcm.googleapis.com/fcm/send/soak-${stamp}`,

@@ -35,3 +35,4 @@ export {
 export { readSettings, updateSettings, SETTINGS_FIELDS, AD_UNIT_FIELDS } from './settings.js';
 export { searchUsers, getUser, setUserRole, deleteUser } from './users.js';
 export { undoEntry } from './undo.js';
+export { sendAppNotification } from './notify.js';

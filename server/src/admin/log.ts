@@ -14,7 +14,8 @@ export type LogAction =
   | 'unpublish'
   | 'delete'
   | 'undo'
-  | 'account-delete';
+  | 'account-delete'
+  | 'notify';
 
 export interface LogWrite {
   /** null for the shell (`npm run admin`), which acts for no account. */

@@ -43,7 +43,9 @@ import {
   searchUsers,
   setUserRole,
   undoEntry,
+  sendAppNotification,
 } from '../admin/index.js';
+import { readNotification } from '../webpush/index.js';
 
 const idParams = {
   type: 'object',
@@ -170,6 +172,17 @@ const roleBody = {
   required: ['role'],
   additionalProperties: false,
   properties: { role: { type: 'string', enum: ['admin', 'demo', 'none'] } },
+} as const;
+
+const notificationBody = {
+  type: 'object',
+  required: ['title', 'text'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', maxLength: 100 },
+    text: { type: 'string', maxLength: 1000 },
+    placeId: { type: ['string', 'null'], maxLength: 200 },
+  },
 } as const;
 
 const pageLimit = (text: string | undefined, fallback: number, max: number) => {
@@ -351,6 +364,15 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.delete<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
     deleteUser(ctx, await writer(request), request.params.id),
+  );
+
+  app.post<{ Body: { title: string; text: string; placeId?: string | null } }>(
+    '/notifications',
+    { schema: { body: notificationBody } },
+    async (request) => {
+      const admin = await writer(request);
+      return sendAppNotification(ctx, admin.uid, readNotification(request.body));
+    },
   );
 
   await recordRoutes(app, ctx, writer, reader);
