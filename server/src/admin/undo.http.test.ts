@@ -89,6 +89,19 @@ describeOnDatabases('undoing a console write', (getDb) => {
     expect((await seen()).body.data).toMatchObject({ name: 'Back again', status: 1 });
   });
 
+  it('undoes a settings change and a category rename', async () => {
+    await docs().set('system', 'appSettings', 'appSetting', { nearByPlacesDistance: 50, isAdsEnable: false });
+    await admin('PATCH', '/api/v1/admin/settings', { fields: { nearByPlacesDistance: 80 } });
+    expect((await undo(await lastEntryId())).status).toBe(200);
+    expect(await docs().get('system', 'appSettings', 'appSetting')).toEqual({
+      nearByPlacesDistance: 50,
+      isAdsEnable: false,
+    });
+    await admin('PATCH', '/api/v1/admin/categories/lakes', { fields: { name: 'Ponds' } });
+    expect((await undo(await lastEntryId())).status).toBe(200);
+    expect((await docs().get('system', 'category', 'lakes'))?.name).toBe('Lakes');
+  });
+
   it('undoes a role change', async () => {
     await admin('POST', '/api/v1/admin/users/trav/role', { role: 'demo' });
     expect((await undo(await lastEntryId())).status).toBe(200);
