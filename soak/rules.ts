@@ -257,6 +257,32 @@ export async function rulesMatrix(run: Run, url: string, dataDir: string): Promi
       reason: 'forged',
     });
     consoleWrite(who, 'use a guessed setup token', 'POST', `${admin}/setup`, { token: `guess${stamp}` });
+    consoleWrite(who, 'create a place', 'POST', `${admin}/places`, { fields: { name: 'forged' }, status: 1 });
+    consoleWrite(who, 'edit a place', 'PATCH', `${admin}/places/${place}`, { fields: { name: 'forged' } });
+    consoleWrite(who, 'unpublish a place', 'POST', `${admin}/places/${place}/status`, { status: 0 });
+    consoleWrite(who, 'delete a place', 'DELETE', `${admin}/places/${place}`, undefined);
+    for (const [base, collection] of [
+      ['categories', 'category'],
+      ['regions', 'state'],
+      ['sliders', 'sliders'],
+    ] as const) {
+      const fields = collection === 'sliders' ? { title: 'forged' } : { name: 'forged' };
+      const id = catalogue[collection]!;
+      consoleWrite(who, `create in ${base}`, 'POST', `${admin}/${base}`, { fields, status: 1 });
+      consoleWrite(who, `edit in ${base}`, 'PATCH', `${admin}/${base}/${id}`, { fields, moveUp: true });
+      consoleWrite(who, `unpublish in ${base}`, 'POST', `${admin}/${base}/${id}/status`, { status: 0 });
+      consoleWrite(who, `delete in ${base}`, 'DELETE', `${admin}/${base}/${id}`, undefined);
+    }
+    consoleWrite(who, 'change the settings', 'PATCH', `${admin}/settings`, {
+      fields: { nearByPlacesDistance: 1, privacyPolicy: 'https://forged.example' },
+    });
+    consoleWrite(who, 'grant a role', 'POST', `${admin}/users/${owner.uid}/role`, { role: 'admin' });
+    consoleWrite(who, 'delete an account', 'DELETE', `${admin}/users/${owner.uid}`, undefined);
+    consoleWrite(who, 'undo a logged write', 'POST', `${admin}/log/1/undo`, undefined);
+    consoleWrite(who, 'send the app notification', 'POST', `${admin}/notifications`, {
+      title: 'forged',
+      text: 'forged',
+    });
     consoleWrite(who, 'ask for new-request alerts', 'PUT', '/api/v1/webpush/subscription', {
       subscription: {
         endpoint: `https://fcm.googleapis.com/fcm/send/soak-${stamp}`,
@@ -293,8 +319,19 @@ export async function rulesMatrix(run: Run, url: string, dataDir: string): Promi
       ['read a request in the console', `${admin}/requests/${requestId}`],
       ['read the decision log', `${admin}/log`],
       ['list the administrators', `${admin}/admins`],
+      ['list places with drafts', `${admin}/places`],
+      ['read the settings in the console', `${admin}/settings`],
+      ['search the users', `${admin}/users?email=${encodeURIComponent(owner.email)}`],
     ] as const)
-      read(who, name, 'GET', path, undefined, [privateName, '"pendingRequests"', '"entries"', '"admins"']);
+      read(who, name, 'GET', path, undefined, [
+        privateName,
+        '"pendingRequests"',
+        '"entries"',
+        '"admins"',
+        '"places"',
+        '"users"',
+        owner.email,
+      ]);
   }
 
   // Watches: the same reads held open.

@@ -23,6 +23,8 @@ export interface Config {
   bodyLimit: number;
   /** Largest uploaded file, in bytes. */
   fileLimit: number;
+  /** Days a deleted catalogue record's pictures and reviews are kept for a restore. */
+  keptDays: number;
   s3: S3Config | undefined;
   smtp: SmtpConfig | undefined;
   mailFrom: string;
@@ -154,6 +156,7 @@ export function loadConfig(env: Env = process.env): Config {
     sessionSecret: text(env, 'SESSION_SECRET'),
     bodyLimit: integer(env, 'BODY_LIMIT', 1_048_576),
     fileLimit: 10_485_760,
+    keptDays: integer(env, 'KEPT_DAYS', 30),
     s3: bucket
       ? {
           endpoint: text(env, 'S3_ENDPOINT'),

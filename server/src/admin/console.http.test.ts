@@ -479,6 +479,38 @@ describeOnDatabases('the publisher console', (getDb) => {
       expect(rows.map((row) => row.kinds)).toEqual(status === 200 ? [['new-requests']] : []);
     });
 
+    it("sends the app's own notification to app subscriptions, logs it, and refuses a draft or a demo admin", async () => {
+      await server.ctx.db.query('DELETE FROM webpush_subscriptions');
+      const app = await subscribe('app-news', 'trav', ['app']);
+      await subscribe('decisions-only', 'trav', ['decisions']);
+      await server.ctx.documents.set('system', 'places', 'pub', { id: 'pub', name: 'Open', status: 1 });
+      await server.ctx.documents.set('system', 'places', 'draft', { id: 'draft', name: 'Shut', status: 0 });
+      const send = (who: Who, body: object) => as(who).call('POST', '/api/v1/admin/notifications', body);
+      const logBefore = await logCount();
+      for (const [who, body, status] of [
+        ['demo admin', { title: 'Hi', text: 'There' }, 403],
+        ['traveller', { title: 'Hi', text: 'There' }, 403],
+        ['admin', { title: 'Hi', text: 'There', placeId: 'draft' }, 400],
+      ] as const)
+        expect((await send(who, body)).status).toBe(status);
+      expect(await logCount()).toBe(logBefore);
+      const answer = await send('admin', { title: 'New', text: 'A place', placeId: 'pub' });
+      expect(answer.body).toEqual({ sent: 1, dropped: 0, failed: 0 });
+      await expect.poll(() => push.received.length).toBe(1);
+      expect(messages('/push/app-news', app)).toEqual([
+        { title: 'New', body: 'A place', data: { id: 'pub' } },
+      ]);
+      const [entry] = (await as('admin').call('GET', '/api/v1/admin/log?collection=notifications&limit=1'))
+        .body.entries;
+      expect(entry).toMatchObject({ action: 'notify', after: { title: 'New', sent: 1 } });
+      expect(entry.notUndoable).toMatch(/cannot be taken back/);
+      const undo = await as('admin').call('POST', `/api/v1/admin/log/${entry.id}/undo`);
+      expect([undo.status, undo.body.error.message]).toEqual([
+        409,
+        expect.stringMatching(/cannot be taken back/),
+      ]);
+    });
+
     it('gives a subscription without kinds the app and decisions', async () => {
       const { p256dh, auth } = browserKeys();
       const endpoint = 'https://fcm.googleapis.com/fcm/send/plain';

@@ -3,7 +3,19 @@ import type { Queryable } from '../db/index.js';
 import type { DocData, JsonValue } from '../documents/types.js';
 import { invalid } from '../errors/refusal.js';
 
-export type LogAction = 'approve' | 'reject' | 'role' | 'setup';
+export type LogAction =
+  | 'approve'
+  | 'reject'
+  | 'role'
+  | 'setup'
+  | 'create'
+  | 'update'
+  | 'publish'
+  | 'unpublish'
+  | 'delete'
+  | 'undo'
+  | 'account-delete'
+  | 'notify';
 
 export interface LogWrite {
   /** null for the shell (`npm run admin`), which acts for no account. */
@@ -28,10 +40,11 @@ export interface LogRow {
   reason: string | null;
 }
 
-export async function appendLog(tx: Queryable, entry: LogWrite): Promise<void> {
-  await tx.query(
+/** Gives the new entry's id. */
+export async function appendLog(tx: Queryable, entry: LogWrite): Promise<string> {
+  const rows = await tx.query<{ id: string | number }>(
     `INSERT INTO admin_log (admin_id, action, collection, doc_id, before, after, reason)
-     VALUES ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7)`,
+     VALUES ($1, $2, $3, $4, $5::jsonb, $6::jsonb, $7) RETURNING id`,
     [
       entry.adminId,
       entry.action,
@@ -42,6 +55,7 @@ export async function appendLog(tx: Queryable, entry: LogWrite): Promise<void> {
       entry.reason ?? null,
     ],
   );
+  return String(rows[0]!.id);
 }
 
 export interface LogFilter {

@@ -1,6 +1,9 @@
 // Web Push for the console's two kinds of news: a decision to its requester, a new request to administrators.
 import type { AppContext } from '../context.js';
 import type { DocData } from '../documents/types.js';
+import { invalid } from '../errors/refusal.js';
+import type { AppNotification, SendSummary } from '../webpush/index.js';
+import { appendLog } from './log.js';
 
 type Deps = Pick<AppContext, 'db' | 'webPush' | 'log'>;
 
@@ -60,4 +63,29 @@ export async function announceToConsole(
   } catch (error) {
     deps.log.warn({ err: error }, 'new-request push failed');
   }
+}
+
+/**
+ * Sends the app's own notification to every "app" subscription, as the notifications endpoint does, and
+ * logs it with the number reached. A place named must be one travellers can open.
+ */
+export async function sendAppNotification(
+  deps: Pick<AppContext, 'db' | 'webPush' | 'documents'>,
+  adminId: string,
+  notification: AppNotification,
+): Promise<SendSummary> {
+  if (notification.placeId) {
+    const place = await deps.documents.get('system', 'places', notification.placeId);
+    if (place?.status !== 1) throw invalid('The notification can open a published place only.');
+  }
+  const summary = await deps.webPush.send(notification);
+  await appendLog(deps.db, {
+    adminId,
+    action: 'notify',
+    collection: 'notifications',
+    docId: notification.placeId ?? '',
+    before: null,
+    after: { ...notification, sent: summary.sent, dropped: summary.dropped, failed: summary.failed },
+  });
+  return summary;
 }

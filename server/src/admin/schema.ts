@@ -38,4 +38,21 @@ export const adminMigrations: Migration[] = [
         ((data -> 'status'), ${sortColumns("(data -> 'createdAt')")}, id) WHERE collection = 'requestPlaces'`,
     ],
   },
+  {
+    id: 'admin-002',
+    statements: [
+      // What a restore of a deleted record needs beyond its log entry: the reviews taken with a place,
+      // the accounts that held it, and its pictures' files, kept until purge_after.
+      `CREATE TABLE admin_kept (
+        log_id bigint PRIMARY KEY REFERENCES admin_log (id),
+        collection text COLLATE "C" NOT NULL,
+        doc_id text COLLATE "C" NOT NULL,
+        reviews jsonb NOT NULL DEFAULT '[]',
+        favoured_by jsonb NOT NULL DEFAULT '[]',
+        pictures jsonb NOT NULL DEFAULT '[]',
+        purge_after timestamptz NOT NULL
+      )`,
+      'CREATE INDEX admin_kept_purge ON admin_kept (purge_after)',
+    ],
+  },
 ];

@@ -4,6 +4,7 @@ import type { DocData, JsonValue } from '../documents/types.js';
 import { roleHolders } from './grants.js';
 import { readLog, timestampOf, type LogFilter } from './log.js';
 import { peopleByIds } from './people.js';
+import { whyNotUndoable } from './undo.js';
 import { maskEmail, maskName, shownPerson, type Person, type Role } from './roles.js';
 
 export interface LogEntry {
@@ -17,6 +18,8 @@ export interface LogEntry {
   before: DocData | null;
   after: DocData | null;
   reason?: string;
+  /** Why "Undo" is not offered for this entry; absent when it is (it may still find the record moved on). */
+  notUndoable?: string;
 }
 
 /** A user document in the log shows a demo admin no one else's name or address. */
@@ -51,6 +54,7 @@ export async function logPage(
       before: shownFields(role, row.collection, row.docId, row.before),
       after: shownFields(role, row.collection, row.docId, row.after),
       ...(row.reason !== null ? { reason: row.reason } : {}),
+      ...(whyNotUndoable(row) !== null ? { notUndoable: whyNotUndoable(row)! } : {}),
     };
   });
   return { entries, next: more ? (rows[rows.length - 1]?.id ?? null) : null };

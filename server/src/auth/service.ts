@@ -198,32 +198,10 @@ export class AuthService {
     await countAttempt(this.attempts, 'ip:password-check', clientAddress, perIp, windowMs);
   }
 
-  /**
-   * Removes the account and everything that is only its own: its sessions, its user document and its
-   * profile picture. Reviews and place requests stay. The document goes first, so that a failure later
-   * leaves a signed-in account that can simply ask again.
-   */
+  /** The signed-in account's own deletion, which asks for a recent sign-in. */
   async deleteAccount(session: Session | null): Promise<void> {
     const { uid } = this.assertRecent(session);
-    const owner = { uid };
-    let picture: string | null = null;
-    if (this.data) {
-      const user = await this.data.documents.get('system', 'users', uid);
-      picture = profilePicturePath(user?.profileImg);
-      if (user) await this.data.documents.delete('system', 'users', uid);
-    }
-    await this.db.transaction(async (tx) => {
-      await this.accounts.delete(uid, tx);
-      await this.sessions.destroyAllOf(uid, tx);
-    });
-    if (picture && this.data) {
-      try {
-        // Only a picture this account uploaded: the store refuses anyone else's.
-        await this.data.files.delete(picture, owner);
-      } catch (error) {
-        this.log.warn({ code: (error as { code?: unknown }).code }, 'profile picture not deleted');
-      }
-    }
+    await removeAccount({ db: this.db, sessions: this.sessions, log: this.log, data: this.data }, uid);
   }
 
   /**
@@ -277,4 +255,34 @@ function resetMailText(email: string, link: string): string {
     '',
     'Your Tolvanta team',
   ].join('\n');
+}
+
+/**
+ * Removes the account and everything that is only its own: its sessions, its user document and its
+ * profile picture. Reviews and place requests stay. The document goes first, so that a failure later
+ * leaves a signed-in account that can simply ask again. The app's own deletion and the console's.
+ */
+export async function removeAccount(
+  deps: { db: Database; sessions: Sessions; log: FastifyBaseLogger; data?: AccountData | undefined },
+  uid: string,
+): Promise<void> {
+  const owner = { uid };
+  let picture: string | null = null;
+  if (deps.data) {
+    const user = await deps.data.documents.get('system', 'users', uid);
+    picture = profilePicturePath(user?.profileImg);
+    if (user) await deps.data.documents.delete('system', 'users', uid);
+  }
+  await deps.db.transaction(async (tx) => {
+    await new Accounts(deps.db).delete(uid, tx);
+    await deps.sessions.destroyAllOf(uid, tx);
+  });
+  if (picture && deps.data) {
+    try {
+      // Only a picture this account uploaded: the store refuses anyone else's.
+      await deps.data.files.delete(picture, owner);
+    } catch (error) {
+      deps.log.warn({ code: (error as { code?: unknown }).code }, 'profile picture not deleted');
+    }
+  }
 }

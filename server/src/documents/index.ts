@@ -7,6 +7,7 @@ import {
   hiddenIds,
   isAlwaysHidden,
   viewDocument,
+  unseenIsMissing,
   type ReadDoc,
 } from '../rules/access.js';
 import { knownCollections } from '../rules/collections.js';
@@ -205,6 +206,9 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
         async set(collection, id, data) {
           await run(collection, id, { kind: 'set', data });
         },
+        async delete(collection, id) {
+          await run(collection, id, { kind: 'delete' });
+        },
       };
       return fn(writer);
     });
@@ -254,6 +258,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       if (isAlwaysHidden(collection, id)) throw denied('You are not allowed to read this document.');
       if (data === null) return null;
       const view = viewDocument(caller, collection, id, data);
+      if (view === null && unseenIsMissing(collection)) return null;
       if (view === null) throw denied('You are not allowed to read this document.');
       return view;
     },

@@ -47,6 +47,7 @@ export interface BatchWriter {
   add(collection: string, data: DocData): Promise<string>;
   update(collection: string, id: string, data: DocData): Promise<void>;
   set(collection: string, id: string, data: DocData): Promise<void>;
+  delete(collection: string, id: string): Promise<void>;
 }
 
 /** More work in the transaction of a delete, given the document being deleted. */

@@ -33,6 +33,8 @@ export type RefusalCode =
   | 'not-configured'
   | 'unavailable'
   | 'conflict'
+  | 'in-use'
+  | 'moved-on'
   | 'demo-mode'
   | 'setup-closed'
   | 'invalid-token';

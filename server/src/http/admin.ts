@@ -20,7 +20,32 @@ import {
   roleOf,
   runShellCommand,
   ADMIN_TOKEN_FILE,
+  createPlace,
+  deletePlace,
+  getPlace,
+  listPlaces,
+  setPlaceStatus,
+  updatePlace,
+  RECORD_FIELDS,
+  createRecord,
+  deleteRecord,
+  getRecord,
+  listRecords,
+  setRecordStatus,
+  updateRecord,
+  type RecordCollection,
+  AD_UNIT_FIELDS,
+  SETTINGS_FIELDS,
+  readSettings,
+  updateSettings,
+  deleteUser,
+  getUser,
+  searchUsers,
+  setUserRole,
+  undoEntry,
+  sendAppNotification,
 } from '../admin/index.js';
+import { readNotification } from '../webpush/index.js';
 
 const idParams = {
   type: 'object',
@@ -72,6 +97,92 @@ const setupBody = {
   required: ['token'],
   additionalProperties: false,
   properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
+
+const placesQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    q: { type: 'string', maxLength: 200 },
+    categoryId: cursorText,
+    stateId: cursorText,
+    status: { type: 'string', enum: ['0', '1'] },
+    limit: limitText,
+    after: cursorText,
+  },
+} as const;
+
+// The values' shapes are the place record's, checked below http/ with readable messages.
+const placeFields = Object.fromEntries(EDITABLE_FIELDS.map((field) => [field, {}]));
+
+const placeCreateBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: {
+    fields: { type: 'object', additionalProperties: false, properties: placeFields },
+    status: { type: 'integer', enum: [0, 1] },
+  },
+} as const;
+
+const placeUpdateBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: { fields: { type: 'object', additionalProperties: false, properties: placeFields } },
+} as const;
+
+const statusBody = {
+  type: 'object',
+  required: ['status'],
+  additionalProperties: false,
+  properties: { status: { type: 'integer', enum: [0, 1] } },
+} as const;
+
+const settingsBody = {
+  type: 'object',
+  required: ['fields'],
+  additionalProperties: false,
+  properties: {
+    fields: {
+      type: 'object',
+      additionalProperties: false,
+      properties: {
+        ...Object.fromEntries(SETTINGS_FIELDS.map((field) => [field, {}])),
+        admob: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: Object.fromEntries(
+            AD_UNIT_FIELDS.map((field) => [field, { type: ['string', 'null'] }]),
+          ),
+        },
+      },
+    },
+  },
+} as const;
+
+const usersQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { email: { type: 'string', maxLength: 320 }, limit: limitText, after: cursorText },
+} as const;
+
+const roleBody = {
+  type: 'object',
+  required: ['role'],
+  additionalProperties: false,
+  properties: { role: { type: 'string', enum: ['admin', 'demo', 'none'] } },
+} as const;
+
+const notificationBody = {
+  type: 'object',
+  required: ['title', 'text'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', maxLength: 100 },
+    text: { type: 'string', maxLength: 1000 },
+    placeId: { type: ['string', 'null'], maxLength: 200 },
+  },
 } as const;
 
 const pageLimit = (text: string | undefined, fallback: number, max: number) => {
@@ -161,10 +272,185 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     },
   );
 
+  app.post<{ Params: { id: string } }>(
+    '/log/:id/undo',
+    { schema: { params: { ...idParams, properties: { id: { type: 'string', pattern: '^[0-9]{1,18}$' } } } } },
+    async (request) => undoEntry(ctx, await writer(request), request.params.id),
+  );
+
   app.get('/admins', async (request) => adminList(ctx.db, await reader(request)));
 
+  app.get<{
+    Querystring: {
+      q?: string;
+      categoryId?: string;
+      stateId?: string;
+      status?: string;
+      limit?: string;
+      after?: string;
+    };
+  }>('/places', { schema: { querystring: placesQuery } }, async (request) => {
+    await reader(request);
+    const { q, categoryId, stateId, status, limit, after } = request.query;
+    return listPlaces(ctx, {
+      limit: pageLimit(limit, 20, 100),
+      ...(q ? { q } : {}),
+      ...(categoryId ? { categoryId } : {}),
+      ...(stateId ? { stateId } : {}),
+      ...(status ? { status: Number(status) } : {}),
+      ...(after ? { after } : {}),
+    });
+  });
+
+  app.get<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) => {
+    await reader(request);
+    return getPlace(ctx, request.params.id);
+  });
+
+  app.post<{ Body: { fields: DocData; status?: number } }>(
+    '/places',
+    { schema: { body: placeCreateBody } },
+    async (request) => createPlace(ctx, await writer(request), request.body.fields, request.body.status ?? 0),
+  );
+
+  app.patch<{ Params: { id: string }; Body: { fields: DocData } }>(
+    '/places/:id',
+    { schema: { params: idParams, body: placeUpdateBody } },
+    async (request) => updatePlace(ctx, await writer(request), request.params.id, request.body.fields),
+  );
+
+  app.post<{ Params: { id: string }; Body: { status: number } }>(
+    '/places/:id/status',
+    { schema: { params: idParams, body: statusBody } },
+    async (request) => setPlaceStatus(ctx, await writer(request), request.params.id, request.body.status),
+  );
+
+  app.delete<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) =>
+    deletePlace(ctx, await writer(request), request.params.id),
+  );
+
+  app.get('/settings', async (request) => {
+    await reader(request);
+    return readSettings(ctx);
+  });
+
+  app.patch<{ Body: { fields: DocData } }>('/settings', { schema: { body: settingsBody } }, async (request) =>
+    updateSettings(ctx, await writer(request), request.body.fields),
+  );
+
+  app.get<{ Querystring: { email?: string; limit?: string; after?: string } }>(
+    '/users',
+    { schema: { querystring: usersQuery } },
+    async (request) => {
+      const role = await reader(request);
+      const { email, limit, after } = request.query;
+      return searchUsers(ctx.db, role, {
+        limit: pageLimit(limit, 20, 50),
+        ...(email ? { email } : {}),
+        ...(after ? { after } : {}),
+      });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
+    getUser(ctx.db, await reader(request), request.params.id),
+  );
+
+  app.post<{ Params: { id: string }; Body: { role: 'admin' | 'demo' | 'none' } }>(
+    '/users/:id/role',
+    { schema: { params: idParams, body: roleBody } },
+    async (request) => setUserRole(ctx, await writer(request), request.params.id, request.body.role),
+  );
+
+  app.delete<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
+    deleteUser(ctx, await writer(request), request.params.id),
+  );
+
+  app.post<{ Body: { title: string; text: string; placeId?: string | null } }>(
+    '/notifications',
+    { schema: { body: notificationBody } },
+    async (request) => {
+      const admin = await writer(request);
+      return sendAppNotification(ctx, admin.uid, readNotification(request.body));
+    },
+  );
+
+  await recordRoutes(app, ctx, writer, reader);
   await shellRoute(app, ctx);
 };
+
+/** Where each of the smaller catalogue collections is edited. */
+const RECORD_PATHS: Record<string, RecordCollection> = {
+  categories: 'category',
+  regions: 'state',
+  sliders: 'sliders',
+};
+
+async function recordRoutes(
+  app: Parameters<FastifyPluginAsync>[0],
+  ctx: AppContext,
+  writer: (request: FastifyRequest) => ReturnType<typeof consoleWriter>,
+  reader: (request: FastifyRequest) => ReturnType<typeof consoleReader>,
+): Promise<void> {
+  for (const [base, collection] of Object.entries(RECORD_PATHS)) {
+    const fields = {
+      type: 'object',
+      additionalProperties: false,
+      properties: Object.fromEntries(
+        Object.keys(RECORD_FIELDS[collection]).map((field) => [field, { type: ['string', 'null'] }]),
+      ),
+    };
+    const createBody = {
+      type: 'object',
+      required: ['fields'],
+      additionalProperties: false,
+      properties: { fields, status: { type: 'integer', enum: [0, 1] } },
+    };
+    const updateBody = {
+      type: 'object',
+      additionalProperties: false,
+      properties: { fields, moveUp: { type: 'boolean' } },
+    };
+    app.get(`/${base}`, async (request) => {
+      await reader(request);
+      return { records: await listRecords(ctx, collection) };
+    });
+    app.get<{ Params: { id: string } }>(`/${base}/:id`, { schema: { params: idParams } }, async (request) => {
+      await reader(request);
+      return getRecord(ctx, collection, request.params.id);
+    });
+    app.post<{ Body: { fields: DocData; status?: number } }>(
+      `/${base}`,
+      { schema: { body: createBody } },
+      async (request) =>
+        createRecord(ctx, await writer(request), collection, request.body.fields, request.body.status ?? 0),
+    );
+    app.patch<{ Params: { id: string }; Body: { fields?: DocData; moveUp?: boolean } }>(
+      `/${base}/:id`,
+      { schema: { params: idParams, body: updateBody } },
+      async (request) =>
+        updateRecord(
+          ctx,
+          await writer(request),
+          collection,
+          request.params.id,
+          request.body.fields ?? {},
+          request.body.moveUp === true,
+        ),
+    );
+    app.post<{ Params: { id: string }; Body: { status: number } }>(
+      `/${base}/:id/status`,
+      { schema: { params: idParams, body: statusBody } },
+      async (request) =>
+        setRecordStatus(ctx, await writer(request), collection, request.params.id, request.body.status),
+    );
+    app.delete<{ Params: { id: string } }>(
+      `/${base}/:id`,
+      { schema: { params: idParams } },
+      async (request) => deleteRecord(ctx, await writer(request), collection, request.params.id),
+    );
+  }
+}
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 

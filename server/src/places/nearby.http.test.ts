@@ -43,20 +43,28 @@ describe('POST /api/v1/places/nearby', () => {
     await server?.close();
   });
 
-  it('answers anyone with the places in reach, in document order, without a status filter', async () => {
+  it('answers anyone with the published places in reach, in document order', async () => {
+    await server.ctx.documents.set('system', 'places', 'e', {
+      id: 'e',
+      name: 'Close',
+      status: 1,
+      ...here,
+      categoryId: 'c1',
+    });
     const answer = await ask({ ...here, radiusKm: 50 });
     expect(answer.status).toBe(200);
-    expect(answer.body.documents.map((doc: { id: string }) => doc.id)).toEqual(['a', 'b']);
+    expect(answer.body.documents.map((doc: { id: string }) => doc.id)).toEqual(['a', 'e']);
     expect(answer.body.documents[1]).toEqual({
-      id: 'b',
-      data: { id: 'b', name: 'Near', status: 0, ...here, categoryId: 'c1' },
+      id: 'e',
+      data: { id: 'e', name: 'Close', status: 1, ...here, categoryId: 'c1' },
     });
     const signedIn = await ask(
       { ...here, radiusKm: 50, categoryId: 'c1', all: true },
       await server.ctx.sessions.create('u'),
     );
-    expect(signedIn.body.documents.map((doc: { id: string }) => doc.id)).toEqual(['b']);
+    expect(signedIn.body.documents.map((doc: { id: string }) => doc.id)).toEqual(['e']);
     expect((await ask({ ...here, radiusKm: 20000, all: true })).body.documents).toHaveLength(3);
+    await server.ctx.documents.delete('system', 'places', 'e');
   });
 
   it.each([

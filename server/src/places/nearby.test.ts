@@ -41,6 +41,7 @@ function destination(lat: number, lon: number, km: number, bearing: number): [nu
 function walk(places: Doc[], request: NearbyRequest): string[] {
   const taken: string[] = [];
   for (const place of [...places].sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0))) {
+    if (place.data.status !== 1) continue;
     if (request.categoryId !== undefined && place.data.categoryId !== request.categoryId) continue;
     const { latitude, longitude } = place.data;
     if (typeof latitude !== 'number' || typeof longitude !== 'number') continue;
@@ -205,15 +206,8 @@ describeOnDatabases('nearby search', (getDb) => {
       ]);
     });
 
-    it('gives the places within the radius in document order, not by distance, published or not', async () => {
-      expect(await near({})).toEqual([
-        'a-far',
-        'b-near',
-        'c-edge',
-        'd-unpublished',
-        'e-other-category',
-        'h-here',
-      ]);
+    it('gives the published places within the radius in document order, not by distance', async () => {
+      expect(await near({})).toEqual(['a-far', 'b-near', 'c-edge', 'e-other-category', 'h-here']);
     });
 
     it('includes a place exactly at the radius and leaves out one 0.001 km beyond it', async () => {
@@ -258,6 +252,10 @@ describeOnDatabases('nearby search', (getDb) => {
     expect(await near({})).toEqual([]);
     await db.query(`UPDATE documents SET collection = 'places' WHERE id = 'm'`);
     expect(await near({})).toEqual(['m']);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{status}', '0') WHERE $DOC`);
+    expect(await near({})).toEqual([]);
+    await move(`UPDATE documents SET data = jsonb_set(data, '{status}', '1') WHERE $DOC`);
+    expect(await near({})).toEqual(['m']);
     await move(`DELETE FROM documents WHERE $DOC`);
     expect(await near({})).toEqual([]);
     await store([place('t', at.latitude, at.longitude)]);
@@ -293,9 +291,10 @@ describeOnDatabases('nearby search', (getDb) => {
     try {
       await migrate(fresh, documentMigrations);
       await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
-        ('places', 'old', '{"latitude": 6.5244, "longitude": 3.3792}'),
-        ('places', 'odd', '{"latitude": "6.5244", "longitude": 3.3792}'),
-        ('category', 'cat', '{"latitude": 6.5244, "longitude": 3.3792}')`);
+        ('places', 'old', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}'),
+        ('places', 'draft', '{"latitude": 6.5244, "longitude": 3.3792, "status": 0}'),
+        ('places', 'odd', '{"latitude": "6.5244", "longitude": 3.3792, "status": 1}'),
+        ('category', 'cat', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}')`);
       await migrate(fresh, placeMigrations);
       const found = await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: true });
       expect(found.map((doc) => doc.id)).toEqual(['old']);

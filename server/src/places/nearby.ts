@@ -12,9 +12,11 @@ export const NEARBY_CAP = 10;
 const coordinate = (row: 'NEW' | 'documents', field: 'latitude' | 'longitude') =>
   `(CASE WHEN jsonb_typeof(${row}.data -> '${field}') = 'number' THEN (${row}.data -> '${field}')::numeric END)`;
 
+const published = (row: 'NEW' | 'documents') => `(${row}.data -> 'status') = '1'::jsonb`;
+
 /*
- * The nearby search reads `place_positions`: one small row per place with numeric coordinates (id,
- * latitude, longitude, categoryId), kept by triggers on the documents table in the same transaction as
+ * The nearby search reads `place_positions`: one small row per published place with numeric
+ * coordinates (id, latitude, longitude, categoryId), kept by triggers on the documents table in the same transaction as
  * every write, raw SQL included. An index on the place documents themselves would do for the area
  * lookup, but each candidate read from it unpacks the whole document (descriptions run to kilobytes),
  * and a wide radius over a large catalogue then costs seconds; the small rows keep it to milliseconds.
@@ -78,6 +80,38 @@ export const placeMigrations: Migration[] = [
          WHERE collection = 'places'
            AND ${coordinate('documents', 'latitude')} IS NOT NULL AND ${coordinate('documents', 'longitude')} IS NOT NULL
         ON CONFLICT (id) DO NOTHING`,
+    ],
+  },
+  {
+    // Travellers never see a draft: the positions hold published places only, and a place enters or
+    // leaves them as its status changes.
+    id: 'places-3-published-positions',
+    statements: [
+      `CREATE OR REPLACE FUNCTION place_positions_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' AND OLD.collection = 'places' THEN
+          DELETE FROM place_positions WHERE id = OLD.id;
+        END IF;
+        IF TG_OP <> 'DELETE' AND NEW.collection = 'places' AND ${published('NEW')}
+           AND ${coordinate('NEW', 'latitude')} IS NOT NULL AND ${coordinate('NEW', 'longitude')} IS NOT NULL THEN
+          INSERT INTO place_positions (id, latitude, longitude, category_id)
+          VALUES (NEW.id, ${coordinate('NEW', 'latitude')}, ${coordinate('NEW', 'longitude')}, NEW.data -> 'categoryId')
+          ON CONFLICT (id) DO UPDATE
+            SET latitude = EXCLUDED.latitude, longitude = EXCLUDED.longitude, category_id = EXCLUDED.category_id;
+        END IF;
+        RETURN NULL;
+      END $$`,
+      'DROP TRIGGER IF EXISTS place_positions_update ON documents',
+      `CREATE TRIGGER place_positions_update AFTER UPDATE ON documents
+        FOR EACH ROW WHEN ((OLD.collection = 'places' OR NEW.collection = 'places') AND (
+          OLD.collection IS DISTINCT FROM NEW.collection OR OLD.id IS DISTINCT FROM NEW.id
+          OR OLD.data -> 'latitude' IS DISTINCT FROM NEW.data -> 'latitude'
+          OR OLD.data -> 'longitude' IS DISTINCT FROM NEW.data -> 'longitude'
+          OR OLD.data -> 'categoryId' IS DISTINCT FROM NEW.data -> 'categoryId'
+          OR OLD.data -> 'status' IS DISTINCT FROM NEW.data -> 'status'))
+        EXECUTE FUNCTION place_positions_keep()`,
+      `DELETE FROM place_positions p WHERE NOT EXISTS (
+        SELECT 1 FROM documents WHERE collection = 'places' AND id = p.id AND ${published('documents')})`,
     ],
   },
 ];

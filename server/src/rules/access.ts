@@ -34,6 +34,12 @@ export function viewDocument(caller: Reader, collection: string, id: string, dat
   return hides(rules, id) ? null : rules.view(caller, id, data);
 }
 
+/** Whether a document the caller may not see reads as missing instead of refused. */
+export function unseenIsMissing(collection: string): boolean {
+  checkCollection(collection);
+  return (collectionRules[collection] as CollectionRules).unseenIsMissing === true;
+}
+
 /** Throws a Refusal (invalid record, not signed in, not allowed, unknown collection). */
 export async function checkWrite(attempt: WriteAttempt, read: ReadDoc): Promise<void> {
   checkCollection(attempt.collection);

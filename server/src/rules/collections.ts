@@ -6,7 +6,9 @@ import {
   ownRequests,
   ownUserOrExistenceCheck,
   ownUserOrPublicFields,
+  publishedOnly,
   showAll,
+  showPublished,
   showNothing,
 } from './reads.js';
 import type { CollectionRules } from './types.js';
@@ -48,7 +50,13 @@ const catalogue: CollectionRules = { hidden: [], list: anyQuery, view: showAll, 
 
 /** Each collection's access in one entry; a collection without an answer to every question does not compile. */
 export const collectionRules = {
-  places: { ...catalogue, write: placeWrite },
+  places: {
+    ...catalogue,
+    list: publishedOnly,
+    view: showPublished,
+    write: placeWrite,
+    unseenIsMissing: true,
+  },
   category: catalogue,
   state: catalogue,
   sliders: catalogue,

@@ -16,6 +16,10 @@ export const noQuery: List = () => {
 export const showAll: View = (_caller, _id, data) => data as DocData;
 export const showNothing: View = () => null;
 
+/** Places: travellers see published ones only; a draft reads as if it did not exist. */
+export const publishedOnly: List = () => [{ field: 'status', op: '==', value: 1 }];
+export const showPublished: View = (_caller, _id, data) => (data.status === 1 ? (data as DocData) : null);
+
 /** Place requests: only one's own, and the query must say so. */
 export const ownRequests: List = (caller, query) => {
   if (!caller) throw unauthenticated();

@@ -495,7 +495,16 @@ describe('checkQuery', () => {
 describe('viewDocument', () => {
   const bobRequest = { ...aliceRequest, userId: 'bob' };
   const cases: [string, WriteAttempt['caller'], string, string, DocData, DocData | null][] = [
-    ['a place', null, 'places', 'p1', stored.places!.p1!, stored.places!.p1!],
+    [
+      'a published place',
+      null,
+      'places',
+      'p1',
+      { ...stored.places!.p1!, status: 1 },
+      { ...stored.places!.p1!, status: 1 },
+    ],
+    ['a draft place', alice, 'places', 'p1', { ...stored.places!.p1!, status: 0 }, null],
+    ['a place without a status', null, 'places', 'p1', { name: 'Lake' }, null],
     ['the settings', null, 'appSettings', 'settings', { disableAd: false }, { disableAd: false }],
     ['serviceJson', alice, 'appSettings', 'serviceJson', { filePath: 'sa.json' }, null],
     ['the web token', alice, 'fcmTokens', 'webToken', { token: 'secret' }, null],

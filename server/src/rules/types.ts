@@ -34,4 +34,6 @@ export interface CollectionRules {
   /** What the caller may see of a stored document: the data, a narrowed copy, or null when hidden. */
   view(caller: Reader, id: string, data: Readonly<DocData>): DocData | null;
   write(attempt: WriteAttempt, read: ReadDoc): Promise<void> | void;
+  /** A document the view hides reads as missing rather than refused (nothing tells that it exists). */
+  unseenIsMissing?: true;
 }
