@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type Database } from '../src/db/index.js';
-import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { testDatabase } from './databases.js';
+import { hasPostgres } from './postgres.js';
 import { exited, startServerProcess, stopAllServerProcesses } from './process.js';
 
 // Each server process listens to the change feed on a connection of its own.
@@ -17,7 +18,7 @@ const listeners = async (db: Database) =>
   );
 
 describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)', () => {
-  let pg: TestPostgres;
+  let pgUrl: string;
   let db: Database;
   const dirs: string[] = [];
   const dataDir = () => {
@@ -26,18 +27,17 @@ describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)'
     return dir;
   };
   beforeAll(async () => {
-    pg = await startPostgres();
-    db = await openPostgres(pg.url);
+    pgUrl = await testDatabase();
+    db = await openPostgres(pgUrl);
   });
   afterAll(async () => {
     stopAllServerProcesses();
     await db?.close();
-    pg?.stop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('runs the number of processes asked for on one port, and stops them all on SIGTERM', async () => {
-    const server = await startServerProcess(dataDir(), { DATABASE_URL: pg.url, WORKERS: '2' });
+    const server = await startServerProcess(dataDir(), { DATABASE_URL: pgUrl, WORKERS: '2' });
     const deadline = Date.now() + 30_000;
     while ((await listeners(db)) < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     expect(await listeners(db)).toBe(2);
