@@ -76,10 +76,11 @@ describe.skipIf(!hasPostgres)('attempt counter in PostgreSQL', () => {
     await counter.hit('sweep', 'old', 1);
     await sleep(20);
     await counter.hit('sweep', 'new', 60_000);
-    await sleep(100);
-    const rows = await db.query<{ n: number }>(
-      `SELECT count(*)::int AS n FROM auth_attempts WHERE bucket = 'sweep'`,
-    );
-    expect(rows[0]!.n).toBe(1);
+    // The sweep runs after the hit has answered: wait for it rather than for a guessed time.
+    const left = async () =>
+      (
+        await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM auth_attempts WHERE bucket = 'sweep'`)
+      )[0]!.n;
+    await expect.poll(left).toBe(1);
   });
 });
