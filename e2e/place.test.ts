@@ -244,7 +244,7 @@ describe('reviews', () => {
 
 describe('a link for every place', () => {
   test('/place/{id} in a new tab: the splash, then that place above the dashboard; back lands on the dashboard', async () => {
-    const page = await phone();
+    const page = await phone({}, { fullSplash: true });
     await page.goto(`/place/${LUXEMBOURG}`);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
