@@ -89,6 +89,10 @@ async function reviewsOnServer(uid: string): Promise<unknown[]> {
 describe('after one visit with a network', () => {
   test('everything seen opens again with the network cut; writes say they need it and change nothing', async () => {
     const { page, uid } = await signedInPhone();
+    // What is seen from now on is kept by the worker once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
 
     // The visit: a favourite, a category list, a place with its gallery and reviews, favourites, settings.
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
@@ -109,9 +113,6 @@ describe('after one visit with a network', () => {
 
     await openPlace(page, LUXEMBOURG);
     const pictures = await showGalleryAndReviews(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
 
     // From now on nothing the phone sends reaches the server.
     await context!.route('**/*', (route) => route.abort('connectionrefused'));

@@ -17,6 +17,8 @@ export default defineConfig({
     maxWorkers: workers,
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // Six browsers and servers at once on a shared machine: a poll gets more than its default second.
+    expect: { poll: { timeout: 10_000 } },
     // A real browser against a real server on a shared machine: one more try before a flow counts as broken.
     retry: 1,
   },
