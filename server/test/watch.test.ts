@@ -256,10 +256,11 @@ describe.skipIf(!hasPostgres)('watches across two server processes on one Postgr
     const client = new WatchClient(a.url);
     client.send({ type: 'subscribe', sid: 'gap', document: { collection: 'places', id: 'p3' } });
     expect((await client.next()).document).toEqual({ id: 'p3', data: null });
-    // Cut every listening connection, then write before they can listen again.
+    // Cut every listening connection to this database (the cluster serves other suites too), then write
+    // before they can listen again.
     await dbs[0]!.query(
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-        WHERE query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+        WHERE datname = current_database() AND query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
     );
     await b.ctx.documents.set('system', 'places', 'p3', { id: 'p3', status: 1 });
     expect((await client.next()).document).toEqual({ id: 'p3', data: { id: 'p3', status: 1 } });

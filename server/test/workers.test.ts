@@ -12,7 +12,7 @@ const listeners = async (db: Database) =>
   Number(
     (
       await db.query<{ n: string }>(
-        "SELECT count(*) AS n FROM pg_stat_activity WHERE query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+        "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()",
       )
     )[0]!.n,
   );
