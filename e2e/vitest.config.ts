@@ -1,8 +1,8 @@
 import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Each file drives Chromium against a server of its own; two cores per file leave room for the
-// browser's own processes and the server's, and more than six at once gains little on a shared machine.
+// Each file drives Chromium against a server of its own: two cores per file leave room for the
+// browser's own processes and the server's, and six at most keeps a shared machine usable.
 const workers = Math.max(1, Math.min(6, Math.floor(os.availableParallelism() / 2)));
 
 // Browser tests: files side by side, each with its own real server (built, demo catalogue) for its
