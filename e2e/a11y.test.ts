@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { expectNoSeriousViolations } from './axe.js';
+import { expectNoSeriousViolations, settled } from './axe.js';
 import {
   AFTER_SPLASH,
   PARIS,
@@ -25,9 +25,6 @@ const shoot = async (page: Page, name: string) => {
   await page.screenshot({ path: `${artifacts}/${name}.png` });
 };
 
-// Carousels and the theme fade settle before a check or a picture.
-const settle = (page: Page) => page.waitForTimeout(1_000);
-
 async function waitForHome(page: Page): Promise<void> {
   await page.getByTestId('dashboard').waitFor(AFTER_SPLASH);
   await page.getByTestId('latest-row').waitFor();
@@ -45,7 +42,13 @@ describe('accessibility', () => {
   test.each(looks)(
     '%s: axe finds nothing serious on the splash, the walkthrough and the home screen',
     async (name, options, prefs) => {
-      const phone = await openPhone({ ...options, geolocation: PARIS, permissions: ['geolocation'] });
+      const phone = await openPhone({
+        ...options,
+        geolocation: PARIS,
+        permissions: ['geolocation'],
+        // the splash is checked too
+        fullSplash: true,
+      });
       context = phone.context;
       await seedPreferences(context, prefs);
       const { page } = phone;
@@ -55,14 +58,14 @@ describe('accessibility', () => {
       await shoot(page, `splash-${name}`);
 
       await page.getByTestId('walkthrough').waitFor(AFTER_SPLASH);
-      await settle(page);
+      await settled(page);
       await expectNoSeriousViolations(page, `the walkthrough (${name})`);
       await shoot(page, `walkthrough-${name}`);
 
       await page.getByTestId('walkthrough').getByRole('button').first().click();
       await waitForHome(page);
       await page.getByTestId('nearby-row').waitFor();
-      await settle(page);
+      await settled(page);
       await expectNoSeriousViolations(page, `the home screen (${name})`);
       await shoot(page, `home-${name}`);
     },
@@ -74,7 +77,7 @@ describe('accessibility', () => {
     const { page } = phone;
     await page.goto('/');
     await waitForHome(page);
-    await settle(page);
+    await settled(page);
     const seen: { name: string; ring: boolean }[] = [];
     for (let i = 0; i < 40; i++) {
       await page.keyboard.press('Tab');
@@ -106,7 +109,7 @@ describe('accessibility', () => {
     await page.goto('/');
     await waitForHome(page);
     await page.getByTestId('nearby-row').waitFor();
-    await settle(page);
+    await settled(page);
     await shoot(page, 'home-text-200');
     const heading = await page
       .getByTestId('latest-row')

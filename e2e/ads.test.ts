@@ -2,6 +2,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, closeBrowser, openPhone, seedPreferences } from './phone.js';
 import { signedInUser, withAdNetwork } from './ads.js';
+import { settled } from './axe.js';
 
 afterAll(closeBrowser);
 
@@ -16,7 +17,7 @@ async function openWithAds(
   signedIn = false,
   adsOn = true,
   configured = true,
-): Promise<{ page: Page; scriptRequests: () => number }> {
+): Promise<{ page: Page; scriptRequests: () => number; settingsServed: Promise<void> }> {
   const phone = await openPhone({ serviceWorkers: 'block' });
   context = phone.context;
   const network = await withAdNetwork(context, fill, adsOn, configured);
@@ -40,7 +41,8 @@ describe('ads with the ad network stand-in', () => {
     const heart = firstHeart(page);
     // The home screen's start loaded the rewarded ad; the stand-in fills it at once.
     await page.waitForFunction(() => !!(window as unknown as { googletag?: object }).googletag);
-    await page.waitForTimeout(300);
+    // The stand-in fills the ad as soon as it is asked: done once the page is at rest.
+    await settled(page);
     await heart.tap();
     const ad = page.getByRole('dialog', { name: 'Rewarded ad' });
     await ad.waitFor();
@@ -100,10 +102,12 @@ describe('ads with the ad network stand-in', () => {
   });
 
   test('with ads on but no ad network configured, the list has no banner box and nothing is fetched', async () => {
-    const { page, scriptRequests } = await openWithAds({}, false, true, false);
+    const { page, scriptRequests, settingsServed } = await openWithAds({}, false, true, false);
     await page.getByTestId('latest-row').getByRole('button', { name: 'View All' }).tap();
     await page.getByRole('button', { name: 'Back' }).waitFor();
-    await page.waitForTimeout(1000);
+    // The app has its settings, and the list has drawn what it draws.
+    await settingsServed;
+    await settled(page);
     expect(await page.getByTestId('banner-ad').count()).toBe(0);
     expect(scriptRequests()).toBe(0);
   });
@@ -113,7 +117,7 @@ describe('ads with the ad network stand-in', () => {
     await page.getByTestId('latest-row').getByTestId('place-card').first().getByRole('button').first().tap();
     const back = page.getByRole('button', { name: 'Back' });
     await back.waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await page.getByRole('dialog', { name: 'Interstitial ad' }).count()).toBe(0);
     await back.tap();
     const ad = page.getByRole('dialog', { name: 'Interstitial ad' });
@@ -124,8 +128,10 @@ describe('ads with the ad network stand-in', () => {
   });
 
   test('with ads off in the remote settings, the ad network script is never fetched', async () => {
-    const { page, scriptRequests } = await openWithAds({}, true, false);
-    await page.waitForTimeout(1000);
+    const { page, scriptRequests, settingsServed } = await openWithAds({}, true, false);
+    // Ads are decided from these settings; the page at rest has acted on them.
+    await settingsServed;
+    await settled(page);
     expect(scriptRequests()).toBe(0);
   });
 });

@@ -16,8 +16,10 @@ export async function withAdNetwork(
   fill: { banner?: boolean; rewarded?: boolean; interstitial?: boolean } = {},
   adsOn = true,
   configured = true,
-): Promise<{ scriptRequests: () => number }> {
+): Promise<{ scriptRequests: () => number; settingsServed: Promise<void> }> {
   let requests = 0;
+  let served = () => {};
+  const settingsServed = new Promise<void>((resolve) => (served = resolve));
   await context.addInitScript((f) => {
     (window as unknown as { adNetworkFill: unknown }).adNetworkFill = f;
   }, fill);
@@ -38,8 +40,9 @@ export async function withAdNetwork(
     const json = (await response.json()) as { documents: { data: Record<string, unknown> }[] };
     for (const doc of json.documents) doc.data.isAdsEnable = adsOn;
     await route.fulfill({ response, json });
+    served();
   });
-  return { scriptRequests: () => requests };
+  return { scriptRequests: () => requests, settingsServed };
 }
 
 /** A new account with its user document, signed in on this phone; gives the preferences to seed. */

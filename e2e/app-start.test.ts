@@ -1,4 +1,6 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
+
+// About the splash itself: these phones sit through its whole five seconds.
 import type { BrowserContext } from 'playwright-core';
 import { AFTER_SPLASH, closeBrowser, openPhone } from './phone.js';
 
@@ -12,7 +14,7 @@ afterEach(async () => {
 
 describe('first start', () => {
   test('shows the splash, then the walkthrough after five seconds', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone({ fullSplash: true });
     context = phone.context;
     const { page } = phone;
     await page.goto('/');
@@ -28,7 +30,7 @@ describe('first start', () => {
   });
 
   test('Next moves page by page and only Finish on the last page opens the dashboard', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone({ fullSplash: true });
     context = phone.context;
     const { page } = phone;
     await page.goto('/');
@@ -47,7 +49,7 @@ describe('first start', () => {
   });
 
   test('Skip on the first page opens the dashboard and a second start goes straight to it', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone({ fullSplash: true });
     context = phone.context;
     const { page } = phone;
     await page.goto('/');
@@ -63,7 +65,7 @@ describe('first start', () => {
   });
 
   test('leaving during the walkthrough shows it again at the next start', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone({ fullSplash: true });
     context = phone.context;
     const { page } = phone;
     await page.goto('/');
@@ -77,7 +79,7 @@ describe('first start', () => {
 
 describe('the back gesture', () => {
   test('from the dashboard leaves the app instead of returning to the splash or walkthrough', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone({ fullSplash: true });
     context = phone.context;
     const { page } = phone;
     await page.goto('/');
@@ -89,7 +91,7 @@ describe('the back gesture', () => {
   });
 
   test('closes a pushed screen and keeps the dashboard', async () => {
-    const phone = await openPhone();
+    const phone = await openPhone({ fullSplash: true });
     context = phone.context;
     const { page } = phone;
     await page.goto('/');

@@ -28,6 +28,20 @@ async function transitionsSettled(page: Page): Promise<void> {
   clearTimeout(timer);
 }
 
+/**
+ * The page at rest for a check or a picture: its finite animations ended, its fonts loaded, and the work
+ * it leaves for idle time (carousel items drawn when idle) done.
+ */
+export async function settled(page: Page): Promise<void> {
+  await transitionsSettled(page);
+  await page.evaluate(() =>
+    document.fonts.ready.then(
+      () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2_000 })),
+    ),
+  );
+  await transitionsSettled(page);
+}
+
 /** axe-core's violations on the page as it stands, serious and critical only. */
 export async function seriousViolations(page: Page): Promise<Result[]> {
   await transitionsSettled(page);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { PARIS, closeBrowser } from './phone.js';
-import { seriousViolations } from './axe.js';
+import { seriousViolations, settled } from './axe.js';
 import { launchPicker, openSignedInPhone, screenshot } from './browsingHelpers.js';
 import { arabic, english } from './texts.js';
 
@@ -34,11 +34,8 @@ const back = async (page: Page) => {
   );
 };
 
-/** Settles the entry animations before the check and the picture. */
-const settle = (page: Page) => page.waitForTimeout(1200);
-
 async function check(page: Page, name: string) {
-  await settle(page);
+  await settled(page);
   const found = await seriousViolations(page);
   expect(found.map((v) => `${name}: ${v.id} ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual(
     [],

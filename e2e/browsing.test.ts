@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { PARIS, closeBrowser } from './phone.js';
 import {
   cardNames,
+  scrolledToEnd,
   namesOf,
   newestFirst,
   openDashboard,
@@ -115,8 +116,7 @@ describe('view all', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => pageRequests.length - firstRequests).toBe(all.length / 10);
     await list.evaluate((el) => el.scrollTo(0, 0));
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.waitForTimeout(500);
+    await scrolledToEnd(list);
     expect(pageRequests.length - firstRequests).toBe(all.length / 10);
     expect(new Set(await cardNames(page)).size).toBe(all.length);
   });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expect } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, openPhone, openReturningPhone, seedPreferences } from './phone.js';
+import { settled } from './axe.js';
 
 // What the browsing tests share: opening the app, asking the server what it holds, reading the cards.
 
@@ -45,6 +46,22 @@ export function namesOnCards(cards: Locator): Promise<string[]> {
   return cards.evaluateAll((all) =>
     all.map((card) => card.querySelector('[data-testid="place-name"]')?.textContent ?? ''),
   );
+}
+
+/**
+ * Scrolls a list to its end and waits until the list has had its scroll event and the page is at rest,
+ * so whatever the list asks for at its end has been asked for.
+ */
+export async function scrolledToEnd(list: Locator): Promise<void> {
+  await list.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight) return resolve();
+        el.addEventListener('scroll', () => resolve(), { once: true });
+        el.scrollTo(0, el.scrollHeight);
+      }),
+  );
+  await settled(list.page());
 }
 
 /** The names on the place cards of a list, top to bottom. */

@@ -1,96 +1,107 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { TestProject } from 'vitest/node';
-import { freePort } from '../server/test/net.js';
+import { assertServerBuilt, startAppServer, type AppServer } from './appServer.js';
 import { startGeocoderStandIn } from './geocoderStandIn.js';
 import { startTestGoogleIdp, type TestGoogleIdp } from '../server/test/googleIdp.js';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** This test file's own server (set for each file by worker-server.ts). */
     baseUrl: string;
+    /** That server's DATA_DIR: its outbox, its files and its server.log. */
     dataDir: string;
     geocoderUrl: string;
     /** POST an account here for a Google ID token the server accepts. */
     googleTokenUrl: string;
     /** The Node version the server process reported from inside. */
     serverNodeVersion: string;
+    /** Where a test file asks for the server of its worker slot. */
+    serverPoolUrl: string;
   }
 }
 
-const root = path.resolve(import.meta.dirname, '..');
+// Browser test files run side by side, one per worker slot. Each slot has a built server of its own
+// (demo catalogue, its own data folder), started the first time a file runs in that slot and kept for
+// the files after it, as one server was kept for the whole run before. The servers live here, in the
+// main process, so a worker that ends takes none with it.
 
-let child: ChildProcess | undefined;
-let dataDir = '';
 let geocoder: Awaited<ReturnType<typeof startGeocoderStandIn>> | undefined;
 let googleIdp: TestGoogleIdp | undefined;
+let pool: http.Server | undefined;
+let runDir = '';
+const servers = new Map<number, Promise<AppServer>>();
 
 export async function setup(project: TestProject): Promise<void> {
-  const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
-  if (!fs.existsSync(entry)) throw new Error('The server is not built: run npm run build first.');
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-e2e-'));
-  const port = await freePort();
+  assertServerBuilt();
+  runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-e2e-'));
   // Google sign-in against our own test identity provider, never Google itself.
   googleIdp = await startTestGoogleIdp();
-  const baseUrl = `http://127.0.0.1:${port}`;
   // The map's search, address lookup and tiles come from a stand-in on loopback.
   geocoder = await startGeocoderStandIn();
-  const output: string[] = [];
-  const runtimeReport = path.join(dataDir, 'node-version');
-  const reporter = pathToFileURL(path.join(import.meta.dirname, 'runtime-report.mjs')).href;
-  child = spawn(process.execPath, ['--import', reporter, '--enable-source-maps', entry], {
-    cwd: root,
-    env: {
-      ...process.env,
-      TOLVANTA_RUNTIME_REPORT: runtimeReport,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: baseUrl,
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      GEOCODER_URL: `${geocoder.url}/search`,
-      MAP_TILE_URL: `${geocoder.url}/tiles/{z}/{x}/{y}.png`,
-      ...googleIdp.env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // Tests read the server's own lines from here (the printed first-administrator link among them).
-  const log = fs.createWriteStream(path.join(dataDir, 'server.log'));
-  const keep = (chunk: Buffer) => {
-    output.push(chunk.toString());
-    log.write(chunk);
+  const env = {
+    GEOCODER_URL: `${geocoder.url}/search`,
+    MAP_TILE_URL: `${geocoder.url}/tiles/{z}/{x}/{y}.png`,
+    ...googleIdp.env,
   };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
 
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output.join('')}`);
-    try {
-      const response = await fetch(`${baseUrl}/api/health`);
-      if (response.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error(`The server did not answer within 60 s:\n${output.join('')}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  project.provide('baseUrl', baseUrl);
-  project.provide('dataDir', dataDir);
+  const serverFor = (slot: number): Promise<AppServer> => {
+    const known = servers.get(slot);
+    const starting = known
+      ? known.then((server) =>
+          // A server that ended (it should not) is replaced rather than handed out dead.
+          server.child.exitCode === null && server.child.signalCode === null
+            ? server
+            : startAppServer(path.join(runDir, `slot-${slot}-${Date.now()}`), env),
+        )
+      : startAppServer(path.join(runDir, `slot-${slot}`), env);
+    // A failed start is not kept: the next file in the slot tries again.
+    servers.set(
+      slot,
+      starting.catch((error: unknown) => {
+        servers.delete(slot);
+        throw error;
+      }),
+    );
+    return starting;
+  };
+
+  pool = http.createServer((request, response) => {
+    const slot = Number(/^\/slots\/(\d+)$/.exec(request.url ?? '')?.[1]);
+    if (!Number.isInteger(slot) || slot < 1) return void response.writeHead(404).end();
+    serverFor(slot).then(
+      (server) => {
+        response.writeHead(200, { 'content-type': 'application/json' });
+        response.end(
+          JSON.stringify({
+            baseUrl: server.baseUrl,
+            dataDir: server.dataDir,
+            nodeVersion: server.nodeVersion,
+          }),
+        );
+      },
+      (error: unknown) => {
+        response.writeHead(500, { 'content-type': 'text/plain' });
+        response.end(error instanceof Error ? error.message : String(error));
+      },
+    );
+  });
+  await new Promise<void>((resolve) => pool!.listen(0, '127.0.0.1', resolve));
+
+  project.provide('serverPoolUrl', `http://127.0.0.1:${(pool.address() as AddressInfo).port}`);
   project.provide('geocoderUrl', geocoder.url);
   project.provide('googleTokenUrl', googleIdp.tokenUrl);
-  project.provide('serverNodeVersion', fs.readFileSync(runtimeReport, 'utf8'));
 }
 
 export async function teardown(): Promise<void> {
-  if (child && child.exitCode === null) {
-    const exited = new Promise((resolve) => child?.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
-  }
+  await new Promise((resolve) => (pool ? pool.close(resolve) : resolve(undefined)));
+  const started = await Promise.allSettled(servers.values());
+  await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : undefined)));
+  servers.clear();
   await geocoder?.close();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   await googleIdp?.close();
+  if (runDir) fs.rmSync(runDir, { recursive: true, force: true });
 }

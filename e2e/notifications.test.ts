@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, closeBrowser, openPhone, seedPreferences } from './phone.js';
-import { seriousViolations } from './axe.js';
+import { seriousViolations, settled } from './axe.js';
 import { signedInUser } from './ads.js';
 import { textsFor } from './texts.js';
 
@@ -75,8 +75,14 @@ describe('the notification offer', () => {
     // Removed and added again, the list's first favourite once more: no second offer, no prompt.
     await firstHeart(page, prefs).tap();
     await expect.poll(() => firstHeart(page, prefs).getAttribute('aria-pressed')).toBe('false');
+    // The offer would follow the saved favourite: wait for the save, then for the page to be at rest.
+    const saved = page.waitForResponse(
+      (r) => r.request().method() !== 'GET' && r.url().includes('/api/v1/documents/users/'),
+    );
     await firstHeart(page, prefs).tap();
-    await page.waitForTimeout(3500);
+    await saved;
+    await expect.poll(() => firstHeart(page, prefs).getAttribute('aria-pressed')).toBe('true');
+    await settled(page);
     expect(await offer(page).count()).toBe(0);
     expect(await permissionAsked(page)).toBe(0);
   });

@@ -1,11 +1,10 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { freePort } from '../server/test/net.js';
+import { startAppServer } from './appServer.js';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
 import { cardNames, openSignedInPhone } from './browsingHelpers.js';
 import { expectNoSeriousViolations } from './axe.js';
@@ -90,6 +89,10 @@ async function reviewsOnServer(uid: string): Promise<unknown[]> {
 describe('after one visit with a network', () => {
   test('everything seen opens again with the network cut; writes say they need it and change nothing', async () => {
     const { page, uid } = await signedInPhone();
+    // What is seen from now on is kept by the worker once it controls the page.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
 
     // The visit: a favourite, a category list, a place with its gallery and reviews, favourites, settings.
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
@@ -110,9 +113,6 @@ describe('after one visit with a network', () => {
 
     await openPlace(page, LUXEMBOURG);
     const pictures = await showGalleryAndReviews(page);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
 
     // From now on nothing the phone sends reaches the server.
     await context!.route('**/*', (route) => route.abort('connectionrefused'));
@@ -203,48 +203,15 @@ describe('after one visit with a network', () => {
 
 /** A server of its own, serving a copy of the build that the test can replace. */
 async function startServerWithAppCopy(): Promise<{ url: string; appDir: string; stop: () => Promise<void> }> {
-  const root = path.resolve(import.meta.dirname, '..');
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-update-'));
   const appDir = path.join(work, 'app');
-  fs.cpSync(path.join(root, 'app', 'dist'), appDir, { recursive: true });
-  const port = await freePort();
-  const url = `http://127.0.0.1:${port}`;
-  const output: string[] = [];
-  const child: ChildProcess = spawn(process.execPath, [path.join(root, 'server', 'dist', 'src', 'main.js')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      PUBLIC_URL: url,
-      DATA_DIR: path.join(work, 'data'),
-      APP_DIR: appDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  child.stderr?.on('data', (chunk: Buffer) => output.push(chunk.toString()));
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output.join('')}`);
-    const ok = await fetch(`${url}/api/health`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ok) break;
-    if (Date.now() > deadline) throw new Error(`The server did not answer:\n${output.join('')}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+  fs.cpSync(path.join(import.meta.dirname, '..', 'app', 'dist'), appDir, { recursive: true });
+  const server = await startAppServer(path.join(work, 'data'), { APP_DIR: appDir });
   return {
-    url,
+    url: server.baseUrl,
     appDir,
     stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await server.stop();
       fs.rmSync(work, { recursive: true, force: true });
     },
   };

@@ -62,7 +62,8 @@ test('the offline notice goes by itself once the server can be reached again', a
   // Nothing is tapped and nothing reloads: only the app's own re-probe is due.
   await page.clock.fastForward(REPROBE_MS);
   await notice.waitFor({ state: 'hidden', timeout: 5_000 });
-  expect(await page.getByTestId('offline-notice').textContent()).toBe('');
+  // Its text goes once the bar has folded away.
+  await expect.poll(() => page.getByTestId('offline-notice').textContent()).toBe('');
 });
 
 describe('the offline notice on the home screen', () => {

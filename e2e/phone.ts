@@ -32,10 +32,19 @@ async function sharedBrowser(): Promise<Browser> {
   return browser;
 }
 
+export interface PhoneOptions extends BrowserContextOptions {
+  /** Sit through the whole five-second splash, for the tests about it; the others get a short one. */
+  fullSplash?: boolean;
+}
+
+/** How long the splash stands for the tests that are not about it. */
+const SHORT_SPLASH_MS = 300;
+
 /** A fresh phone: its own storage, 390 × 844, touch, optionally with more context options. */
-export async function openPhone(
-  options: BrowserContextOptions = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone({ fullSplash = false, ...options }: PhoneOptions = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
   const context = await (
     await sharedBrowser()
   ).newContext({
@@ -47,6 +56,14 @@ export async function openPhone(
     ...options,
   });
   await installGoogleStandIn(context);
+  if (!fullSplash)
+    await context.addInitScript((ms) => {
+      try {
+        localStorage.setItem('tolvanta.pref.SPLASH_MS', JSON.stringify({ type: 'int', value: ms }));
+      } catch {
+        // a frame without storage of its own (about:blank, a sandboxed embed) has no splash either
+      }
+    }, SHORT_SPLASH_MS);
   const page = await context.newPage();
   return { context, page };
 }
@@ -85,7 +102,7 @@ export async function seedPreferences(
 
 /** A returning user: the walkthrough was seen before. */
 export async function openReturningPhone(
-  options: BrowserContextOptions = {},
+  options: PhoneOptions = {},
   prefs: Record<string, PreferenceValue> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const phone = await openPhone(options);
@@ -93,5 +110,5 @@ export async function openReturningPhone(
   return phone;
 }
 
-/** The splash stands 5 s; the next screen is waited for, not slept on. */
+/** The splash stands up to 5 s; the next screen is waited for, not slept on. */
 export const AFTER_SPLASH = { timeout: 15_000 };

@@ -244,7 +244,7 @@ describe('reviews', () => {
 
 describe('a link for every place', () => {
   test('/place/{id} in a new tab: the splash, then that place above the dashboard; back lands on the dashboard', async () => {
-    const page = await phone();
+    const page = await phone({}, { fullSplash: true });
     await page.goto(`/place/${LUXEMBOURG}`);
     await page.getByTestId('splash').waitFor();
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
@@ -285,14 +285,15 @@ describe('offline', () => {
     const page = await phone();
     await page.goto(`/place/${LUXEMBOURG}`);
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
+    // Pictures are kept by the worker once it controls the page (the full splash used to give it the time).
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+      timeout: 20_000,
+    });
     await tab(page, 'Gallery').click();
     const pictures = ((await placeDoc(LUXEMBOURG)).secondaryImages as string[]).length;
     await page.waitForFunction(galleryLoaded, pictures);
     await tab(page, 'Review').click();
     await page.locator('[data-testid=review-entry][aria-label]').first().waitFor();
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
 
     await context!.route('**/*', (route) => route.abort('connectionrefused'));
     await page.reload();

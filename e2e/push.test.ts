@@ -1,6 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page, Worker } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
+import { settled } from './axe.js';
 
 // The app's own notifications: a push message handed to the app's service worker through the browser's
 // DevTools protocol, as the push service would deliver it.
@@ -136,7 +137,8 @@ describe('push notifications', () => {
     await push({ title: 'Hello', body: 'Nothing to open', ...extra });
     await expect.poll(async () => (await shownNotifications(page)).length).toBe(1);
     await tapFirstNotification(worker);
-    await page.waitForTimeout(500);
+    // Whatever the worker sent the page has been handled once the page is at rest.
+    await settled(page);
     expect(await page.getByTestId('place-detail').count()).toBe(0);
     expect(await page.getByTestId('dashboard').isVisible()).toBe(true);
   });

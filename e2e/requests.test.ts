@@ -8,7 +8,8 @@ import { openPglite, type Database } from '../server/src/db/index.js';
 import { createServer, type RunningServer } from '../server/src/server.js';
 import { seedIfEmpty } from '../server/seed/index.js';
 import { freePort } from '../server/test/net.js';
-import { expectNoSeriousViolations } from './axe.js';
+import { expectNoSeriousViolations, settled } from './axe.js';
+import { scrolledToEnd } from './browsingHelpers.js';
 import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone } from './phone.js';
 import { startPushStandIn, type PushStandIn } from './pushStandIn.js';
 import { english } from './texts.js';
@@ -295,8 +296,7 @@ describe('place requests', () => {
       await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
       await expect.poll(count).toBe(expected);
     }
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await new Promise((r) => setTimeout(r, 500));
+    await scrolledToEnd(list);
     expect(await count()).toBe(23);
     expect((await cardTitles(page)).at(-1)).toBe('Request 01');
   });
@@ -375,7 +375,8 @@ describe('place requests', () => {
     await detail.getByText('Calm water.').waitFor();
     const link = detail.getByText('Open me');
     if (await link.count()) await link.click();
-    await new Promise((r) => setTimeout(r, 500));
+    // A script or a link would have run by the time the page is at rest.
+    await settled(page);
     expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
     expect(await detail.locator('script, [onerror], a[href^="javascript:"]').count()).toBe(0);
     expect(dialogs).toEqual([]);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
-import { expectNoSeriousViolations } from './axe.js';
+import { expectNoSeriousViolations, settled } from './axe.js';
 import { googleStandIn } from './googleStandIn.js';
 import { arabic } from './texts.js';
 
@@ -196,7 +196,7 @@ describe('every account screen passes axe in light, dark and Arabic', () => {
     const check = (screen: string) => expectNoSeriousViolations(page, `${screen} (${name})`);
     const back = async () => {
       await page.goBack();
-      await page.waitForTimeout(600);
+      await settled(page);
     };
 
     await favouriteTab(page).click();
@@ -209,18 +209,18 @@ describe('every account screen passes axe in light, dark and Arabic', () => {
     else expect(link.x + link.width).toBeGreaterThan(390 - 60);
     await login.getByRole('button').last().click();
     await page.getByTestId('register-screen').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await check('registration');
     await page.getByTestId('register-screen').getByRole('button', { name: /\+\d+/ }).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(500); // the dialog fades in
+    await settled(page); // the dialog fades in
     await check('country dialog');
     await page.getByRole('dialog').getByRole('button').first().click();
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await back();
     await login.getByRole('button').filter({ hasText: /[?؟]/ }).click();
     await page.getByTestId('forgot-password-screen').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await check('password reset');
     await back();
 
@@ -231,29 +231,29 @@ describe('every account screen passes axe in light, dark and Arabic', () => {
     await check('settings');
     await settings.getByRole('button').first().click();
     await page.getByTestId('edit-profile-screen').waitFor();
-    await page.waitForTimeout(700);
+    await settled(page);
     await check('profile');
     await back();
     await settings.getByRole('button').nth(3).click();
     await page.getByTestId('change-password-screen').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await check('password change');
     await back();
     await settings.getByRole('button').nth(1).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(500); // the dialog fades in
+    await settled(page); // the dialog fades in
     await check('theme dialog');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await settings.getByRole('button').nth(2).click();
     await page.getByRole('dialog').waitFor();
-    await page.waitForTimeout(500); // the dialog fades in
+    await settled(page); // the dialog fades in
     await check('language dialog');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await settings.getByRole('button').nth(9).click();
     await page.getByTestId('about-screen').waitFor();
-    await page.waitForTimeout(600);
+    await settled(page);
     await check('about');
   });
 });

@@ -6,7 +6,8 @@ import { openPostgres, type Database } from '../src/db/index.js';
 import { createDocumentStore } from '../src/documents/index.js';
 import { silentLogger } from '../src/documents/testing.js';
 import { AuthClient } from './authClient.js';
-import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { testDatabase } from './databases.js';
+import { hasPostgres } from './postgres.js';
 import {
   PROCESS_TEST_OPTIONS,
   startServerProcess,
@@ -19,7 +20,7 @@ vi.setConfig(PROCESS_TEST_OPTIONS);
 // Two server processes on one PostgreSQL: each keeps its own answer cache, and a write through one
 // must never leave the other answering from before it.
 describe.skipIf(!hasPostgres)('answer caches of two server processes', () => {
-  let pg: TestPostgres;
+  let pgUrl: string;
   let db: Database;
   const dataDirs: string[] = [];
   const servers: ServerProcess[] = [];
@@ -27,19 +28,19 @@ describe.skipIf(!hasPostgres)('answer caches of two server processes', () => {
   const at = { $timestamp: '2024-03-05T14:07:09.123456Z' };
 
   beforeAll(async () => {
-    pg = await startPostgres();
+    pgUrl = await testDatabase();
     const start = async () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-cache-'));
       dataDirs.push(dir);
       // The same secret, so a session made through one process holds in the other.
       return startServerProcess(dir, {
-        DATABASE_URL: pg.url,
+        DATABASE_URL: pgUrl,
         LOG_LEVEL: 'warn',
         SESSION_SECRET: 'shared-in-test',
       });
     };
     servers.push(await start());
-    db = await openPostgres(pg.url);
+    db = await openPostgres(pgUrl);
     const store = await createDocumentStore(db, silentLogger());
     await store.set('system', 'places', 'p1', { id: 'p1', name: 'Lake', status: 1, rating: 0 });
     await store.close();
@@ -50,7 +51,6 @@ describe.skipIf(!hasPostgres)('answer caches of two server processes', () => {
   afterAll(async () => {
     stopAllServerProcesses();
     await db?.close();
-    pg?.stop();
     for (const dir of dataDirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 

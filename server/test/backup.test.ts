@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
-import pg from 'pg';
 import sharp from 'sharp';
-import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
-import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { testDatabase } from './databases.js';
+import { hasPostgres } from './postgres.js';
 import { PROCESS_TEST_OPTIONS, exited, startServerProcess, stopAllServerProcesses } from './process.js';
 
 vi.setConfig(PROCESS_TEST_OPTIONS);
@@ -51,28 +51,15 @@ async function upload(client: AuthClient, n: number) {
 
 type Target = { env: Record<string, string>; restoredEnv: () => Promise<Record<string, string>> };
 
-let pgServer: TestPostgres | undefined;
-afterAll(() => pgServer?.stop());
-
 const targets: [string, boolean, () => Promise<Target>][] = [
   ['PGlite', true, async () => ({ env: {}, restoredEnv: async () => ({}) })],
   [
     'PostgreSQL',
     hasPostgres,
-    async () => {
-      pgServer ??= await startPostgres();
-      const url = pgServer.url;
-      return {
-        env: { DATABASE_URL: url },
-        async restoredEnv() {
-          const admin = new pg.Client({ connectionString: url });
-          await admin.connect();
-          await admin.query('CREATE DATABASE restored');
-          await admin.end();
-          return { DATABASE_URL: url.replace(/\/postgres$/, '/restored') };
-        },
-      };
-    },
+    async () => ({
+      env: { DATABASE_URL: await testDatabase() },
+      restoredEnv: async () => ({ DATABASE_URL: await testDatabase() }),
+    }),
   ],
 ];
 

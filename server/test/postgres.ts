@@ -47,7 +47,8 @@ export async function startPostgres(): Promise<TestPostgres> {
       '-l',
       path.join(dir, 'log'),
       '-o',
-      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off`,
+      // One cluster serves every suite of a test run at once: room for all their pools.
+      `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=400`,
       'start',
     ]);
   start();

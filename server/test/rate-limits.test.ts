@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthClient } from './authClient.js';
-import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { testDatabase } from './databases.js';
+import { hasPostgres } from './postgres.js';
 import {
   PROCESS_TEST_OPTIONS,
   startServerProcess,
@@ -15,17 +16,17 @@ vi.setConfig(PROCESS_TEST_OPTIONS);
 
 // Two whole server processes on one PostgreSQL: a limit holds for the service, not per process.
 describe.skipIf(!hasPostgres)('rate limits shared by two processes on PostgreSQL', () => {
-  let pg: TestPostgres;
+  let pgUrl: string;
   let one: ServerProcess;
   let two: ServerProcess;
   const dirs: string[] = [];
   beforeAll(async () => {
-    pg = await startPostgres();
+    pgUrl = await testDatabase();
     const start = () => {
       const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-limits-'));
       dirs.push(dir);
       return startServerProcess(dir, {
-        DATABASE_URL: pg.url,
+        DATABASE_URL: pgUrl,
         SESSION_SECRET: 'two-process-test-secret',
         AUTH_RATE_PER_IP: '8',
         AUTH_RATE_PER_EMAIL: '3',
@@ -37,7 +38,6 @@ describe.skipIf(!hasPostgres)('rate limits shared by two processes on PostgreSQL
   });
   afterAll(() => {
     stopAllServerProcesses();
-    pg?.stop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -5,7 +5,8 @@ import { openPostgres, type Database } from '../src/db/index.js';
 import { MAX_WATCHES_PER_CONNECTION } from '../src/documents/watch.js';
 import { OncePer } from '../src/http/oncePer.js';
 import { startTestServer, type TestServer } from './harness.js';
-import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { testDatabase } from './databases.js';
+import { hasPostgres } from './postgres.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Message = any;
@@ -222,14 +223,14 @@ describe('OncePer', () => {
 });
 
 describe.skipIf(!hasPostgres)('watches across two server processes on one PostgreSQL', () => {
-  let pg: TestPostgres;
+  let pgUrl: string;
   const dbs: Database[] = [];
   const servers: TestServer[] = [];
 
   beforeAll(async () => {
-    pg = await startPostgres();
+    pgUrl = await testDatabase();
     for (let i = 0; i < 2; i++) {
-      const db = await openPostgres(pg.url);
+      const db = await openPostgres(pgUrl);
       dbs.push(db);
       servers.push(await startTestServer({ db }));
     }
@@ -237,7 +238,6 @@ describe.skipIf(!hasPostgres)('watches across two server processes on one Postgr
   afterAll(async () => {
     for (const server of servers) await server.close();
     for (const db of dbs) await db.close();
-    pg?.stop();
   });
 
   it('delivers a change written through one server to a watcher of the other', async () => {
@@ -256,10 +256,11 @@ describe.skipIf(!hasPostgres)('watches across two server processes on one Postgr
     const client = new WatchClient(a.url);
     client.send({ type: 'subscribe', sid: 'gap', document: { collection: 'places', id: 'p3' } });
     expect((await client.next()).document).toEqual({ id: 'p3', data: null });
-    // Cut every listening connection, then write before they can listen again.
+    // Cut every listening connection to this database (the cluster serves other suites too), then write
+    // before they can listen again.
     await dbs[0]!.query(
       `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
-        WHERE query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
+        WHERE datname = current_database() AND query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()`,
     );
     await b.ctx.documents.set('system', 'places', 'p3', { id: 'p3', status: 1 });
     expect((await client.next()).document).toEqual({ id: 'p3', data: { id: 'p3', status: 1 } });

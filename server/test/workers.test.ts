@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { openPostgres, type Database } from '../src/db/index.js';
-import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
+import { testDatabase } from './databases.js';
+import { hasPostgres } from './postgres.js';
 import {
   PROCESS_LIMIT_MS,
   PROCESS_TEST_OPTIONS,
@@ -19,13 +20,13 @@ const listeners = async (db: Database) =>
   Number(
     (
       await db.query<{ n: string }>(
-        "SELECT count(*) AS n FROM pg_stat_activity WHERE query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()",
+        "SELECT count(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND query ILIKE 'LISTEN%' AND pid <> pg_backend_pid()",
       )
     )[0]!.n,
   );
 
 describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)', () => {
-  let pg: TestPostgres;
+  let pgUrl: string;
   let db: Database;
   const dirs: string[] = [];
   const dataDir = () => {
@@ -34,18 +35,17 @@ describe.skipIf(!hasPostgres)('several server processes on PostgreSQL (WORKERS)'
     return dir;
   };
   beforeAll(async () => {
-    pg = await startPostgres();
-    db = await openPostgres(pg.url);
+    pgUrl = await testDatabase();
+    db = await openPostgres(pgUrl);
   });
   afterAll(async () => {
     stopAllServerProcesses();
     await db?.close();
-    pg?.stop();
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it('runs the number of processes asked for on one port, and stops them all on SIGTERM', async () => {
-    const server = await startServerProcess(dataDir(), { DATABASE_URL: pg.url, WORKERS: '2' });
+    const server = await startServerProcess(dataDir(), { DATABASE_URL: pgUrl, WORKERS: '2' });
     const deadline = Date.now() + PROCESS_LIMIT_MS;
     while ((await listeners(db)) < 2 && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
     expect(await listeners(db)).toBe(2);

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { appStore } from '../store/AppStore';
 import { getBoolAsync, getIntAsync } from '../utils/Extensions/shared_pref';
-import { IS_FIRST_TIME, THEME_MODE_INDEX, appThemeMode } from '../utils/AppConstant';
+import { IS_FIRST_TIME, SPLASH_MS_PREF, THEME_MODE_INDEX, appThemeMode } from '../utils/AppConstant';
 import { launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
@@ -11,6 +11,12 @@ import { openPlaceById } from './open';
 import { takeStartPlaceId } from './startLink';
 
 export const SPLASH_MS = 5000;
+
+/** The splash's length: five seconds, or a shorter time stored under SPLASH_MS_PREF; never longer. */
+export function splashMs(): number {
+  const stored = getIntAsync(SPLASH_MS_PREF, SPLASH_MS);
+  return stored >= 0 && stored < SPLASH_MS ? stored : SPLASH_MS;
+}
 
 /** When the page's own splash was first painted (ms since navigation), if the browser says. */
 function splashPaintedAt(): number | undefined {
@@ -21,9 +27,9 @@ function splashPaintedAt(): number | undefined {
 }
 
 /** What is left of the splash's time at `now`, counted from its first paint (or from now when unknown). */
-export function splashWaitMs(paintedAt: number | undefined, now: number): number {
-  if (paintedAt === undefined || paintedAt > now) return SPLASH_MS;
-  return Math.max(0, SPLASH_MS - (now - paintedAt));
+export function splashWaitMs(paintedAt: number | undefined, now: number, total = SPLASH_MS): number {
+  if (paintedAt === undefined || paintedAt > now) return total;
+  return Math.max(0, total - (now - paintedAt));
 }
 
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
@@ -66,7 +72,7 @@ export const SplashScreen = observer(function SplashScreen() {
         } else if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
         else void launch(<DashboardScreen />, { isNewTask: true });
       },
-      splashWaitMs(splashPaintedAt(), performance.now()),
+      splashWaitMs(splashPaintedAt(), performance.now(), splashMs()),
     );
     return () => clearTimeout(timer);
   }, []);

@@ -30,6 +30,8 @@ export const REWARDED_ID = 'REWARDED_ID';
 export const BANNER_ID_IOS = 'BANNER_ID_IOS';
 export const INTERSTITIAL_ID_IOS = `${INTERSTITIAL_ID}_IOS`;
 export const REWARDED_ID_IOS = 'REWARDED_ID_IOS';
+/** A shorter splash, in ms; only the browser tests store it, to spare five seconds on every start. */
+export const SPLASH_MS_PREF = 'SPLASH_MS';
 /** The person said no to notifications (or let the prompt go); the app does not ask again by itself. */
 export const NOTIFICATION_PERMISSION_REFUSED = 'NOTIFICATION_PERMISSION_REFUSED';
 /** The one offer of notifications after the first favourite was made. */

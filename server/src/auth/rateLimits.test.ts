@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate, openPostgres, type Database } from '../db/index.js';
-import { hasPostgres, startPostgres, type TestPostgres } from '../../test/postgres.js';
+import { testDatabase } from '../../test/databases.js';
+import { hasPostgres } from '../../test/postgres.js';
 import {
   DatabaseAttemptCounter,
   MemoryAttemptCounter,
@@ -48,16 +49,15 @@ describe('attempt counter in memory', () => {
 });
 
 describe.skipIf(!hasPostgres)('attempt counter in PostgreSQL', () => {
-  let pg: TestPostgres;
+  let pgUrl: string;
   let db: Database;
   beforeAll(async () => {
-    pg = await startPostgres();
-    db = await openPostgres(pg.url);
+    pgUrl = await testDatabase();
+    db = await openPostgres(pgUrl);
     await migrate(db, rateLimitMigrations);
   });
   afterAll(async () => {
     await db?.close();
-    pg?.stop();
   });
 
   counterSuite(() => new DatabaseAttemptCounter(db));
@@ -76,10 +76,11 @@ describe.skipIf(!hasPostgres)('attempt counter in PostgreSQL', () => {
     await counter.hit('sweep', 'old', 1);
     await sleep(20);
     await counter.hit('sweep', 'new', 60_000);
-    await sleep(100);
-    const rows = await db.query<{ n: number }>(
-      `SELECT count(*)::int AS n FROM auth_attempts WHERE bucket = 'sweep'`,
-    );
-    expect(rows[0]!.n).toBe(1);
+    // The sweep runs after the hit has answered: wait for it rather than for a guessed time.
+    const left = async () =>
+      (
+        await db.query<{ n: number }>(`SELECT count(*)::int AS n FROM auth_attempts WHERE bucket = 'sweep'`)
+      )[0]!.n;
+    await expect.poll(left).toBe(1);
   });
 });
