@@ -20,12 +20,11 @@ import {
   webPushMigrations,
   type WebPushNetwork,
 } from './webpush/index.js';
-import { adminMigrations } from './admin/index.js';
+import { adminMigrations, createConsole } from './admin/index.js';
 import { AnswerCache, withAcknowledgedWrites } from './cache/answers.js';
 // Where the server is put together: the only module that sits above http/.
 import { createHttpApp } from './http/app.js';
 import { registerRoutes } from './http/routes.js';
-import { adminPages, adminRoutes } from './http/admin.js';
 
 export interface RunningServer {
   app: FastifyInstance;
@@ -90,10 +89,8 @@ export async function createServer(
     webPush,
     pushSubscriptions: subscriptionStore(db),
     backup: await createBackupService(db, config.dataDir),
+    console: await createConsole(ctx),
   });
-  // The console's routes are handed the context until its area offers them services of their own.
-  await app.register(adminRoutes, { prefix: '/api/v1/admin', ctx });
-  await app.register(adminPages, { ctx });
   const stopPush = startAdminPush(ctx);
 
   let closed = false;

@@ -36,3 +36,4 @@ export { readSettings, updateSettings, SETTINGS_FIELDS, AD_UNIT_FIELDS } from '.
 export { searchUsers, getUser, setUserRole, deleteUser } from './users.js';
 export { undoEntry } from './undo.js';
 export { sendAppNotification } from './notify.js';
+export { createConsole, type AdminConsole, type ConsoleShell } from './console.js';

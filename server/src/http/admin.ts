@@ -1,51 +1,20 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import type { AppContext } from '../context.js';
 import type { DocData } from '../documents/types.js';
 import { denied, unauthenticated } from '../errors/refusal.js';
-import { sameToken, writeTokenFile } from '../backup/index.js';
 import {
   EDITABLE_FIELDS,
-  adminList,
-  approveRequest,
-  claimSetup,
-  consoleReader,
-  consoleWriter,
-  getRequest,
-  listRequests,
-  logPage,
-  pendingCount,
-  rejectRequest,
-  roleOf,
-  runShellCommand,
-  ADMIN_TOKEN_FILE,
-  createPlace,
-  deletePlace,
-  getPlace,
-  listPlaces,
-  setPlaceStatus,
-  updatePlace,
   RECORD_FIELDS,
-  createRecord,
-  deleteRecord,
-  getRecord,
-  listRecords,
-  setRecordStatus,
-  updateRecord,
-  type RecordCollection,
   AD_UNIT_FIELDS,
   SETTINGS_FIELDS,
-  readSettings,
-  updateSettings,
-  deleteUser,
-  getUser,
-  searchUsers,
-  setUserRole,
-  undoEntry,
-  sendAppNotification,
+  type AdminConsole,
+  type ConsoleShell,
+  type RecordCollection,
+  type Role,
 } from '../admin/index.js';
 import { readNotification } from '../webpush/index.js';
+import type { Services } from './services.js';
 
 const idParams = {
   type: 'object',
@@ -191,10 +160,13 @@ const pageLimit = (text: string | undefined, fallback: number, max: number) => {
 };
 
 /** The console's API. Every route asks the database for the caller's role, at every call. */
-export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
-  const uidOf = async (request: FastifyRequest) => (await ctx.sessions.ofRequest(request))?.uid;
-  const reader = async (request: FastifyRequest) => consoleReader(ctx.documents, await uidOf(request));
-  const writer = async (request: FastifyRequest) => consoleWriter(ctx.documents, await uidOf(request));
+export const adminRoutes: FastifyPluginAsync<Pick<Services, 'console' | 'sessions'>> = async (
+  app,
+  { console: adminConsole, sessions },
+) => {
+  const uidOf = async (request: FastifyRequest) => (await sessions.ofRequest(request))?.uid;
+  const reader = async (request: FastifyRequest) => adminConsole.reader(await uidOf(request));
+  const writer = async (request: FastifyRequest) => adminConsole.writer(await uidOf(request));
   app.addHook('onSend', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
   });
@@ -203,7 +175,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     const uid = await uidOf(request);
     // Signed out is the only refusal: the app decides from the answer what to show a traveller.
     if (!uid) throw unauthenticated();
-    const role = await roleOf(ctx.documents, uid);
+    const role = await adminConsole.roleOf(uid);
     return { uid, isAdmin: role.isAdmin, isDemoAdmin: role.isDemoAdmin };
   });
 
@@ -211,9 +183,8 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     '/setup',
     { schema: { body: setupBody }, config: { rateLimit: { max: 10, timeWindow: '1 minute' } } },
     async (request) => {
-      const session = await ctx.sessions.ofRequest(request);
-      await claimSetup(
-        ctx.documents,
+      const session = await sessions.ofRequest(request);
+      await adminConsole.claimSetup(
         session && { uid: session.uid, email: session.email },
         request.body.token,
       );
@@ -223,7 +194,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.get('/summary', async (request) => {
     await reader(request);
-    return { pendingRequests: await pendingCount(ctx) };
+    return { pendingRequests: await adminConsole.pendingCount() };
   });
 
   app.get<{ Querystring: { status?: string; limit?: string; after?: string } }>(
@@ -232,7 +203,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     async (request) => {
       const role = await reader(request);
       const { status, limit, after } = request.query;
-      return listRequests(ctx, role, {
+      return adminConsole.requests.list(role, {
         status: Number(status ?? '1'),
         limit: pageLimit(limit, 20, 50),
         ...(after ? { after } : {}),
@@ -241,20 +212,21 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   );
 
   app.get<{ Params: { id: string } }>('/requests/:id', { schema: { params: idParams } }, async (request) =>
-    getRequest(ctx, await reader(request), request.params.id),
+    adminConsole.requests.get(await reader(request), request.params.id),
   );
 
   app.post<{ Params: { id: string }; Body: { edits?: DocData } | null }>(
     '/requests/:id/approve',
     { schema: { params: idParams, body: approveBody } },
     async (request) =>
-      approveRequest(ctx, await writer(request), request.params.id, request.body?.edits ?? {}),
+      adminConsole.requests.approve(await writer(request), request.params.id, request.body?.edits ?? {}),
   );
 
   app.post<{ Params: { id: string }; Body: { reason?: string } | null }>(
     '/requests/:id/reject',
     { schema: { params: idParams, body: rejectBody } },
-    async (request) => rejectRequest(ctx, await writer(request), request.params.id, request.body?.reason),
+    async (request) =>
+      adminConsole.requests.reject(await writer(request), request.params.id, request.body?.reason),
   );
 
   app.get<{ Querystring: { adminId?: string; collection?: string; limit?: string; after?: string } }>(
@@ -263,7 +235,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     async (request) => {
       const role = await reader(request);
       const { adminId, collection, limit, after } = request.query;
-      return logPage(ctx.db, role, {
+      return adminConsole.log.page(role, {
         limit: pageLimit(limit, 50, 100),
         ...(adminId ? { adminId } : {}),
         ...(collection ? { collection } : {}),
@@ -275,10 +247,10 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   app.post<{ Params: { id: string } }>(
     '/log/:id/undo',
     { schema: { params: { ...idParams, properties: { id: { type: 'string', pattern: '^[0-9]{1,18}$' } } } } },
-    async (request) => undoEntry(ctx, await writer(request), request.params.id),
+    async (request) => adminConsole.log.undo(await writer(request), request.params.id),
   );
 
-  app.get('/admins', async (request) => adminList(ctx.db, await reader(request)));
+  app.get('/admins', async (request) => adminConsole.log.admins(await reader(request)));
 
   app.get<{
     Querystring: {
@@ -292,7 +264,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   }>('/places', { schema: { querystring: placesQuery } }, async (request) => {
     await reader(request);
     const { q, categoryId, stateId, status, limit, after } = request.query;
-    return listPlaces(ctx, {
+    return adminConsole.places.list({
       limit: pageLimit(limit, 20, 100),
       ...(q ? { q } : {}),
       ...(categoryId ? { categoryId } : {}),
@@ -304,38 +276,41 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
 
   app.get<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) => {
     await reader(request);
-    return getPlace(ctx, request.params.id);
+    return adminConsole.places.get(request.params.id);
   });
 
   app.post<{ Body: { fields: DocData; status?: number } }>(
     '/places',
     { schema: { body: placeCreateBody } },
-    async (request) => createPlace(ctx, await writer(request), request.body.fields, request.body.status ?? 0),
+    async (request) =>
+      adminConsole.places.create(await writer(request), request.body.fields, request.body.status ?? 0),
   );
 
   app.patch<{ Params: { id: string }; Body: { fields: DocData } }>(
     '/places/:id',
     { schema: { params: idParams, body: placeUpdateBody } },
-    async (request) => updatePlace(ctx, await writer(request), request.params.id, request.body.fields),
+    async (request) =>
+      adminConsole.places.update(await writer(request), request.params.id, request.body.fields),
   );
 
   app.post<{ Params: { id: string }; Body: { status: number } }>(
     '/places/:id/status',
     { schema: { params: idParams, body: statusBody } },
-    async (request) => setPlaceStatus(ctx, await writer(request), request.params.id, request.body.status),
+    async (request) =>
+      adminConsole.places.setStatus(await writer(request), request.params.id, request.body.status),
   );
 
   app.delete<{ Params: { id: string } }>('/places/:id', { schema: { params: idParams } }, async (request) =>
-    deletePlace(ctx, await writer(request), request.params.id),
+    adminConsole.places.remove(await writer(request), request.params.id),
   );
 
   app.get('/settings', async (request) => {
     await reader(request);
-    return readSettings(ctx);
+    return adminConsole.settings.read();
   });
 
   app.patch<{ Body: { fields: DocData } }>('/settings', { schema: { body: settingsBody } }, async (request) =>
-    updateSettings(ctx, await writer(request), request.body.fields),
+    adminConsole.settings.update(await writer(request), request.body.fields),
   );
 
   app.get<{ Querystring: { email?: string; limit?: string; after?: string } }>(
@@ -344,7 +319,7 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     async (request) => {
       const role = await reader(request);
       const { email, limit, after } = request.query;
-      return searchUsers(ctx.db, role, {
+      return adminConsole.users.search(role, {
         limit: pageLimit(limit, 20, 50),
         ...(email ? { email } : {}),
         ...(after ? { after } : {}),
@@ -353,17 +328,18 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
   );
 
   app.get<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
-    getUser(ctx.db, await reader(request), request.params.id),
+    adminConsole.users.get(await reader(request), request.params.id),
   );
 
   app.post<{ Params: { id: string }; Body: { role: 'admin' | 'demo' | 'none' } }>(
     '/users/:id/role',
     { schema: { params: idParams, body: roleBody } },
-    async (request) => setUserRole(ctx, await writer(request), request.params.id, request.body.role),
+    async (request) =>
+      adminConsole.users.setRole(await writer(request), request.params.id, request.body.role),
   );
 
   app.delete<{ Params: { id: string } }>('/users/:id', { schema: { params: idParams } }, async (request) =>
-    deleteUser(ctx, await writer(request), request.params.id),
+    adminConsole.users.remove(await writer(request), request.params.id),
   );
 
   app.post<{ Body: { title: string; text: string; placeId?: string | null } }>(
@@ -371,12 +347,12 @@ export const adminRoutes: FastifyPluginAsync<{ ctx: AppContext }> = async (app, 
     { schema: { body: notificationBody } },
     async (request) => {
       const admin = await writer(request);
-      return sendAppNotification(ctx, admin.uid, readNotification(request.body));
+      return adminConsole.notify(admin.uid, readNotification(request.body));
     },
   );
 
-  await recordRoutes(app, ctx, writer, reader);
-  await shellRoute(app, ctx);
+  recordRoutes(app, adminConsole, writer, reader);
+  if (adminConsole.shell) shellRoute(app, adminConsole.shell);
 };
 
 /** Where each of the smaller catalogue collections is edited. */
@@ -386,12 +362,12 @@ const RECORD_PATHS: Record<string, RecordCollection> = {
   sliders: 'sliders',
 };
 
-async function recordRoutes(
+function recordRoutes(
   app: Parameters<FastifyPluginAsync>[0],
-  ctx: AppContext,
-  writer: (request: FastifyRequest) => ReturnType<typeof consoleWriter>,
-  reader: (request: FastifyRequest) => ReturnType<typeof consoleReader>,
-): Promise<void> {
+  adminConsole: AdminConsole,
+  writer: (request: FastifyRequest) => Promise<Role>,
+  reader: (request: FastifyRequest) => Promise<Role>,
+): void {
   for (const [base, collection] of Object.entries(RECORD_PATHS)) {
     const fields = {
       type: 'object',
@@ -413,24 +389,28 @@ async function recordRoutes(
     };
     app.get(`/${base}`, async (request) => {
       await reader(request);
-      return { records: await listRecords(ctx, collection) };
+      return { records: await adminConsole.records.list(collection) };
     });
     app.get<{ Params: { id: string } }>(`/${base}/:id`, { schema: { params: idParams } }, async (request) => {
       await reader(request);
-      return getRecord(ctx, collection, request.params.id);
+      return adminConsole.records.get(collection, request.params.id);
     });
     app.post<{ Body: { fields: DocData; status?: number } }>(
       `/${base}`,
       { schema: { body: createBody } },
       async (request) =>
-        createRecord(ctx, await writer(request), collection, request.body.fields, request.body.status ?? 0),
+        adminConsole.records.create(
+          await writer(request),
+          collection,
+          request.body.fields,
+          request.body.status ?? 0,
+        ),
     );
     app.patch<{ Params: { id: string }; Body: { fields?: DocData; moveUp?: boolean } }>(
       `/${base}/:id`,
       { schema: { params: idParams, body: updateBody } },
       async (request) =>
-        updateRecord(
-          ctx,
+        adminConsole.records.update(
           await writer(request),
           collection,
           request.params.id,
@@ -442,12 +422,17 @@ async function recordRoutes(
       `/${base}/:id/status`,
       { schema: { params: idParams, body: statusBody } },
       async (request) =>
-        setRecordStatus(ctx, await writer(request), collection, request.params.id, request.body.status),
+        adminConsole.records.setStatus(
+          await writer(request),
+          collection,
+          request.params.id,
+          request.body.status,
+        ),
     );
     app.delete<{ Params: { id: string } }>(
       `/${base}/:id`,
       { schema: { params: idParams } },
-      async (request) => deleteRecord(ctx, await writer(request), collection, request.params.id),
+      async (request) => adminConsole.records.remove(await writer(request), collection, request.params.id),
     );
   }
 }
@@ -470,28 +455,26 @@ const shellBody = {
  * `npm run admin` on the embedded database, which only the running server holds open: from this
  * machine only, with the token the server keeps in its data folder.
  */
-async function shellRoute(app: Parameters<FastifyPluginAsync>[0], ctx: AppContext): Promise<void> {
-  if (ctx.db.kind !== 'pglite') return;
-  const token = await writeTokenFile(ctx.config.dataDir, ADMIN_TOKEN_FILE);
-  app.post<{ Body: Parameters<typeof runShellCommand>[1] }>(
+function shellRoute(app: Parameters<FastifyPluginAsync>[0], shell: ConsoleShell): void {
+  app.post<{ Body: Parameters<ConsoleShell['run']>[0] }>(
     '/shell',
     { schema: { body: shellBody } },
     async (request) => {
       // The socket's own address: a forwarded-for header must not make a remote caller look local.
       if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw denied();
       const given = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-      if (!sameToken(given, token)) throw denied();
-      return { lines: await runShellCommand(ctx, request.body) };
+      if (!shell.accepts(given)) throw denied();
+      return { lines: await shell.run(request.body) };
     },
   );
 }
 
 /** The console's addresses open the app, which routes them itself; never kept by a cache. */
-export const adminPages: FastifyPluginAsync<{ ctx: AppContext }> = async (app, { ctx }) => {
+export const adminPages: FastifyPluginAsync<Pick<Services, 'config'>> = async (app, { config }) => {
   const page = async (_request: FastifyRequest, reply: import('fastify').FastifyReply) => {
     let indexHtml: string;
     try {
-      indexHtml = await fs.readFile(path.join(ctx.config.appDir, 'index.html'), 'utf8');
+      indexHtml = await fs.readFile(path.join(config.appDir, 'index.html'), 'utf8');
     } catch {
       return reply.status(404).send({ error: { code: 'not-found', message: 'Not found.' } });
     }

@@ -42,6 +42,7 @@ describe('GET /api/v1/openapi.json', () => {
       webPush: unused,
       pushSubscriptions: unused,
       backup: unused,
+      console: unused,
     };
     await registerRoutes(app, services);
     await app.ready();

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { adminPages, adminRoutes } from './admin.js';
 import { authRoutes, resetPageRoutes } from './auth.js';
 import { backupRoutes } from './backup.js';
 import { configRoutes } from './config.js';
@@ -30,4 +31,6 @@ export async function registerRoutes(app: FastifyInstance, services: Services): 
   await app.register(webPushRoutes, { prefix: '/api/v1', ...services });
   await app.register(backupRoutes, { prefix: '/api/v1', ...services });
   await app.register(openApiRoutes, { prefix: '/api/v1' });
+  await app.register(adminRoutes, { prefix: '/api/v1/admin', ...services });
+  await app.register(adminPages, services);
 }

@@ -1,4 +1,5 @@
 import type { Config } from '../config.js';
+import type { AdminConsole } from '../admin/index.js';
 import type { AnswerCache } from '../cache/answers.js';
 import type { AttemptCounter } from '../auth/rateLimits.js';
 import type { AuthService } from '../auth/service.js';
@@ -30,4 +31,6 @@ export interface Services {
   pushSubscriptions: SubscriptionStore;
   /** Only with the embedded database, which no other process can copy. */
   backup: BackupService | undefined;
+  /** The publisher's console: roles, moderation, the catalogue, users, the log. */
+  console: AdminConsole;
 }
