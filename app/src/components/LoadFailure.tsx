@@ -35,20 +35,25 @@ export const LoadFailure = observer(function LoadFailure(props: { error: unknown
       <Box sx={{ ...primaryTextStyle(), fontSize: '1rem', textAlign: 'center' }}>
         {language.needsConnection}
       </Box>
-      {props.onRetry && (
-        <Button
-          variant="outlined"
-          onClick={props.onRetry}
-          sx={{
-            minHeight: 44,
-            borderRadius: '8px',
-            color: primaryHueTextCss(),
-            borderColor: primaryHueTextCss(),
-          }}
-        >
-          {language.tryAgain}
-        </Button>
-      )}
+      {props.onRetry && <TryAgainButton onClick={props.onRetry} />}
     </Box>
+  );
+});
+
+/** "Try again" under a text that says what could not be had. */
+export const TryAgainButton = observer(function TryAgainButton(props: { onClick: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      onClick={props.onClick}
+      sx={{
+        minHeight: 44,
+        borderRadius: '8px',
+        color: primaryHueTextCss(),
+        borderColor: primaryHueTextCss(),
+      }}
+    >
+      {language.tryAgain}
+    </Button>
   );
 });

@@ -44,7 +44,7 @@ import {
 import { requestPlaceService } from '../services/RequestPlaceService';
 import { stateService } from '../services/StateService';
 import { appStore } from '../store/AppStore';
-import { LoadFailure } from '../components/LoadFailure';
+import { LoadFailure, TryAgainButton } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
 import { cachedImage, dialogPrimaryButton, emptyWidget } from '../utils/Common';
 import { PlaceImagesFolder, USER_ID } from '../utils/AppConstant';
@@ -299,18 +299,7 @@ function CatalogueNotReady(props: { text: string; onRetry: () => void }) {
     >
       {/* its own box: the empty view fills its parent's height, and Try again belongs right under it */}
       <Box>{emptyWidget({ text: props.text })}</Box>
-      <Button
-        variant="outlined"
-        onClick={props.onRetry}
-        sx={{
-          minHeight: 44,
-          borderRadius: '8px',
-          color: primaryHueTextCss(),
-          borderColor: primaryHueTextCss(),
-        }}
-      >
-        {language.tryAgain}
-      </Button>
+      <TryAgainButton onClick={props.onRetry} />
     </Box>
   );
 }

@@ -67,20 +67,35 @@ export interface LogFilter {
 }
 
 /** Newest first; one more than the limit is read to tell whether a next page exists. */
+/** A log row as the database holds it. */
+interface StoredLogRow {
+  id: string | number;
+  at: Date | string;
+  admin_id: string | null;
+  action: string;
+  collection: string;
+  doc_id: string;
+  before: DocData | null;
+  after: DocData | null;
+  reason: string | null;
+}
+
+const logRowOf = (row: StoredLogRow): LogRow => ({
+  id: String(row.id),
+  at: new Date(row.at),
+  adminId: row.admin_id,
+  action: row.action,
+  collection: row.collection,
+  docId: row.doc_id,
+  before: row.before,
+  after: row.after,
+  reason: row.reason,
+});
+
 export async function readLog(db: Queryable, filter: LogFilter): Promise<{ rows: LogRow[]; more: boolean }> {
   if (filter.after !== undefined && !/^[0-9]{1,18}$/.test(filter.after))
     throw invalid('"after" is not a position in the log.');
-  const rows = await db.query<{
-    id: string | number;
-    at: Date | string;
-    admin_id: string | null;
-    action: string;
-    collection: string;
-    doc_id: string;
-    before: DocData | null;
-    after: DocData | null;
-    reason: string | null;
-  }>(
+  const rows = await db.query<StoredLogRow>(
     `SELECT id, at, admin_id, action, collection, doc_id, before, after, reason FROM admin_log
       WHERE ($1::text IS NULL OR admin_id = $1)
         AND ($2::text IS NULL OR collection = $2)
@@ -88,20 +103,18 @@ export async function readLog(db: Queryable, filter: LogFilter): Promise<{ rows:
       ORDER BY id DESC LIMIT $4`,
     [filter.adminId ?? null, filter.collection ?? null, filter.after ?? null, filter.limit + 1],
   );
-  return {
-    more: rows.length > filter.limit,
-    rows: rows.slice(0, filter.limit).map((row) => ({
-      id: String(row.id),
-      at: new Date(row.at),
-      adminId: row.admin_id,
-      action: row.action,
-      collection: row.collection,
-      docId: row.doc_id,
-      before: row.before,
-      after: row.after,
-      reason: row.reason,
-    })),
-  };
+  return { more: rows.length > filter.limit, rows: rows.slice(0, filter.limit).map(logRowOf) };
+}
+
+/** One entry by its id; none for an id that is not a position in the log. */
+export async function readLogEntry(db: Queryable, id: string): Promise<LogRow | undefined> {
+  if (!/^[0-9]{1,18}$/.test(id)) return undefined;
+  const rows = await db.query<StoredLogRow>(
+    `SELECT id, at, admin_id, action, collection, doc_id, before, after, reason FROM admin_log
+      WHERE id = $1::bigint`,
+    [id],
+  );
+  return rows[0] && logRowOf(rows[0]);
 }
 
 /** The API's tagged form of a moment. */

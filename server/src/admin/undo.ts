@@ -3,7 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { BatchWriter, DocData, JsonValue } from '../documents/types.js';
 import { Refusal, conflict, invalid, missing } from '../errors/refusal.js';
 import { setSearchParam } from '../../seed/searchKeys.js';
-import { appendLog, type LogRow } from './log.js';
+import { appendLog, readLogEntry, type LogRow } from './log.js';
 import { slidersOf, valuesOf, type Deps } from './places.js';
 import type { Role } from './roles.js';
 
@@ -42,31 +42,9 @@ export function whyNotUndoable(entry: Pick<LogRow, 'action' | 'collection'>): st
 }
 
 async function entryById(deps: Pick<Deps, 'db'>, id: string): Promise<LogRow> {
-  if (!/^[0-9]{1,18}$/.test(id)) throw missing('There is no such log entry.');
-  const rows = await deps.db.query<{
-    id: string | number;
-    at: Date | string;
-    admin_id: string | null;
-    action: string;
-    collection: string;
-    doc_id: string;
-    before: DocData | null;
-    after: DocData | null;
-    reason: string | null;
-  }>('SELECT * FROM admin_log WHERE id = $1::bigint', [id]);
-  const row = rows[0];
+  const row = await readLogEntry(deps.db, id);
   if (!row) throw missing('There is no such log entry.');
-  return {
-    id: String(row.id),
-    at: new Date(row.at),
-    adminId: row.admin_id,
-    action: row.action,
-    collection: row.collection,
-    docId: row.doc_id,
-    before: row.before,
-    after: row.after,
-    reason: row.reason,
-  };
+  return row;
 }
 
 /** The fields whose value is no longer what the entry wrote. */
