@@ -67,36 +67,42 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
  *  3 the name of its category or region holds it,
  *  4 a word of its address begins with it,
  *  5 the name is a close misspelling of it (trigram word similarity).
- * Within a tier the newest first, then the highest id, as the catalogue's other lists order.
+ * Parameters: $1 the keys to hold, $2 the folded text, $3 its word-start pattern, $4 and $5 the
+ * matching category and region ids. Each is false rather than unknown, so that NOT excludes exactly.
  */
-const MATCHES = `
-  SELECT id, ck, cn, ct,
-         CASE WHEN keys @> $1::jsonb THEN 1
-              WHEN $2::text <> '' AND words LIKE $3 THEN 2
-              WHEN category_id = ANY($4::text[]) OR state_id = ANY($5::text[]) THEN 3
-              WHEN $2::text <> '' AND address LIKE $3 THEN 4
-              ELSE 5 END AS tier
-    FROM place_search
-   WHERE published AND (keys @> $1::jsonb
-      OR ($2::text <> '' AND (words LIKE $3 OR address LIKE $3))
-      OR category_id = ANY($4::text[]) OR state_id = ANY($5::text[])
-      OR ($6::boolean AND $2::text <% words))`;
+const TIERS = [
+  'keys @> $1::jsonb',
+  'words LIKE $3::text',
+  'coalesce(category_id = ANY($4::text[]) OR state_id = ANY($5::text[]), false)',
+  'address LIKE $3::text',
+  '$2::text <% words',
+];
 
-const PAGE = `
-  SELECT m.tier, m.ck, m.cn, m.ct, d.id, d.data
-    FROM (SELECT * FROM (${MATCHES}) matched
-           WHERE $7::integer IS NULL OR tier > $7::integer
-              OR (tier = $7::integer AND (ck, cn, ct, id) < ($8::integer, $9::float8, $10::text, $11::text))
-           ORDER BY tier, ck DESC, cn DESC, ct DESC, id DESC
-           LIMIT $12) m
-    JOIN documents d ON d.collection = 'places' AND d.id = m.id
-   ORDER BY m.tier, m.ck DESC, m.cn DESC, m.ct DESC, m.id DESC`;
+// Within a tier the newest first, then the highest id, as the catalogue's other lists order.
+// The unread CTE only names the types of the parameters a tier does not use; it is never run.
+const tierPage = (tier: number, after: boolean) => `
+  WITH unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[])
+  SELECT s.ck, s.cn, s.ct, d.id, d.data
+    FROM (SELECT id, ck, cn, ct FROM place_search
+           WHERE published AND ${TIERS[tier - 1]}
+             ${TIERS.slice(0, tier - 1)
+               .map((better) => `AND NOT (${better})`)
+               .join(' ')}
+             ${after ? 'AND (ck, cn, ct, id) < ($6::integer, $7::float8, $8::text, $9::text)' : ''}
+           ORDER BY ck DESC, cn DESC, ct DESC, id DESC
+           LIMIT $${after ? 10 : 6}) s
+    JOIN documents d ON d.collection = 'places' AND d.id = s.id
+   ORDER BY s.ck DESC, s.cn DESC, s.ct DESC, s.id DESC`;
 
-// Category and region names are few: folded when asked, so a renamed one is found at once.
-const GROUPS = `
-  SELECT collection, array_agg(id) AS ids FROM documents
-   WHERE collection IN ('category', 'state') AND search_fold(data ->> 'name') LIKE $1
-   GROUP BY collection`;
+// The folded text, and the categories and regions whose folded names hold it. Their names are few:
+// folded when asked, so a renamed one is found at once.
+const FOLD = `
+  SELECT f.folded,
+         ARRAY(SELECT id FROM documents WHERE collection = 'category' AND f.folded <> ''
+                  AND search_fold(data ->> 'name') LIKE '%' || f.folded || '%') AS categories,
+         ARRAY(SELECT id FROM documents WHERE collection = 'state' AND f.folded <> ''
+                  AND search_fold(data ->> 'name') LIKE '%' || f.folded || '%') AS states
+    FROM (SELECT btrim(search_fold($1)) AS folded) f`;
 
 /** One page of the published places matching the text, best tier first. */
 export async function searchPlaces(
@@ -107,36 +113,38 @@ export async function searchPlaces(
   return db.transaction(async (tx) => {
     // Every read of the page sees one snapshot.
     await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-    const [{ folded }] = (await tx.query<{ folded: string }>('SELECT btrim(search_fold($1)) AS folded', [
+    const [fold] = await tx.query<{ folded: string; categories: string[]; states: string[] }>(FOLD, [
       request.text,
-    ])) as [{ folded: string }];
-    const groups = { category: [] as string[], state: [] as string[] };
-    if (folded !== '') {
-      const rows = await tx.query<{ collection: 'category' | 'state'; ids: string[] }>(GROUPS, [
-        `%${escapeLike(folded)}%`,
-      ]);
-      for (const row of rows) groups[row.collection] = row.ids;
-    }
-    const after = request.after;
-    const rows = await tx.query<SearchCursor & { data: DocData }>(PAGE, [
-      JSON.stringify([request.text.toLowerCase()]),
-      folded,
-      `% ${escapeLike(folded)}%`,
-      groups.category,
-      groups.state,
-      Array.from(folded).length >= MISSPELLING_MIN,
-      after?.tier ?? null,
-      after?.ck ?? null,
-      after?.cn ?? null,
-      after?.ct ?? null,
-      after?.id ?? null,
-      request.limit + 1,
     ]);
-    const page = rows.slice(0, request.limit);
+    const { folded, categories, states } = fold!;
+    // Tiers that cannot match are not asked: a text of blanks and marks only has no words.
+    const possible = [
+      true,
+      folded !== '',
+      categories.length + states.length > 0,
+      folded !== '',
+      Array.from(folded).length >= MISSPELLING_MIN,
+    ];
+    const keys = JSON.stringify([request.text.toLowerCase()]);
+    const shared = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
+    const found: (SearchCursor & { data: DocData })[] = [];
+    // Tier by tier until one more than the page is found: later tiers cost nothing once it is full.
+    for (let tier = request.after?.tier ?? 1; tier <= TIERS.length && found.length <= request.limit; tier++) {
+      if (!possible[tier - 1]) continue;
+      const after = request.after?.tier === tier ? request.after : undefined;
+      const want = request.limit + 1 - found.length;
+      const params = after ? [...shared, after.ck, after.cn, after.ct, after.id, want] : [...shared, want];
+      const rows = await tx.query<Omit<SearchCursor, 'tier'> & { data: DocData }>(
+        tierPage(tier, after !== undefined),
+        params,
+      );
+      found.push(...rows.map((row) => ({ ...row, tier })));
+    }
+    const page = found.slice(0, request.limit);
     const last = page[page.length - 1];
     return {
       documents: page.map((row) => ({ id: row.id, data: row.data })),
-      next: rows.length > request.limit && last ? encodeCursor(last) : null,
+      next: found.length > request.limit && last ? encodeCursor(last) : null,
     };
   });
 }
