@@ -78,21 +78,36 @@ const TIERS = [
   '$2::text <% words',
 ];
 
-// Within a tier the newest first, then the highest id, as the catalogue's other lists order.
+/**
+ * Newest places looked through first: a common text fills its page among them, read in order from
+ * the newest-first index, without gathering every match of the text and sorting them.
+ */
+const NEWEST_WINDOW = 500;
+
+// Within a tier the newest first, then the highest id, as the catalogue's other lists order. With a
+// window, only the newest `window` published places after the cursor are looked at.
 // The unread CTE only names the types of the parameters a tier does not use; it is never run.
-const tierPage = (tier: number, after: boolean) => `
+const tierPage = (tier: number, after: boolean, window: boolean) => {
+  const cursor = after ? 'AND (ck, cn, ct, id) < ($6::integer, $7::float8, $8::text, $9::text)' : '';
+  const limit = after ? 10 : 6;
+  const source = window
+    ? `(SELECT * FROM place_search WHERE published ${cursor}
+         ORDER BY ck DESC, cn DESC, ct DESC, id DESC LIMIT $${limit + 1}) newest`
+    : 'place_search';
+  return `
   WITH unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[])
   SELECT s.ck, s.cn, s.ct, d.id, d.data
-    FROM (SELECT id, ck, cn, ct FROM place_search
+    FROM (SELECT id, ck, cn, ct FROM ${source}
            WHERE published AND ${TIERS[tier - 1]}
              ${TIERS.slice(0, tier - 1)
                .map((better) => `AND NOT (${better})`)
                .join(' ')}
-             ${after ? 'AND (ck, cn, ct, id) < ($6::integer, $7::float8, $8::text, $9::text)' : ''}
+             ${cursor}
            ORDER BY ck DESC, cn DESC, ct DESC, id DESC
-           LIMIT $${after ? 10 : 6}) s
+           LIMIT $${limit}) s
     JOIN documents d ON d.collection = 'places' AND d.id = s.id
    ORDER BY s.ck DESC, s.cn DESC, s.ct DESC, s.id DESC`;
+};
 
 // The folded text, and the categories and regions whose folded names hold it. Their names are few:
 // folded when asked, so a renamed one is found at once.
@@ -134,10 +149,10 @@ export async function searchPlaces(
       const after = request.after?.tier === tier ? request.after : undefined;
       const want = request.limit + 1 - found.length;
       const params = after ? [...shared, after.ck, after.cn, after.ct, after.id, want] : [...shared, want];
-      const rows = await tx.query<Omit<SearchCursor, 'tier'> & { data: DocData }>(
-        tierPage(tier, after !== undefined),
-        params,
-      );
+      type Row = Omit<SearchCursor, 'tier'> & { data: DocData };
+      // Enough among the newest are the first of all, in order; fewer, and the whole tier is read.
+      let rows = await tx.query<Row>(tierPage(tier, after !== undefined, true), [...params, NEWEST_WINDOW]);
+      if (rows.length < want) rows = await tx.query<Row>(tierPage(tier, after !== undefined, false), params);
       found.push(...rows.map((row) => ({ ...row, tier })));
     }
     const page = found.slice(0, request.limit);

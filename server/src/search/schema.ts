@@ -55,6 +55,8 @@ export const searchMigrations: Migration[] = [
         WITH (fastupdate = off) WHERE published`,
       `CREATE INDEX IF NOT EXISTS place_search_address ON place_search USING gin (address gin_trgm_ops)
         WITH (fastupdate = off) WHERE published`,
+      `CREATE INDEX IF NOT EXISTS place_search_newest ON place_search (ck DESC, cn DESC, ct DESC, id DESC)
+        WHERE published`,
       'CREATE INDEX IF NOT EXISTS place_search_category ON place_search (category_id) WHERE published',
       'CREATE INDEX IF NOT EXISTS place_search_state ON place_search (state_id) WHERE published',
       `CREATE OR REPLACE FUNCTION place_search_keep() RETURNS trigger LANGUAGE plpgsql AS $$
