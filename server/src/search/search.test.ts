@@ -139,3 +139,58 @@ describeOnDatabases('searching the catalogue', (getDb) => {
     if (status === 200) expect(answer.body).toEqual({ documents: [], next: null });
   });
 });
+
+describeOnDatabases('searching a catalogue larger than the newest window', (getDb) => {
+  let server: TestApp;
+  const expected: string[] = [];
+
+  beforeAll(async () => {
+    server = await createTestServer({ db: getDb() });
+    // Pairs share a creation time, so ids break the ties; every seventh is a draft.
+    const places = Array.from({ length: 1400 }, (_, n) => {
+      const id = `p${String((n * 7919) % 1400).padStart(4, '0')}`;
+      // The second tier only among the oldest: the newest are looked through in vain first.
+      const second = n < 150 && n % 2 === 1;
+      const name = second ? `Old Harbour ${n}` : n % 3 === 0 ? `Harbour ${n}` : `Field ${n}`;
+      const at = new Date(Date.UTC(2024, 0, 1) + Math.floor(n / 2) * 60_000).toISOString();
+      return {
+        id,
+        name,
+        status: n % 7 === 0 ? 0 : 1,
+        caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+        createdAt: { $timestamp: at.replace('Z', '000Z') },
+      };
+    });
+    await server.ctx.db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [JSON.stringify(places)],
+    );
+    const newest = (a: (typeof places)[0], b: (typeof places)[0]) =>
+      b.createdAt.$timestamp.localeCompare(a.createdAt.$timestamp) || (a.id < b.id ? 1 : -1);
+    const published = places.filter((p) => p.status === 1).sort(newest);
+    expected.push(
+      ...published.filter((p) => p.name.startsWith('Harbour')).map((p) => p.id),
+      ...published.filter((p) => p.name.startsWith('Old Harbour')).map((p) => p.id),
+    );
+  }, 120_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each([7, 50])('pages through every match %i at a time, tier by tier, newest first', async (limit) => {
+    const ids: string[] = [];
+    let after: string | null = null;
+    do {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/search',
+        payload: { text: 'harbour', limit, after },
+      });
+      const page = response.json<Page>();
+      ids.push(...page.documents.map((d) => d.id));
+      after = page.next;
+    } while (after);
+    expect(ids).toEqual(expected);
+  });
+});
