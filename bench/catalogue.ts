@@ -21,6 +21,8 @@ const SYLLABLES = [
   'kor',
   'lum',
 ];
+// Cities by place number, so that the random draws (and every other figure) stay as they were.
+const CITIES = ['Lisbon', 'Kyoto', 'Cusco', 'Nairobi', 'Oslo', 'Hanoi', 'Quito', 'Dakar'];
 const WORDS = ['Lake', 'Fort', 'Temple', 'Falls', 'Beach', 'Valley', 'Peak', 'Garden', 'Market', 'Bridge'];
 
 export interface Catalogue {
@@ -116,7 +118,7 @@ export async function generateCatalogue(db: Database, places: number): Promise<C
       image: `/api/v1/files/PlaceImages%2F${id}.jpg`,
       secondaryImages: [`/api/v1/files/PlaceImages%2F${id}-1.jpg`],
       description: `<p>${name} is a fine place to visit. `.repeat(4) + '</p>',
-      address: `${random.int(200)} Main Road`,
+      address: `${random.int(200)} Main Road, ${CITIES[i % CITIES.length]}`,
       createdAt: ts(created),
       updatedAt: ts(created + random.int(1e9)),
     });

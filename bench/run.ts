@@ -5,6 +5,13 @@ import { loadConfig } from '../server/src/config.js';
 import { migrate, openPglite, type Database } from '../server/src/db/index.js';
 import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
 import { findNearbyPlaces, placeMigrations } from '../server/src/places/index.js';
+import {
+  decodeCursor,
+  searchMigrations,
+  searchPlaces,
+  type SearchCursor,
+  type SearchRequest,
+} from '../server/src/search/index.js';
 import { silentLogger } from '../server/src/documents/testing.js';
 import type { DocumentStore, Query } from '../server/src/documents/types.js';
 import { createServer } from '../server/src/server.js';
@@ -234,7 +241,42 @@ const cases: Case[] = [
     run: (_s, c, r, db) =>
       findNearbyPlaces(db, { ...nearbyAt(r, 50, false), categoryId: r.pick(c.categoryIds) }),
   },
+  ...searchCases(),
 ];
+
+/** The search as a traveller types: a name's start, a common word, a misspelling, a second page. */
+function searchCases(): Case[] {
+  let secondPage: { db: Database; after: SearchCursor | undefined } | undefined;
+  const search = (db: Database, request: Omit<SearchRequest, 'limit'>) =>
+    searchPlaces(db, { limit: 10, ...request }).then((page) => page.documents);
+  return [
+    {
+      name: 'search, start of a name',
+      run: (_s, c, r, db) => search(db, { text: r.pick(c.placeNames).slice(0, 4) }),
+    },
+    { name: 'search, a common word', run: (_s, _c, _r, db) => search(db, { text: 'falls' }) },
+    { name: 'search, a city', run: (_s, _c, _r, db) => search(db, { text: 'kyoto' }) },
+    {
+      name: 'search, a misspelt name',
+      run: (_s, c, r, db) => {
+        const name = r.pick(c.placeNames).split(' ')[0]!;
+        return search(db, { text: name.slice(0, 3) + name.slice(4) });
+      },
+    },
+    {
+      name: 'search, a common word, page 2',
+      run: async (_s, _c, _r, db) => {
+        // The first page's cursor, asked once per catalogue.
+        if (secondPage?.db !== db) {
+          const next = (await searchPlaces(db, { text: 'falls', limit: 10 })).next;
+          secondPage = { db, after: next ? decodeCursor(next) : undefined };
+        }
+        const { after } = secondPage;
+        return search(db, { text: 'falls', ...(after ? { after } : {}) });
+      },
+    },
+  ];
+}
 
 /** A random point where the generated places lie. */
 function nearbyAt(r: Random, radiusKm: number, all: boolean) {
@@ -282,7 +324,7 @@ async function planOf(db: Database, sql: string, params: unknown[]): Promise<str
   if (/Seq Scan/.test(text)) return 'SEQ SCAN';
   const used = [
     ...new Set(
-      [...text.matchAll(/(?:using|on) ((?:documents|place_positions)_\w+)/g)].map((m) =>
+      [...text.matchAll(/(?:using|on) ((?:documents|place_positions|place_search)_\w+)/g)].map((m) =>
         m[1]!.replace('documents_', ''),
       ),
     ),
@@ -308,7 +350,7 @@ async function time(fn: () => Promise<unknown>): Promise<{ samples: number[]; ro
 
 async function measure(size: number): Promise<Map<string, Figures>> {
   const raw = await openPglite();
-  await migrate(raw, [...documentMigrations, ...placeMigrations]);
+  await migrate(raw, [...documentMigrations, ...placeMigrations, ...searchMigrations]);
   const started = performance.now();
   const catalogue = await generateCatalogue(raw, size);
   console.error(`  ${size} places generated in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -123,20 +123,37 @@ describe('view all', () => {
 });
 
 describe('search', () => {
-  test('a prefix in capitals finds exactly the places whose names begin with it', async () => {
+  const openSearch = async () => {
     const page = await open();
     await page.getByRole('banner').getByRole('button', { name: 'Search' }).click();
     const field = page.getByRole('textbox', { name: 'Search Places' });
     await field.waitFor();
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    return page;
+  };
+
+  test('a prefix in capitals finds the places whose names begin with it first, newest first', async () => {
+    const page = await openSearch();
     await page.keyboard.type('MU');
-    const all = await query({ collection: 'places', where: [published] });
+    const all = await query({ collection: 'places', where: [published], orderBy: newestFirst });
     const expected = namesOf(all).filter((name) => name.toLowerCase().startsWith('mu'));
     expect(expected.length).toBeGreaterThan(1);
-    await expect.poll(async () => (await cardNames(page)).sort()).toEqual(expected.sort());
+    await expect.poll(async () => (await cardNames(page)).slice(0, expected.length)).toEqual(expected);
+    // Then the other matches: museums by a word of their name or their category.
+    await expect.poll(async () => (await cardNames(page)).includes('Louvre Museum')).toBe(true);
 
     await page.keyboard.type('ZZ');
     await page.getByTestId('search-results').getByTestId('empty-view').waitFor();
+  });
+
+  test.each([
+    ['musee', "Musée d'Orsay"],
+    ['eifel', 'Eiffel Tower'],
+    ['paris', 'Notre-Dame de Paris'],
+  ])('%j finds %j', async (typed, name) => {
+    const page = await openSearch();
+    await page.keyboard.type(typed);
+    await page.getByTestId('search-results').getByText(name, { exact: true }).waitFor();
   });
 });
 

@@ -13,6 +13,7 @@ import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
 import { nearbySearch, placeMigrations } from './places/index.js';
+import { placeSearch, searchMigrations } from './search/index.js';
 import {
   createWebPush,
   subscriptionStore,
@@ -45,6 +46,7 @@ export async function createServer(
   await migrate(db, [
     ...documentMigrations,
     ...placeMigrations,
+    ...searchMigrations,
     ...sessionMigrations,
     ...authMigrations,
     ...rateLimitMigrations,
@@ -86,6 +88,7 @@ export async function createServer(
     auth,
     attempts,
     nearby: nearbySearch(db),
+    search: placeSearch(db),
     webPush,
     pushSubscriptions: subscriptionStore(db),
     backup: await createBackupService(db, config.dataDir),

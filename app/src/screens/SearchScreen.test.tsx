@@ -37,15 +37,29 @@ function renderSearch() {
   );
 }
 
-/** searchPlaces answers only when the test says so, each text on its own. */
+type Page = { places: PlaceModel[]; next: string | null };
+const pageOf = (places: PlaceModel[], next: string | null = null): Page => ({ places, next });
+
+/** searchPage answers only when the test says so, each text and cursor on its own. */
 function heldAnswers() {
-  const pending = new Map<string, (places: PlaceModel[]) => void>();
+  const pending = new Map<string, (page: Page) => void>();
+  const keyOf = (text: string, after: string | null = null) => (after ? `${text}@${after}` : text);
   const search = vi
-    .spyOn(placeService, 'searchPlaces')
-    .mockImplementation((text) => new Promise((resolve) => pending.set(text, resolve)));
-  const answer = (text: string, places: PlaceModel[]) => act(async () => pending.get(text)!(places));
+    .spyOn(placeService, 'searchPage')
+    .mockImplementation((text, after) => new Promise((resolve) => pending.set(keyOf(text, after), resolve)));
+  const answer = (key: string, page: Page) => act(async () => pending.get(key)!(page));
   return { search, answer };
 }
+
+/** Scrolls the result list to its end. */
+const scrollToEnd = () =>
+  act(() => {
+    const list = screen.getByTestId('place-list');
+    Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(list, 'clientHeight', { value: 400, configurable: true });
+    list.scrollTop = 600;
+    fireEvent.scroll(list);
+  });
 
 describe('search', () => {
   it('the field is focused at once and named for screen readers', () => {
@@ -75,19 +89,75 @@ describe('search', () => {
       Pa: named('Pamukkale', 'Paris Opera', 'Pantheon'),
       Par: named('Paris Opera'),
     };
-    for (const text of order) await answer(text, answers[text]!);
+    for (const text of order) await answer(text, pageOf(answers[text]!));
     expect(shown()).toEqual(['Paris Opera']);
   });
 
+  it('pages on at the end of the list with the cursor, once per page while one is on its way', async () => {
+    const { search, answer } = heldAnswers();
+    renderSearch();
+    await type('mus');
+    await answer('mus', pageOf(named('Louvre Museum', 'British Museum'), 'c1'));
+    await scrollToEnd();
+    await scrollToEnd();
+    expect(search.mock.calls.filter(([, after]) => after === 'c1')).toHaveLength(1);
+    await answer('mus@c1', pageOf(named("Musée d'Orsay"), 'c2'));
+    expect(shown()).toEqual(['Louvre Museum', 'British Museum', "Musée d'Orsay"]);
+    await scrollToEnd();
+    await answer('mus@c2', pageOf(named('Rijksmuseum')));
+    expect(shown()).toEqual(['Louvre Museum', 'British Museum', "Musée d'Orsay", 'Rijksmuseum']);
+    // The last page has no cursor: the end of the list asks for nothing more.
+    await scrollToEnd();
+    expect(search).toHaveBeenCalledTimes(4);
+  });
+
+  it('drops a later page of an earlier text once the text has changed', async () => {
+    const { answer } = heldAnswers();
+    renderSearch();
+    await type('mus');
+    await answer('mus', pageOf(named('Louvre Museum'), 'c1'));
+    await scrollToEnd();
+    await type('musee');
+    await answer('musee', pageOf(named("Musée d'Orsay")));
+    await answer('mus@c1', pageOf(named('British Museum')));
+    expect(shown()).toEqual(["Musée d'Orsay"]);
+  });
+
   it.each([
-    ['no match', () => Promise.resolve([]), 'empty-view', 'No Data Found'],
+    ['no match', () => Promise.resolve(pageOf([])), 'empty-view', 'No Data Found'],
     ['a failure', () => Promise.reject(new Error('down')), null, 'Something Went Wrong'],
   ])('%s shows its view', async (_name, result, testId, text) => {
-    vi.spyOn(placeService, 'searchPlaces').mockImplementation(result);
+    vi.spyOn(placeService, 'searchPage').mockImplementation(result);
     renderSearch();
     await type('Zz');
     await screen.findByText(text);
     if (testId) expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+});
+
+describe('the ranked search', () => {
+  it('asks the server for the text, then for the page after the cursor, and reads the places', async () => {
+    const fake = installFakeFetch((request) => {
+      const { after } = request.body as { after?: string };
+      const documents = [
+        { id: after ? 'b' : 'a', data: { id: after ? 'b' : 'a', name: after ? 'Bondi' : 'Acropolis' } },
+      ];
+      return { json: { documents, next: after ? null : 'n1' } };
+    });
+    const first = await placeService.searchPage('Musée');
+    expect(first.places.map((p) => p.name)).toEqual(['Acropolis']);
+    const second = await placeService.searchPage('Musée', first.next);
+    expect(second).toMatchObject({ next: null, places: [{ name: 'Bondi' }] });
+    expect(fake.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/v1/search', { text: 'Musée' }],
+      ['POST', '/api/v1/search', { text: 'Musée', after: 'n1' }],
+    ]);
+  });
+
+  it('asks nothing for an empty text', async () => {
+    const fake = installFakeFetch(() => ({ json: { documents: [], next: null } }));
+    expect(await placeService.searchPage('')).toEqual({ places: [], next: null });
+    expect(fake.requests).toEqual([]);
   });
 });
 

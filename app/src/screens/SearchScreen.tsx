@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -7,6 +7,7 @@ import Toolbar from '@mui/material/Toolbar';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { language } from '../language/current';
+import type { PlaceModel } from '../models/PlaceModel';
 import { placeService } from '../services/PlaceService';
 import { emptyWidget, errorWidget, loaderWidget, loadRewardedAds, toggleFavourite } from '../utils/Common';
 import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
@@ -32,7 +33,9 @@ const fieldLook = {
   '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
 };
 
-/** Places whose name begins with the typed text, searched again on every change. */
+type Page = { places: PlaceModel[]; next: string | null };
+
+/** The server's ranked matches for the typed text, searched again on every change, paged on scroll. */
 export const SearchScreen = observer(function SearchScreen() {
   const rtl = useTheme().direction === 'rtl';
   const [controller] = useState(() => new TextEditingController());
@@ -40,16 +43,38 @@ export const SearchScreen = observer(function SearchScreen() {
   useEffect(() => loadRewardedAds(), []);
 
   // One search per change; an answer for an earlier text is dropped once the text has changed.
-  const found = useLoad(() => placeService.searchPlaces(text), [text]);
+  const found = useLoad(() => placeService.searchPage(text), [text]);
+  // Later pages belong to the first page they continue: a new text's first page leaves them behind.
+  const [more, setMore] = useState<{ after: Page; page: Page }>();
+  const fetching = useRef<Page | undefined>(undefined);
+  const first = found.state === 'ready' ? found.value : undefined;
+  const list = first && more?.after === first ? more.page : first;
+
+  const loadMore = () => {
+    if (!first || !list?.next || fetching.current === first) return;
+    fetching.current = first;
+    placeService
+      .searchPage(text, list.next)
+      .then((page) => {
+        if (fetching.current !== first) return;
+        setMore({ after: first, page: { places: [...list.places, ...page.places], next: page.next } });
+      })
+      // The list stays as it is; the next scroll to its end asks again.
+      .catch(() => undefined)
+      .finally(() => {
+        if (fetching.current === first) fetching.current = undefined;
+      });
+  };
 
   let body;
   if (found.state === 'loading') body = loaderWidget();
   else if (found.state === 'failed') body = errorWidget();
-  else if (found.value.length === 0) body = emptyWidget();
+  else if (!list || list.places.length === 0) body = emptyWidget();
   else
     body = (
       <PlaceList
-        places={found.value}
+        places={list.places}
+        onEndReached={list.next ? loadMore : undefined}
         label={language.searchPlaces}
         animate={false}
         onOpen={(place) => openPlace(place)}

@@ -1,4 +1,5 @@
 import { findNearbyPlaces } from '../platform/nearby';
+import { searchCatalogue } from '../platform/search';
 import { CategoryPlaceModel } from '../models/CategoryPlaceModel';
 import { DashboardResponse } from '../models/DashboardResponse';
 import { PlaceModel } from '../models/PlaceModel';
@@ -68,6 +69,19 @@ export class PlaceService extends BaseService {
     if (!text) return [];
     const query = this.published().where('caseSearch', 'array-contains', text.toLowerCase());
     return places(await query.orderBy('createdAt', 'desc').get());
+  }
+
+  /**
+   * A page of the server's ranked search: name starts first, then words, category or region, address
+   * and close misspellings, accents and case aside. `after` is the previous page's `next`.
+   */
+  async searchPage(
+    text: string,
+    after: string | null = null,
+  ): Promise<{ places: PlaceModel[]; next: string | null }> {
+    if (!text) return { places: [], next: null };
+    const page = await searchCatalogue(text, after);
+    return { places: page.documents.map((doc) => PlaceModel.fromJson(doc.data)), next: page.next };
   }
 
   /** The published favourites, most recently updated first; no favourites, no query. */

@@ -2,6 +2,8 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Refusal } from '../errors/refusal.js';
 
 /** Anything that runs a parameterised statement: the database itself or an open transaction. */
@@ -43,7 +45,9 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
 
 /** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
 export async function openPglite(dir?: string): Promise<Database> {
-  const db = dir ? await PGlite.create(dir) : await PGlite.create();
+  // The search's trigram matching and accent folding.
+  const extensions = { pg_trgm, unaccent };
+  const db = dir ? await PGlite.create(dir, { extensions }) : await PGlite.create({ extensions });
   const wrap = (q: { query: PGlite['query'] }): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const result = await q.query<T>(sql, params as unknown[]);

@@ -39,6 +39,7 @@ describe('GET /api/v1/openapi.json', () => {
       auth: unused,
       attempts: unused,
       nearby: unused,
+      search: unused,
       webPush: unused,
       pushSubscriptions: unused,
       backup: unused,

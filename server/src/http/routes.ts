@@ -11,6 +11,7 @@ import { openApiRoutes } from './openapi.js';
 import { placePageRoutes } from './placePage.js';
 import { placeRoutes } from './places.js';
 import { requestRoutes } from './requests.js';
+import { searchRoutes } from './search.js';
 import type { Services } from './services.js';
 import { watchRoutes } from './watch.js';
 import { webPushRoutes } from './webpush.js';
@@ -26,6 +27,7 @@ export async function registerRoutes(app: FastifyInstance, services: Services): 
   await app.register(authRoutes, { prefix: '/api/v1', ...services });
   await app.register(fileRoutes, { prefix: '/api/v1', ...services });
   await app.register(placeRoutes, { prefix: '/api/v1', ...services });
+  await app.register(searchRoutes, { prefix: '/api/v1', ...services });
   await app.register(requestRoutes, { prefix: '/api/v1', ...services });
   await app.register(crashRoutes, { prefix: '/api/v1', ...services });
   await app.register(webPushRoutes, { prefix: '/api/v1', ...services });

@@ -8,6 +8,7 @@ import type { BackupService } from '../backup/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import type { FileStore } from '../files/types.js';
 import type { NearbySearch } from '../places/index.js';
+import type { PlaceSearch } from '../search/index.js';
 import type { SubscriptionStore, WebPush } from '../webpush/index.js';
 
 /**
@@ -27,6 +28,8 @@ export interface Services {
   /** Counts sign-in attempts, for the limits on the account routes. */
   attempts: AttemptCounter;
   nearby: NearbySearch;
+  /** The published places matching what a traveller typed, a page at a time. */
+  search: PlaceSearch;
   webPush: WebPush;
   pushSubscriptions: SubscriptionStore;
   /** Only with the embedded database, which no other process can copy. */

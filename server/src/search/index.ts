@@ -1,0 +1,21 @@
+import type { Queryable } from '../db/index.js';
+import { searchPlaces, type SearchPage, type SearchRequest } from './places.js';
+
+export { searchMigrations } from './schema.js';
+export {
+  decodeCursor,
+  encodeCursor,
+  searchPlaces,
+  SEARCH_MAX_PAGE,
+  SEARCH_PAGE,
+  type SearchCursor,
+  type SearchPage,
+  type SearchRequest,
+} from './places.js';
+
+export type PlaceSearch = (request: SearchRequest) => Promise<SearchPage>;
+
+export const placeSearch =
+  (db: { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> }): PlaceSearch =>
+  (request) =>
+    searchPlaces(db, request);

@@ -1,0 +1,196 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { DocData } from '../documents/types.js';
+import { describeOnDatabases } from '../../test/databases.js';
+import { createTestServer, type TestApp } from '../../test/harness.js';
+import { placeId } from '../../seed/catalogue.js';
+import { seedCatalogue } from '../../seed/index.js';
+
+interface Page {
+  documents: { id: string; data: DocData }[];
+  next: string | null;
+}
+
+const stamp = (data: DocData) => ((data.createdAt as { $timestamp?: string })?.$timestamp ?? '') as string;
+
+describeOnDatabases('searching the catalogue', (getDb) => {
+  let server: TestApp;
+
+  const ask = async (body: unknown) => {
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/v1/search',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify(body),
+    });
+    return { status: response.statusCode, body: response.json<Page>() };
+  };
+  /** Every result of a text, page after page. */
+  const everything = async (text: string, limit = 50) => {
+    const ids: string[] = [];
+    let after: string | null = null;
+    do {
+      const answer = await ask({ text, limit, after });
+      expect(answer.status).toBe(200);
+      ids.push(...answer.body.documents.map((d) => d.id));
+      after = answer.body.next;
+    } while (after);
+    return ids;
+  };
+  /** What the name-prefix query of the app finds: published, caseSearch holding the text, newest first. */
+  const namePrefix = async (text: string) => {
+    const places = await server.ctx.documents.query('system', { collection: 'places' });
+    return places
+      .filter((p) => p.data.status === 1 && (p.data.caseSearch as string[]).includes(text.toLowerCase()))
+      .sort((a, b) => stamp(b.data).localeCompare(stamp(a.data)) || (a.id < b.id ? 1 : -1))
+      .map((p) => p.id);
+  };
+
+  beforeAll(async () => {
+    server = await createTestServer({ db: getDb() });
+    await seedCatalogue(server.ctx);
+  }, 120_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const p = placeId;
+  it.each([
+    // text, found in this order (earlier tiers first), never found
+    ['paris', [p('notre-dame-de-paris'), p('eiffel-tower')], [p('colosseum')]],
+    ['museum', [p('louvre-museum'), p('musee-d-orsay')], [p('eiffel-tower')]],
+    ['museum', [p('british-museum'), p('rijksmuseum')], []],
+    ['beach', [p('bondi-beach'), p('maya-bay')], [p('grand-canyon')]],
+    ['tower', [p('eiffel-tower')], []],
+    ['falls', [p('victoria-falls'), p('plitvice-lakes')], [p('angel-falls')]],
+    ['falls', [p('niagara-falls'), p('plitvice-lakes')], []],
+    ['musee', [p('musee-d-orsay')], []],
+    ['musee', [p('musee-de-l-orangerie')], []],
+    ['MUSÉE', [p('musee-d-orsay')], []],
+    ['eifel', [p('eiffel-tower')], []],
+    ['louvre', [p('louvre-museum')], []],
+    ['europe', [p('colosseum')], [p('taj-mahal')]],
+    ['denali', [], [p('denali')]],
+  ])('"%s" finds %j in that order and not %j', async (text, found, absent) => {
+    const ids = await everything(text);
+    expect(new Set(ids).size).toBe(ids.length);
+    const positions = found.map((id) => ids.indexOf(id));
+    expect(
+      positions.every((at) => at >= 0),
+      `${found} in ${ids}`,
+    ).toBe(true);
+    expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    for (const id of absent) expect(ids).not.toContain(id);
+    // The app's own name-prefix results come first, all of them and in their order.
+    const prefix = await namePrefix(text);
+    expect(ids.slice(0, prefix.length)).toEqual(prefix);
+  });
+
+  it.each(['louvre', 'musée', 'Eiffel', 'the'])(
+    '"%s" begins with exactly the name-prefix results',
+    async (text) => {
+      const prefix = await namePrefix(text);
+      expect(prefix.length).toBeGreaterThan(0);
+      expect((await everything(text)).slice(0, prefix.length)).toEqual(prefix);
+    },
+  );
+
+  it.each([
+    ['museum', 1],
+    ['a', 3],
+    ['falls', 2],
+  ])('pages "%s" %i at a time without repeats or gaps across tiers', async (text, limit) => {
+    const whole = await everything(text);
+    expect(whole.length).toBeGreaterThan(limit * 2);
+    expect(await everything(text, limit)).toEqual(whole);
+  });
+
+  it('keeps up with writes: a renamed, published or unpublished place is found as it now stands', async () => {
+    const docs = server.ctx.documents;
+    const at = { $timestamp: '2020-01-01T00:00:00.000000Z' };
+    await docs.set('system', 'places', 'fixture-draft', {
+      id: 'fixture-draft',
+      name: 'Quokka Cove',
+      status: 0,
+      caseSearch: ['q', 'qu', 'quokka'],
+      createdAt: at,
+    });
+    expect((await ask({ text: 'quokka' })).body.documents).toEqual([]);
+    await docs.update('system', 'places', 'fixture-draft', { status: 1 });
+    expect((await ask({ text: 'quokka' })).body.documents.map((d) => d.id)).toEqual(['fixture-draft']);
+    await docs.update('system', 'places', 'fixture-draft', { name: 'Wombat Hollow' });
+    expect((await ask({ text: 'quokka cove' })).body.documents.map((d) => d.id)).toEqual([]);
+    expect((await ask({ text: 'hollow' })).body.documents.map((d) => d.id)).toEqual(['fixture-draft']);
+    await docs.delete('system', 'places', 'fixture-draft');
+    expect((await ask({ text: 'hollow' })).body.documents).toEqual([]);
+  });
+
+  it.each([
+    [{ text: '' }, 200],
+    [{ text: '%' }, 200],
+    [{ text: '_' }, 200],
+    [{}, 400],
+    [{ text: 'x', limit: 0 }, 400],
+    [{ text: 'x', after: 'not-a-cursor' }, 400],
+    [{ text: 'x', after: Buffer.from('[9,1,1,"x","y"]').toString('base64url') }, 400],
+    [{ text: 'x', extra: 1 }, 400],
+  ])('answers %j with %i and no stray places', async (body, status) => {
+    const answer = await ask(body);
+    expect(answer.status).toBe(status);
+    if (status === 200) expect(answer.body).toEqual({ documents: [], next: null });
+  });
+});
+
+describeOnDatabases('searching a catalogue larger than the newest window', (getDb) => {
+  let server: TestApp;
+  const expected: string[] = [];
+
+  beforeAll(async () => {
+    server = await createTestServer({ db: getDb() });
+    // Pairs share a creation time, so ids break the ties; every seventh is a draft.
+    const places = Array.from({ length: 1400 }, (_, n) => {
+      const id = `p${String((n * 7919) % 1400).padStart(4, '0')}`;
+      // The second tier only among the oldest: the newest are looked through in vain first.
+      const second = n < 150 && n % 2 === 1;
+      const name = second ? `Old Harbour ${n}` : n % 3 === 0 ? `Harbour ${n}` : `Field ${n}`;
+      const at = new Date(Date.UTC(2024, 0, 1) + Math.floor(n / 2) * 60_000).toISOString();
+      return {
+        id,
+        name,
+        status: n % 7 === 0 ? 0 : 1,
+        caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+        createdAt: { $timestamp: at.replace('Z', '000Z') },
+      };
+    });
+    await server.ctx.db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [JSON.stringify(places)],
+    );
+    const newest = (a: (typeof places)[0], b: (typeof places)[0]) =>
+      b.createdAt.$timestamp.localeCompare(a.createdAt.$timestamp) || (a.id < b.id ? 1 : -1);
+    const published = places.filter((p) => p.status === 1).sort(newest);
+    expected.push(
+      ...published.filter((p) => p.name.startsWith('Harbour')).map((p) => p.id),
+      ...published.filter((p) => p.name.startsWith('Old Harbour')).map((p) => p.id),
+    );
+  }, 120_000);
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  it.each([7, 50])('pages through every match %i at a time, tier by tier, newest first', async (limit) => {
+    const ids: string[] = [];
+    let after: string | null = null;
+    do {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/api/v1/search',
+        payload: { text: 'harbour', limit, after },
+      });
+      const page = response.json<Page>();
+      ids.push(...page.documents.map((d) => d.id));
+      after = page.next;
+    } while (after);
+    expect(ids).toEqual(expected);
+  });
+});
