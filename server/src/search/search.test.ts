@@ -182,12 +182,13 @@ describeOnDatabases('searching a catalogue larger than the newest window', (getD
     const ids: string[] = [];
     let after: string | null = null;
     do {
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/api/v1/search',
-        payload: { text: 'harbour', limit, after },
-      });
-      const page = response.json<Page>();
+      const page: Page = (
+        await server.app.inject({
+          method: 'POST',
+          url: '/api/v1/search',
+          payload: { text: 'harbour', limit, after },
+        })
+      ).json<Page>();
       ids.push(...page.documents.map((d) => d.id));
       after = page.next;
     } while (after);
