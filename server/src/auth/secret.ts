@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
+import { createOnce } from '../dataFolder.js';
+
+const SECRET_FILE = 'session-secret';
 
 /**
  * The server's own secret (keys the hashes of session tokens). Taken from SESSION_SECRET when set;
@@ -8,22 +9,11 @@ import path from 'node:path';
  */
 export async function loadServerSecret(dataDir: string, configured: string | undefined): Promise<Buffer> {
   if (configured) return Buffer.from(configured, 'utf8');
-  const file = path.join(dataDir, 'session-secret');
-  try {
-    const existing = await fs.readFile(file, 'utf8');
-    if (existing.trim()) return Buffer.from(existing.trim(), 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-  }
-  await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const secret = crypto.randomBytes(32).toString('base64url');
-  try {
-    await fs.writeFile(file, secret, { mode: 0o600, flag: 'wx' });
-    return Buffer.from(secret, 'utf8');
-  } catch (error) {
-    // Another process wrote it first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST')
-      return Buffer.from((await fs.readFile(file, 'utf8')).trim());
-    throw error;
-  }
+  const secret = (
+    await createOnce(dataDir, SECRET_FILE, crypto.randomBytes(32).toString('base64url'))
+  ).trim();
+  // Never an empty key: that would make every session token's hash guessable.
+  if (!secret)
+    throw new Error(`${SECRET_FILE} in the data folder is empty: remove it or set SESSION_SECRET.`);
+  return Buffer.from(secret, 'utf8');
 }

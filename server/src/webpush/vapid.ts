@@ -1,6 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import webpush from 'web-push';
+import { createOnce } from '../dataFolder.js';
 
 export interface VapidKeys {
   publicKey: string;
@@ -19,19 +20,8 @@ export async function loadVapidKeys(dataDir: string, configured: VapidKeys | und
   const file = path.join(dataDir, FILE);
   const existing = await readKeys(file);
   if (existing) return existing;
-  await fs.mkdir(dataDir, { recursive: true, mode: 0o700 });
-  const keys = webpush.generateVAPIDKeys();
-  try {
-    await fs.writeFile(file, JSON.stringify(keys), { mode: 0o600, flag: 'wx' });
-    return keys;
-  } catch (error) {
-    // Another process wrote them first: use theirs.
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') {
-      const theirs = await readKeys(file);
-      if (theirs) return theirs;
-    }
-    throw error;
-  }
+  const written = await createOnce(dataDir, FILE, JSON.stringify(webpush.generateVAPIDKeys()));
+  return checkedKeys(JSON.parse(written) as Partial<VapidKeys>);
 }
 
 async function readKeys(file: string): Promise<VapidKeys | null> {
@@ -42,8 +32,11 @@ async function readKeys(file: string): Promise<VapidKeys | null> {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
-  const keys = JSON.parse(text) as Partial<VapidKeys>;
+  return checkedKeys(JSON.parse(text) as Partial<VapidKeys>);
+}
+
+function checkedKeys(keys: Partial<VapidKeys>): VapidKeys {
   if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string')
-    throw new Error(`${file} does not hold a VAPID key pair`);
+    throw new Error(`${FILE} in the data folder does not hold a VAPID key pair`);
   return { publicKey: keys.publicKey, privateKey: keys.privateKey };
 }
