@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { AuthClient } from '../../test/authClient.js';
+import type { AuthClient } from '../../test/authClient.js';
 import {
   STAND_IN_HOST,
   browserKeys,
@@ -16,8 +16,8 @@ import { BROWSER_PUSH_HOSTS } from '../webpush/endpoints.js';
 import { saveSubscription } from '../webpush/subscriptions.js';
 import { setKinds, type PushKind } from '../webpush/kinds.js';
 import { pathOfDownloadUrl } from '../files/index.js';
-import type { DocData } from '../documents/types.js';
 import { makeSetupToken } from './setup.js';
+import { consoleClients, type Who } from '../../test/consoleClients.js';
 
 // A tiny valid PNG: the file store checks the bytes.
 const PNG = Buffer.from(
@@ -25,18 +25,11 @@ const PNG = Buffer.from(
   'base64',
 );
 
-type Who = 'signed out' | 'traveller' | 'demo admin' | 'admin';
-
 describeOnDatabases('the publisher console', (getDb) => {
   let server: TestServer;
   let push: TestPushService;
   let appDir: string;
-  const clients = {} as Record<Who, AuthClient>;
-  const uids: Record<Exclude<Who, 'signed out'>, string> = {
-    traveller: 'trav',
-    'demo admin': 'demo',
-    admin: 'boss',
-  };
+  let clients: Record<Who, AuthClient>;
 
   beforeAll(async () => {
     push = await startPushService();
@@ -47,23 +40,7 @@ describeOnDatabases('the publisher console', (getDb) => {
       webPushNetwork: push.network,
       env: { APP_DIR: appDir, WEBPUSH_ALLOWED_HOSTS: [STAND_IN_HOST, ...BROWSER_PUSH_HOSTS].join(',') },
     });
-    clients['signed out'] = new AuthClient(server.url);
-    for (const [who, uid] of Object.entries(uids)) {
-      const client = new AuthClient(server.url);
-      client.cookie = await server.ctx.sessions.create(uid);
-      clients[who as Who] = client;
-    }
-    const user = (uid: string, name: string, flags: DocData = {}) =>
-      server.ctx.documents.set('system', 'users', uid, {
-        id: uid,
-        name,
-        email: `${name.toLowerCase()}@example.com`,
-        loginType: 'app',
-        ...flags,
-      });
-    await user('trav', 'Tessa');
-    await user('demo', 'Dora', { isDemoAdmin: true });
-    await user('boss', 'Bruno', { isAdmin: true });
+    clients = await consoleClients(server);
   });
   afterAll(async () => {
     await server?.close();
