@@ -98,6 +98,9 @@ describe.each(targets)('backup and restore on %s', (_name, available, setUp) => 
         DATA_DIR: dataDir,
         PORT: new URL(live.url).port,
         ...target.env,
+      }).catch((error: unknown) => {
+        // A server that went away during the copy tells why in its own output.
+        throw new Error(`${String(error)}\nThe server said:\n${live.output()}`);
       });
       expect(backup.stdout).toMatch(/Backup of the (pglite|postgres) database and \d+ files written/);
       const duringBackup = acknowledged.length - beforeBackup.length;
