@@ -328,24 +328,13 @@ const ReviewBody = observer(function ReviewBody(props: {
           {t.confirmApproveTitle}
         </DialogTitle>
         <DialogContent sx={{ fontSize: '1rem' }}>{form.name}</DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => setAsking(undefined)}
-            disabled={busy}
-            sx={{ minHeight: 44, textTransform: 'none' }}
-          >
-            {t.cancel}
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => void decide('approve')}
-            disabled={busy}
-            sx={{ minHeight: 44, textTransform: 'none' }}
-          >
-            {t.publish}
-          </Button>
-        </DialogActions>
+        <DecisionActions
+          busy={busy}
+          cancel={t.cancel}
+          confirm={t.publish}
+          onCancel={() => setAsking(undefined)}
+          onConfirm={() => void decide('approve')}
+        />
       </Dialog>
       <Dialog
         open={asking === 'reject'}
@@ -369,25 +358,35 @@ const ReviewBody = observer(function ReviewBody(props: {
             slotProps={{ htmlInput: { maxLength: 500 } }}
           />
         </DialogContent>
-        <DialogActions>
-          <Button
-            onClick={() => setAsking(undefined)}
-            disabled={busy}
-            sx={{ minHeight: 44, textTransform: 'none' }}
-          >
-            {t.cancel}
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            onClick={() => void decide('reject')}
-            disabled={busy}
-            sx={{ minHeight: 44, textTransform: 'none' }}
-          >
-            {t.reject}
-          </Button>
-        </DialogActions>
+        <DecisionActions
+          busy={busy}
+          cancel={t.cancel}
+          confirm={t.reject}
+          onCancel={() => setAsking(undefined)}
+          onConfirm={() => void decide('reject')}
+        />
       </Dialog>
     </Box>
   );
 });
+
+/** A decision dialog's two buttons; both wait while the decision runs. */
+function DecisionActions(props: {
+  busy: boolean;
+  cancel: string;
+  confirm: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  const look = { minHeight: 44, textTransform: 'none' } as const;
+  return (
+    <DialogActions>
+      <Button onClick={props.onCancel} disabled={props.busy} sx={look}>
+        {props.cancel}
+      </Button>
+      <Button variant="contained" disableElevation onClick={props.onConfirm} disabled={props.busy} sx={look}>
+        {props.confirm}
+      </Button>
+    </DialogActions>
+  );
+}
