@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Component, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,47 +9,15 @@ import Toolbar from '@mui/material/Toolbar';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import { consoleText, fill } from '../language/console/consoleLanguage';
-import { categoryService } from '../services/CategoryService';
-import { stateService } from '../services/StateService';
-import { appStore } from '../store/AppStore';
-import { launch } from '../utils/Extensions/navigation';
+import { loaderWidget } from '../utils/Common';
 import { toast } from '../utils/Extensions/Commons';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { adminService } from './AdminService';
-import { AdminLog } from './AdminLog';
-import { DemoBanner } from './ConsolePage';
-import { pathOf, showRoute, type ConsoleRoute } from './consoleRoute';
-import { QueueLoader } from './moderation';
+import { numberText, TWO_PANES, useMediaQuery } from './consoleChoices';
+import { DemoBanner, ConsolePage } from './ConsolePage';
+import { showRoute, type ConsoleRoute } from './consoleRoute';
+import { consoleSections, sectionOf, type ConsoleSection } from './consoleSections';
 import { alertsState, turnAlertsOff, turnAlertsOn, type AlertsState } from './newRequestAlerts';
-import { RequestQueue } from './RequestQueue';
-import { RequestReview, type Choices } from './RequestReview';
-import { RequestScreen } from './RequestScreen';
-
-/** From this width the queue and the open request stand side by side. */
-export const TWO_PANES = '(min-width: 1024px)';
-
-function useMediaQuery(query: string): boolean {
-  return useSyncExternalStore(
-    (listener) => {
-      const list = window.matchMedia(query);
-      list.addEventListener('change', listener);
-      return () => list.removeEventListener('change', listener);
-    },
-    () => window.matchMedia(query).matches,
-  );
-}
-
-export const numberText = (n: number) => new Intl.NumberFormat(appStore.selectedLanguage || 'en').format(n);
-
-async function loadChoices(): Promise<Choices> {
-  const [categories, states] = await Promise.all([
-    categoryService.getCategories(),
-    stateService.getStatesFuture(),
-  ]);
-  const pairs = (list: { id?: string; name?: string }[]) =>
-    list.filter((item) => item.id).map((item) => ({ id: item.id!, name: item.name ?? item.id! }));
-  return { categories: pairs(categories), states: pairs(states) };
-}
 
 const AlertsButton = observer(function AlertsButton({ wide }: { wide: boolean }) {
   const t = consoleText();
@@ -93,81 +61,45 @@ const AlertsButton = observer(function AlertsButton({ wide }: { wide: boolean })
   );
 });
 
-/** The console's frame: title, pending count, alerts, the demo notice and the two sections. */
+/** A section whose code did not arrive (offline) says so and offers another try. */
+class SectionBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    const t = consoleText();
+    return (
+      <ConsolePage
+        title={t.needsConnection}
+        alert
+        action={{ label: t.tryAgain, onClick: () => location.reload() }}
+      />
+    );
+  }
+}
+
+/** The console's frame: title, pending count, alerts, the demo notice and the sections' navigation. */
 export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolean; initial: ConsoleRoute }) {
   const t = consoleText();
   const wide = useMediaQuery(TWO_PANES);
-  const [tab, setTab] = useState<'requests' | 'log'>(props.initial.kind === 'log' ? 'log' : 'requests');
+  const [route, setRoute] = useState<ConsoleRoute>(props.initial);
   const [pending, setPending] = useState<number>();
-  const [choices, setChoices] = useState<Choices>({ categories: [], states: [] });
-  const [loader] = useState(() => new QueueLoader((after) => adminService.requests(after)));
-  const queue = useSyncExternalStore(loader.subscribe, loader.snapshot);
-  const [selected, setSelected] = useState(props.initial.kind === 'requests' ? props.initial.id : undefined);
+  const section = sectionOf(route);
 
   const refreshCount = useCallback(() => {
     adminService.pendingCount().then(setPending, () => {});
   }, []);
 
-  useEffect(() => {
-    void loader.reload();
-    refreshCount();
-    loadChoices().then(setChoices, () => {});
-  }, [loader, refreshCount]);
+  useEffect(refreshCount, [refreshCount]);
 
-  /** Takes a decided request out of the queue; gives the one to open next. */
-  const decided = useCallback(
-    (id: string) => {
-      const next = loader.remove(id);
-      refreshCount();
-      return next;
-    },
-    [loader, refreshCount],
-  );
-
-  const open = useCallback(
-    (id: string) => {
-      if (wide) {
-        setSelected(id);
-        showRoute({ kind: 'requests', id });
-        return;
-      }
-      void launch(
-        <RequestScreen
-          id={id}
-          initial={loader.snapshot().requests.find((r) => r.id === id)}
-          demo={props.demo}
-          choices={choices}
-          onDecided={decided}
-        />,
-        { url: pathOf({ kind: 'requests', id }) },
-      );
-    },
-    [wide, loader, props.demo, choices, decided],
-  );
-
-  // A link to one request (a tapped alert) opens it above the queue on a phone.
-  const [startId] = useState(selected);
-  useEffect(() => {
-    if (startId && !wide) open(startId);
-    // Only for the address the console started on.
-  }, []);
-
-  const choose = (next: 'requests' | 'log') => {
-    setTab(next);
-    showRoute(next === 'log' ? { kind: 'log' } : { kind: 'requests', id: wide ? selected : undefined });
+  const choose = (next: ConsoleSection) => {
+    setRoute(next.home);
+    showRoute(next.home);
   };
 
-  const queuePane = (
-    <RequestQueue
-      view={queue}
-      choices={choices}
-      selectedId={wide ? selected : undefined}
-      onOpen={open}
-      onMore={() => void loader.loadMore()}
-      onRetry={() => void loader.reload()}
-    />
-  );
-
+  const View = section.component;
   return (
     <Box
       sx={{
@@ -216,67 +148,53 @@ export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolea
         </Toolbar>
       </AppBar>
       {props.demo && <DemoBanner />}
-      <Tabs
-        value={tab}
-        onChange={(_, value: 'requests' | 'log') => choose(value)}
-        variant="fullWidth"
-        sx={{
-          borderBottom: 1,
-          borderColor: 'divider',
-          flexShrink: 0,
-          '& .MuiTab-root': { fontSize: '0.9375rem', textTransform: 'none', minHeight: 48 },
-        }}
-      >
-        <Tab value="requests" label={t.requestsTab} id="console-tab-requests" aria-controls="console-panel" />
-        <Tab value="log" label={t.logTab} id="console-tab-log" aria-controls="console-panel" />
-      </Tabs>
-      <Box
-        id="console-panel"
-        role="tabpanel"
-        aria-labelledby={`console-tab-${tab}`}
-        sx={{ flex: 1, minHeight: 0, display: 'flex' }}
-      >
-        {tab === 'log' ? (
-          <AdminLog />
-        ) : wide ? (
-          <>
-            <Box sx={{ width: 380, flexShrink: 0, borderInlineEnd: 1, borderColor: 'divider', minHeight: 0 }}>
-              {queuePane}
-            </Box>
-            <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>
-              {selected ? (
-                <RequestReview
-                  key={selected}
-                  id={selected}
-                  initial={queue.requests.find((r) => r.id === selected)}
-                  demo={props.demo}
-                  choices={choices}
-                  onDecided={(id) => {
-                    const next = decided(id);
-                    setSelected(next?.id);
-                    showRoute({ kind: 'requests', id: next?.id });
-                  }}
-                />
-              ) : (
-                <Box
-                  sx={{
-                    height: '100%',
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    fontSize: '1rem',
-                    p: 3,
-                    textAlign: 'center',
-                  }}
-                >
-                  {t.chooseRequest}
-                </Box>
-              )}
-            </Box>
-          </>
-        ) : (
-          <Box sx={{ flex: 1, minWidth: 0 }}>{queuePane}</Box>
-        )}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: wide ? 'row' : 'column' }}>
+        <Tabs
+          value={section.id}
+          onChange={(_, id: string) =>
+            choose(consoleSections.find((s) => s.id === id) ?? consoleSections[0]!)
+          }
+          orientation={wide ? 'vertical' : 'horizontal'}
+          variant="scrollable"
+          scrollButtons={false}
+          aria-label={t.consoleSections}
+          sx={{
+            flexShrink: 0,
+            ...(wide
+              ? { width: 200, borderInlineEnd: 1, borderColor: 'divider' }
+              : { borderBottom: 1, borderColor: 'divider' }),
+            '& .MuiTab-root': {
+              fontSize: '0.9375rem',
+              textTransform: 'none',
+              minHeight: 48,
+              ...(wide ? { alignItems: 'flex-start', textAlign: 'start' } : {}),
+            },
+            '& .MuiTab-root.Mui-selected': { color: (theme) => theme.custom.primaryText },
+            '& .MuiTab-root.Mui-focusVisible': { outline: '2px solid', outlineOffset: '-2px' },
+          }}
+        >
+          {consoleSections.map((s) => (
+            <Tab
+              key={s.id}
+              value={s.id}
+              label={t[s.label]}
+              id={`console-tab-${s.id}`}
+              aria-controls="console-panel"
+            />
+          ))}
+        </Tabs>
+        <Box
+          id="console-panel"
+          role="tabpanel"
+          aria-labelledby={`console-tab-${section.id}`}
+          sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex' }}
+        >
+          <SectionBoundary key={section.id}>
+            <Suspense fallback={loaderWidget()}>
+              <View demo={props.demo} route={route} wide={wide} onPendingChanged={refreshCount} />
+            </Suspense>
+          </SectionBoundary>
+        </Box>
       </Box>
     </Box>
   );

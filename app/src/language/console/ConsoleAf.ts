@@ -4,6 +4,7 @@ export class ConsoleAf implements ConsoleTexts {
   readonly consoleTitle = 'Uitgewerskonsole';
   readonly requestsTab = 'Versoeke';
   readonly logTab = 'Logboek';
+  readonly consoleSections = 'Konsole-afdelings';
   readonly pendingCount = '{n} hangende';
   readonly demoMode = 'Demomodus: veranderinge word nie gestoor nie';
   readonly publisherOnlyTitle = 'Hierdie deel is vir die uitgewer';

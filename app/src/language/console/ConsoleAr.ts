@@ -4,6 +4,7 @@ export class ConsoleAr implements ConsoleTexts {
   readonly consoleTitle = 'لوحة الناشر';
   readonly requestsTab = 'الطلبات';
   readonly logTab = 'السجل';
+  readonly consoleSections = 'أقسام لوحة التحكم';
   readonly pendingCount = '{n} قيد الانتظار';
   readonly demoMode = 'الوضع التجريبي: التغييرات لا تُحفظ';
   readonly publisherOnlyTitle = 'هذه المنطقة مخصصة للناشر';

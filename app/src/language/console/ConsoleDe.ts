@@ -4,6 +4,7 @@ export class ConsoleDe implements ConsoleTexts {
   readonly consoleTitle = 'Herausgeberkonsole';
   readonly requestsTab = 'Anfragen';
   readonly logTab = 'Protokoll';
+  readonly consoleSections = 'Bereiche der Konsole';
   readonly pendingCount = '{n} offen';
   readonly demoMode = 'Demomodus: Änderungen werden nicht gespeichert';
   readonly publisherOnlyTitle = 'Dieser Bereich ist für den Herausgeber';

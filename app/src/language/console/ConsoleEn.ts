@@ -4,6 +4,7 @@ export class ConsoleEn implements ConsoleTexts {
   readonly consoleTitle = "Publisher's console";
   readonly requestsTab = 'Requests';
   readonly logTab = 'Log';
+  readonly consoleSections = 'Console sections';
   readonly pendingCount = '{n} pending';
   readonly demoMode = 'Demo mode: changes are not saved';
   readonly publisherOnlyTitle = 'This area is for the publisher';

@@ -4,6 +4,7 @@ export class ConsoleEs implements ConsoleTexts {
   readonly consoleTitle = 'Consola del editor';
   readonly requestsTab = 'Solicitudes';
   readonly logTab = 'Registro';
+  readonly consoleSections = 'Secciones de la consola';
   readonly pendingCount = '{n} pendientes';
   readonly demoMode = 'Modo demo: los cambios no se guardan';
   readonly publisherOnlyTitle = 'Esta zona es para el editor';

@@ -4,6 +4,7 @@ export class ConsoleFr implements ConsoleTexts {
   readonly consoleTitle = 'Console de l’éditeur';
   readonly requestsTab = 'Demandes';
   readonly logTab = 'Journal';
+  readonly consoleSections = 'Sections de la console';
   readonly pendingCount = '{n} en attente';
   readonly demoMode = 'Mode démo : les modifications ne sont pas enregistrées';
   readonly publisherOnlyTitle = 'Cet espace est réservé à l’éditeur';

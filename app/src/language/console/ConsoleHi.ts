@@ -4,6 +4,7 @@ export class ConsoleHi implements ConsoleTexts {
   readonly consoleTitle = 'प्रकाशक कंसोल';
   readonly requestsTab = 'अनुरोध';
   readonly logTab = 'लॉग';
+  readonly consoleSections = 'कंसोल के भाग';
   readonly pendingCount = '{n} लंबित';
   readonly demoMode = 'डेमो मोड: बदलाव सहेजे नहीं जाते';
   readonly publisherOnlyTitle = 'यह क्षेत्र प्रकाशक के लिए है';

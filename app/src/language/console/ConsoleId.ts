@@ -4,6 +4,7 @@ export class ConsoleId implements ConsoleTexts {
   readonly consoleTitle = 'Konsol penerbit';
   readonly requestsTab = 'Permintaan';
   readonly logTab = 'Log';
+  readonly consoleSections = 'Bagian konsol';
   readonly pendingCount = '{n} menunggu';
   readonly demoMode = 'Mode demo: perubahan tidak disimpan';
   readonly publisherOnlyTitle = 'Area ini untuk penerbit';

@@ -4,6 +4,7 @@ export class ConsoleNl implements ConsoleTexts {
   readonly consoleTitle = 'Uitgeversconsole';
   readonly requestsTab = 'Aanvragen';
   readonly logTab = 'Logboek';
+  readonly consoleSections = 'Onderdelen van de console';
   readonly pendingCount = '{n} in behandeling';
   readonly demoMode = 'Demomodus: wijzigingen worden niet opgeslagen';
   readonly publisherOnlyTitle = 'Dit deel is voor de uitgever';

@@ -4,6 +4,7 @@ export class ConsolePt implements ConsoleTexts {
   readonly consoleTitle = 'Consola do editor';
   readonly requestsTab = 'Pedidos';
   readonly logTab = 'Registo';
+  readonly consoleSections = 'Secções da consola';
   readonly pendingCount = '{n} pendentes';
   readonly demoMode = 'Modo de demonstração: as alterações não são guardadas';
   readonly publisherOnlyTitle = 'Esta área é para o editor';

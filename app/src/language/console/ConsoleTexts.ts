@@ -9,6 +9,8 @@ export interface ConsoleTexts {
   readonly requestsTab: string;
   /** "Log" */
   readonly logTab: string;
+  /** "Console sections" (names the navigation) */
+  readonly consoleSections: string;
   /** "{n} pending" */
   readonly pendingCount: string;
   /** "Demo mode: changes are not saved" */

@@ -4,6 +4,7 @@ export class ConsoleTr implements ConsoleTexts {
   readonly consoleTitle = 'Yayıncı konsolu';
   readonly requestsTab = 'İstekler';
   readonly logTab = 'Kayıt';
+  readonly consoleSections = 'Konsol bölümleri';
   readonly pendingCount = '{n} bekleyen';
   readonly demoMode = 'Demo modu: değişiklikler kaydedilmez';
   readonly publisherOnlyTitle = 'Bu alan yayıncıya özeldir';

@@ -4,6 +4,7 @@ export class ConsoleVi implements ConsoleTexts {
   readonly consoleTitle = 'Bảng điều khiển nhà xuất bản';
   readonly requestsTab = 'Yêu cầu';
   readonly logTab = 'Nhật ký';
+  readonly consoleSections = 'Các mục của bảng điều khiển';
   readonly pendingCount = '{n} đang chờ';
   readonly demoMode = 'Chế độ demo: thay đổi không được lưu';
   readonly publisherOnlyTitle = 'Khu vực này dành cho nhà xuất bản';
