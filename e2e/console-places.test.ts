@@ -284,4 +284,147 @@ describe('the console places', () => {
     expect(await searchFinds(visitor.page, renamed)).toBe(true);
     expect(await inCategoryList(visitor.context.request, category.id, id)).toBe(true);
   });
+
+  test("a slider's place cannot be unpublished or deleted, and says why; a double tap on Save makes one place; a delete says what goes with it and takes the place out of the list", async () => {
+    const { page } = admin;
+    const sliders = await admin.context.request.post('/api/v1/query', {
+      data: { collection: 'sliders', where: [{ field: 'status', op: '==', value: 1 }], limit: 20 },
+    });
+    const held = (
+      (await sliders.json()) as { documents: { data: { placeId?: string; title?: string } }[] }
+    ).documents.find((d) => d.data.placeId)!;
+    await page.goto(`/admin/places/${encodeURIComponent(held.data.placeId!)}`);
+    await editor(page).getByTestId('editor-status').filter({ hasText: 'Published' }).waitFor(AFTER_SPLASH);
+    const refused = await write(page, 'POST', /\/status$/, () =>
+      editor(page).getByRole('button', { name: 'Unpublish', exact: true }).click(),
+    );
+    expect(refused.status()).toBe(409);
+    const error = editor(page).getByTestId('editor-error');
+    await expect
+      .poll(() => error.innerText())
+      .toBe(`A home slider opens this place (${held.data.title}). Point that slider elsewhere first.`);
+    await editor(page).getByTestId('editor-status').filter({ hasText: 'Published' }).waitFor();
+    await editor(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog
+      .getByText('Its reviews are kept with it, so it can be restored from the log.', { exact: false })
+      .waitFor();
+    const blocked = await write(page, 'DELETE', /\/admin\/places\/[^/]+$/, () =>
+      dialog.getByRole('button', { name: 'Delete', exact: true }).click(),
+    );
+    expect(blocked.status()).toBe(409);
+    await dialog.getByRole('alert').filter({ hasText: 'A home slider opens this place' }).waitFor();
+    await expectNoSeriousViolations(page, 'delete refused');
+    await screenshot(page, 'console-place-in-use-390');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    const still = await admin.context.request.get(
+      `/api/v1/admin/places/${encodeURIComponent(held.data.placeId!)}`,
+    );
+    expect(((await still.json()) as { data: { status: number } }).data.status).toBe(1);
+
+    await page.goto('/admin/places/new');
+    await editor(page).waitFor(AFTER_SPLASH);
+    const name = `Lone Draft ${Date.now()}`;
+    await editor(page).locator('[data-field="name"]').fill(name);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/admin/places') posts.push(r.url());
+    });
+    const created = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/api/v1/admin/places' && r.request().method() === 'POST',
+    );
+    await editor(page).getByRole('button', { name: 'Save', exact: true }).dblclick();
+    const { id } = (await (await created).json()) as { id: string };
+    await editor(page).getByTestId('editor-notice').filter({ hasText: 'Saved' }).waitFor();
+    expect(posts).toHaveLength(1);
+    // Publishing a place without its picture, region and point is refused before it reaches the server.
+    await editor(page).getByRole('button', { name: 'Publish', exact: true }).click();
+    await editor(page)
+      .getByTestId('editor-error')
+      .filter({ hasText: 'To publish it, the place needs' })
+      .waitFor();
+
+    await editor(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('heading', { name: `Delete ${name}?` })
+      .waitFor();
+    const deleted = await write(page, 'DELETE', new RegExp(`/admin/places/${id}$`), () =>
+      page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click(),
+    );
+    expect(deleted.status()).toBe(200);
+    await page.getByRole('status').filter({ hasText: 'The place was deleted' }).waitFor();
+    await page.getByRole('searchbox', { name: 'Search places by name' }).fill(name);
+    await page.getByTestId('places-empty').waitFor();
+    expect(page.url()).toBe(`${baseUrl()}/admin/places`);
+  });
+
+  test("a demo administrator's save is refused with the demo text and keeps what was typed", async () => {
+    const demo = await signedIn('Onlooker');
+    opened.push(demo.context);
+    expect(await runAdminShell('demo', demo.email)).toContain(demo.email);
+    const { page } = demo;
+    await page.goto('/admin/places');
+    await page.getByTestId('demo-banner').waitFor(AFTER_SPLASH);
+    await page.getByTestId('place-row').first().click();
+    await editor(page).waitFor();
+    const field = editor(page).locator('[data-field="name"]');
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    const before = await field.inputValue();
+    await field.fill(`${before} by the demo`);
+    const refused = await write(page, 'PATCH', /\/admin\/places\/[^/]+$/, () =>
+      editor(page).getByRole('button', { name: 'Save', exact: true }).click(),
+    );
+    expect(refused.status()).toBe(403);
+    await editor(page)
+      .getByTestId('editor-error')
+      .filter({ hasText: 'Demo mode: changes are not saved' })
+      .waitFor();
+    expect(await field.inputValue()).toBe(`${before} by the demo`);
+    await editor(page).getByTestId('editor-notice').filter({ hasText: 'Changes not saved yet' }).waitFor();
+  });
+
+  const PHONE = { viewport: { width: 390, height: 844 } };
+  const DESKTOP = { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false };
+  const LIGHT = { theme_mode_index: 1 };
+  const DARK = { theme_mode_index: 2 };
+  const ARABIC = { theme_mode_index: 1, selected_language_code: 'ar' };
+
+  test.each([
+    ['390-light', PHONE, LIGHT, false],
+    ['390-dark', PHONE, DARK, false],
+    ['390-arabic', PHONE, ARABIC, false],
+    ['1280-light', DESKTOP, LIGHT, true],
+    ['1280-dark', DESKTOP, DARK, true],
+    ['1280-arabic', DESKTOP, ARABIC, true],
+  ] as const)(
+    '%s: the place list and editor read well; from 1024 px the list stays beside the editor',
+    async (look, options, prefs, sideBySide) => {
+      const { context, page } = await openPhone(options);
+      opened.push(context);
+      await context.request.post('/api/v1/auth/signin', { data: { email: admin.email, password: PASSWORD } });
+      await seedPreferences(context, {
+        IS_FIRST_TIME: false,
+        IS_LOGGED_IN: true,
+        USER_ID: admin.uid,
+        USER_EMAIL: admin.email,
+        LOGIN_TYPE: 'app',
+        ...prefs,
+      });
+      await page.goto('/admin/places');
+      const rows = page.getByTestId('place-row');
+      await rows.first().waitFor(AFTER_SPLASH);
+      if ('selected_language_code' in prefs)
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+      await expectNoSeriousViolations(page, `place list ${look}`);
+      await screenshot(page, `console-places-${look}`);
+      await rows.first().click();
+      await editor(page).locator('[data-field="name"]').waitFor();
+      await expect.poll(() => rows.first().isVisible()).toBe(sideBySide);
+      await expectNoSeriousViolations(page, `place editor ${look}`);
+      await screenshot(page, `console-place-${look}`);
+      await editor(page).getByTestId('description-preview').scrollIntoViewIfNeeded();
+      await screenshot(page, `console-place-preview-${look}`);
+    },
+  );
 });

@@ -13,13 +13,12 @@ import { consoleText, fill } from '../../language/console/consoleLanguage';
 import type { ConsoleTexts } from '../../language/console/ConsoleTexts';
 import { language } from '../../language/current';
 import { monthLabel, monthList } from '../../language/storedValues';
-import { ApiError } from '../../platform/http';
 import { pickPlace } from '../../screens/open';
 import { loaderWidget } from '../../utils/Common';
 import { useOneAtATime } from '../../utils/Extensions/oneAtATime';
 import { useLoad } from '../../utils/Extensions/useLoad';
 import { ConsolePage, fieldLook } from '../ConsolePage';
-import { failureText } from '../moderation';
+import { placeFailureText } from './placeFailure';
 import type { Choices } from '../RequestReview';
 import {
   changesOf,
@@ -37,18 +36,6 @@ import { WaysToReach } from './WaysToReach';
 
 // The place page's own renderer and sanitiser, fetched only when a description is previewed.
 const HtmlWidget = lazy(() => import('../../components/HtmlWidget'));
-
-/** What a failed place write says; a slider's hold on the place names the slider. */
-export function placeFailureText(error: unknown, t: ConsoleTexts): string {
-  if (error instanceof ApiError) {
-    if (error.code === 'in-use') {
-      const names = [...error.message.matchAll(/"([^"]+)"/g)].map((m) => m[1]).join(', ');
-      return fill(t.placeInUse, { names: names || '—' });
-    }
-    if (error.code === 'not-found') return t.placeGone;
-  }
-  return failureText(error, t);
-}
 
 export interface EditorEvents {
   /** A new place was stored under `id`, or a stored one changed. */

@@ -75,12 +75,15 @@ const PlacesSection = observer(function PlacesSection(props: SectionProps) {
     }
     void launch(<PlaceEditorScreen id={id} demo={demo} {...events(true)} />, {
       url: pathOf(routeOfOpen(id)),
-    }).then(() => showRoute({ kind: 'places' }));
+    });
   };
 
   // An address of one place (or of a new one) opens its editor above the list on a phone.
   useEffect(() => {
-    if (startOpen && !wide) show(open?.id);
+    if (!startOpen || wide) return;
+    // The list's address stays under the editor, so Back (or a delete) comes back to the list.
+    showRoute({ kind: 'places' });
+    show(open?.id);
     // Only for the address the section started on.
   }, []);
 
