@@ -68,6 +68,10 @@ describe('PinClusters', () => {
     expect(singles(clusters.marks(aroundSydney, 10))).toEqual(['opera']);
   });
 
+  it('counts every place when the view is wider than the world', () => {
+    expect(countOf(clusters.marks([-250, -85, 250, 85], 0))).toBe(4);
+  });
+
   it('has nothing to show for no pins', () => {
     expect(new PinClusters([]).marks(WORLD, 5)).toEqual([]);
   });

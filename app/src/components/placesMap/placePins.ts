@@ -15,7 +15,8 @@ export type MapMark =
 /** West, south, east, north, in degrees. */
 export type Bounds = [number, number, number, number];
 
-const isLatitude = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= 90;
+const isLatitude = (n: unknown): n is number =>
+  typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= 90;
 const isLongitude = (n: unknown): n is number =>
   typeof n === 'number' && Number.isFinite(n) && Math.abs(n) <= 180;
 
@@ -61,12 +62,21 @@ export class PinClusters {
   }
 
   marks(bounds: Bounds, zoom: number): MapMark[] {
+    // A view wider than the world would wrap round into two slivers: ask for the whole world instead.
+    const [west, south, east, north] = bounds;
+    const view: Bounds = east - west >= 360 ? [-180, south, 180, north] : bounds;
     // The index knows whole zoom levels; the map may stand between two.
-    return this.index.getClusters(bounds, Math.floor(zoom)).map((feature): MapMark => {
+    return this.index.getClusters(view, Math.floor(zoom)).map((feature): MapMark => {
       const [longitude, latitude] = feature.geometry.coordinates as [number, number];
       const props = feature.properties;
       if ('cluster' in props && props.cluster)
-        return { kind: 'cluster', clusterId: props.cluster_id, count: props.point_count, latitude, longitude };
+        return {
+          kind: 'cluster',
+          clusterId: props.cluster_id,
+          count: props.point_count,
+          latitude,
+          longitude,
+        };
       return { kind: 'place', pin: this.pins[(props as { at: number }).at]! };
     });
   }
