@@ -213,5 +213,12 @@ describe.each([
     await settled(page);
     await expectNoSeriousViolations(page, `map-card-${mode}`);
     await screenshot(page, `places-map-card-${mode}`);
+
+    // Escape closes the card and gives the focus back to the pin.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('map-place-card').waitFor({ state: 'detached' });
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('places-map-pin')))
+      .toBe(true);
   });
 });

@@ -70,8 +70,9 @@ const hiddenText = (text: string) => {
   return span;
 };
 
-function pinIcon(name: string, selected: boolean) {
+function pinIcon(id: string, name: string, selected: boolean) {
   const html = document.createElement('span');
+  html.dataset.placeId = id;
   html.innerHTML = PIN_SVG(selected ? primaryDarkCss : '#D32F2F');
   html.append(hiddenText(name));
   return L.divIcon({
@@ -97,7 +98,8 @@ function PinMarker(props: { pin: PlacePin; selected: boolean; onPick: (place: Pl
   const { pin, selected, onPick } = props;
   const name = pin.place.name ?? '';
   // One icon per pin and state: a new icon on every move would rebuild the element and drop its focus.
-  const icon = useMemo(() => pinIcon(name, selected), [name, selected]);
+  const id = pin.place.id ?? '';
+  const icon = useMemo(() => pinIcon(id, name, selected), [id, name, selected]);
   const handlers = useMemo(() => {
     const pick = () => onPick(pin.place);
     return { click: pick, keypress: onPress(pick) };
@@ -235,8 +237,15 @@ export const PlacesMap = observer(function PlacesMap(props: PlacesMapProps) {
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
+  // The card takes the focus while it stands; closed, the focus goes back to its pin.
+  const lastSelected = useRef<string>(undefined);
   useEffect(() => {
     if (selectedId) closeButton.current?.focus();
+    else if (lastSelected.current && box.current?.contains(document.activeElement ?? null) !== true) {
+      const name = box.current?.querySelector(`[data-place-id="${CSS.escape(lastSelected.current)}"]`);
+      name?.closest<HTMLElement>('.places-map-pin')?.focus();
+    }
+    lastSelected.current = selectedId;
   }, [selectedId]);
   const pick = useCallback((place: PlaceModel | undefined) => setSelectedId(place?.id), []);
 
