@@ -166,6 +166,24 @@ describe('the map view of a list', () => {
     expect(names).toContain(await pin.textContent());
   });
 
+  test('the nearby finder’s results show their pins beside the traveller’s position', async () => {
+    const phone = await openDashboard(nearParis);
+    context = phone.context;
+    const { page } = phone;
+    await page.getByRole('button', { name: english.placeFinder }).click();
+    await page.getByRole('textbox', { name: english.distanceKm }).fill('50');
+    await page.getByRole('button', { name: english.search, exact: true }).click();
+    await page.getByRole('heading', { name: english.nearByPlaces, exact: true }).waitFor();
+    await page.getByTestId('place-list').getByTestId('place-card').first().waitFor();
+    const names = await cardNames(page);
+    expect(names.length).toBeGreaterThan(1);
+    await showMap(page);
+    await expect.poll(() => placesOnMap(page)).toBe(names.length);
+    await map(page).locator('.places-map-position').waitFor();
+    // The whole nearby list comes at once: nothing more to ask for.
+    expect(await map(page).getByRole('button', { name: english.showMorePlaces }).count()).toBe(0);
+  });
+
   test('offline, a list seen before shows its pins and says the tiles need a connection', async () => {
     const phone = await openReturningPhone({ permissions: [] });
     context = phone.context;

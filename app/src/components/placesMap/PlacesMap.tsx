@@ -189,7 +189,13 @@ const Position = observer(function Position() {
       center={[at.latitude, at.longitude]}
       radius={8}
       interactive={false}
-      pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: '#1A73E8', fillOpacity: 1 }}
+      className="places-map-position"
+      pathOptions={{
+        color: '#FFFFFF',
+        weight: 3,
+        fillColor: '#1A73E8',
+        fillOpacity: 1,
+      }}
     />
   );
 });
