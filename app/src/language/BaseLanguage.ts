@@ -459,4 +459,16 @@ export interface BaseLanguage {
   readonly requestReason: string;
   /** "The publisher's console needs a connection. Connect and try again." */
   readonly consoleNeedsConnection: string;
+  /** "Map view" */
+  readonly mapView: string;
+  /** "Show more places" */
+  readonly showMorePlaces: string;
+  /** "{count} places here, zoom in" */
+  readonly placesInCluster: string;
+  /** "None of these places has a position on the map" */
+  readonly noPlacesOnMap: string;
+  /** "You are offline: map tiles seen before show, others need a connection" */
+  readonly mapTilesOffline: string;
+  /** "Close the place card" */
+  readonly closePlaceCard: string;
 }

@@ -238,4 +238,11 @@ export class LanguagePt implements BaseLanguage {
   readonly requestNotAccepted = 'Não aceite';
   readonly requestReason = 'Motivo';
   readonly consoleNeedsConnection = 'A consola do editor precisa de ligação. Ligue-se e tente novamente.';
+  readonly mapView = 'Ver no mapa';
+  readonly showMorePlaces = 'Mostrar mais locais';
+  readonly placesInCluster = '{count} locais aqui, aproxime para os ver';
+  readonly noPlacesOnMap = 'Nenhum destes locais tem posição no mapa';
+  readonly mapTilesOffline =
+    'Está offline: as partes do mapa já vistas aparecem, as outras precisam de ligação';
+  readonly closePlaceCard = 'Fechar o cartão do local';
 }

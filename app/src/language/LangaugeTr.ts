@@ -236,4 +236,11 @@ export class LanguageTr implements BaseLanguage {
   readonly requestNotAccepted = 'Kabul edilmedi';
   readonly requestReason = 'Neden';
   readonly consoleNeedsConnection = 'Yayıncı konsolunun bağlantıya ihtiyacı var. Bağlanın ve tekrar deneyin.';
+  readonly mapView = 'Harita görünümü';
+  readonly showMorePlaces = 'Daha fazla yer göster';
+  readonly placesInCluster = 'Burada {count} yer var, görmek için yakınlaştırın';
+  readonly noPlacesOnMap = 'Bu yerlerin hiçbirinin haritada konumu yok';
+  readonly mapTilesOffline =
+    'Çevrimdışısınız: daha önce görülen harita parçaları gösterilir, diğerleri için bağlantı gerekir';
+  readonly closePlaceCard = 'Yer kartını kapat';
 }

@@ -239,4 +239,11 @@ export class LanguageAf implements BaseLanguage {
   readonly requestNotAccepted = 'Nie aanvaar nie';
   readonly requestReason = 'Rede';
   readonly consoleNeedsConnection = "Die uitgewerskonsole het 'n verbinding nodig. Koppel en probeer weer.";
+  readonly mapView = 'Kaartaansig';
+  readonly showMorePlaces = 'Wys meer plekke';
+  readonly placesInCluster = '{count} plekke hier, zoem in om hulle te sien';
+  readonly noPlacesOnMap = "Geen van hierdie plekke het 'n posisie op die kaart nie";
+  readonly mapTilesOffline =
+    "Jy is vanlyn: kaartdele wat voorheen gesien is, wys; die res het 'n verbinding nodig";
+  readonly closePlaceCard = 'Maak die plek se kaartjie toe';
 }

@@ -233,4 +233,10 @@ export class LanguageAr implements BaseLanguage {
   readonly requestNotAccepted = 'غير مقبول';
   readonly requestReason = 'السبب';
   readonly consoleNeedsConnection = 'تحتاج لوحة الناشر إلى اتصال. اتصل بالإنترنت وحاول مرة أخرى.';
+  readonly mapView = 'عرض الخريطة';
+  readonly showMorePlaces = 'عرض المزيد من الأماكن';
+  readonly placesInCluster = 'عدد الأماكن هنا: {count}، كبّر لرؤيتها';
+  readonly noPlacesOnMap = 'لا يوجد لأي من هذه الأماكن موقع على الخريطة';
+  readonly mapTilesOffline = 'أنت غير متصل: تظهر أجزاء الخريطة التي شوهدت من قبل، والباقي يحتاج إلى اتصال';
+  readonly closePlaceCard = 'إغلاق بطاقة المكان';
 }

@@ -240,4 +240,11 @@ export class LanguageDe implements BaseLanguage {
   readonly requestReason = 'Grund';
   readonly consoleNeedsConnection =
     'Die Herausgeberkonsole braucht eine Verbindung. Verbinde dich und versuche es erneut.';
+  readonly mapView = 'Kartenansicht';
+  readonly showMorePlaces = 'Weitere Orte anzeigen';
+  readonly placesInCluster = '{count} Orte hier, zum Ansehen vergrößern';
+  readonly noPlacesOnMap = 'Keiner dieser Orte hat eine Position auf der Karte';
+  readonly mapTilesOffline =
+    'Du bist offline: Schon gesehene Kartenteile werden gezeigt, für die übrigen braucht es eine Verbindung';
+  readonly closePlaceCard = 'Ortskarte schließen';
 }

@@ -236,4 +236,10 @@ export class LanguageEn implements BaseLanguage {
   readonly requestNotAccepted = 'Not accepted';
   readonly requestReason = 'Reason';
   readonly consoleNeedsConnection = "The publisher's console needs a connection. Connect and try again.";
+  readonly mapView = 'Map view';
+  readonly showMorePlaces = 'Show more places';
+  readonly placesInCluster = '{count} places here, zoom in';
+  readonly noPlacesOnMap = 'None of these places has a position on the map';
+  readonly mapTilesOffline = 'You are offline: map tiles seen before show, others need a connection';
+  readonly closePlaceCard = 'Close the place card';
 }

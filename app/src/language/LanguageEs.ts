@@ -240,4 +240,11 @@ export class LanguageEs implements BaseLanguage {
   readonly requestReason = 'Motivo';
   readonly consoleNeedsConnection =
     'La consola del editor necesita conexión. Conéctate y vuelve a intentarlo.';
+  readonly mapView = 'Vista de mapa';
+  readonly showMorePlaces = 'Mostrar más lugares';
+  readonly placesInCluster = '{count} lugares aquí, acerca para verlos';
+  readonly noPlacesOnMap = 'Ninguno de estos lugares tiene una posición en el mapa';
+  readonly mapTilesOffline =
+    'Estás sin conexión: se ven las partes del mapa ya vistas; las demás necesitan conexión';
+  readonly closePlaceCard = 'Cerrar la tarjeta del lugar';
 }

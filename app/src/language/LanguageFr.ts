@@ -242,4 +242,11 @@ export class LanguageFr implements BaseLanguage {
   readonly requestReason = 'Motif';
   readonly consoleNeedsConnection =
     'La console de l’éditeur a besoin d’une connexion. Connectez-vous et réessayez.';
+  readonly mapView = 'Vue carte';
+  readonly showMorePlaces = 'Afficher plus de lieux';
+  readonly placesInCluster = '{count} lieux ici, zoomez pour les voir';
+  readonly noPlacesOnMap = 'Aucun de ces lieux n’a de position sur la carte';
+  readonly mapTilesOffline =
+    'Vous êtes hors ligne : les parties de la carte déjà vues s’affichent, les autres demandent une connexion';
+  readonly closePlaceCard = 'Fermer la fiche du lieu';
 }

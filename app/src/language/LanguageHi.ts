@@ -236,4 +236,10 @@ export class LanguageHi implements BaseLanguage {
   readonly requestNotAccepted = 'स्वीकार नहीं हुआ';
   readonly requestReason = 'कारण';
   readonly consoleNeedsConnection = 'प्रकाशक कंसोल को कनेक्शन चाहिए। कनेक्ट करें और फिर से कोशिश करें।';
+  readonly mapView = 'मानचित्र दृश्य';
+  readonly showMorePlaces = 'और स्थान दिखाएँ';
+  readonly placesInCluster = 'यहाँ {count} स्थान हैं, देखने के लिए ज़ूम इन करें';
+  readonly noPlacesOnMap = 'इनमें से किसी भी स्थान की मानचित्र पर स्थिति नहीं है';
+  readonly mapTilesOffline = 'आप ऑफ़लाइन हैं: पहले देखे गए मानचित्र के हिस्से दिखते हैं, बाकी के लिए कनेक्शन चाहिए';
+  readonly closePlaceCard = 'स्थान का कार्ड बंद करें';
 }

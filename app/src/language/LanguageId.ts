@@ -235,4 +235,11 @@ export class LanguageId implements BaseLanguage {
   readonly requestNotAccepted = 'Tidak diterima';
   readonly requestReason = 'Alasan';
   readonly consoleNeedsConnection = 'Konsol penerbit memerlukan koneksi. Sambungkan lalu coba lagi.';
+  readonly mapView = 'Tampilan peta';
+  readonly showMorePlaces = 'Tampilkan tempat lainnya';
+  readonly placesInCluster = '{count} tempat di sini, perbesar untuk melihatnya';
+  readonly noPlacesOnMap = 'Tidak satu pun dari tempat ini memiliki posisi di peta';
+  readonly mapTilesOffline =
+    'Anda sedang offline: bagian peta yang pernah dilihat tetap tampil, sisanya memerlukan koneksi';
+  readonly closePlaceCard = 'Tutup kartu tempat';
 }

@@ -239,4 +239,11 @@ export class LanguageNl implements BaseLanguage {
   readonly requestReason = 'Reden';
   readonly consoleNeedsConnection =
     'De uitgeversconsole heeft een verbinding nodig. Maak verbinding en probeer het opnieuw.';
+  readonly mapView = 'Kaartweergave';
+  readonly showMorePlaces = 'Meer plaatsen tonen';
+  readonly placesInCluster = '{count} plaatsen hier, zoom in om ze te zien';
+  readonly noPlacesOnMap = 'Geen van deze plaatsen heeft een positie op de kaart';
+  readonly mapTilesOffline =
+    'Je bent offline: eerder bekeken kaartdelen worden getoond, voor de rest is een verbinding nodig';
+  readonly closePlaceCard = 'Kaartje van de plaats sluiten';
 }

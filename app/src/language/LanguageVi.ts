@@ -236,4 +236,11 @@ export class LanguageVi implements BaseLanguage {
   readonly requestNotAccepted = 'Không được chấp nhận';
   readonly requestReason = 'Lý do';
   readonly consoleNeedsConnection = 'Bảng điều khiển nhà xuất bản cần kết nối mạng. Hãy kết nối rồi thử lại.';
+  readonly mapView = 'Xem bản đồ';
+  readonly showMorePlaces = 'Hiển thị thêm địa điểm';
+  readonly placesInCluster = '{count} địa điểm ở đây, phóng to để xem';
+  readonly noPlacesOnMap = 'Không địa điểm nào trong số này có vị trí trên bản đồ';
+  readonly mapTilesOffline =
+    'Bạn đang ngoại tuyến: các phần bản đồ đã xem vẫn hiển thị, phần còn lại cần kết nối';
+  readonly closePlaceCard = 'Đóng thẻ địa điểm';
 }

@@ -14,6 +14,8 @@ import { AppTextField, TextEditingController, TextFieldType } from '../utils/Ext
 import { canPop, finish } from '../utils/Extensions/navigation';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { PlaceList } from '../components/PlaceList';
+import { PlacesMapToggle } from '../components/placesMap/PlacesMapToggle';
+import { PlacesMapView } from '../components/placesMap/PlacesMapView';
 import { openPlace } from './open';
 
 const visuallyHidden = {
@@ -66,10 +68,23 @@ export const SearchScreen = observer(function SearchScreen() {
       });
   };
 
+  const [mapShown, setMapShown] = useState(false);
+  const hasPlaces = !!list && list.places.length > 0;
+
   let body;
   if (found.state === 'loading') body = loaderWidget();
   else if (found.state === 'failed') body = errorWidget();
   else if (!list || list.places.length === 0) body = emptyWidget();
+  else if (mapShown)
+    body = (
+      <PlacesMapView
+        places={list.places}
+        label={language.searchPlaces}
+        onOpen={(place) => openPlace(place)}
+        onFavourite={(place) => void toggleFavourite(place.id ?? '')}
+        onLoadMore={list.next ? loadMore : undefined}
+      />
+    );
   else
     body = (
       <PlaceList
@@ -109,6 +124,7 @@ export const SearchScreen = observer(function SearchScreen() {
               decoration={{ hintText: language.searchPlaces, sx: fieldLook }}
             />
           </Box>
+          {hasPlaces && <PlacesMapToggle shown={mapShown} onChange={setMapShown} />}
         </Toolbar>
       </AppBar>
       <Box component="main" data-testid="search-results" sx={{ flex: 1, minHeight: 0 }}>

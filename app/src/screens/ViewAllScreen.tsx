@@ -8,6 +8,8 @@ import { emptyWidget, loadRewardedAds, showBannerAd, toggleFavourite } from '../
 import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlaceList } from '../components/PlaceList';
+import { PlacesMapToggle } from '../components/placesMap/PlacesMapToggle';
+import { PlacesMapView } from '../components/placesMap/PlacesMapView';
 import { openPlace } from './open';
 
 /** The full list of one kind of places: latest, popular, nearby, or of a category or a region. */
@@ -35,9 +37,21 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery
     return () => loader.close();
   }, [loader]);
   const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
+  const [mapShown, setMapShown] = useState(false);
 
   let body;
-  if (view.places.length > 0) {
+  if (view.places.length > 0 && mapShown) {
+    body = (
+      <PlacesMapView
+        places={view.places}
+        label={props.title ?? ''}
+        onOpen={(place) => openPlace(place)}
+        onFavourite={(place) => void toggleFavourite(place.id ?? '')}
+        onLoadMore={view.isLastPage ? undefined : () => void loader.loadMore()}
+        loadingMore={view.loading}
+      />
+    );
+  } else if (view.places.length > 0) {
     body = (
       <PlaceList
         places={[...view.places]}
@@ -56,7 +70,11 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery
     body = emptyWidget();
   }
   return (
-    <PageScaffold title={props.title} bottom={showBannerAd()}>
+    <PageScaffold
+      title={props.title}
+      bottom={showBannerAd()}
+      actions={view.places.length > 0 && <PlacesMapToggle shown={mapShown} onChange={setMapShown} />}
+    >
       <Box data-testid="view-all" sx={{ height: '100%', position: 'relative' }}>
         {body}
       </Box>
