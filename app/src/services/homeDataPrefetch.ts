@@ -26,7 +26,7 @@ export function firstPictures(
   const banner = { width: screen.width * 0.9, height: Math.round(screen.height * 0.22) };
   const tile = { width: Math.round(screen.width / 3) };
   const card = Math.round(screen.width * 0.7);
-  const pictures = [
+  const pictures: { url: string | undefined; drawn: DrawnSize }[] = [
     ...sliders.slice(0, 1).map((s) => ({ url: s.image, drawn: banner })),
     ...sections.slice(0, 3).map((s) => ({ url: s.category.image, drawn: tile })),
     ...(start?.places.slice(0, 3).map((p) => ({ url: p.image, drawn: { width: card, height: card } })) ?? []),
