@@ -84,6 +84,8 @@ interface Visit {
   longestTaskOnHome: number;
   byKind: Map<string, number>;
   total: number;
+  /** Bytes of pictures (the file store's and the app's own) until the rows show. */
+  pictures: number;
 }
 
 function visitOf(
@@ -93,10 +95,12 @@ function visitOf(
   const until = marks.origin + marks.rows;
   const byKind = new Map<string, number>();
   let total = 0;
+  let pictures = 0;
   for (const t of transfers) {
     if (t.doneAt > until || t.fromServiceWorker) continue;
     byKind.set(t.kind, (byKind.get(t.kind) ?? 0) + t.bytes);
     total += t.bytes;
+    if (t.kind === 'Image') pictures += t.bytes;
   }
   const longest = (from: number) =>
     Math.max(0, ...marks.tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
@@ -107,6 +111,7 @@ function visitOf(
     longestTaskOnHome: longest(marks.dashboard),
     byKind,
     total,
+    pictures,
   };
 }
 
@@ -128,7 +133,10 @@ async function visit(page: import('playwright-core').Page, base: string) {
 }
 
 /** A new user (walkthrough already done, nothing cached), then the same user again with the worker warm. */
-async function measure(browser: Browser, base: string): Promise<{ first: Visit; repeat: Visit }> {
+async function measure(
+  browser: Browser,
+  base: string,
+): Promise<{ first: Visit; repeat: Visit; firstVisitBytes: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -155,9 +163,12 @@ async function measure(browser: Browser, base: string): Promise<{ first: Visit; 
   await page.evaluate(`navigator.serviceWorker && navigator.serviceWorker.ready.then(() => true)`);
   await page.waitForTimeout(1000);
   firstTransfers.stop();
+  // What the page fetched in the whole first visit, after the rows too (the worker's own precache is
+  // fetched in the worker, which this session does not see).
+  const firstVisitBytes = firstTransfers.done.reduce((sum, t) => sum + t.bytes, 0);
   const repeat = visitOf(await visit(page, base), recordTransfers(cdp).done);
   await context.close();
-  return { first, repeat };
+  return { first, repeat, firstVisitBytes };
 }
 
 const server = args.base ? undefined : await startBuiltServer();
@@ -174,7 +185,7 @@ try {
     await page.waitForTimeout(6500);
     await context.close();
   }
-  const results: { first: Visit; repeat: Visit }[] = [];
+  const results: { first: Visit; repeat: Visit; firstVisitBytes: number }[] = [];
   for (let i = 0; i < runs; i++) results.push(await measure(browser, base));
 
   const closure = entryClosure();
@@ -182,7 +193,7 @@ try {
     (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length,
     0,
   );
-  const m = (pick: (v: { first: Visit; repeat: Visit }) => number) => median(results.map(pick));
+  const m = (pick: (v: (typeof results)[number]) => number) => median(results.map(pick));
   const kinds = [...new Set(results.flatMap((r) => [...r.first.byKind.keys()]))].sort();
   const ms = (n: number) => `${n.toFixed(0)} ms`;
 
@@ -194,6 +205,8 @@ try {
   for (const kind of kinds)
     console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
   console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
+  console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
+  console.log(`  the page's whole first visit:   ${kb(m((r) => r.firstVisitBytes))}`);
   console.log(`  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`);
   console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
   console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);

@@ -65,21 +65,32 @@ describe('pictures sized for the screen', () => {
     },
   );
 
-  test("the home's first screen fetches no full-size picture, and each of its pictures once", async () => {
+  test("the home's first screen fetches each picture once, at the width it draws it, never full size", async () => {
     const { page, fetched } = await openHome(2);
     // The pictures the splash fetched ahead are the ones in view: wait until those are drawn.
-    const inView = page.getByTestId('home-categories').locator('img[src^="/api/v1/files/"]');
-    await expect
-      .poll(() =>
-        inView.evaluateAll((imgs) => {
-          const shown = imgs.filter((img) => {
-            const box = img.getBoundingClientRect();
-            return box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight;
-          });
-          return shown.length >= 3 && shown.every((img) => (img as HTMLImageElement).naturalWidth > 0);
-        }),
-      )
-      .toBe(true);
+    const pictures = page.locator(
+      '[data-testid=slider] img[src^="/api/v1/files/"], [data-testid=home-categories] img[src^="/api/v1/files/"]',
+    );
+    const inView = () =>
+      pictures.evaluateAll((imgs) =>
+        imgs
+          .map((img) => ({ img: img as HTMLImageElement, box: img.getBoundingClientRect() }))
+          .filter(
+            ({ box }) => box.right > 0 && box.left < innerWidth && box.bottom > 0 && box.top < innerHeight,
+          )
+          .map(({ img, box }) => ({
+            loaded: img.complete && img.naturalWidth > 0,
+            current: img.currentSrc,
+            // A picture that covers its box is drawn by the box's longer side.
+            drawn: Math.max(box.width, box.height) * devicePixelRatio,
+          })),
+      );
+    await expect.poll(async () => (await inView()).filter((p) => p.loaded).length).toBeGreaterThanOrEqual(4);
+    for (const { current, drawn } of (await inView()).filter((p) => p.loaded)) {
+      const asked = Number(new URL(current).searchParams.get('w'));
+      expect(asked, current).toBeGreaterThanOrEqual(Math.min(drawn, 1280));
+      expect(asked, current).toBeLessThanOrEqual(2 * drawn);
+    }
     expect(fetched.filter((f) => f.width === null)).toEqual([]);
     const widthsOf = new Map<string, Set<string | null>>();
     for (const f of fetched) widthsOf.set(f.path, (widthsOf.get(f.path) ?? new Set()).add(f.width));
