@@ -133,10 +133,7 @@ async function visit(page: import('playwright-core').Page, base: string) {
 }
 
 /** A new user (walkthrough already done, nothing cached), then the same user again with the worker warm. */
-async function measure(
-  browser: Browser,
-  base: string,
-): Promise<{ first: Visit; repeat: Visit; firstVisitBytes: number }> {
+async function measure(browser: Browser, base: string): Promise<{ first: Visit; repeat: Visit }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -163,12 +160,9 @@ async function measure(
   await page.evaluate(`navigator.serviceWorker && navigator.serviceWorker.ready.then(() => true)`);
   await page.waitForTimeout(1000);
   firstTransfers.stop();
-  // What the page fetched in the whole first visit, after the rows too (the worker's own precache is
-  // fetched in the worker, which this session does not see).
-  const firstVisitBytes = firstTransfers.done.reduce((sum, t) => sum + t.bytes, 0);
   const repeat = visitOf(await visit(page, base), recordTransfers(cdp).done);
   await context.close();
-  return { first, repeat, firstVisitBytes };
+  return { first, repeat };
 }
 
 const server = args.base ? undefined : await startBuiltServer();
@@ -185,7 +179,7 @@ try {
     await page.waitForTimeout(6500);
     await context.close();
   }
-  const results: { first: Visit; repeat: Visit; firstVisitBytes: number }[] = [];
+  const results: { first: Visit; repeat: Visit }[] = [];
   for (let i = 0; i < runs; i++) results.push(await measure(browser, base));
 
   const closure = entryClosure();
@@ -206,7 +200,6 @@ try {
     console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
   console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
   console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
-  console.log(`  the page's whole first visit:   ${kb(m((r) => r.firstVisitBytes))}`);
   console.log(`  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`);
   console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
   console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);
