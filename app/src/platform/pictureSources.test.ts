@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pictureSources, type DrawnSize } from './pictureSources';
+import { pictureSources, sizedAddress, type DrawnSize } from './pictureSources';
 
 const stored = '/api/v1/files/PlaceImages%2Fbeach-x7k2m9qa.jpg?alt=media&token=3q2-7w';
 
@@ -49,5 +49,20 @@ describe('picture sources', () => {
     const url = `${location.origin}${stored}`;
     const { srcSet } = pictureSources(url, { width: 100 });
     expect(srcSet!.split(', ')[0]).toBe(`${url}&w=320 320w`);
+  });
+
+  it.each([
+    [390, 1, '640'],
+    [390, 2, '960'],
+    [390, 3, '1280'],
+    [160, 2, '320'],
+  ])('asks a picture %i pixels across at density %i for the width %s', (cssWidth, density, width) => {
+    expect(new URL(sizedAddress(stored, cssWidth, density), 'http://localhost').searchParams.get('w')).toBe(
+      width,
+    );
+  });
+
+  it('leaves an outside address as it is', () => {
+    expect(sizedAddress('https://cdn.example/beach.jpg', 390, 2)).toBe('https://cdn.example/beach.jpg');
   });
 });

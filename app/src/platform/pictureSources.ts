@@ -36,18 +36,35 @@ export function pictureSources(url: string, drawn: DrawnSize | undefined): Pictu
   const address = drawn ? storeAddress(url) : null;
   const sizes = drawn && sizesOf(drawn);
   if (!address || !sizes) return { src: url };
-  // Relative in, relative out: the address stays the form the app was given.
-  const relative = !/^[a-z][a-z\d+.-]*:/i.test(url);
-  const sized = (width: number) => {
-    const copy = new URL(address);
-    copy.searchParams.set('w', String(width));
-    return relative ? copy.pathname + copy.search : copy.href;
-  };
   return {
     src: url,
-    srcSet: PICTURE_WIDTHS.map((width) => `${sized(width)} ${width}w`).join(', '),
+    srcSet: PICTURE_WIDTHS.map((width) => `${withWidth(url, address, width)} ${width}w`).join(', '),
     sizes,
   };
+}
+
+/**
+ * The address of the one width that covers `cssWidth` pixels on this screen, for a picture laid out by
+ * its own size: there a `w` descriptor that the picture does not fill (the server never enlarges one)
+ * would make the browser draw it smaller than it is.
+ */
+export function sizedAddress(
+  url: string,
+  cssWidth: number,
+  density = globalThis.devicePixelRatio || 1,
+): string {
+  const address = storeAddress(url);
+  if (!address || !(cssWidth > 0)) return url;
+  const needed = cssWidth * density;
+  const width = PICTURE_WIDTHS.find((w) => w >= needed) ?? PICTURE_WIDTHS[PICTURE_WIDTHS.length - 1]!;
+  return withWidth(url, address, width);
+}
+
+function withWidth(url: string, address: URL, width: number): string {
+  const copy = new URL(address);
+  copy.searchParams.set('w', String(width));
+  // Relative in, relative out: the address stays the form the app was given.
+  return /^[a-z][a-z\d+.-]*:/i.test(url) ? copy.href : copy.pathname + copy.search;
 }
 
 function sizesOf(drawn: DrawnSize): string | null {

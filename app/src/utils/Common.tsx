@@ -14,7 +14,7 @@ import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { errorText } from '../language/errorText';
 import * as location from '../platform/location';
-import { pictureSources, type DrawnSize } from '../platform/pictureSources';
+import { COLUMN_MAX_WIDTH, pictureSources, sizedAddress, type DrawnSize } from '../platform/pictureSources';
 import {
   boldTextStyle,
   primaryHueTextCss,
@@ -128,8 +128,10 @@ function CachedImage({
   );
 }
 
-/** `src`, `srcSet` and `sizes` of a picture drawn across the whole app column. */
-export const fullScreenPicture = (url: string) => pictureSources(url, { columnShare: 1 });
+/** The address of a picture drawn across the whole app column, fitted by its own proportions. */
+export const fullScreenPicture = (url: string) => ({
+  src: sizedAddress(url, Math.min(window.innerWidth, COLUMN_MAX_WIDTH)),
+});
 
 const drawnOf = (width: Size, height: Size): DrawnSize | undefined =>
   typeof width === 'number' ? { width, height: typeof height === 'number' ? height : undefined } : undefined;
