@@ -68,6 +68,13 @@ const photo = (width: number, height: number) =>
     .jpeg({ quality: 92 })
     .toBuffer();
 
+/** The names in a Vary header, lower case. */
+const varies = (res: Response) =>
+  (res.headers.get('vary') ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter(Boolean);
+
 const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
 
 describeOnDatabases('picture variants', (getDb) => {
@@ -149,7 +156,7 @@ describeOnDatabases('picture variants', (getDb) => {
         const { res, body } = await get(wide.url, 'w=640', accept);
         expect(res.status).toBe(200);
         expect(res.headers.get('content-type')).toBe(type);
-        expect(res.headers.get('vary')).toMatch(/\baccept\b/i);
+        expect(varies(res)).toContain('accept');
         expect(res.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
         expect(res.headers.get('x-content-type-options')).toBe('nosniff');
         expect(Number(res.headers.get('content-length'))).toBe(body.length);
@@ -194,7 +201,7 @@ describeOnDatabases('picture variants', (getDb) => {
       const res = await fetch(wide.url, { headers: { accept: CHROMIUM } });
       expect(res.status).toBe(200);
       expect(res.headers.get('content-type')).toBe('image/jpeg');
-      expect(res.headers.get('vary') ?? '').not.toMatch(/\baccept\b/i);
+      expect(varies(res)).not.toContain('accept');
       expect(Buffer.from(await res.arrayBuffer())).toEqual(wide.bytes);
     });
 
