@@ -84,6 +84,8 @@ interface Visit {
   longestTaskOnHome: number;
   byKind: Map<string, number>;
   total: number;
+  /** Bytes of pictures (the file store's and the app's own) until the rows show. */
+  pictures: number;
 }
 
 function visitOf(
@@ -93,10 +95,12 @@ function visitOf(
   const until = marks.origin + marks.rows;
   const byKind = new Map<string, number>();
   let total = 0;
+  let pictures = 0;
   for (const t of transfers) {
     if (t.doneAt > until || t.fromServiceWorker) continue;
     byKind.set(t.kind, (byKind.get(t.kind) ?? 0) + t.bytes);
     total += t.bytes;
+    if (t.kind === 'Image') pictures += t.bytes;
   }
   const longest = (from: number) =>
     Math.max(0, ...marks.tasks.filter((t) => t.start + t.duration >= from).map((t) => t.duration));
@@ -107,6 +111,7 @@ function visitOf(
     longestTaskOnHome: longest(marks.dashboard),
     byKind,
     total,
+    pictures,
   };
 }
 
@@ -182,7 +187,7 @@ try {
     (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length,
     0,
   );
-  const m = (pick: (v: { first: Visit; repeat: Visit }) => number) => median(results.map(pick));
+  const m = (pick: (v: (typeof results)[number]) => number) => median(results.map(pick));
   const kinds = [...new Set(results.flatMap((r) => [...r.first.byKind.keys()]))].sort();
   const ms = (n: number) => `${n.toFixed(0)} ms`;
 
@@ -194,6 +199,7 @@ try {
   for (const kind of kinds)
     console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
   console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
+  console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
   console.log(`  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`);
   console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
   console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);

@@ -52,7 +52,12 @@ export const GalleryComponent = observer(function GalleryComponent(props: {
             overflow: 'hidden',
           }}
         >
-          {cachedImage(url, { height: heightOf(i), width: '100%', alt: '' })}
+          {cachedImage(url, {
+            height: heightOf(i),
+            width: '100%',
+            drawn: { width: cell, height: heightOf(i) },
+            alt: '',
+          })}
         </ButtonBase>
       ),
     );

@@ -60,7 +60,7 @@ const PlaceItem = observer(function PlaceItem({
         }}
       >
         <Box sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' }}>
-          {cachedImage(place.image, { height: '100%', width: '100%' })}
+          {cachedImage(place.image, { height: '100%', width: '100%', drawn: { width: size, height: size } })}
         </Box>
         <CardShade opacities={[0.1, 0.1, 0.3, 0.9]} />
         <Box
@@ -170,6 +170,7 @@ export const HomeCategoryWidget = observer(function HomeCategoryWidget({
               {cachedImage(item.category.image, {
                 height: Math.round((itemWidth * 9) / 16),
                 width: '100%',
+                drawn: { width: itemWidth },
                 alt: '',
               })}
               <Box sx={{ height: 10 }} />

@@ -86,7 +86,12 @@ export const PlaceHeader = observer(function PlaceHeader(props: {
       sx={{ position: 'relative', height: props.height, overflow: 'hidden' }}
     >
       <Box ref={picture} data-testid="header-picture" sx={{ transformOrigin: 'center top' }}>
-        {cachedImage(props.place.image, { height: props.height, width: '100%', alt: props.place.name ?? '' })}
+        {cachedImage(props.place.image, {
+          height: props.height,
+          width: '100%',
+          drawn: { columnShare: 1, height: props.height },
+          alt: props.place.name ?? '',
+        })}
       </Box>
       <Box
         sx={{

@@ -143,7 +143,7 @@ export const PlacesComponent = observer(function PlacesComponent({
         }}
       >
         <Box sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' }}>
-          {cachedImage(place.image, { height: '100%', width: '100%' })}
+          {cachedImage(place.image, { height: '100%', width: '100%', drawn: { width: w, height: 200 } })}
         </Box>
         <CardShade opacities={[0.1, 0.3, 0.5, 0.7]} />
         <Box

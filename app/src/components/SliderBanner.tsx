@@ -58,7 +58,11 @@ export const SliderBanner = observer(function SliderBanner({
                 ...photoFocusRing,
               }}
             >
-              {cachedImage(slider.image, { height: '100%', width: '100%' })}
+              {cachedImage(slider.image, {
+                height: '100%',
+                width: '100%',
+                drawn: { width: screen.width * 0.9, height },
+              })}
               <Box sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }} />
               <Box
                 sx={{

@@ -47,7 +47,7 @@ export function TileGrid<T extends Tile>(props: { items: T[]; label: string; onO
                 overflow: 'hidden',
               }}
             >
-              {cachedImage(item.image)}
+              {cachedImage(item.image, { drawn: { columnShare: 0.5 } })}
               <CardShade opacities={[0.1, 0.1, 0.1, 0.9]} />
               <Box
                 aria-hidden

@@ -11,6 +11,7 @@ import 'swiper/css/zoom';
 import type { PlaceModel } from '../models/PlaceModel';
 import { blackGradient } from '../utils/Extensions/decorations';
 import { finish } from '../utils/Extensions/navigation';
+import { fullScreenPicture } from '../utils/Common';
 import { PlaceTitleBlock } from '../components/PlaceHeader';
 import { language } from '../language/current';
 
@@ -58,7 +59,7 @@ export const ZoomImageScreen = observer(function ZoomImageScreen(props: {
           <SwiperSlide key={`${i}-${url}`} data-testid="zoom-slide">
             <div className="swiper-zoom-container">
               <img
-                src={url}
+                {...fullScreenPicture(url)}
                 alt={urls.length > 1 ? `${name} ${i + 1}` : name}
                 // The neighbours load as they come near; the tapped one at once.
                 loading={Math.abs(i - start) <= 1 ? 'eager' : 'lazy'}

@@ -40,6 +40,6 @@ describe("the home's first pictures", () => {
     },
     { case: 'nothing at all', sliders: [], sections: [], urls: [] },
   ])('$case', ({ sliders, sections, urls }) => {
-    expect(firstPictures(sliders, sections)).toEqual(urls);
+    expect(firstPictures(sliders, sections).map((p) => p.url)).toEqual(urls);
   });
 });

@@ -14,6 +14,7 @@ import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { errorText } from '../language/errorText';
 import * as location from '../platform/location';
+import { COLUMN_MAX_WIDTH, pictureSources, sizedAddress, type DrawnSize } from '../platform/pictureSources';
 import {
   boldTextStyle,
   primaryHueTextCss,
@@ -54,10 +55,14 @@ function PlaceHolder({ height, width }: { height?: Size; width?: Size }) {
   );
 }
 
-/** Network image with the placeholder while it loads or when it fails; other texts are asset paths. */
+/**
+ * Network image with the placeholder while it loads or when it fails; other texts are asset paths.
+ * `drawn` is the size it covers on screen where width or height is not in pixels, so that a picture
+ * of the file store comes at the width it is drawn.
+ */
 export function cachedImage(
   url: string | null | undefined,
-  opts: { height?: Size; width?: Size; alt?: string } = {},
+  opts: { height?: Size; width?: Size; alt?: string; drawn?: DrawnSize } = {},
 ) {
   return <CachedImage url={url} {...opts} />;
 }
@@ -67,11 +72,13 @@ function CachedImage({
   height,
   width,
   alt,
+  drawn,
 }: {
   url?: string | null;
   height?: Size;
   width?: Size;
   alt?: string;
+  drawn?: DrawnSize;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (!url) return <PlaceHolder height={height} width={width} />;
@@ -99,7 +106,7 @@ function CachedImage({
       {state !== 'failed' && (
         <Box
           component="img"
-          src={url}
+          {...pictureSources(url, drawn ?? drawnOf(width, height))}
           alt={alt ?? ''}
           loading="lazy"
           decoding="async"
@@ -120,6 +127,14 @@ function CachedImage({
     </Box>
   );
 }
+
+/** The address of a picture drawn across the whole app column, fitted by its own proportions. */
+export const fullScreenPicture = (url: string) => ({
+  src: sizedAddress(url, Math.min(window.innerWidth, COLUMN_MAX_WIDTH)),
+});
+
+const drawnOf = (width: Size, height: Size): DrawnSize | undefined =>
+  typeof width === 'number' ? { width, height: typeof height === 'number' ? height : undefined } : undefined;
 
 export const emptyWidget = (opts: { text?: string } = {}) => <EmptyView text={opts.text} />;
 

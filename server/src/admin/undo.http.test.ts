@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import nodePath from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
@@ -120,6 +122,8 @@ describeOnDatabases('undoing a console write', (getDb) => {
     await docs().set('system', 'reviews', 'rv', { id: 'rv', placeId: id, userId: 'fan', rating: 3 });
     const stored = (await place(id))!;
     expect(stored).toMatchObject({ favourites: 1, rating: 3 });
+    const sized = () => server.ctx.files.openVariant(image.path, 320, 'image/webp');
+    expect((await sized())?.contentType).toBe('image/webp');
 
     expect((await admin('DELETE', `/api/v1/admin/places/${id}`)).status).toBe(200);
     expect(await place(id)).toBeNull();
@@ -132,6 +136,7 @@ describeOnDatabases('undoing a console write', (getDb) => {
     const read = (url: string) => server.ctx.files.read(pathOfDownloadUrl(url)!, 10_000);
     expect(await read(stored.image as string)).toEqual(PNG);
     expect(await read((stored.secondaryImages as string[])[0]!)).toEqual(PNG_WHITE);
+    expect((await sized())?.contentType).toBe('image/webp');
     const seen = await as('signed out').call('GET', `/api/v1/documents/places/${id}`);
     expect(seen.body.data).toMatchObject({ name: 'Returning' });
   });
@@ -145,6 +150,13 @@ describeOnDatabases('undoing a console write', (getDb) => {
       secondaryImages: [shared.downloadUrl],
     });
     await createPlace({ name: 'Shares a picture', image: shared.downloadUrl });
+    await server.ctx.files.openVariant(own.path, 640, 'image/avif');
+    // The purged picture's name, and its variants' ones (".<name>.w640.avif"), on disk.
+    const onDisk = () =>
+      fs
+        .readdirSync(nodePath.join(server.dataDir, 'files', 'PlaceImages'))
+        .filter((name) => name.includes(own.path.split('/')[1]!));
+    expect(onDisk()).toHaveLength(2);
     await admin('DELETE', `/api/v1/admin/places/${id}`);
     const deletion = await lastEntryId();
     await server.ctx.db.query(
@@ -158,6 +170,7 @@ describeOnDatabases('undoing a console write', (getDb) => {
         () => false,
       );
     expect(await stored(own.path)).toBe(false);
+    expect(onDisk()).toEqual([]);
     expect(await stored(shared.path)).toBe(true);
     const answer = await undo(deletion);
     expect([answer.status, answer.body.error.code]).toEqual([409, 'moved-on']);

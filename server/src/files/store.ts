@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { Readable } from 'node:stream';
 import { removalGateOf } from '../backup/gate.js';
 import type { Database, Migration, Queryable } from '../db/index.js';
 import { Refusal, denied, missing } from '../errors/refusal.js';
@@ -11,6 +12,15 @@ import {
   uniqueName,
 } from './names.js';
 import { withoutMetadata } from './metadata.js';
+import {
+  contentTypeOf,
+  makeVariant,
+  variantFormat,
+  variantKey,
+  variantKeysOf,
+  type VariantFormat,
+  type VariantWidth,
+} from './variants.js';
 import {
   FileTooLargeError,
   type BlobStorage,
@@ -52,6 +62,9 @@ export class DatabaseFileStore implements FileStore {
     private readonly fileLimit: number,
   ) {}
 
+  /** Variants being made in this process, by key: concurrent first requests wait for the one. */
+  private readonly making = new Map<string, Promise<Buffer | null>>();
+
   async put(
     requested: string,
     bytes: Buffer,
@@ -89,6 +102,8 @@ export class DatabaseFileStore implements FileStore {
         [target.path, type, stored.length],
       );
       await this.storage.write(target.path, stored, type);
+      // The name now holds other bytes: what was made from the old ones goes.
+      await this.removeVariants(target.path);
       return { path: target.path, downloadUrl: downloadUrlOf(target.path) };
     }
 
@@ -144,11 +159,88 @@ export class DatabaseFileStore implements FileStore {
     return stream ? { stream, contentType: row.content_type, size: Number(row.size) } : null;
   }
 
+  async openVariant(
+    path: string,
+    width: VariantWidth,
+    accept: string | undefined,
+  ): Promise<OpenedFile | null> {
+    const file = parseFilePath(path, PUBLIC_FOLDERS);
+    const rows = await this.db.query<{ content_type: string; size: string | number }>(
+      'SELECT content_type, size FROM files WHERE path = $1',
+      [file.path],
+    );
+    const row = rows[0];
+    if (!row) return null;
+    const format = variantFormat(accept, row.content_type);
+    const bytes = format ? await this.variant(file.path, row.content_type, width, format) : null;
+    if (bytes && format)
+      return { stream: Readable.from(bytes), contentType: contentTypeOf(format), size: bytes.length };
+    const stream = await this.storage.open(file.path);
+    return stream ? { stream, contentType: row.content_type, size: Number(row.size) } : null;
+  }
+
+  private async variant(
+    path: string,
+    type: string,
+    width: VariantWidth,
+    format: VariantFormat,
+  ): Promise<Buffer | null> {
+    const key = variantKey(path, width, format);
+    const kept = await this.storage.read(key, this.fileLimit);
+    if (kept) return kept;
+    let making = this.making.get(key);
+    if (!making) {
+      making = this.makeVariant(path, type, key, width, format).finally(() => this.making.delete(key));
+      this.making.set(key, making);
+    }
+    return making;
+  }
+
+  private async makeVariant(
+    path: string,
+    type: string,
+    key: string,
+    width: VariantWidth,
+    format: VariantFormat,
+  ): Promise<Buffer | null> {
+    // Another request may have kept it between the look and now.
+    const kept = await this.storage.read(key, this.fileLimit);
+    if (kept) return kept;
+    const original = await this.storage.read(path, this.fileLimit);
+    if (!original) return null;
+    let bytes: Buffer | null;
+    try {
+      bytes = await makeVariant(original, type, width, format);
+    } catch {
+      // A picture sharp cannot draw anew (a damaged end, say) is still served as it was stored.
+      return null;
+    }
+    if (!bytes) return null;
+    await this.storage.write(key, bytes, contentTypeOf(format));
+    // A delete that ran meanwhile removed the variants before this one was written: it goes too.
+    const still = await this.db.query('SELECT 1 FROM files WHERE path = $1', [path]);
+    if (still.length === 0) {
+      await this.storage.remove(key);
+      return null;
+    }
+    return bytes;
+  }
+
+  /** The stored bytes of a file and every variant made of them. */
+  private async removeStored(path: string): Promise<void> {
+    await this.storage.remove(path);
+    await this.removeVariants(path);
+  }
+
+  private async removeVariants(path: string): Promise<void> {
+    await Promise.all(variantKeysOf(path).map((key) => this.storage.remove(key)));
+  }
+
   async delete(path: string, caller: { uid: string } | 'system'): Promise<void> {
     if (caller === 'system') {
       const file = parseFilePath(path, ALL_FOLDERS);
       await this.db.query('DELETE FROM files WHERE path = $1', [file.path]);
-      await removalGateOf(this.db).removing(() => this.storage.remove(file.path));
+      await removalGateOf(this.db).removing(() => this.removeStored(file.path));
       return;
     }
     const file = parseFilePath(path, PUBLIC_FOLDERS);
@@ -164,7 +256,7 @@ export class DatabaseFileStore implements FileStore {
       [file.path, caller.uid],
     );
     if (deleted.length === 0) throw missing(`There is no file "${file.path}".`);
-    await removalGateOf(this.db).removing(() => this.storage.remove(file.path));
+    await removalGateOf(this.db).removing(() => this.removeStored(file.path));
   }
 
   downloadUrl(path: string): string {
@@ -209,7 +301,7 @@ export class DatabaseFileStore implements FileStore {
     if (checked.length === 0) return;
     // A backup copying the files holds this back, like every other removal.
     await removalGateOf(this.db).removing(async () => {
-      for (const path of checked) await this.storage.remove(path);
+      for (const path of checked) await this.removeStored(path);
     });
   }
 }

@@ -1,5 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { Queryable } from '../db/index.js';
+import type { VariantWidth } from './variants.js';
 
 export interface StoredFile {
   /** "Folder/name", e.g. "PlaceImages/1712345678-x7k2.png". */
@@ -40,7 +41,12 @@ export interface FileStore {
   read(path: string, maxBytes: number): Promise<Buffer>;
   /** A public file for download, with its content type; null when there is none. */
   open(path: string): Promise<OpenedFile | null>;
-  /** Deletes a file; only the account that uploaded it may ('system' for the server). */
+  /**
+   * A public picture at most `width` across, in the best format `accept` takes, made on first request
+   * and kept beside the original; the original itself where no variant is made (GIF, animated WebP).
+   */
+  openVariant(path: string, width: VariantWidth, accept: string | undefined): Promise<OpenedFile | null>;
+  /** Deletes a file, and the variants made of it; only the account that uploaded it may ('system' for the server). */
   delete(path: string, caller: { uid: string } | 'system'): Promise<void>;
   downloadUrl(path: string): string;
   /**

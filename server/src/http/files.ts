@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { FILES_URL_PREFIX } from '../files/index.js';
 import { PUBLIC_FOLDERS, UnknownFolderError, decodePathSegment, parseFilePath } from '../files/names.js';
+import { snapWidth } from '../files/variants.js';
 import { Refusal, invalid, missing, unauthenticated } from '../errors/refusal.js';
 import type { Services } from './services.js';
 
@@ -57,15 +58,20 @@ export const fileRoutes: FastifyPluginAsync<FileOptions> = async (app, { config,
     );
 
     scope.get(route, async (request, reply) => {
+      // `?w=` asks for a variant: snapped to the allowed widths, its format chosen by Accept.
+      const { w } = request.query as { w?: unknown };
+      const width = w === undefined ? null : snapWidth(w);
       let file;
       try {
-        file = await files.open(requestedPath(request));
+        const path = requestedPath(request);
+        file = width ? await files.openVariant(path, width, request.headers.accept) : await files.open(path);
       } catch (error) {
         // A folder that is not public does not exist as far as clients can tell.
         if (error instanceof UnknownFolderError) throw missing('No such file.');
         throw error;
       }
       if (!file) throw missing('No such file.');
+      if (width) reply.header('vary', 'Accept');
       return reply
         .header('content-type', file.contentType)
         .header('content-length', file.size)
