@@ -27,6 +27,38 @@ const vendorGroups = [
 const consoleModule = /[\\/]src[\\/](admin|language[\\/]console)[\\/]/;
 const CONSOLE_CHUNKS = 'assets/admin/';
 
+// What the worker installs with: the shell, the dashboard with its tabs, and the place page (what a shared
+// link opens). Every other file is kept by the worker when the app first asks for it, so a first visit on
+// roaming data costs little more than what it shows.
+const firstScreens =
+  /[\\/]src[\\/]screens[\\/](DashboardScreen|HomeScreen|CategoryScreen|StateScreen|FavouriteScreen|SettingScreen|PlaceDetailScreen)\.tsx$/;
+const firstVisitFiles = new Set<string>();
+const shellFiles = ['index.html', 'favicon.svg'];
+
+/** Collects the entry chunk, the first screens' chunks and everything they import statically. */
+function collectFirstVisitFiles(): Plugin {
+  return {
+    name: 'tolvanta-first-visit-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      firstVisitFiles.clear();
+      const visit = (file: string) => {
+        const item = bundle[file];
+        if (!item || firstVisitFiles.has(file)) return;
+        firstVisitFiles.add(file);
+        if (item.type !== 'chunk') return;
+        for (const name of [...item.imports, ...(item.viteMetadata?.importedCss ?? [])]) visit(name);
+        for (const name of item.viteMetadata?.importedAssets ?? []) visit(name);
+      };
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk') continue;
+        if (item.isEntry || (item.facadeModuleId && firstScreens.test(item.facadeModuleId)))
+          visit(item.fileName);
+      }
+    },
+  };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -102,6 +134,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    collectFirstVisitFiles(),
     VitePWA({
       // A new version waits for the user's reload (or the next start): see platform/appUpdate.ts,
       // which also registers the worker.
@@ -110,6 +143,8 @@ export default defineConfig({
       // Everything under dist is precached by globPatterns; listing files here again would make the worker
       // refuse to install (one URL twice).
       includeAssets: [],
+      // The browser fetches the icons itself when the app is installed.
+      includeManifestIcons: false,
       manifest: {
         name: 'Tolvanta',
         short_name: 'Tolvanta',
@@ -128,8 +163,16 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        globPatterns: [...shellFiles, 'assets/**/*.{js,css,svg,png,woff2}'],
         globIgnores: [`${CONSOLE_CHUNKS}**`],
+        manifestTransforms: [
+          (entries) => ({
+            manifest: entries.filter(
+              (entry) => shellFiles.includes(entry.url) || firstVisitFiles.has(entry.url),
+            ),
+            warnings: [],
+          }),
+        ],
         // One self-contained worker: no runtime fetched by importScripts after start, which browsers refuse.
         inlineWorkboxRuntime: true,
         // The app's own push and notification-tap handlers (public/push-sw.js), loaded as the worker installs.
@@ -140,6 +183,18 @@ export default defineConfig({
         // The server's own pages (the password reset form) are never answered with the app.
         navigateFallbackDenylist: [/^\/api\//, /^\/auth\//],
         runtimeCaching: [
+          {
+            // The rest of the build, kept as it is first used: names carry a hash, so a kept file never goes
+            // stale. The worker gets this function's source as it stands, so the console folder is spelt out.
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith('/assets/') && !url.pathname.startsWith('/assets/admin/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'tolvanta-code',
+              expiration: { maxEntries: 300, maxAgeSeconds: 60 * 60 * 24 * 90 },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             // Uploaded images never change under one name: serve them from the cache first.
             urlPattern: ({ url }) => url.pathname.startsWith('/api/v1/files/'),

@@ -6,7 +6,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser, type CDPSession } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
-import { argsOf, median, root, startBuiltServer } from './server.js';
+import { workerKeepsApp } from '../e2e/serviceWorker.js';
+import { argsOf, countingProxy, median, root, startBuiltServer, type CountingProxy } from './server.js';
 
 const dist = path.join(root, 'app', 'dist');
 const args = argsOf(process.argv.slice(2));
@@ -133,7 +134,11 @@ async function visit(page: import('playwright-core').Page, base: string) {
 }
 
 /** A new user (walkthrough already done, nothing cached), then the same user again with the worker warm. */
-async function measure(browser: Browser, base: string): Promise<{ first: Visit; repeat: Visit }> {
+async function measure(
+  browser: Browser,
+  base: string,
+  wire: CountingProxy,
+): Promise<{ first: Visit; repeat: Visit; firstInAll: number }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -155,18 +160,25 @@ async function measure(browser: Browser, base: string): Promise<{ first: Visit; 
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
 
   const firstTransfers = recordTransfers(cdp);
+  wire.reset();
   const first = visitOf(await visit(page, base), firstTransfers.done);
-  // The worker has the shell once it is active.
-  await page.evaluate(`navigator.serviceWorker && navigator.serviceWorker.ready.then(() => true)`);
-  await page.waitForTimeout(1000);
+  // The worker has the shell once it is active, and what the visit loaded once it has kept it.
+  await workerKeepsApp(page, 60_000);
+  // then until nothing more goes over the wire for two seconds
+  for (let last = -1; last !== wire.bytes();) {
+    last = wire.bytes();
+    await page.waitForTimeout(2000);
+  }
+  const firstInAll = wire.bytes();
   firstTransfers.stop();
   const repeat = visitOf(await visit(page, base), recordTransfers(cdp).done);
   await context.close();
-  return { first, repeat };
+  return { first, repeat, firstInAll };
 }
 
 const server = args.base ? undefined : await startBuiltServer();
-const base = args.base || server!.base;
+const wire = await countingProxy(args.base || server!.base);
+const base = wire.base;
 const executablePath = findChromium();
 if (!executablePath) throw new Error('No Chromium found (set CHROMIUM_PATH)');
 const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
@@ -179,8 +191,8 @@ try {
     await page.waitForTimeout(6500);
     await context.close();
   }
-  const results: { first: Visit; repeat: Visit }[] = [];
-  for (let i = 0; i < runs; i++) results.push(await measure(browser, base));
+  const results: { first: Visit; repeat: Visit; firstInAll: number }[] = [];
+  for (let i = 0; i < runs; i++) results.push(await measure(browser, base, wire));
 
   const closure = entryClosure();
   const closureGzip = closure.reduce(
@@ -200,6 +212,9 @@ try {
     console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
   console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
   console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
+  console.log(
+    `  the whole first visit, the worker's precache and its keeping of what was loaded included: ${kb(m((r) => r.firstInAll))} over the wire`,
+  );
   console.log(`  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`);
   console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
   console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);
@@ -214,5 +229,6 @@ try {
   );
 } finally {
   await browser.close();
+  await wire.stop();
   await server?.stop();
 }

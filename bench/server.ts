@@ -64,3 +64,47 @@ export const argsOf = (argv: string[]) =>
 
 export const median = (xs: number[]) =>
   xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN;
+
+export interface CountingProxy {
+  base: string;
+  /** Bytes sent to the browser since the last reset: headers and bodies as they went over the wire. */
+  bytes(): number;
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+/**
+ * A loopback TCP relay in front of `target` that counts what the server sends. Unlike the page's own
+ * network log it also sees the service worker's requests (its precache), so it gives a visit's whole cost.
+ */
+export async function countingProxy(target: string): Promise<CountingProxy> {
+  const net = await import('node:net');
+  const { hostname, port } = new URL(target);
+  let sent = 0;
+  const sockets = new Set<import('node:net').Socket>();
+  const server = net.createServer((client) => {
+    const upstream = net.connect(Number(port), hostname);
+    sockets.add(client).add(upstream);
+    upstream.on('data', (chunk: Buffer) => (sent += chunk.length));
+    client.pipe(upstream).pipe(client);
+    const close = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', close).on('close', close);
+    upstream.on('error', close).on('close', close);
+  });
+  const proxyPort = await freePort();
+  await new Promise<void>((resolve) => server.listen(proxyPort, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${proxyPort}`,
+    bytes: () => sent,
+    reset: () => (sent = 0),
+    stop: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}

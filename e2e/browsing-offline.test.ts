@@ -1,6 +1,7 @@
 import { afterAll, afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, closeBrowser, openReturningPhone } from './phone.js';
+import { workerKeepsApp } from './serviceWorker.js';
 import { cardNames } from './browsingHelpers.js';
 
 afterAll(closeBrowser);
@@ -38,9 +39,7 @@ test('lists seen before open again from the device with the network cut, lists n
   const { page } = phone;
   await page.goto('/');
   await page.getByTestId('home').waitFor(AFTER_SPLASH);
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
+  await workerKeepsApp(page);
 
   await openCategoryList(page, 'Museums');
   await page.getByTestId('place-card').first().waitFor();
@@ -72,4 +71,31 @@ test('lists seen before open again from the device with the network cut, lists n
   await page.getByTestId('needs-connection').waitFor();
   await page.getByRole('button', { name: 'Try again' }).waitFor();
   expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+});
+
+test('a screen never opened before says offline that it needs a connection, and Back leaves it', async () => {
+  const phone = await openReturningPhone({ permissions: [] });
+  context = phone.context;
+  const { page } = phone;
+  await page.goto('/');
+  await page.getByTestId('home').waitFor(AFTER_SPLASH);
+  await workerKeepsApp(page);
+  // Only what this visit used is on the phone: the about screen's code never came.
+  const aboutCode: string[] = [];
+  await context.route('**/*', (route) => {
+    if (/AboutUsScreen/.test(route.request().url())) aboutCode.push(route.request().url());
+    return route.abort('connectionrefused');
+  });
+  await page.reload();
+  await page.getByTestId('home').waitFor(AFTER_SPLASH);
+  await tab(page, 'Settings').click();
+  await page.getByRole('button', { name: 'About Us' }).click();
+  await page
+    .getByTestId('screen-needs-connection')
+    .getByText('This needs a connection.', { exact: false })
+    .waitFor();
+  expect(aboutCode.length).toBeGreaterThan(0);
+  await page.getByTestId('screen-needs-connection').getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('screen-needs-connection').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'About Us' }).waitFor();
 });

@@ -6,6 +6,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer } from './appServer.js';
 import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
+import { workerKeepsApp } from './serviceWorker.js';
 import { cardNames, openSignedInPhone } from './browsingHelpers.js';
 import { expectNoSeriousViolations } from './axe.js';
 
@@ -90,9 +91,7 @@ describe('after one visit with a network', () => {
   test('everything seen opens again with the network cut; writes say they need it and change nothing', async () => {
     const { page, uid } = await signedInPhone();
     // What is seen from now on is kept by the worker once it controls the page.
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    await workerKeepsApp(page);
 
     // The visit: a favourite, a category list, a place with its gallery and reviews, favourites, settings.
     const card = page.getByTestId('latest-row').getByTestId('place-card').first();
@@ -250,9 +249,7 @@ describe('a new version on the server', () => {
       await page.clock.install();
       await page.goto('/');
       await page.getByTestId('home').waitFor(AFTER_SPLASH);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-        timeout: 20_000,
-      });
+      await workerKeepsApp(page);
       const offer = page.getByTestId('update-offer');
       expect(await offer.count()).toBe(0);
 

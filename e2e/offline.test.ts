@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone } from './phone.js';
+import { AFTER_SPLASH, closeBrowser, openReturningPhone, PARIS } from './phone.js';
+import { workerKeepsApp } from './serviceWorker.js';
 
 afterAll(closeBrowser);
 
@@ -26,9 +27,7 @@ async function openHomeOnline(prefs: Record<string, string | number> = {}): Prom
   await page.getByTestId('home').waitFor(AFTER_SPLASH);
   await page.getByTestId('latest-row').getByTestId('place-card').first().waitFor();
   // The worker has taken the app shell in once it controls the page.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 20_000,
-  });
+  await workerKeepsApp(page);
   return page;
 }
 

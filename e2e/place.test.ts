@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AFTER_SPLASH, PARIS, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
+import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone, PARIS } from './phone.js';
+import { workerKeepsApp } from './serviceWorker.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { cardNamed } from './browsingHelpers.js';
 
@@ -286,9 +287,7 @@ describe('offline', () => {
     await page.goto(`/place/${LUXEMBOURG}`);
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
     // Pictures are kept by the worker once it controls the page (the full splash used to give it the time).
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    await workerKeepsApp(page);
     await tab(page, 'Gallery').click();
     const pictures = ((await placeDoc(LUXEMBOURG)).secondaryImages as string[]).length;
     await page.waitForFunction(galleryLoaded, pictures);
@@ -311,9 +310,7 @@ describe('offline', () => {
     const page = await phone();
     await page.goto('/');
     await page.getByTestId('home').waitFor(AFTER_SPLASH);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-      timeout: 20_000,
-    });
+    await workerKeepsApp(page);
     await context!.route('**/*', (route) => route.abort('connectionrefused'));
     await page.goto(`/place/demo-place-machu-picchu`);
     await page

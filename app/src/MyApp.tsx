@@ -30,6 +30,7 @@ import { language } from './language/current';
 import { reportError } from './platform/crashReporter';
 import { onToast, type ToastMessage } from './platform/toast';
 import { NavigatorHost, launch } from './utils/Extensions/navigation';
+import { ScreenCodeMissing } from './components/ScreenCodeMissing';
 import { setSignInOpener } from './utils/Common';
 import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
@@ -226,7 +227,10 @@ export const MyApp = observer(function MyApp() {
           >
             <ErrorBoundary>
               <Suspense fallback={null}>
-                <NavigatorHost root={startsInConsole ? <ConsoleRoot /> : <SplashScreen />} />
+                <NavigatorHost
+                  root={startsInConsole ? <ConsoleRoot /> : <SplashScreen />}
+                  codeMissing={<ScreenCodeMissing />}
+                />
               </Suspense>
               <DialogHost />
             </ErrorBoundary>

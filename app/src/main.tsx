@@ -2,6 +2,7 @@ import { renderApp } from './MyApp';
 import { appUpdate, watchForUpdates } from './platform/appUpdate';
 import { connectivity } from './platform/connectivity';
 import { installOffer } from './platform/install';
+import { keepLoadedFiles } from './platform/keepLoadedFiles';
 import { reportError } from './platform/crashReporter';
 import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
@@ -16,6 +17,7 @@ installOffer.start(window);
 
 // The worker only exists in a build; the dev server serves the files as they are.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  keepLoadedFiles();
   void import('virtual:pwa-register').then(({ registerSW }) => {
     const activate = registerSW({
       onNeedRefresh: () =>

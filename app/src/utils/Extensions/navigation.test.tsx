@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { Component, lazy, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { NavigatorHost, canPop, finish, launch, startNavigation } from './navigation';
@@ -104,5 +104,46 @@ describe('navigation stack', () => {
       await result;
     });
     await waitFor(() => expect(location.pathname).toBe('/'));
+  });
+});
+
+describe('a screen whose code cannot be fetched', () => {
+  it('shows what the host was given in its place, and the screen below stays', async () => {
+    startNavigation(<Page name="root" />);
+    render(<NavigatorHost root={<Page name="root" />} codeMissing={<p>needs a connection</p>} />);
+    const Missing = lazy(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/About-1.js')),
+    );
+    act(() => void launch(<Missing />));
+    await screen.findByText('needs a connection');
+    act(() => finish());
+    await waitFor(() => expect(topName()).toBe('root'));
+  });
+
+  it('leaves any other fault to the app', async () => {
+    const seen: unknown[] = [];
+    class Outer extends Component<{ children: ReactNode }, { failed: boolean }> {
+      override state = { failed: false };
+      static getDerivedStateFromError() {
+        return { failed: true };
+      }
+      override componentDidCatch(error: unknown) {
+        seen.push(error);
+      }
+      override render() {
+        return this.state.failed ? <p>app failure</p> : this.props.children;
+      }
+    }
+    startNavigation(<Page name="root" />);
+    render(
+      <Outer>
+        <NavigatorHost root={<Page name="root" />} codeMissing={<p>needs a connection</p>} />
+      </Outer>,
+    );
+    const Broken = lazy(() => Promise.reject(new TypeError('x is not a function')));
+    act(() => void launch(<Broken />));
+    await screen.findByText('app failure');
+    expect(screen.queryByText('needs a connection')).toBeNull();
+    expect(String(seen[0])).toContain('x is not a function');
   });
 });

@@ -1,4 +1,13 @@
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  Component,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 
@@ -183,8 +192,34 @@ function animationOf(kind: PageRouteAnimation | undefined, rtl: boolean, backwar
   }
 }
 
+/** A screen's code that could not be fetched: offline, a screen not opened before. */
+export function isCodeLoadFailure(error: unknown): boolean {
+  return (
+    error instanceof TypeError &&
+    /dynamically imported module|Importing a module script failed|error loading dynamically imported module/i.test(
+      error.message,
+    )
+  );
+}
+
+/** Shows `fallback` in place of a screen whose code did not arrive; any other fault goes up. */
+class ScreenCodeBoundary extends Component<
+  { fallback: ReactNode; children: ReactNode },
+  { error?: unknown }
+> {
+  override state: { error?: unknown } = {};
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+  override render() {
+    if (this.state.error === undefined) return this.props.children;
+    if (!isCodeLoadFailure(this.state.error)) throw this.state.error;
+    return this.props.fallback;
+  }
+}
+
 /** Draws the stack: every screen stays mounted, only the top one is seen and reachable. */
-export function NavigatorHost({ root }: { root: ReactElement }) {
+export function NavigatorHost({ root, codeMissing = null }: { root: ReactElement; codeMissing?: ReactNode }) {
   useState(() => {
     if (routes.length === 0) startNavigation(root);
   });
@@ -245,7 +280,9 @@ export function NavigatorHost({ root }: { root: ReactElement }) {
               zIndex: index,
             }}
           >
-            <Suspense fallback={null}>{route.element}</Suspense>
+            <ScreenCodeBoundary fallback={codeMissing}>
+              <Suspense fallback={null}>{route.element}</Suspense>
+            </ScreenCodeBoundary>
           </Box>
         );
       })}
