@@ -98,9 +98,7 @@ export const catalogueService = {
   },
 
   async editRecord(kind: RecordKind, id: string, fields: RecordFields): Promise<CatalogueRecord> {
-    return recordOf(
-      await apiRequest(`${BASE}/${kind}/${enc(id)}`, { method: 'PATCH', json: { fields } }),
-    );
+    return recordOf(await apiRequest(`${BASE}/${kind}/${enc(id)}`, { method: 'PATCH', json: { fields } }));
   },
 
   /** Puts the record first: the server gives it a new `createdAt`. */
@@ -151,7 +149,11 @@ export const catalogueService = {
     return asMap(fromWire(data ?? {}), 'settings');
   },
 
-  async users(email: string, after?: string | null, limit = 20): Promise<{ users: ConsoleUser[]; next: string | null }> {
+  async users(
+    email: string,
+    after?: string | null,
+    limit = 20,
+  ): Promise<{ users: ConsoleUser[]; next: string | null }> {
     const answer = await apiRequest<{ users: unknown[]; next: string | null }>(
       `${BASE}/users${query({ email: email.trim(), limit, after: after ?? undefined })}`,
     );

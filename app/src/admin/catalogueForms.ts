@@ -145,7 +145,12 @@ export function settingsChanges(form: SettingsForm, data: DataMap): DataMap {
 /** The fields a refused undo names: the server lists them after the colon. */
 export function movedFields(message: string): string[] {
   const list = /:\s*([\w\s,.]+?)\.\s/.exec(`${message} `)?.[1];
-  return list ? list.split(',').map((field) => field.trim()).filter(Boolean) : [];
+  return list
+    ? list
+        .split(',')
+        .map((field) => field.trim())
+        .filter(Boolean)
+    : [];
 }
 
 /** The count and one example the server gives when published places still name a record. */
@@ -165,9 +170,7 @@ export function sectionFailure(error: unknown, t: ConsoleTexts, number: (n: numb
       return t.recordGone;
     case 'in-use': {
       const detail = inUseOf(error.message);
-      return detail
-        ? fill(t.inUseCount, { n: number(detail.n), name: detail.example })
-        : t.inUse;
+      return detail ? fill(t.inUseCount, { n: number(detail.n), name: detail.example }) : t.inUse;
     }
     case 'moved-on': {
       const fields = movedFields(error.message);
