@@ -216,8 +216,8 @@ export const RecordsSection = observer(function RecordsSection(props: { kind: Re
       )}
       <ConfirmDialog
         open={deleting !== undefined}
-        title={deleting ? fill(t.confirmDeleteTitle, { name: titleOf(kind, deleting) }) : ''}
-        body={t.confirmDeleteBody}
+        title={deleting ? fill(t.recordDeleteTitle, { name: titleOf(kind, deleting) }) : ''}
+        body={t.recordDeleteBody}
         confirm={t.delete}
         busy={busy}
         onCancel={() => setDeleting(undefined)}

@@ -111,7 +111,7 @@ describe('a record form', () => {
   });
 
   it('needs a name, and a slider a web address that is one', () => {
-    expect(recordProblems('categories', { name: ' ', image: '' }, t)).toEqual({ name: t.nameNeeded });
+    expect(recordProblems('categories', { name: ' ', image: '' }, t)).toEqual({ name: t.recordNameNeeded });
     expect(recordProblems('sliders', { title: 'A', website: 'ftp://x' }, t)).toEqual({
       website: t.notAnAddress,
     });

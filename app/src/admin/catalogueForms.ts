@@ -34,7 +34,7 @@ export const isEmailAddress = (text: string): boolean => /^[^\s@]+@[^\s@]+\.[^\s
 export function recordProblems(kind: RecordKind, form: RecordForm, t: ConsoleTexts): Record<string, string> {
   const problems: Record<string, string> = {};
   const main = kind === 'sliders' ? 'title' : 'name';
-  if (!form[main]?.trim()) problems[main] = t.nameNeeded;
+  if (!form[main]?.trim()) problems[main] = t.recordNameNeeded;
   const website = form.website?.trim();
   if (kind === 'sliders' && website && !isWebAddress(website)) problems.website = t.notAnAddress;
   return problems;

@@ -33,6 +33,13 @@ export const consoleSections: readonly ConsoleSection[] = [
     component: lazy(() => import('./RequestsSection')),
   },
   {
+    id: 'places',
+    label: 'placesTab',
+    home: { kind: 'places' },
+    kinds: ['places', 'place', 'new-place'],
+    component: lazy(() => import('./places/PlacesSection')),
+  },
+  {
     id: 'categories',
     label: 'categoriesTab',
     home: { kind: 'categories' },

@@ -165,7 +165,7 @@ export const PictureField = observer(function PictureField(props: {
           type="file"
           accept="image/*"
           hidden
-          aria-label={t.choosePicture}
+          aria-label={t.recordPicturePick}
           onChange={(e) => void pick(e.target.files?.[0])}
         />
         <Button
@@ -174,11 +174,11 @@ export const PictureField = observer(function PictureField(props: {
           onClick={() => input.current?.click()}
           sx={buttonLook}
         >
-          {uploading ? t.uploadingPicture : t.choosePicture}
+          {uploading ? t.recordPictureUploading : t.recordPicturePick}
         </Button>
         {props.value && (
           <Button disabled={props.disabled || uploading} onClick={() => props.onChange('')} sx={buttonLook}>
-            {t.removePicture}
+            {t.recordPictureRemove}
           </Button>
         )}
       </Box>

@@ -11,6 +11,86 @@ export interface ConsoleTexts {
   readonly logTab: string;
   /** "Console sections" (names the navigation) */
   readonly consoleSections: string;
+  /** "Places" */
+  readonly placesTab: string;
+  /** "New place" */
+  readonly newPlace: string;
+  /** "Search places by name" */
+  readonly searchPlaces: string;
+  /** "Status" */
+  readonly statusFilter: string;
+  /** "Published and drafts" */
+  readonly allStatuses: string;
+  /** "Draft" */
+  readonly draft: string;
+  /** "No places match" */
+  readonly noPlacesFound: string;
+  /** "Choose a place to edit it, or add a new one" */
+  readonly choosePlace: string;
+  /** "This place no longer exists." */
+  readonly placeGone: string;
+  /** "Pick on the map" */
+  readonly pickOnMap: string;
+  /** "No point on the map yet" */
+  readonly noPointYet: string;
+  /** "Main picture" */
+  readonly mainPicture: string;
+  /** "More pictures" */
+  readonly morePictures: string;
+  /** "Add pictures" */
+  readonly addPictures: string;
+  /** "Choose the main picture" */
+  readonly choosePicture: string;
+  /** "Remove picture {n}" */
+  readonly removePicture: string;
+  /** "Move picture {n} earlier" */
+  readonly pictureEarlier: string;
+  /** "Move picture {n} later" */
+  readonly pictureLater: string;
+  /** "Uploading {name}" */
+  readonly uploadingPicture: string;
+  /** "{name} could not be uploaded. Try again." */
+  readonly pictureNotUploaded: string;
+  /** "Way to get there" */
+  readonly wayToReach: string;
+  /** "Details" */
+  readonly wayDetails: string;
+  /** "Add a way to get there" */
+  readonly addWay: string;
+  /** "Remove {name}" */
+  readonly removeWay: string;
+  /** "Description (HTML)" */
+  readonly descriptionHtml: string;
+  /** "As travellers see it" */
+  readonly previewHeading: string;
+  /** "Save" */
+  readonly save: string;
+  /** "Saved" */
+  readonly saved: string;
+  /** "Unpublish" */
+  readonly unpublish: string;
+  /** "Delete" */
+  readonly deletePlace: string;
+  /** "Delete {name}?" */
+  readonly confirmDeleteTitle: string;
+  /** "Its reviews are kept with it, so it can be restored from the log. It also leaves every traveller's favourites." */
+  readonly confirmDeleteBody: string;
+  /** "The place was deleted" */
+  readonly placeDeleted: string;
+  /** "A home slider opens this place ({names}). Point that slider elsewhere first." */
+  readonly placeInUse: string;
+  /** "Give the place a name" */
+  readonly nameNeeded: string;
+  /** "Enter a web address that starts with http:// or https://" */
+  readonly websiteInvalid: string;
+  /** "Enter a valid e-mail address" */
+  readonly emailInvalid: string;
+  /** "Choose the first month too" */
+  readonly monthsInvalid: string;
+  /** "To publish it, the place needs a name, a main picture, a category, a region and a point on the map." */
+  readonly publishNeeds: string;
+  /** "Changes not saved yet" */
+  readonly unsavedChanges: string;
   /** "{n} pending" */
   readonly pendingCount: string;
   /** "Demo mode: changes are not saved" */
@@ -147,10 +227,6 @@ export interface ConsoleTexts {
   readonly newSlider: string;
   /** "Edit" */
   readonly edit: string;
-  /** "Save" */
-  readonly save: string;
-  /** "Saved" */
-  readonly saved: string;
   /** "Create" */
   readonly create: string;
   /** "Name" */
@@ -166,25 +242,21 @@ export interface ConsoleTexts {
   /** "Picture" */
   readonly picture: string;
   /** "Choose a picture" */
-  readonly choosePicture: string;
+  readonly recordPicturePick: string;
   /** "Remove the picture" */
-  readonly removePicture: string;
+  readonly recordPictureRemove: string;
   /** "Uploading the picture…" */
-  readonly uploadingPicture: string;
+  readonly recordPictureUploading: string;
   /** "This picture is too large. Choose a smaller one." */
   readonly pictureTooLarge: string;
-  /** "Draft" */
-  readonly draft: string;
-  /** "Unpublish" */
-  readonly unpublish: string;
   /** "Move up" */
   readonly moveUp: string;
   /** "Delete" */
   readonly delete: string;
   /** "Delete \"{name}\"?" */
-  readonly confirmDeleteTitle: string;
+  readonly recordDeleteTitle: string;
   /** "It can be brought back from the log." */
-  readonly confirmDeleteBody: string;
+  readonly recordDeleteBody: string;
   /** "Published places still use it, so nothing was deleted. Move or unpublish them first." */
   readonly inUse: string;
   /** "{n} published places (such as \"{name}\") still use it, so nothing was deleted. Move or unpublish them first." */
@@ -194,7 +266,7 @@ export interface ConsoleTexts {
   /** "(no name)" */
   readonly untitled: string;
   /** "Give it a name" */
-  readonly nameNeeded: string;
+  readonly recordNameNeeded: string;
   /** "Give a web address starting with http:// or https://" */
   readonly notAnAddress: string;
   /** "Give an e-mail address or a web address" */
