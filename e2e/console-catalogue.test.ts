@@ -197,6 +197,29 @@ describe('console: categories, regions and sliders', () => {
   });
 });
 
+describe('console: a failed load', () => {
+  test('says what happened and loads on Try again; the settings form too', async () => {
+    const admin = await administrator();
+    const { page } = admin;
+    await page.route('**/api/v1/admin/sliders', (route) => route.abort('internetdisconnected'), { times: 1 });
+    await page.goto('/admin/sliders');
+    const failed = page.getByTestId('load-failed');
+    await expect(failed.innerText(AFTER_SPLASH)).resolves.toContain(
+      'The console needs a connection. Connect and try again.',
+    );
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('record').first().waitFor();
+    await expect(failed.count()).resolves.toBe(0);
+
+    await page.route('**/api/v1/admin/settings', (route) => route.abort('internetdisconnected'), {
+      times: 1,
+    });
+    await page.goto('/admin/settings');
+    await page.getByTestId('load-failed').getByRole('button', { name: 'Try again' }).click(AFTER_SPLASH);
+    await page.getByTestId('settings-section').getByLabel('Nearby radius (km)').waitFor();
+  });
+});
+
 describe('console: settings', () => {
   test('a new nearby radius shows in the traveller’s nearby heading after the app’s next start', async () => {
     const admin = await administrator();
