@@ -21,10 +21,16 @@ interface Account {
 }
 
 const opened: BrowserContext[] = [];
+/** Everyone given a role here, to take it back at the end. */
+const roled: string[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
 });
-afterAll(closeBrowser);
+afterAll(async () => {
+  // Nobody keeps a role: a later file on this server can still spend the printed setup link.
+  for (const email of roled) await adminShell('revoke', email);
+  await closeBrowser();
+});
 
 let accounts = 0;
 
@@ -74,7 +80,8 @@ async function administrator(
   prefs: Parameters<typeof seedPreferences>[1] = {},
 ): Promise<Account> {
   const account = await signedIn('Publisher', options, prefs);
-  await adminShell('grant', account.email);
+  roled.push(account.email);
+  expect(await adminShell('grant', account.email)).toContain(account.email);
   return account;
 }
 
@@ -119,6 +126,7 @@ describe('console: categories, regions and sliders', () => {
     await expect(record(page, name).getByTestId('refusal').innerText()).resolves.toMatch(
       /published places? \(such as ".+"\) still use it, so nothing was deleted/,
     );
+    await screenshot(page, 'console-category-in-use');
     await page.reload();
     await record(page, name).waitFor(AFTER_SPLASH);
     expect((await admin.context.request.get(`/api/v1/admin/categories/${id}`)).status()).toBe(200);
@@ -182,7 +190,8 @@ describe('console: categories, regions and sliders', () => {
 
   test('a demo administrator sees the sections but a write says it is not saved', async () => {
     const demo = await signedIn('Viewer');
-    await adminShell('demo', demo.email);
+    roled.push(demo.email);
+    expect(await adminShell('demo', demo.email)).toContain(demo.email);
     const { page } = demo;
     await page.goto('/admin/regions');
     await page.getByTestId('demo-banner').waitFor(AFTER_SPLASH);
