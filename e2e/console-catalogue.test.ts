@@ -74,15 +74,36 @@ async function adminShell(...args: string[]): Promise<string> {
   return stdout;
 }
 
-/** An administrator signed in on a phone of the given look. */
+/** The file's one administrator, made from the shell once (each shell call starts a process). */
+let publisher: { uid: string; email: string } | undefined;
+
+/** The administrator signed in on a fresh phone of the given look. */
 async function administrator(
   options: Parameters<typeof openPhone>[0] = {},
   prefs: Parameters<typeof seedPreferences>[1] = {},
 ): Promise<Account> {
-  const account = await signedIn('Publisher', options, prefs);
-  roled.push(account.email);
-  expect(await adminShell('grant', account.email)).toContain(account.email);
-  return account;
+  if (!publisher) {
+    const account = await signedIn('Publisher', options, prefs);
+    roled.push(account.email);
+    expect(await adminShell('grant', account.email)).toContain(account.email);
+    publisher = { uid: account.uid, email: account.email };
+    return account;
+  }
+  const { context, page } = await openPhone(options);
+  opened.push(context);
+  const signIn = await context.request.post('/api/v1/auth/signin', {
+    data: { email: publisher.email, password: PASSWORD },
+  });
+  expect(signIn.status()).toBe(200);
+  await seedPreferences(context, {
+    IS_FIRST_TIME: false,
+    IS_LOGGED_IN: true,
+    USER_ID: publisher.uid,
+    USER_EMAIL: publisher.email,
+    LOGIN_TYPE: 'app',
+    ...prefs,
+  });
+  return { context, page, ...publisher };
 }
 
 async function json<T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
@@ -334,8 +355,10 @@ describe('console: undo from the log', () => {
     expect(data.name).toBe(second);
     await page.goto('/admin/regions');
     await record(page, second).waitFor(AFTER_SPLASH);
+  });
 
-    // A sent notification says it cannot be undone.
+  test('a sent notification tells how many it reached; its log entry says it cannot be undone', async () => {
+    const { page } = await administrator();
     await page.goto('/admin/notifications');
     const section = page.getByTestId('notify-section');
     await section.getByLabel('Title').waitFor(AFTER_SPLASH);
