@@ -19,38 +19,48 @@ interface ListState {
   next: string | null;
   loading: boolean;
   failed?: unknown;
+  /** Where the failed read started: null for the first page. */
+  retryAfter?: string | null;
 }
 
 const nameIn = (list: { id: string; name: string }[], id: string | undefined) =>
   list.find((item) => item.id === id)?.name ?? '';
 
-/** A page of places for a filter; a late answer for an older filter is dropped. */
+/**
+ * Pages of places for a filter. A fresh read keeps the places shown until its answer comes, so a
+ * failure (offline) leaves them on screen under the error; a late answer for an older filter is dropped.
+ */
 function usePlacePages(filter: PlaceFilter, version: number) {
   const [state, setState] = useState<ListState>({ places: [], next: null, loading: true });
   const asked = useRef(0);
-  const load = (after: string | null, keep: PlaceSummary[]) => {
+  const load = (after: string | null) => {
     const ticket = ++asked.current;
-    setState({ places: keep, next: after, loading: true });
+    setState((now) => ({ ...now, loading: true, failed: undefined }));
     placesAdmin.list(filter, after).then(
       (page) => {
-        if (ticket === asked.current)
-          setState({ places: [...keep, ...page.items], next: page.next, loading: false });
+        if (ticket !== asked.current) return;
+        setState((now) => ({
+          places: after ? [...now.places, ...page.items] : page.items,
+          next: page.next,
+          loading: false,
+        }));
       },
       (failed: unknown) => {
-        if (ticket === asked.current) setState({ places: keep, next: after, loading: false, failed });
+        if (ticket === asked.current)
+          setState((now) => ({ ...now, loading: false, failed, retryAfter: after }));
       },
     );
   };
   const key = JSON.stringify(filter);
   useEffect(() => {
     // Typing in the search waits for a pause, so each key does not ask the server.
-    const timer = setTimeout(() => load(null, []), filter.q ? 250 : 0);
+    const timer = setTimeout(() => load(null), filter.q ? 250 : 0);
     return () => clearTimeout(timer);
   }, [key, version]);
   return {
     state,
-    more: () => state.next && load(state.next, state.places),
-    retry: () => load(state.places.length ? state.next : null, state.places),
+    more: () => state.next && load(state.next),
+    retry: () => load(state.retryAfter ?? null),
   };
 }
 
@@ -144,6 +154,7 @@ export const PlaceList = observer(function PlaceList(props: {
     set: (v: string) => void,
     options: { value: string; label: string }[],
     testId: string,
+    allLabel = t.all,
   ) => (
     <TextField
       select
@@ -154,7 +165,7 @@ export const PlaceList = observer(function PlaceList(props: {
       sx={{ ...fieldLook, flex: '1 1 140px', minWidth: 0 }}
       slotProps={{ select: { SelectDisplayProps: { 'data-testid': testId } as object } }}
     >
-      <MenuItem value="">{t.all}</MenuItem>
+      <MenuItem value="">{allLabel}</MenuItem>
       {options.map((o) => (
         <MenuItem key={o.value} value={o.value}>
           {o.label}
@@ -222,6 +233,7 @@ export const PlaceList = observer(function PlaceList(props: {
               { value: '0', label: t.draft },
             ],
             'filter-status',
+            t.allStatuses,
           )}
         </Box>
       </Box>

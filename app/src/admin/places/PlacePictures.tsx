@@ -130,7 +130,7 @@ export const PlacePictures = observer(function PlacePictures(props: {
           </Button>
           {props.image && (
             <IconButton
-              aria-label={fill(t.removePicture, { n: n(0) })}
+              aria-label={fill(t.removeWay, { name: t.mainPicture })}
               onClick={() => props.onImage(undefined)}
               sx={iconLook}
             >
