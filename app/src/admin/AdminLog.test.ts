@@ -41,7 +41,10 @@ describe('a log entry', () => {
   it.each([
     ['approve', 'Approved'],
     ['setup', 'Became the first administrator'],
-    ['undo', 'undo'],
+    ['undo', 'Undone'],
+    ['account-delete', 'Account deleted'],
+    // An action this console does not know yet shows as the server names it.
+    ['archive', 'archive'],
   ])('names the action %s as %j', (action, text) => {
     expect(actionText(action, new ConsoleEn())).toBe(text);
   });

@@ -12,8 +12,24 @@ import { adminService, type LogFilter } from './AdminService';
 import { failureText } from './moderation';
 import { fieldLook } from './ConsolePage';
 import { dateText } from './RequestQueue';
+import { catalogueService } from './CatalogueService';
+import { failedText, Refusal } from './sectionParts';
+import { toast } from '../utils/Extensions/Commons';
+import { useSingleSave } from '../utils/Extensions/useSingleSave';
 
-const COLLECTIONS = ['requestPlaces', 'places', 'users'];
+const COLLECTIONS = [
+  'requestPlaces',
+  'places',
+  'category',
+  'state',
+  'sliders',
+  'appSettings',
+  'users',
+  'notifications',
+];
+
+/** The writes the server can take back, while nothing has changed them since. */
+const UNDOABLE = new Set(['update', 'publish', 'unpublish', 'role', 'delete']);
 
 export function actionText(action: string, t: ConsoleTexts): string {
   switch (action) {
@@ -25,8 +41,47 @@ export function actionText(action: string, t: ConsoleTexts): string {
       return t.actionRole;
     case 'setup':
       return t.actionSetup;
+    case 'create':
+      return t.actionCreate;
+    case 'update':
+      return t.actionUpdate;
+    case 'publish':
+      return t.actionPublish;
+    case 'unpublish':
+      return t.actionUnpublish;
+    case 'delete':
+      return t.actionDelete;
+    case 'account-delete':
+      return t.actionAccountDelete;
+    case 'notify':
+      return t.actionNotify;
+    case 'undo':
+      return t.actionUndo;
     default:
       return action;
+  }
+}
+
+/** Whether an entry gets "Undo"; the server decides in the end. */
+export const canUndo = (entry: Pick<LogEntry, 'action' | 'notUndoable'>): boolean =>
+  !entry.notUndoable && UNDOABLE.has(entry.action);
+
+/** Why an entry cannot be undone, in the console's words; undefined when it may be. */
+export function notUndoableText(
+  entry: Pick<LogEntry, 'action' | 'notUndoable'>,
+  t: ConsoleTexts,
+): string | undefined {
+  if (!entry.notUndoable) return undefined;
+  switch (entry.action) {
+    case 'approve':
+    case 'reject':
+      return t.notUndoableDecision;
+    case 'notify':
+      return t.notUndoableNotify;
+    case 'account-delete':
+      return t.notUndoableAccount;
+    default:
+      return t.notUndoable;
   }
 }
 
@@ -53,8 +108,15 @@ export function changedFields(
     }));
 }
 
-const Entry = observer(function Entry({ entry }: { entry: LogEntry }) {
+const Entry = observer(function Entry(props: {
+  entry: LogEntry;
+  busy: boolean;
+  refusal?: string;
+  onUndo: (entry: LogEntry) => void;
+}) {
+  const { entry } = props;
   const t = consoleText();
+  const cannot = notUndoableText(entry, t);
   const changes = changedFields(entry);
   const who = entry.admin?.name || entry.admin?.email || entry.adminId || '';
   return (
@@ -118,6 +180,24 @@ const Entry = observer(function Entry({ entry }: { entry: LogEntry }) {
           </tbody>
         </Box>
       )}
+      {canUndo(entry) && (
+        <Box sx={{ mt: 1 }}>
+          <Button
+            variant="outlined"
+            disabled={props.busy}
+            onClick={() => props.onUndo(entry)}
+            sx={{ minHeight: 44, textTransform: 'none', fontSize: '0.9375rem' }}
+          >
+            {t.undo}
+          </Button>
+        </Box>
+      )}
+      {cannot && (
+        <Box data-testid="not-undoable" sx={{ fontSize: '0.875rem', mt: 1, fontStyle: 'italic' }}>
+          {cannot}
+        </Box>
+      )}
+      <Refusal text={props.refusal} />
     </Box>
   );
 });
@@ -132,6 +212,27 @@ export const AdminLog = observer(function AdminLog() {
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState<unknown>();
   const [attempt, setAttempt] = useState(0);
+  const [undoing, setUndoing] = useState(false);
+  const [refusals, setRefusals] = useState<Record<string, string>>({});
+  const single = useSingleSave();
+
+  // The undo is logged too: the list is read again to show it.
+  const undo = (entry: LogEntry) =>
+    single(async () => {
+      setUndoing(true);
+      setRefusals(({ [entry.id]: _, ...rest }) => rest);
+      try {
+        await catalogueService.undo(entry.id);
+        toast(t.undone);
+        const page = await adminService.log(filter);
+        setEntries(page.items);
+        setNext(page.next);
+      } catch (error) {
+        setRefusals((shown) => ({ ...shown, [entry.id]: failedText(error) }));
+      } finally {
+        setUndoing(false);
+      }
+    });
 
   useEffect(() => {
     adminService.admins().then(setAdmins, () => {});
@@ -221,7 +322,13 @@ export const AdminLog = observer(function AdminLog() {
         )}
         <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
           {entries.map((entry) => (
-            <Entry key={entry.id} entry={entry} />
+            <Entry
+              key={entry.id}
+              entry={entry}
+              busy={undoing}
+              refusal={refusals[entry.id]}
+              onUndo={(chosen) => void undo(chosen)}
+            />
           ))}
         </Box>
         {failed !== undefined && (

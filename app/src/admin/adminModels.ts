@@ -30,6 +30,8 @@ export interface LogEntry {
   before: DataMap | null;
   after: DataMap | null;
   reason?: string;
+  /** Why the server will not undo this entry at all; absent when it may. */
+  notUndoable?: string;
 }
 
 export interface Page<T> {
@@ -69,6 +71,7 @@ export function logEntryOf(json: unknown): LogEntry {
     before: optMap(map, 'before') ?? null,
     after: optMap(map, 'after') ?? null,
     reason: optString(map, 'reason'),
+    notUndoable: optString(map, 'notUndoable'),
   };
 }
 

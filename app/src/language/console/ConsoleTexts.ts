@@ -207,4 +207,210 @@ export interface ConsoleTexts {
   readonly setupTooMany: string;
   /** "Open the console" */
   readonly openConsole: string;
+  /** "Categories" */
+  readonly categoriesTab: string;
+  /** "Regions" */
+  readonly regionsTab: string;
+  /** "Sliders" */
+  readonly slidersTab: string;
+  /** "Settings" */
+  readonly settingsTab: string;
+  /** "Notifications" */
+  readonly notificationsTab: string;
+  /** "Users" */
+  readonly usersTab: string;
+  /** "New category" */
+  readonly newCategory: string;
+  /** "New region" */
+  readonly newRegion: string;
+  /** "New slider" */
+  readonly newSlider: string;
+  /** "Edit" */
+  readonly edit: string;
+  /** "Create" */
+  readonly create: string;
+  /** "Name" */
+  readonly recordName: string;
+  /** "Title" */
+  readonly sliderTitle: string;
+  /** "Subtitle" */
+  readonly sliderSubtitle: string;
+  /** "Web address" */
+  readonly webAddress: string;
+  /** "Place it opens" */
+  readonly sliderPlace: string;
+  /** "Picture" */
+  readonly picture: string;
+  /** "Choose a picture" */
+  readonly recordPicturePick: string;
+  /** "Remove the picture" */
+  readonly recordPictureRemove: string;
+  /** "Uploading the picture…" */
+  readonly recordPictureUploading: string;
+  /** "This picture is too large. Choose a smaller one." */
+  readonly pictureTooLarge: string;
+  /** "Move up" */
+  readonly moveUp: string;
+  /** "Delete" */
+  readonly delete: string;
+  /** "Delete \"{name}\"?" */
+  readonly recordDeleteTitle: string;
+  /** "It can be brought back from the log." */
+  readonly recordDeleteBody: string;
+  /** "Published places still use it, so nothing was deleted. Move or unpublish them first." */
+  readonly inUse: string;
+  /** "{n} published places (such as \"{name}\") still use it, so nothing was deleted. Move or unpublish them first." */
+  readonly inUseCount: string;
+  /** "Nothing here yet" */
+  readonly nothingYet: string;
+  /** "(no name)" */
+  readonly untitled: string;
+  /** "Give it a name" */
+  readonly recordNameNeeded: string;
+  /** "Give a web address starting with http:// or https://" */
+  readonly notAnAddress: string;
+  /** "Give an e-mail address or a web address" */
+  readonly notAContact: string;
+  /** "This no longer exists. Reload the list." */
+  readonly recordGone: string;
+  /** "Find a place" */
+  readonly findPlace: string;
+  /** "No place" */
+  readonly noPlace: string;
+  /** "No place has this name" */
+  readonly noPlaceFound: string;
+  /** "{name} (draft)" */
+  readonly draftPlace: string;
+  /** "Changes take effect at the app's next start." */
+  readonly settingsNote: string;
+  /** "Information links" */
+  readonly infoLinks: string;
+  /** "Help and support" */
+  readonly helpAndSupport: string;
+  /** "Privacy policy" */
+  readonly privacyPolicy: string;
+  /** "Purchase" */
+  readonly purchase: string;
+  /** "Rate us" */
+  readonly rateUs: string;
+  /** "Terms and conditions" */
+  readonly termAndConditions: string;
+  /** "Contact us (e-mail or web address)" */
+  readonly contactUs: string;
+  /** "Ads" */
+  readonly adsSection: string;
+  /** "Show ads" */
+  readonly adsOn: string;
+  /** "Ads type" */
+  readonly adsType: string;
+  /** "Banner unit id (Android)" */
+  readonly bannerId: string;
+  /** "Banner unit id (iOS)" */
+  readonly bannerIdIos: string;
+  /** "Interstitial unit id (Android)" */
+  readonly interstitialId: string;
+  /** "Interstitial unit id (iOS)" */
+  readonly interstitialIdIos: string;
+  /** "Rewarded unit id (Android)" */
+  readonly rewardedId: string;
+  /** "Rewarded unit id (iOS)" */
+  readonly rewardedIdIos: string;
+  /** "Nearby places" */
+  readonly nearbySection: string;
+  /** "Nearby radius (km)" */
+  readonly nearbyRadius: string;
+  /** "Give a distance above 0 and at most {max} km" */
+  readonly radiusRange: string;
+  /** "Notify administrators of new requests" */
+  readonly requestAlerts: string;
+  /** "Nothing has changed" */
+  readonly nothingToSave: string;
+  /** "Correct the marked fields first" */
+  readonly fixFields: string;
+  /** "Title" */
+  readonly notifyTitle: string;
+  /** "Text" */
+  readonly notifyText: string;
+  /** "Place to open (optional)" */
+  readonly notifyPlace: string;
+  /** "Send" */
+  readonly send: string;
+  /** "Send this notification to every traveller?" */
+  readonly confirmSendTitle: string;
+  /** "Sent: {n} subscribers reached" */
+  readonly sentCount: string;
+  /** "Give a title and a text" */
+  readonly titleAndTextNeeded: string;
+  /** "Search by e-mail" */
+  readonly searchEmail: string;
+  /** "Search" */
+  readonly search: string;
+  /** "No account matches" */
+  readonly noUsers: string;
+  /** "Signed up {date}" */
+  readonly signedUp: string;
+  /** "E-mail and password" */
+  readonly loginApp: string;
+  /** "Google" */
+  readonly loginGoogle: string;
+  /** "Reviews: {n}" */
+  readonly reviewsCount: string;
+  /** "Requests: {n}" */
+  readonly requestsCount: string;
+  /** "Demo administrator" */
+  readonly roleDemo: string;
+  /** "Traveller" */
+  readonly roleNone: string;
+  /** "Make administrator" */
+  readonly makeAdmin: string;
+  /** "Make demo administrator" */
+  readonly makeDemo: string;
+  /** "Take the role away" */
+  readonly takeRole: string;
+  /** "You" */
+  readonly you: string;
+  /** "You cannot change your own role or delete your own account." */
+  readonly notOnYourself: string;
+  /** "This is the last administrator: make someone else an administrator first." */
+  readonly lastAdmin: string;
+  /** "Delete the account" */
+  readonly deleteAccount: string;
+  /** "Delete the account of {email}?" */
+  readonly confirmDeleteAccount: string;
+  /** "Sessions, profile and picture are removed; reviews and requests stay. This cannot be undone." */
+  readonly confirmDeleteAccountBody: string;
+  /** "Account deleted" */
+  readonly accountDeleted: string;
+  /** "Undo" */
+  readonly undo: string;
+  /** "Undone" */
+  readonly undone: string;
+  /** "Nothing was undone: changed again since: {fields}" */
+  readonly movedOn: string;
+  /** "Nothing was undone: the record changed since or cannot come back." */
+  readonly movedOnGone: string;
+  /** "The traveller was told of this decision: it cannot be undone." */
+  readonly notUndoableDecision: string;
+  /** "A sent notification cannot be undone." */
+  readonly notUndoableNotify: string;
+  /** "A deleted account cannot be brought back." */
+  readonly notUndoableAccount: string;
+  /** "This entry cannot be undone." */
+  readonly notUndoable: string;
+  /** "Created" */
+  readonly actionCreate: string;
+  /** "Edited" */
+  readonly actionUpdate: string;
+  /** "Published" */
+  readonly actionPublish: string;
+  /** "Unpublished" */
+  readonly actionUnpublish: string;
+  /** "Deleted" */
+  readonly actionDelete: string;
+  /** "Account deleted" */
+  readonly actionAccountDelete: string;
+  /** "Notification sent" */
+  readonly actionNotify: string;
+  /** "Undone" */
+  readonly actionUndo: string;
 }
