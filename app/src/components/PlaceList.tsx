@@ -1,4 +1,4 @@
-import type { UIEvent } from 'react';
+import { memo, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlaceModel } from '../models/PlaceModel';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
@@ -8,16 +8,54 @@ import { StaggeredEntry } from './StaggeredEntry';
 // Within a few pixels of the end counts as the end: fractional scroll positions never quite reach it.
 const END_SLACK_PX = 2;
 
+type Requests = { onEdit: (place: PlaceModel) => void; onDelete: (place: PlaceModel) => void };
+
+// One card, drawn again only when its own place or the list's callbacks change: a list that grows or
+// changes a few places leaves the others as they are.
+const PlaceListItem = memo(function PlaceListItem(props: {
+  place: PlaceModel;
+  index: number;
+  width: number;
+  animate: boolean;
+  onOpen: (place: PlaceModel) => void;
+  onFavourite: (place: PlaceModel) => void;
+  requests: Requests | undefined;
+}) {
+  const { place, requests } = props;
+  const card = (
+    <PlacesComponent
+      place={place}
+      width={props.width}
+      onOpen={props.onOpen}
+      onFavourite={() => props.onFavourite(place)}
+      isRequestPlace={!!requests}
+      onEdit={requests?.onEdit}
+      onDelete={requests?.onDelete}
+    />
+  );
+  return (
+    <Box component="li" sx={{ mb: 2 }}>
+      {props.animate ? (
+        <StaggeredEntry index={props.index % 10} kind="slide">
+          {card}
+        </StaggeredEntry>
+      ) : (
+        card
+      )}
+    </Box>
+  );
+});
+
 /** A vertical list of full-width place cards; reports taps, hearts and reaching the end. */
 export function PlaceList(props: {
-  places: PlaceModel[];
+  places: readonly PlaceModel[];
   label: string;
   onOpen: (place: PlaceModel) => void;
   onFavourite: (place: PlaceModel) => void;
   onEndReached?: () => void;
   animate?: boolean;
   /** The user's own requests: edit and delete instead of the rating and the heart. */
-  requests?: { onEdit: (place: PlaceModel) => void; onDelete: (place: PlaceModel) => void };
+  requests?: Requests;
 }) {
   const screen = useScreenSize();
   const width = screen.width - 32;
@@ -41,30 +79,18 @@ export function PlaceList(props: {
         boxSizing: 'border-box',
       }}
     >
-      {props.places.map((place, index) => {
-        const card = (
-          <PlacesComponent
-            place={place}
-            width={width}
-            onOpen={props.onOpen}
-            onFavourite={() => props.onFavourite(place)}
-            isRequestPlace={!!props.requests}
-            onEdit={props.requests?.onEdit}
-            onDelete={props.requests?.onDelete}
-          />
-        );
-        return (
-          <Box component="li" key={place.id ?? index} sx={{ mb: 2 }}>
-            {props.animate === false ? (
-              card
-            ) : (
-              <StaggeredEntry index={index % 10} kind="slide">
-                {card}
-              </StaggeredEntry>
-            )}
-          </Box>
-        );
-      })}
+      {props.places.map((place, index) => (
+        <PlaceListItem
+          key={place.id ?? index}
+          place={place}
+          index={index}
+          width={width}
+          animate={props.animate !== false}
+          onOpen={props.onOpen}
+          onFavourite={props.onFavourite}
+          requests={props.requests}
+        />
+      ))}
     </Box>
   );
 }

@@ -459,4 +459,12 @@ export interface BaseLanguage {
   readonly requestReason: string;
   /** "The publisher's console needs a connection. Connect and try again." */
   readonly consoleNeedsConnection: string;
+  /** "Recent searches" */
+  readonly recentSearches: string;
+  /** "Clear recent searches" */
+  readonly clearRecentSearches: string;
+  /** "No places match “{text}”" */
+  readonly noMatchFor: string;
+  /** "Searching for “{text}” needs a connection." */
+  readonly searchNeedsConnection: string;
 }

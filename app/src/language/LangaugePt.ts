@@ -238,4 +238,8 @@ export class LanguagePt implements BaseLanguage {
   readonly requestNotAccepted = 'Não aceite';
   readonly requestReason = 'Motivo';
   readonly consoleNeedsConnection = 'A consola do editor precisa de ligação. Ligue-se e tente novamente.';
+  readonly recentSearches = 'Pesquisas recentes';
+  readonly clearRecentSearches = 'Limpar pesquisas recentes';
+  readonly noMatchFor = 'Nenhum lugar corresponde a “{text}”';
+  readonly searchNeedsConnection = 'Pesquisar “{text}” precisa de uma ligação.';
 }

@@ -236,4 +236,8 @@ export class LanguageTr implements BaseLanguage {
   readonly requestNotAccepted = 'Kabul edilmedi';
   readonly requestReason = 'Neden';
   readonly consoleNeedsConnection = 'Yayıncı konsolunun bağlantıya ihtiyacı var. Bağlanın ve tekrar deneyin.';
+  readonly recentSearches = 'Son aramalar';
+  readonly clearRecentSearches = 'Son aramaları temizle';
+  readonly noMatchFor = '“{text}” ile eşleşen yer yok';
+  readonly searchNeedsConnection = '“{text}” araması için bağlantı gerekiyor.';
 }

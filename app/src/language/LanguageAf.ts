@@ -239,4 +239,8 @@ export class LanguageAf implements BaseLanguage {
   readonly requestNotAccepted = 'Nie aanvaar nie';
   readonly requestReason = 'Rede';
   readonly consoleNeedsConnection = "Die uitgewerskonsole het 'n verbinding nodig. Koppel en probeer weer.";
+  readonly recentSearches = 'Onlangse soektogte';
+  readonly clearRecentSearches = 'Vee onlangse soektogte uit';
+  readonly noMatchFor = 'Geen plekke pas by “{text}” nie';
+  readonly searchNeedsConnection = 'Om na “{text}” te soek, het jy ’n verbinding nodig.';
 }

@@ -233,4 +233,8 @@ export class LanguageAr implements BaseLanguage {
   readonly requestNotAccepted = 'غير مقبول';
   readonly requestReason = 'السبب';
   readonly consoleNeedsConnection = 'تحتاج لوحة الناشر إلى اتصال. اتصل بالإنترنت وحاول مرة أخرى.';
+  readonly recentSearches = 'عمليات البحث الأخيرة';
+  readonly clearRecentSearches = 'مسح عمليات البحث الأخيرة';
+  readonly noMatchFor = 'لا توجد أماكن تطابق «{text}»';
+  readonly searchNeedsConnection = 'يتطلب البحث عن «{text}» اتصالاً بالإنترنت.';
 }

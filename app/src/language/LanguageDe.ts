@@ -240,4 +240,8 @@ export class LanguageDe implements BaseLanguage {
   readonly requestReason = 'Grund';
   readonly consoleNeedsConnection =
     'Die Herausgeberkonsole braucht eine Verbindung. Verbinde dich und versuche es erneut.';
+  readonly recentSearches = 'Letzte Suchen';
+  readonly clearRecentSearches = 'Letzte Suchen löschen';
+  readonly noMatchFor = 'Keine Orte passen zu „{text}“';
+  readonly searchNeedsConnection = 'Die Suche nach „{text}“ braucht eine Verbindung.';
 }

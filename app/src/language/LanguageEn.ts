@@ -236,4 +236,8 @@ export class LanguageEn implements BaseLanguage {
   readonly requestNotAccepted = 'Not accepted';
   readonly requestReason = 'Reason';
   readonly consoleNeedsConnection = "The publisher's console needs a connection. Connect and try again.";
+  readonly recentSearches = 'Recent searches';
+  readonly clearRecentSearches = 'Clear recent searches';
+  readonly noMatchFor = 'No places match “{text}”';
+  readonly searchNeedsConnection = 'Searching for “{text}” needs a connection.';
 }

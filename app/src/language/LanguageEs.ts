@@ -240,4 +240,8 @@ export class LanguageEs implements BaseLanguage {
   readonly requestReason = 'Motivo';
   readonly consoleNeedsConnection =
     'La consola del editor necesita conexión. Conéctate y vuelve a intentarlo.';
+  readonly recentSearches = 'Búsquedas recientes';
+  readonly clearRecentSearches = 'Borrar búsquedas recientes';
+  readonly noMatchFor = 'Ningún lugar coincide con «{text}»';
+  readonly searchNeedsConnection = 'Buscar «{text}» necesita conexión.';
 }

@@ -242,4 +242,8 @@ export class LanguageFr implements BaseLanguage {
   readonly requestReason = 'Motif';
   readonly consoleNeedsConnection =
     'La console de l’éditeur a besoin d’une connexion. Connectez-vous et réessayez.';
+  readonly recentSearches = 'Recherches récentes';
+  readonly clearRecentSearches = 'Effacer les recherches récentes';
+  readonly noMatchFor = 'Aucun lieu ne correspond à « {text} »';
+  readonly searchNeedsConnection = 'Rechercher « {text} » nécessite une connexion.';
 }

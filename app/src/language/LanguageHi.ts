@@ -236,4 +236,8 @@ export class LanguageHi implements BaseLanguage {
   readonly requestNotAccepted = 'स्वीकार नहीं हुआ';
   readonly requestReason = 'कारण';
   readonly consoleNeedsConnection = 'प्रकाशक कंसोल को कनेक्शन चाहिए। कनेक्ट करें और फिर से कोशिश करें।';
+  readonly recentSearches = 'हाल की खोजें';
+  readonly clearRecentSearches = 'हाल की खोजें मिटाएँ';
+  readonly noMatchFor = '“{text}” से मेल खाती कोई जगह नहीं मिली';
+  readonly searchNeedsConnection = '“{text}” खोजने के लिए कनेक्शन चाहिए।';
 }

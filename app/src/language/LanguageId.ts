@@ -235,4 +235,8 @@ export class LanguageId implements BaseLanguage {
   readonly requestNotAccepted = 'Tidak diterima';
   readonly requestReason = 'Alasan';
   readonly consoleNeedsConnection = 'Konsol penerbit memerlukan koneksi. Sambungkan lalu coba lagi.';
+  readonly recentSearches = 'Pencarian terbaru';
+  readonly clearRecentSearches = 'Hapus pencarian terbaru';
+  readonly noMatchFor = 'Tidak ada tempat yang cocok dengan “{text}”';
+  readonly searchNeedsConnection = 'Mencari “{text}” memerlukan koneksi.';
 }

@@ -239,4 +239,8 @@ export class LanguageNl implements BaseLanguage {
   readonly requestReason = 'Reden';
   readonly consoleNeedsConnection =
     'De uitgeversconsole heeft een verbinding nodig. Maak verbinding en probeer het opnieuw.';
+  readonly recentSearches = 'Recente zoekopdrachten';
+  readonly clearRecentSearches = 'Recente zoekopdrachten wissen';
+  readonly noMatchFor = 'Geen plaatsen gevonden voor ‘{text}’';
+  readonly searchNeedsConnection = 'Zoeken naar ‘{text}’ heeft een verbinding nodig.';
 }

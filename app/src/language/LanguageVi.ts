@@ -236,4 +236,8 @@ export class LanguageVi implements BaseLanguage {
   readonly requestNotAccepted = 'Không được chấp nhận';
   readonly requestReason = 'Lý do';
   readonly consoleNeedsConnection = 'Bảng điều khiển nhà xuất bản cần kết nối mạng. Hãy kết nối rồi thử lại.';
+  readonly recentSearches = 'Tìm kiếm gần đây';
+  readonly clearRecentSearches = 'Xóa tìm kiếm gần đây';
+  readonly noMatchFor = 'Không có địa điểm nào khớp với “{text}”';
+  readonly searchNeedsConnection = 'Cần có kết nối để tìm “{text}”.';
 }

@@ -44,8 +44,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 228 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(228);
+  it('holds the 232 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(232);
   });
 });
 
