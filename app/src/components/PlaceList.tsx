@@ -1,4 +1,4 @@
-import { memo, type UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlaceModel } from '../models/PlaceModel';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
@@ -46,6 +46,30 @@ const PlaceListItem = memo(function PlaceListItem(props: {
   );
 });
 
+/** How many of the places to draw now; all of them, a frame after a change. */
+function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefined): number {
+  const [complete, setComplete] = useState(places);
+  const before = useRef<{ places: readonly PlaceModel[]; drawn: number }>({ places: [], drawn: 0 });
+  let drawn = places.length;
+  if (drawFirst !== undefined && complete !== places) {
+    // A page added after the cards shown keeps them all drawn: only changed places wait.
+    let kept = 0;
+    while (kept < before.current.drawn && before.current.places[kept] === places[kept]) kept++;
+    drawn = Math.min(places.length, Math.max(drawFirst, kept));
+  }
+  before.current = { places, drawn };
+  useEffect(() => {
+    if (drawn >= places.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setComplete(places))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [places, drawn]);
+  return drawn;
+}
+
 /** A vertical list of full-width place cards; reports taps, hearts and reaching the end. */
 export function PlaceList(props: {
   places: readonly PlaceModel[];
@@ -56,7 +80,13 @@ export function PlaceList(props: {
   animate?: boolean;
   /** The user's own requests: edit and delete instead of the rating and the heart. */
   requests?: Requests;
+  /**
+   * Cards drawn at once when the list changes to other places; the rest follow right after the first
+   * paint, so the cards in view show sooner. Cards already drawn at the same place stay drawn.
+   */
+  drawFirst?: number;
 }) {
+  const drawn = useDrawnCount(props.places, props.drawFirst);
   const screen = useScreenSize();
   const width = screen.width - 32;
   const onScroll = (e: UIEvent<HTMLElement>) => {
@@ -79,7 +109,7 @@ export function PlaceList(props: {
         boxSizing: 'border-box',
       }}
     >
-      {props.places.map((place, index) => (
+      {props.places.slice(0, drawn).map((place, index) => (
         <PlaceListItem
           key={place.id ?? index}
           place={place}

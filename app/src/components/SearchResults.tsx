@@ -10,20 +10,25 @@ import { withTyped } from '../utils/Extensions/string_extensions';
 import { LoadFailure } from './LoadFailure';
 import { PlaceList } from './PlaceList';
 
+/** Cards that fill the phone's screen below the search bar: drawn first, the rest a frame later. */
+const CARDS_IN_VIEW = 4;
+
 /**
  * The places found for the typed text. While the next text's answer is on its way the places of the
  * previous one stay (marked busy), so the list is only changed, never taken down and built again.
  */
 export const SearchResults = memo(
   observer(function SearchResults(props: {
+    /** The text in the field now: until the loader has taken it up, what it holds is for an older one. */
+    typed: string;
     view: SearchView;
     onOpen: (place: PlaceModel) => void;
     onFavourite: (place: PlaceModel) => void;
     onMore: () => void;
     onRetry: () => void;
   }) {
-    const { view } = props;
-    const found = view.found;
+    const found = props.view.found;
+    const view = { ...props.view, loading: props.view.loading || props.view.text !== props.typed };
     let body;
     if (view.error !== undefined && !view.loading) {
       body = isNetworkError(view.error) ? (
@@ -46,6 +51,7 @@ export const SearchResults = memo(
           onEndReached={found.next ? props.onMore : undefined}
           label={language.searchPlaces}
           animate={false}
+          drawFirst={CARDS_IN_VIEW}
           onOpen={props.onOpen}
           onFavourite={props.onFavourite}
         />

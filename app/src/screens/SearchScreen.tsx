@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -10,7 +10,7 @@ import { language } from '../language/current';
 import type { PlaceModel } from '../models/PlaceModel';
 import { placeService } from '../services/PlaceService';
 import { recentSearches } from '../services/RecentSearches';
-import { SearchLoader, type SearchView } from '../services/SearchLoader';
+import { SearchLoader } from '../services/SearchLoader';
 import { loadRewardedAds, toggleFavourite } from '../utils/Common';
 import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { canPop, finish } from '../utils/Extensions/navigation';
@@ -39,13 +39,6 @@ const fieldLook = {
   '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
 };
 
-/** The loader's view, drawn as a transition: a keystroke that comes meanwhile is not held up by it. */
-function useSearchView(loader: SearchLoader): SearchView {
-  const [view, setView] = useState(loader.snapshot);
-  useEffect(() => loader.subscribe(() => startTransition(() => setView(loader.snapshot()))), [loader]);
-  return view;
-}
-
 /**
  * The server's ranked matches for the typed text, searched again on every change, paged on scroll.
  * Before anything is typed: the recent searches and a few popular places.
@@ -55,7 +48,7 @@ export const SearchScreen = observer(function SearchScreen() {
   const [controller] = useState(() => new TextEditingController());
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [loader] = useState(() => new SearchLoader(placeService));
-  const view = useSearchView(loader);
+  const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
   const recent = useSyncExternalStore(recentSearches.subscribe, recentSearches.snapshot);
   const popular = useLoad(
     () => placeService.popularPlaces().then((list) => list.slice(0, POPULAR_SHOWN)),
@@ -96,6 +89,7 @@ export const SearchScreen = observer(function SearchScreen() {
       />
     ) : (
       <SearchResults
+        typed={text}
         view={view}
         onOpen={actions.open}
         onFavourite={actions.favourite}
