@@ -154,7 +154,7 @@ describe('while the next answer is on its way', () => {
     renderSearch();
     await type('mus');
     await answer('mus', pageOf(named('Louvre Museum', "Musée d'Orsay")));
-    const results = () => screen.getByTestId('search-results').firstElementChild!;
+    const results = () => screen.getByTestId('search-results').querySelector('[aria-busy]')!;
     expect(results().getAttribute('data-results-for')).toBe('mus');
     await type('muse');
     expect(shown()).toEqual(['Louvre Museum', "Musée d'Orsay"]);

@@ -77,27 +77,6 @@ export const SearchScreen = observer(function SearchScreen() {
     [loader, controller],
   );
 
-  const body =
-    text === '' ? (
-      <SearchStart
-        recent={recent}
-        popular={popular}
-        onPick={actions.pick}
-        onClear={actions.clear}
-        onOpen={actions.openPopular}
-        onFavourite={actions.favourite}
-      />
-    ) : (
-      <SearchResults
-        typed={text}
-        view={view}
-        onOpen={actions.open}
-        onFavourite={actions.favourite}
-        onMore={actions.more}
-        onRetry={actions.retry}
-      />
-    );
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <AppBar position="static" elevation={2} sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
@@ -128,7 +107,27 @@ export const SearchScreen = observer(function SearchScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" data-testid="search-results" sx={{ flex: 1, minHeight: 0 }}>
-        {body}
+        {/* Both stay mounted: the first keystroke hides the start, it does not take it down. */}
+        <Box sx={{ display: text === '' ? 'block' : 'none', height: '100%' }}>
+          <SearchStart
+            recent={recent}
+            popular={popular}
+            onPick={actions.pick}
+            onClear={actions.clear}
+            onOpen={actions.openPopular}
+            onFavourite={actions.favourite}
+          />
+        </Box>
+        {text !== '' && (
+          <SearchResults
+            typed={text}
+            view={view}
+            onOpen={actions.open}
+            onFavourite={actions.favourite}
+            onMore={actions.more}
+            onRetry={actions.retry}
+          />
+        )}
       </Box>
     </Box>
   );
