@@ -106,7 +106,7 @@ export const SearchScreen = observer(function SearchScreen() {
           </Box>
         </Toolbar>
       </AppBar>
-      <Box component="main" data-testid="search-results" sx={{ flex: 1, minHeight: 0 }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
         {/* Both stay mounted: the first keystroke hides the start, it does not take it down. */}
         <Box sx={{ display: text === '' ? 'block' : 'none', height: '100%' }}>
           <SearchStart
@@ -119,14 +119,16 @@ export const SearchScreen = observer(function SearchScreen() {
           />
         </Box>
         {text !== '' && (
-          <SearchResults
-            typed={text}
-            view={view}
-            onOpen={actions.open}
-            onFavourite={actions.favourite}
-            onMore={actions.more}
-            onRetry={actions.retry}
-          />
+          <Box data-testid="search-results" sx={{ height: '100%' }}>
+            <SearchResults
+              typed={text}
+              view={view}
+              onOpen={actions.open}
+              onFavourite={actions.favourite}
+              onMore={actions.more}
+              onRetry={actions.retry}
+            />
+          </Box>
         )}
       </Box>
     </Box>
