@@ -1,5 +1,5 @@
 // Times every query the app makes on catalogues of 1,000 and 100,000 places, in-process on PGlite.
-// Usage: npm run bench [-- --sizes=1000,100000 --runs=300]
+// Usage: npm run bench [-- --sizes=1000,100000 --runs=300 --only=search]
 import { performance } from 'node:perf_hooks';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openPglite, type Database } from '../server/src/db/index.js';
@@ -35,6 +35,8 @@ const args = Object.fromEntries(
 );
 const sizes = (args.sizes ?? '1000,100000').split(',').map(Number);
 const runs = Number(args.runs ?? 500);
+// Only the cases whose name holds this text (the HTTP ones too), for working on a few of them.
+const only = args.only ?? '';
 
 type Case = {
   name: string;
@@ -357,7 +359,7 @@ async function measure(size: number): Promise<Map<string, Figures>> {
   const { db, last } = recording(raw);
   const store = await createDocumentStore(db, silentLogger());
   const figures = new Map<string, Figures>();
-  for (const c of cases) {
+  for (const c of cases.filter((c) => c.name.includes(only))) {
     const random = randomSource(42);
     const { samples, rows } = await time(() => c.run(store, catalogue, random, db));
     const { sql, params } = last();
@@ -399,7 +401,7 @@ async function measure(size: number): Promise<Map<string, Figures>> {
         }),
     ],
   ];
-  for (const [name, fn] of http) {
+  for (const [name, fn] of http.filter(([name]) => name.includes(only))) {
     const { samples } = await time(fn);
     figures.set(name, { p50: percentile(samples, 50), p99: percentile(samples, 99), rows: NaN, plan: '' });
   }

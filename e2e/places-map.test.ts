@@ -156,8 +156,11 @@ describe('the map view of a list', () => {
     const { page } = phone;
     await page.getByRole('banner').getByRole('button').last().click();
     await page.getByRole('search').getByRole('textbox').fill('museum');
-    const results = page.getByTestId('search-results');
-    await results.getByTestId('place-card').first().waitFor();
+    await page.locator('[data-results-for="museum"]').waitFor();
+    // the cards beyond the first screenful are drawn a frame later
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const names = await cardNames(page);
     expect(names.length).toBeGreaterThan(1);
     await showMap(page);

@@ -11,7 +11,12 @@ import { primaryHueTextCss, primaryTextStyle } from '../utils/Extensions/text_st
  * What a screen shows when its data could not be had. Offline, data never seen before cannot come
  * from the device either: say that it needs a connection and offer to try again.
  */
-export const LoadFailure = observer(function LoadFailure(props: { error: unknown; onRetry?: () => void }) {
+export const LoadFailure = observer(function LoadFailure(props: {
+  error: unknown;
+  onRetry?: () => void;
+  /** Says what needs the connection, in place of the general text. */
+  connectionText?: string;
+}) {
   if (!isNetworkError(props.error)) {
     const text = props.error instanceof Error && props.error.message ? props.error.message : undefined;
     return errorWidget({ text });
@@ -33,7 +38,7 @@ export const LoadFailure = observer(function LoadFailure(props: { error: unknown
     >
       <CloudOff sx={{ fontSize: 40, color: 'text.primary' }} />
       <Box sx={{ ...primaryTextStyle(), fontSize: '1rem', textAlign: 'center' }}>
-        {language.needsConnection}
+        {props.connectionText ?? language.needsConnection}
       </Box>
       {props.onRetry && <TryAgainButton onClick={props.onRetry} />}
     </Box>

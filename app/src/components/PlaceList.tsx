@@ -1,4 +1,4 @@
-import type { UIEvent } from 'react';
+import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlaceModel } from '../models/PlaceModel';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
@@ -8,17 +8,85 @@ import { StaggeredEntry } from './StaggeredEntry';
 // Within a few pixels of the end counts as the end: fractional scroll positions never quite reach it.
 const END_SLACK_PX = 2;
 
+type Requests = { onEdit: (place: PlaceModel) => void; onDelete: (place: PlaceModel) => void };
+
+// One card, drawn again only when its own place or the list's callbacks change: a list that grows or
+// changes a few places leaves the others as they are.
+const PlaceListItem = memo(function PlaceListItem(props: {
+  place: PlaceModel;
+  index: number;
+  width: number;
+  animate: boolean;
+  onOpen: (place: PlaceModel) => void;
+  onFavourite: (place: PlaceModel) => void;
+  requests: Requests | undefined;
+}) {
+  const { place, requests } = props;
+  const card = (
+    <PlacesComponent
+      place={place}
+      width={props.width}
+      onOpen={props.onOpen}
+      onFavourite={() => props.onFavourite(place)}
+      isRequestPlace={!!requests}
+      onEdit={requests?.onEdit}
+      onDelete={requests?.onDelete}
+    />
+  );
+  return (
+    <Box component="li" sx={{ mb: 2 }}>
+      {props.animate ? (
+        <StaggeredEntry index={props.index % 10} kind="slide">
+          {card}
+        </StaggeredEntry>
+      ) : (
+        card
+      )}
+    </Box>
+  );
+});
+
+/** How many of the places to draw now; all of them, a frame after a change. */
+function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefined): number {
+  const [complete, setComplete] = useState(places);
+  const before = useRef<{ places: readonly PlaceModel[]; drawn: number }>({ places: [], drawn: 0 });
+  let drawn = places.length;
+  if (drawFirst !== undefined && complete !== places) {
+    // A page added after the cards shown keeps them all drawn: only changed places wait.
+    let kept = 0;
+    while (kept < before.current.drawn && before.current.places[kept] === places[kept]) kept++;
+    drawn = Math.min(places.length, Math.max(drawFirst, kept));
+  }
+  before.current = { places, drawn };
+  useEffect(() => {
+    if (drawn >= places.length) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setComplete(places))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [places, drawn]);
+  return drawn;
+}
+
 /** A vertical list of full-width place cards; reports taps, hearts and reaching the end. */
 export function PlaceList(props: {
-  places: PlaceModel[];
+  places: readonly PlaceModel[];
   label: string;
   onOpen: (place: PlaceModel) => void;
   onFavourite: (place: PlaceModel) => void;
   onEndReached?: () => void;
   animate?: boolean;
   /** The user's own requests: edit and delete instead of the rating and the heart. */
-  requests?: { onEdit: (place: PlaceModel) => void; onDelete: (place: PlaceModel) => void };
+  requests?: Requests;
+  /**
+   * Cards drawn at once when the list changes to other places; the rest follow right after the first
+   * paint, so the cards in view show sooner. Cards already drawn at the same place stay drawn.
+   */
+  drawFirst?: number;
 }) {
+  const drawn = useDrawnCount(props.places, props.drawFirst);
   const screen = useScreenSize();
   const width = screen.width - 32;
   const onScroll = (e: UIEvent<HTMLElement>) => {
@@ -41,30 +109,18 @@ export function PlaceList(props: {
         boxSizing: 'border-box',
       }}
     >
-      {props.places.map((place, index) => {
-        const card = (
-          <PlacesComponent
-            place={place}
-            width={width}
-            onOpen={props.onOpen}
-            onFavourite={() => props.onFavourite(place)}
-            isRequestPlace={!!props.requests}
-            onEdit={props.requests?.onEdit}
-            onDelete={props.requests?.onDelete}
-          />
-        );
-        return (
-          <Box component="li" key={place.id ?? index} sx={{ mb: 2 }}>
-            {props.animate === false ? (
-              card
-            ) : (
-              <StaggeredEntry index={index % 10} kind="slide">
-                {card}
-              </StaggeredEntry>
-            )}
-          </Box>
-        );
-      })}
+      {props.places.slice(0, drawn).map((place, index) => (
+        <PlaceListItem
+          key={place.id ?? index}
+          place={place}
+          index={index}
+          width={width}
+          animate={props.animate !== false}
+          onOpen={props.onOpen}
+          onFavourite={props.onFavourite}
+          requests={props.requests}
+        />
+      ))}
     </Box>
   );
 }

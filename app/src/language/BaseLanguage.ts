@@ -471,4 +471,12 @@ export interface BaseLanguage {
   readonly mapTilesOffline: string;
   /** "Close the place card" */
   readonly closePlaceCard: string;
+  /** "Recent searches" */
+  readonly recentSearches: string;
+  /** "Clear recent searches" */
+  readonly clearRecentSearches: string;
+  /** "No places match “{text}”" */
+  readonly noMatchFor: string;
+  /** "Searching for “{text}” needs a connection." */
+  readonly searchNeedsConnection: string;
 }

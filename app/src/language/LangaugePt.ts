@@ -245,4 +245,8 @@ export class LanguagePt implements BaseLanguage {
   readonly mapTilesOffline =
     'Está offline: as partes do mapa já vistas aparecem, as outras precisam de ligação';
   readonly closePlaceCard = 'Fechar o cartão do local';
+  readonly recentSearches = 'Pesquisas recentes';
+  readonly clearRecentSearches = 'Limpar pesquisas recentes';
+  readonly noMatchFor = 'Nenhum lugar corresponde a “{text}”';
+  readonly searchNeedsConnection = 'Pesquisar “{text}” precisa de uma ligação.';
 }

@@ -243,4 +243,8 @@ export class LanguageTr implements BaseLanguage {
   readonly mapTilesOffline =
     'Çevrimdışısınız: daha önce görülen harita parçaları gösterilir, diğerleri için bağlantı gerekir';
   readonly closePlaceCard = 'Yer kartını kapat';
+  readonly recentSearches = 'Son aramalar';
+  readonly clearRecentSearches = 'Son aramaları temizle';
+  readonly noMatchFor = '“{text}” ile eşleşen yer yok';
+  readonly searchNeedsConnection = '“{text}” araması için bağlantı gerekiyor.';
 }

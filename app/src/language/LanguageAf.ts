@@ -246,4 +246,8 @@ export class LanguageAf implements BaseLanguage {
   readonly mapTilesOffline =
     "Jy is vanlyn: kaartdele wat voorheen gesien is, wys; die res het 'n verbinding nodig";
   readonly closePlaceCard = 'Maak die plek se kaartjie toe';
+  readonly recentSearches = 'Onlangse soektogte';
+  readonly clearRecentSearches = 'Vee onlangse soektogte uit';
+  readonly noMatchFor = 'Geen plekke pas by “{text}” nie';
+  readonly searchNeedsConnection = 'Om na “{text}” te soek, het jy ’n verbinding nodig.';
 }

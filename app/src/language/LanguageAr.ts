@@ -239,4 +239,8 @@ export class LanguageAr implements BaseLanguage {
   readonly noPlacesOnMap = 'لا يوجد لأي من هذه الأماكن موقع على الخريطة';
   readonly mapTilesOffline = 'أنت غير متصل: تظهر أجزاء الخريطة التي شوهدت من قبل، والباقي يحتاج إلى اتصال';
   readonly closePlaceCard = 'إغلاق بطاقة المكان';
+  readonly recentSearches = 'عمليات البحث الأخيرة';
+  readonly clearRecentSearches = 'مسح عمليات البحث الأخيرة';
+  readonly noMatchFor = 'لا توجد أماكن تطابق «{text}»';
+  readonly searchNeedsConnection = 'يتطلب البحث عن «{text}» اتصالاً بالإنترنت.';
 }

@@ -247,4 +247,8 @@ export class LanguageDe implements BaseLanguage {
   readonly mapTilesOffline =
     'Du bist offline: Schon gesehene Kartenteile werden gezeigt, für die übrigen braucht es eine Verbindung';
   readonly closePlaceCard = 'Ortskarte schließen';
+  readonly recentSearches = 'Letzte Suchen';
+  readonly clearRecentSearches = 'Letzte Suchen löschen';
+  readonly noMatchFor = 'Keine Orte passen zu „{text}“';
+  readonly searchNeedsConnection = 'Die Suche nach „{text}“ braucht eine Verbindung.';
 }

@@ -242,4 +242,8 @@ export class LanguageEn implements BaseLanguage {
   readonly noPlacesOnMap = 'None of these places has a position on the map';
   readonly mapTilesOffline = 'You are offline: map tiles seen before show, others need a connection';
   readonly closePlaceCard = 'Close the place card';
+  readonly recentSearches = 'Recent searches';
+  readonly clearRecentSearches = 'Clear recent searches';
+  readonly noMatchFor = 'No places match “{text}”';
+  readonly searchNeedsConnection = 'Searching for “{text}” needs a connection.';
 }

@@ -247,4 +247,8 @@ export class LanguageEs implements BaseLanguage {
   readonly mapTilesOffline =
     'Estás sin conexión: se ven las partes del mapa ya vistas; las demás necesitan conexión';
   readonly closePlaceCard = 'Cerrar la tarjeta del lugar';
+  readonly recentSearches = 'Búsquedas recientes';
+  readonly clearRecentSearches = 'Borrar búsquedas recientes';
+  readonly noMatchFor = 'Ningún lugar coincide con «{text}»';
+  readonly searchNeedsConnection = 'Buscar «{text}» necesita conexión.';
 }

@@ -249,4 +249,8 @@ export class LanguageFr implements BaseLanguage {
   readonly mapTilesOffline =
     'Vous êtes hors ligne : les parties de la carte déjà vues s’affichent, les autres demandent une connexion';
   readonly closePlaceCard = 'Fermer la fiche du lieu';
+  readonly recentSearches = 'Recherches récentes';
+  readonly clearRecentSearches = 'Effacer les recherches récentes';
+  readonly noMatchFor = 'Aucun lieu ne correspond à « {text} »';
+  readonly searchNeedsConnection = 'Rechercher « {text} » nécessite une connexion.';
 }

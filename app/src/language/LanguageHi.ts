@@ -242,4 +242,8 @@ export class LanguageHi implements BaseLanguage {
   readonly noPlacesOnMap = 'इनमें से किसी भी स्थान की मानचित्र पर स्थिति नहीं है';
   readonly mapTilesOffline = 'आप ऑफ़लाइन हैं: पहले देखे गए मानचित्र के हिस्से दिखते हैं, बाकी के लिए कनेक्शन चाहिए';
   readonly closePlaceCard = 'स्थान का कार्ड बंद करें';
+  readonly recentSearches = 'हाल की खोजें';
+  readonly clearRecentSearches = 'हाल की खोजें मिटाएँ';
+  readonly noMatchFor = '“{text}” से मेल खाती कोई जगह नहीं मिली';
+  readonly searchNeedsConnection = '“{text}” खोजने के लिए कनेक्शन चाहिए।';
 }

@@ -242,4 +242,8 @@ export class LanguageId implements BaseLanguage {
   readonly mapTilesOffline =
     'Anda sedang offline: bagian peta yang pernah dilihat tetap tampil, sisanya memerlukan koneksi';
   readonly closePlaceCard = 'Tutup kartu tempat';
+  readonly recentSearches = 'Pencarian terbaru';
+  readonly clearRecentSearches = 'Hapus pencarian terbaru';
+  readonly noMatchFor = 'Tidak ada tempat yang cocok dengan “{text}”';
+  readonly searchNeedsConnection = 'Mencari “{text}” memerlukan koneksi.';
 }

@@ -246,4 +246,8 @@ export class LanguageNl implements BaseLanguage {
   readonly mapTilesOffline =
     'Je bent offline: eerder bekeken kaartdelen worden getoond, voor de rest is een verbinding nodig';
   readonly closePlaceCard = 'Kaartje van de plaats sluiten';
+  readonly recentSearches = 'Recente zoekopdrachten';
+  readonly clearRecentSearches = 'Recente zoekopdrachten wissen';
+  readonly noMatchFor = 'Geen plaatsen gevonden voor ‘{text}’';
+  readonly searchNeedsConnection = 'Zoeken naar ‘{text}’ heeft een verbinding nodig.';
 }

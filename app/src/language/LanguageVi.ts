@@ -243,4 +243,8 @@ export class LanguageVi implements BaseLanguage {
   readonly mapTilesOffline =
     'Bạn đang ngoại tuyến: các phần bản đồ đã xem vẫn hiển thị, phần còn lại cần kết nối';
   readonly closePlaceCard = 'Đóng thẻ địa điểm';
+  readonly recentSearches = 'Tìm kiếm gần đây';
+  readonly clearRecentSearches = 'Xóa tìm kiếm gần đây';
+  readonly noMatchFor = 'Không có địa điểm nào khớp với “{text}”';
+  readonly searchNeedsConnection = 'Cần có kết nối để tìm “{text}”.';
 }

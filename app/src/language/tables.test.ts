@@ -44,8 +44,8 @@ describe('English table', () => {
     expect(english[key]).toBe(text);
   });
 
-  it('holds the 234 keys of the text table', () => {
-    expect(englishKeys).toHaveLength(234);
+  it('holds the 238 keys of the text table', () => {
+    expect(englishKeys).toHaveLength(238);
   });
 });
 

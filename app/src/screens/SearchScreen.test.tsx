@@ -8,7 +8,13 @@ import { PlaceModel, setSearchParam } from '../models/PlaceModel';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { placeService } from '../services/PlaceService';
+import { NetworkError } from '../platform/http';
+import { recentSearches } from '../services/RecentSearches';
+import { openPlace } from './open';
 import { SearchScreen } from './SearchScreen';
+
+// The place page is not what these tests are about: opening one is only recorded.
+vi.mock('./open', () => ({ openPlace: vi.fn() }));
 
 beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
@@ -29,7 +35,8 @@ const shown = () =>
     .map((card) => card.querySelector('[data-testid="place-name"]')?.textContent);
 const type = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
 
-function renderSearch() {
+function renderSearch(popular: PlaceModel[] = []) {
+  vi.spyOn(placeService, 'popularPlaces').mockResolvedValue(popular);
   render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <SearchScreen />
@@ -124,14 +131,90 @@ describe('search', () => {
   });
 
   it.each([
-    ['no match', () => Promise.resolve(pageOf([])), 'empty-view', 'No Data Found'],
+    ['no match', () => Promise.resolve(pageOf([])), 'empty-view', 'No places match “Zz”'],
     ['a failure', () => Promise.reject(new Error('down')), null, 'Something Went Wrong'],
+    [
+      'no connection and nothing kept for the text',
+      () => Promise.reject(new NetworkError()),
+      'needs-connection',
+      'Searching for “Zz” needs a connection.',
+    ],
   ])('%s shows its view', async (_name, result, testId, text) => {
     vi.spyOn(placeService, 'searchPage').mockImplementation(result);
     renderSearch();
     await type('Zz');
     await screen.findByText(text);
     if (testId) expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+});
+
+describe('while the next answer is on its way', () => {
+  it('keeps the places found so far, marked busy, until the new text has its own', async () => {
+    const { answer } = heldAnswers();
+    renderSearch();
+    await type('mus');
+    await answer('mus', pageOf(named('Louvre Museum', "Musée d'Orsay")));
+    const results = () => screen.getByTestId('search-results').querySelector('[aria-busy]')!;
+    expect(results().getAttribute('data-results-for')).toBe('mus');
+    await type('muse');
+    expect(shown()).toEqual(['Louvre Museum', "Musée d'Orsay"]);
+    expect(results().getAttribute('aria-busy')).toBe('true');
+    expect(results().hasAttribute('data-results-for')).toBe(false);
+    await answer('muse', pageOf(named("Musée d'Orsay")));
+    expect(shown()).toEqual(["Musée d'Orsay"]);
+    expect(results().getAttribute('data-results-for')).toBe('muse');
+    expect(results().getAttribute('aria-busy')).toBe('false');
+  });
+});
+
+describe('before anything is typed', () => {
+  it('offers the recent searches and popular places, never the empty view', async () => {
+    await recentSearches.remember('louvre');
+    await recentSearches.remember('beach');
+    heldAnswers();
+    renderSearch(named('Taj Mahal', 'Colosseum'));
+    const recent = await screen.findByRole('region', { name: 'Recent searches' });
+    expect([...recent.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['beach', 'louvre']);
+    await screen.findByRole('region', { name: 'Popular places' });
+    expect(shown()).toEqual(['Taj Mahal', 'Colosseum']);
+    expect(screen.queryByTestId('empty-view')).toBeNull();
+  });
+
+  it('searches a recent text again with a tap', async () => {
+    await recentSearches.remember('eiffel');
+    const { search, answer } = heldAnswers();
+    renderSearch();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: 'eiffel' })));
+    expect((field() as HTMLInputElement).value).toBe('eiffel');
+    expect(search.mock.calls.at(-1)?.[0]).toBe('eiffel');
+    await answer('eiffel', pageOf(named('Eiffel Tower')));
+    expect(shown()).toEqual(['Eiffel Tower']);
+  });
+
+  it('clears the recent searches on the device, leaving the popular places', async () => {
+    await recentSearches.remember('louvre');
+    heldAnswers();
+    renderSearch(named('Taj Mahal'));
+    await act(async () =>
+      fireEvent.click(await screen.findByRole('button', { name: 'Clear recent searches' })),
+    );
+    expect(screen.queryByRole('region', { name: 'Recent searches' })).toBeNull();
+    expect(recentSearches.snapshot()).toEqual([]);
+    expect(localStorage.getItem('tolvanta.pref.RECENT_SEARCHES')).toBeNull();
+    await screen.findByRole('region', { name: 'Popular places' });
+  });
+
+  it('counts a text as searched only once a place was opened from its results', async () => {
+    const { answer } = heldAnswers();
+    renderSearch();
+    await type('mu');
+    await answer('mu', pageOf(named('Mutianyu')));
+    await type('musee');
+    await answer('musee', pageOf(named("Musée d'Orsay")));
+    expect(recentSearches.snapshot()).toEqual([]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /^Musée d'Orsay/ })));
+    expect(vi.mocked(openPlace)).toHaveBeenCalledWith(expect.objectContaining({ name: "Musée d'Orsay" }));
+    expect(recentSearches.snapshot()).toEqual(['musee']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -9,13 +9,16 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import { language } from '../language/current';
 import type { PlaceModel } from '../models/PlaceModel';
 import { placeService } from '../services/PlaceService';
-import { emptyWidget, errorWidget, loaderWidget, loadRewardedAds, toggleFavourite } from '../utils/Common';
+import { recentSearches } from '../services/RecentSearches';
+import { SearchLoader } from '../services/SearchLoader';
+import { loadRewardedAds, toggleFavourite } from '../utils/Common';
 import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { canPop, finish } from '../utils/Extensions/navigation';
 import { useLoad } from '../utils/Extensions/useLoad';
-import { PlaceList } from '../components/PlaceList';
 import { PlacesMapToggle } from '../components/placesMap/PlacesMapToggle';
 import { PlacesMapView } from '../components/placesMap/PlacesMapView';
+import { SearchResults } from '../components/SearchResults';
+import { SearchStart } from '../components/SearchStart';
 import { openPlace } from './open';
 
 const visuallyHidden = {
@@ -30,72 +33,56 @@ const visuallyHidden = {
   border: 0,
 } as const;
 
+/** Popular places offered before anything is typed. */
+const POPULAR_SHOWN = 5;
+
 const fieldLook = {
   '& .MuiOutlinedInput-root': { '& fieldset': { border: 'none' } },
   '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
 };
 
-type Page = { places: PlaceModel[]; next: string | null };
-
-/** The server's ranked matches for the typed text, searched again on every change, paged on scroll. */
+/**
+ * The server's ranked matches for the typed text, searched again on every change, paged on scroll.
+ * Before anything is typed: the recent searches and a few popular places.
+ */
 export const SearchScreen = observer(function SearchScreen() {
   const rtl = useTheme().direction === 'rtl';
   const [controller] = useState(() => new TextEditingController());
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const [loader] = useState(() => new SearchLoader(placeService));
+  const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
+  const recent = useSyncExternalStore(recentSearches.subscribe, recentSearches.snapshot);
+  const popular = useLoad(
+    () => placeService.popularPlaces().then((list) => list.slice(0, POPULAR_SHOWN)),
+    [],
+  );
   useEffect(() => loadRewardedAds(), []);
+  // One search per change, the text as typed.
+  useEffect(() => loader.search(text), [loader, text]);
 
-  // One search per change; an answer for an earlier text is dropped once the text has changed.
-  const found = useLoad(() => placeService.searchPage(text), [text]);
-  // Later pages belong to the first page they continue: a new text's first page leaves them behind.
-  const [more, setMore] = useState<{ after: Page; page: Page }>();
-  const fetching = useRef<Page | undefined>(undefined);
-  const first = found.state === 'ready' ? found.value : undefined;
-  const list = first && more?.after === first ? more.page : first;
-
-  const loadMore = () => {
-    if (!first || !list?.next || fetching.current === first) return;
-    fetching.current = first;
-    placeService
-      .searchPage(text, list.next)
-      .then((page) => {
-        if (fetching.current !== first) return;
-        setMore({ after: first, page: { places: [...list.places, ...page.places], next: page.next } });
-      })
-      // The list stays as it is; the next scroll to its end asks again.
-      .catch(() => undefined)
-      .finally(() => {
-        if (fetching.current === first) fetching.current = undefined;
-      });
-  };
+  // Stable, so that a keystroke redraws the field and not the cards.
+  const actions = useMemo(
+    () => ({
+      open: (place: PlaceModel) => {
+        // Only a text a place was opened from counts as searched.
+        const found = loader.snapshot().found;
+        if (found) void recentSearches.remember(found.text);
+        openPlace(place);
+      },
+      openPopular: (place: PlaceModel) => openPlace(place),
+      favourite: (place: PlaceModel) => void toggleFavourite(place.id ?? ''),
+      pick: (picked: string) => (controller.text = picked),
+      clear: () => void recentSearches.clear(),
+      more: () => loader.more(),
+      retry: () => loader.search(loader.snapshot().text),
+    }),
+    [loader, controller],
+  );
 
   const [mapShown, setMapShown] = useState(false);
-  const hasPlaces = !!list && list.places.length > 0;
-
-  let body;
-  if (found.state === 'loading') body = loaderWidget();
-  else if (found.state === 'failed') body = errorWidget();
-  else if (!list || list.places.length === 0) body = emptyWidget();
-  else if (mapShown)
-    body = (
-      <PlacesMapView
-        places={list.places}
-        label={language.searchPlaces}
-        onOpen={(place) => openPlace(place)}
-        onFavourite={(place) => void toggleFavourite(place.id ?? '')}
-        onLoadMore={list.next ? loadMore : undefined}
-      />
-    );
-  else
-    body = (
-      <PlaceList
-        places={list.places}
-        onEndReached={list.next ? loadMore : undefined}
-        label={language.searchPlaces}
-        animate={false}
-        onOpen={(place) => openPlace(place)}
-        onFavourite={(place) => void toggleFavourite(place.id ?? '')}
-      />
-    );
+  // The map shows the places of the text in the field once its answer is in.
+  const found = view.found && view.found.text === text ? view.found : undefined;
+  const hasPlaces = text !== '' && !!found && found.places.length > 0;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -127,8 +114,39 @@ export const SearchScreen = observer(function SearchScreen() {
           {hasPlaces && <PlacesMapToggle shown={mapShown} onChange={setMapShown} />}
         </Toolbar>
       </AppBar>
-      <Box component="main" data-testid="search-results" sx={{ flex: 1, minHeight: 0 }}>
-        {body}
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        {/* Both stay mounted: the first keystroke hides the start, it does not take it down. */}
+        <Box sx={{ display: text === '' ? 'block' : 'none', height: '100%' }}>
+          <SearchStart
+            recent={recent}
+            popular={popular}
+            onPick={actions.pick}
+            onClear={actions.clear}
+            onOpen={actions.openPopular}
+            onFavourite={actions.favourite}
+          />
+        </Box>
+        {hasPlaces && mapShown && (
+          <PlacesMapView
+            places={found.places}
+            label={language.searchPlaces}
+            onOpen={actions.open}
+            onFavourite={actions.favourite}
+            onLoadMore={found.next ? actions.more : undefined}
+          />
+        )}
+        {text !== '' && !(hasPlaces && mapShown) && (
+          <Box data-testid="search-results" sx={{ height: '100%' }}>
+            <SearchResults
+              typed={text}
+              view={view}
+              onOpen={actions.open}
+              onFavourite={actions.favourite}
+              onMore={actions.more}
+              onRetry={actions.retry}
+            />
+          </Box>
+        )}
       </Box>
     </Box>
   );

@@ -40,6 +40,8 @@ export const NOTIFICATION_OFFERED = 'NOTIFICATION_OFFERED';
 export const NOTIFICATIONS_OFF = 'NOTIFICATIONS_OFF';
 /** This device also tells its administrator of new place requests. */
 export const NEW_REQUEST_ALERTS = 'NEW_REQUEST_ALERTS';
+/** The texts a place was opened from in the search, newest first, as a JSON list; only on this device. */
+export const RECENT_SEARCHES = 'RECENT_SEARCHES';
 
 /** Login types stored in "LOGIN_TYPE" and in the user document. */
 export const LoginTypeApp = 'app';

@@ -109,6 +109,30 @@ const tierPage = (tier: number, after: boolean, window: boolean) => {
    ORDER BY s.ck DESC, s.cn DESC, s.ct DESC, s.id DESC`;
 };
 
+/** Close misspellings are rare and costly to test place by place: the trigram index finds them. */
+const MISSPELLING_TIER = 5;
+
+// One look through the newest published places for the tiers before misspellings at once: each
+// place's best tier, and the first `want` places of each tier with their documents. Only the tiers
+// that can match are named.
+const newestTiers = (possible: boolean[]) => {
+  const cases = TIERS.slice(0, MISSPELLING_TIER - 1)
+    .map((condition, i) => (possible[i] ? `WHEN ${condition} THEN ${i + 1}` : ''))
+    .filter(Boolean)
+    .join(' ');
+  return `
+  WITH unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[])
+  SELECT w.tier, w.ck, w.cn, w.ct, d.id, d.data
+    FROM (SELECT t.*, row_number() OVER (PARTITION BY t.tier ORDER BY t.ck DESC, t.cn DESC, t.ct DESC, t.id DESC) AS n
+            FROM (SELECT id, ck, cn, ct, CASE ${cases} END AS tier
+                    FROM (SELECT * FROM place_search WHERE published
+                           ORDER BY ck DESC, cn DESC, ct DESC, id DESC LIMIT $7) newest) t
+           WHERE t.tier IS NOT NULL) w
+    JOIN documents d ON d.collection = 'places' AND d.id = w.id
+   WHERE w.n <= $6
+   ORDER BY w.tier, w.ck DESC, w.cn DESC, w.ct DESC, w.id DESC`;
+};
+
 // The folded text, and the categories and regions whose folded names hold it. Their names are few:
 // folded when asked, so a renamed one is found at once.
 const FOLD = `
@@ -143,17 +167,33 @@ export async function searchPlaces(
     const keys = JSON.stringify([request.text.toLowerCase()]);
     const shared = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
     const found: (SearchCursor & { data: DocData })[] = [];
+    type Row = Omit<SearchCursor, 'tier'> & { data: DocData };
+    // The tiers after the cursor's share one look through the newest places, made when first needed.
+    let newest: Map<number, Row[]> | undefined;
+    const inNewest = async (tier: number, want: number) => {
+      if (!newest) {
+        newest = new Map();
+        const rows = await tx.query<Row & { tier: number }>(newestTiers(possible), [
+          ...shared,
+          want,
+          NEWEST_WINDOW,
+        ]);
+        for (const row of rows) newest.set(row.tier, [...(newest.get(row.tier) ?? []), row]);
+      }
+      return newest.get(tier) ?? [];
+    };
     // Tier by tier until one more than the page is found: later tiers cost nothing once it is full.
     for (let tier = request.after?.tier ?? 1; tier <= TIERS.length && found.length <= request.limit; tier++) {
       if (!possible[tier - 1]) continue;
       const after = request.after?.tier === tier ? request.after : undefined;
       const want = request.limit + 1 - found.length;
       const params = after ? [...shared, after.ck, after.cn, after.ct, after.id, want] : [...shared, want];
-      type Row = Omit<SearchCursor, 'tier'> & { data: DocData };
       // Enough among the newest are the first of all, in order; fewer, and the whole tier is read.
-      let rows = await tx.query<Row>(tierPage(tier, after !== undefined, true), [...params, NEWEST_WINDOW]);
+      let rows: Row[] = [];
+      if (after) rows = await tx.query<Row>(tierPage(tier, true, true), [...params, NEWEST_WINDOW]);
+      else if (tier < MISSPELLING_TIER) rows = (await inNewest(tier, want)).slice(0, want);
       if (rows.length < want) rows = await tx.query<Row>(tierPage(tier, after !== undefined, false), params);
-      found.push(...rows.map((row) => ({ ...row, tier })));
+      found.push(...rows.map(({ ck, cn, ct, id, data }) => ({ tier, ck, cn, ct, id, data })));
     }
     const page = found.slice(0, request.limit);
     const last = page[page.length - 1];

@@ -31,3 +31,8 @@ export function toDouble(text: string | null | undefined): number {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return 0;
   return Number(trimmed);
 }
+
+/** A table's text with "{text}" replaced by what the traveller typed. */
+export function withTyped(template: string, typed: string): string {
+  return template.split('{text}').join(typed);
+}
