@@ -1,15 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PlaceModel } from '../models/PlaceModel';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { appStore } from '../store/AppStore';
 import { staggeredLayout } from '../components/GalleryComponent';
 import { PlaceDetailScreen } from './PlaceDetailScreen';
+import { renderApp } from '../testing/renderApp';
 
 const louvre = {
   id: 'louvre',
@@ -24,14 +21,9 @@ const louvre = {
 };
 
 function show(props: Parameters<typeof PlaceDetailScreen>[0]) {
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <PlaceDetailScreen {...props} />
-    </ThemeProvider>,
-  );
+  renderApp(<PlaceDetailScreen {...props} />);
 }
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();
