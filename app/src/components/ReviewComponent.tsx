@@ -76,7 +76,6 @@ const FilterChips = observer(function FilterChips({ loader }: { loader: ReviewLi
 /** The reviews tab: star filter, count, write link, and the reviews, paged as the page scrolls. */
 export const ReviewComponent = observer(function ReviewComponent(props: {
   placeModel: PlaceModel;
-  onReviewSaved: (average: number) => void;
   /** A signed-out user asked to write a review. */
   onSignIn: () => void;
 }) {
@@ -164,10 +163,7 @@ export const ReviewComponent = observer(function ReviewComponent(props: {
         placeModel={props.placeModel}
         draft={draft}
         onClose={() => setWriting(false)}
-        onReviewSaved={(average) => {
-          if (average !== undefined) props.onReviewSaved(average);
-          void loader.reviewSaved();
-        }}
+        onReviewSaved={() => void loader.reviewSaved()}
       />
     </Box>
   );

@@ -48,6 +48,16 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
     performance.mark('place-page-shown');
   }, []);
 
+  // The header's average follows the server's: it changes when a review (this user's or another's)
+  // is stored. A request is not a published place and has no reviews.
+  const placeId = place.id;
+  useEffect(() => {
+    if (isRequestPlace || !placeId) return;
+    return placeService.watchRating(placeId, (rating) =>
+      setPlace((shown) => (shown.rating === rating ? shown : new PlaceModel({ ...shown, rating }))),
+    );
+  }, [placeId, isRequestPlace]);
+
   // The tab's title names the place while its page is open, as the address does.
   useEffect(() => {
     if (isRequestPlace || !place.name) return;
@@ -78,11 +88,7 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
           {
             label: language.review,
             render: () => (
-              <ReviewComponent
-                placeModel={place}
-                onReviewSaved={(rating) => setPlace(new PlaceModel({ ...place, rating }))}
-                onSignIn={() => void launch(<LoginScreen />)}
-              />
+              <ReviewComponent placeModel={place} onSignIn={() => void launch(<LoginScreen />)} />
             ),
           },
         ]),
