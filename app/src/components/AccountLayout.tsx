@@ -3,7 +3,10 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
+import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
@@ -91,6 +94,48 @@ export const AccountLayout = observer(function AccountLayout(props: {
       >
         {props.bottom}
       </Box>
+    </Box>
+  );
+});
+
+/** The bar over the sign-in and registration pages: the back arrow when there is a way back, and the title. */
+export const AccountTopBar = observer(function AccountTopBar(props: { title: string; onBack?: () => void }) {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        px: 1,
+        pt: 'env(safe-area-inset-top, 0px)',
+        bgcolor: appStore.isDarkMode ? '#090909' : primaryDarkCss,
+      }}
+    >
+      <Box sx={{ width: 44 }}>
+        {props.onBack && (
+          <IconButton
+            aria-label={language.back}
+            onClick={props.onBack}
+            sx={{ width: 44, height: 44, color: '#FFFFFF' }}
+          >
+            <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        )}
+      </Box>
+      <Box
+        component="h1"
+        sx={{
+          ...boldTextStyle({ color: '#FFFFFF' }),
+          fontSize: rem(20),
+          m: 0,
+          flex: 1,
+          textAlign: 'center',
+        }}
+      >
+        {props.title}
+      </Box>
+      <Box sx={{ width: 44 }} />
     </Box>
   );
 });
