@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
 import { language } from '../language/current';
-import { appStore } from '../store/AppStore';
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { AppButton } from '../utils/Extensions/AppButton';
@@ -25,8 +24,6 @@ export const AccountLayout = observer(function AccountLayout(props: {
   children: ReactNode;
   testId?: string;
 }) {
-  const theme = useTheme();
-  const dark = appStore.isDarkMode;
   return (
     <Box data-testid={props.testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {props.topBar}
@@ -36,7 +33,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
             height: '40vh',
             minHeight: 240,
             // White text needs the dark shade under it; the bright primary reads at 2:1 only.
-            bgcolor: dark ? '#090909' : primaryDarkCss,
+            bgcolor: (t) => t.custom.accountHeader,
             borderBottomLeftRadius: 24,
             borderBottomRightRadius: 24,
             display: 'flex',
@@ -57,7 +54,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
             sx={{
               m: 0,
               px: 3,
-              color: '#FFFFFF',
+              color: (t) => t.custom.onImage,
               fontSize: rem(18),
               textAlign: 'center',
               whiteSpace: 'pre-line',
@@ -74,7 +71,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
             mb: 2,
             p: 2,
             borderRadius: 2,
-            bgcolor: dark ? theme.custom.cardColor : '#FFFFFF',
+            bgcolor: (t) => t.custom.cardColor,
             boxShadow: '0 2px 12px rgba(0, 0, 0, 0.15)',
           }}
         >
@@ -109,7 +106,7 @@ export const AccountTopBar = observer(function AccountTopBar(props: { title: str
         minHeight: 56,
         px: 1,
         pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: appStore.isDarkMode ? '#090909' : primaryDarkCss,
+        bgcolor: (t) => t.custom.accountHeader,
       }}
     >
       <Box sx={{ width: 44 }}>
@@ -117,7 +114,7 @@ export const AccountTopBar = observer(function AccountTopBar(props: { title: str
           <IconButton
             aria-label={language.back}
             onClick={props.onBack}
-            sx={{ width: 44, height: 44, color: '#FFFFFF' }}
+            sx={{ width: 44, height: 44, color: (t) => t.custom.onImage }}
           >
             <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
           </IconButton>
@@ -126,7 +123,8 @@ export const AccountTopBar = observer(function AccountTopBar(props: { title: str
       <Box
         component="h1"
         sx={{
-          ...boldTextStyle({ color: '#FFFFFF' }),
+          ...boldTextStyle(),
+          color: (t) => t.custom.onImage,
           fontSize: rem(20),
           m: 0,
           flex: 1,
@@ -177,7 +175,7 @@ export function MainButton(props: { text: string; onTap: () => void }) {
       color={primaryDarkCss}
       shapeRadius={8}
       elevation={0}
-      textStyle={{ ...boldTextStyle({ color: '#FFFFFF' }), fontSize: rem(16), width: '100%' }}
+      textStyle={{ ...boldTextStyle({ color: 'common.white' }), fontSize: rem(16), width: '100%' }}
     />
   );
 }

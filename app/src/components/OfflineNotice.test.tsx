@@ -4,7 +4,8 @@ import type { BaseLanguage } from '../language/BaseLanguage';
 import { LanguageAr } from '../language/LanguageAr';
 import { LanguageEn } from '../language/LanguageEn';
 import { connectivity } from '../platform/connectivity';
-import { OFFLINE_NOTICE_COLOURS, OfflineNotice } from './OfflineNotice';
+import { OFFLINE_NOTICE_COLOURS } from '../AppTheme';
+import { OfflineNotice } from './OfflineNotice';
 import { renderApp } from '../testing/renderApp';
 
 const show = (language: BaseLanguage) => renderApp(<OfflineNotice />, { language });

@@ -16,7 +16,7 @@ export function OpenInMapsButton(props: { onTap: () => void }) {
         insetInlineEnd: 16,
         zIndex: 4,
         bgcolor: primaryDarkCss,
-        color: '#FFFFFF',
+        color: 'common.white',
         '&:hover': { bgcolor: primaryDarkCss },
       }}
     >

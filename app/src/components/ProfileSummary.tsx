@@ -41,10 +41,11 @@ export const ProfileSummary = observer(function ProfileSummary(props: {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            border: '2px solid #FFFFFF',
+            border: '2px solid',
+            borderColor: 'common.white',
           }}
         >
-          <EditIcon sx={{ fontSize: 16, color: '#000000' }} />
+          <EditIcon sx={{ fontSize: 16, color: 'common.black' }} />
         </Box>
       </Box>
       <Box component="span" data-testid="settings-user-name" sx={{ ...boldTextStyle(), fontSize: rem(18) }}>

@@ -2,11 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { appStore } from '../store/AppStore';
 import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
-
-/** The red of the delete row's text and icon on light pages. */
-export const deleteRedOnLight = '#D32F2F';
 
 /** One row of the settings list: an icon, a title and, at the end, an optional detail. */
 export const SettingRow = observer(function SettingRow(props: {
@@ -55,7 +51,7 @@ export const SectionHeader = observer(function SectionHeader({ title }: { title:
         m: 0,
         px: 2,
         py: 1.25,
-        bgcolor: appStore.isDarkMode ? 'rgba(255, 255, 255, 0.08)' : 'rgba(106, 198, 187, 0.15)',
+        bgcolor: (t) => t.custom.sectionHeader,
       }}
     >
       {title}

@@ -106,8 +106,8 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
           value={rating}
           precision={1}
           onChange={(_, value) => setRating(value ?? 0)}
-          icon={<Star sx={{ fontSize: 40, color: '#FFC107' }} />}
-          emptyIcon={<StarBorder sx={{ fontSize: 40, color: '#757575' }} />}
+          icon={<Star sx={{ fontSize: 40, color: (t) => t.custom.star }} />}
+          emptyIcon={<StarBorder sx={{ fontSize: 40, color: (t) => t.custom.starEmpty }} />}
           sx={{ '& .MuiRating-icon': { p: '6px' } }}
         />
         <Box sx={{ height: 30 }} />

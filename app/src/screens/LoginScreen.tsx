@@ -27,10 +27,10 @@ import {
   getStringAsync,
   setValue,
 } from '../utils/Extensions/shared_pref';
-import { primaryColor } from '../utils/Extensions/colors';
 import { primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
 import { useOneAtATime } from '../utils/Extensions/oneAtATime';
+import { useTheme } from '@mui/material/styles';
 
 /** Sign in with e-mail and password or with Google; the fourth tab while nobody is signed in. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -39,9 +39,10 @@ export const LoginScreen = observer(function LoginScreen() {
   const [password] = useState(() => new TextEditingController());
   const [remembered, setRemembered] = useState(() => getBoolAsync(IS_REMEMBERED));
   const pushed = canPop();
+  const { custom } = useTheme();
 
   useEffect(() => {
-    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
+    void setStatusBarColorWidget(custom.accountStatusBar);
     let alive = true;
     if (!isLoggedInWithGoogle() && getBoolAsync(IS_REMEMBERED)) {
       email.text = getStringAsync(USER_EMAIL);
@@ -52,7 +53,7 @@ export const LoginScreen = observer(function LoginScreen() {
     }
     return () => {
       alive = false;
-      void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : 0xffffffff);
+      void setStatusBarColorWidget(custom.statusBar);
     };
   }, [email, password]);
 

@@ -9,10 +9,10 @@ import { AccountFields } from '../components/AccountFields';
 import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish, launch } from '../utils/Extensions/navigation';
-import { primaryColor } from '../utils/Extensions/colors';
 import { DashboardScreen } from './routes';
 import { errorText } from '../language/errorText';
 import { useOneAtATime } from '../utils/Extensions/oneAtATime';
+import { useTheme } from '@mui/material/styles';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
 export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
@@ -33,8 +33,9 @@ export const RegisterScreen = observer(function RegisterScreen() {
     confirm: new TextEditingController(),
   }));
 
+  const { accountStatusBar } = useTheme().custom;
   useEffect(() => {
-    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
+    void setStatusBarColorWidget(accountStatusBar);
   }, []);
 
   const signUp = useOneAtATime(async () => {

@@ -21,7 +21,8 @@ import { deleteUser, logout } from '../services/AuthServices';
 import { LanguageDialog } from '../components/LanguageDialog';
 import { NotificationSettingRow } from '../components/NotificationSettingRow';
 import { ProfileSummary } from '../components/ProfileSummary';
-import { SectionHeader, SettingRow, deleteRedOnLight } from '../components/SettingRow';
+import { SectionHeader, SettingRow } from '../components/SettingRow';
+import { useTheme } from '@mui/material/styles';
 import { ThemeDialog } from '../components/ThemeDialog';
 import {
   HELP_AND_SUPPORT,
@@ -56,6 +57,7 @@ export const SettingScreen = observer(function SettingScreen() {
   useEffect(() => new LiveStream().on(UpdateLoginScreen, redraw), []);
 
   const signedIn = appStore.isLoggedIn;
+  const theme = useTheme();
   const withApp = isLoggedInWithApp();
 
   const openProfile = async () => {
@@ -162,7 +164,7 @@ export const SettingScreen = observer(function SettingScreen() {
         <SettingRow
           icon={<PersonRemoveOutlined />}
           title={language.deleteAccount}
-          color={appStore.isDarkMode ? '#EF9A9A' : deleteRedOnLight}
+          color={theme.custom.deleteText}
           onTap={confirmDelete}
         />
       )}

@@ -43,7 +43,7 @@ export const RequestForm = observer(function RequestForm(props: {
               height: 50,
               borderRadius: '16px',
               bgcolor: primaryDarkCss,
-              ...boldTextStyle({ color: '#FFFFFF' }),
+              ...boldTextStyle({ color: 'common.white' }),
               fontSize: rem(16),
               textTransform: 'none',
             }}

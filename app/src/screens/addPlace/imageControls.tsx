@@ -51,7 +51,7 @@ export function Thumbnail(props: { children: ReactNode; onRemove?: () => void; t
             insetInlineEnd: 0,
             width: 40,
             height: 40,
-            color: '#FFFFFF',
+            color: 'common.white',
             // the white icon stays readable on a light photo
             '& svg': { filter: 'drop-shadow(0 0 2px rgba(0,0,0,0.9))' },
             '&.Mui-focusVisible, &:focus-visible': { outline: `3px solid ${primaryDarkCss}` },
@@ -91,7 +91,7 @@ export function ImageBox(props: {
         disableElevation
         onClick={props.onBrowse}
         // The primary colour at half strength, on which white text would not read: the dark shade.
-        sx={{ bgcolor: primaryDarkCss, color: '#FFFFFF', minHeight: 44, textTransform: 'none' }}
+        sx={{ bgcolor: primaryDarkCss, color: 'common.white', minHeight: 44, textTransform: 'none' }}
       >
         {language.browse}
       </Button>
