@@ -11,6 +11,8 @@ import {
   type SaveDeps,
   type SaveOutcome,
 } from './placeRequestForm';
+import type { UploadHooks } from './uploadProgress';
+import type { PickedImage } from '../platform/imagePicker';
 import { requestPlaceService } from './RequestPlaceService';
 
 /** What the form hands over to be saved: what was typed and chosen, and the pictures. */
@@ -20,6 +22,21 @@ export interface RequestSubmission {
   /** The request being edited, as it was opened; none for a new request. */
   editing?: PlaceModel;
 }
+
+/** Where a request's pictures and record go: the file store and the server, unless a test says otherwise. */
+export interface RequestStore {
+  upload(image: PickedImage, hooks: UploadHooks & { signal: AbortSignal }): Promise<string>;
+  deleteFile(url: string): Promise<void>;
+  store(record: PlaceModel, isEdit: boolean): Promise<void>;
+  isCancel(error: unknown): boolean;
+}
+
+const serverStore: RequestStore = {
+  upload: (image, hooks) => uploadPicture(PlaceImagesFolder, image.file, hooks),
+  deleteFile,
+  store: (record, isEdit) => requestPlaceService.addPlace(record, isEdit),
+  isCancel: isUploadCancelled,
+};
 
 /** How the save reports its way: the pictures' progress, then the storing of the request. */
 export type SaveReporting = Pick<SaveDeps, 'onProgress' | 'onStoring'> & {
@@ -36,8 +53,10 @@ export type SaveReporting = Pick<SaveDeps, 'onProgress' | 'onStoring'> & {
 export class RequestSaveService {
   private readonly strays: string[] = [];
 
+  constructor(private readonly to: RequestStore = serverStore) {}
+
   async save(submission: RequestSubmission, reporting: SaveReporting): Promise<SaveOutcome> {
-    for (const url of this.strays.splice(0)) await deleteFile(url).catch(() => this.strays.push(url));
+    for (const url of this.strays.splice(0)) await this.to.deleteFile(url).catch(() => this.strays.push(url));
     const { editing, images } = submission;
     // The request as the form holds it, after any stored images removed there.
     const held = editing
@@ -54,12 +73,11 @@ export class RequestSaveService {
     const { signal, ...hooks } = reporting;
     const outcome = await saveRequest(
       {
-        upload: (image, uploadHooks) =>
-          uploadPicture(PlaceImagesFolder, image.file, { ...uploadHooks, signal }),
-        deleteUploaded: deleteFile,
-        add: (r) => requestPlaceService.addPlace(r, false),
-        update: (r) => requestPlaceService.addPlace(r, true),
-        isCancel: isUploadCancelled,
+        upload: (image, uploadHooks) => this.to.upload(image, { ...uploadHooks, signal }),
+        deleteUploaded: (url) => this.to.deleteFile(url),
+        add: (r) => this.to.store(r, false),
+        update: (r) => this.to.store(r, true),
+        isCancel: (error) => this.to.isCancel(error),
         ...hooks,
       },
       record,
