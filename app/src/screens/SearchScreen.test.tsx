@@ -1,9 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { PlaceModel, setSearchParam } from '../models/PlaceModel';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
@@ -12,11 +8,11 @@ import { NetworkError } from '../platform/http';
 import { recentSearches } from '../services/RecentSearches';
 import { openPlace } from './open';
 import { SearchScreen } from './SearchScreen';
+import { renderApp } from '../testing/renderApp';
 
 // The place page is not what these tests are about: opening one is only recorded.
 vi.mock('./open', () => ({ openPlace: vi.fn() }));
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();
@@ -37,11 +33,7 @@ const type = (text: string) => act(() => fireEvent.change(field(), { target: { v
 
 function renderSearch(popular: PlaceModel[] = []) {
   vi.spyOn(placeService, 'popularPlaces').mockResolvedValue(popular);
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <SearchScreen />
-    </ThemeProvider>,
-  );
+  return renderApp(<SearchScreen />);
 }
 
 type Page = { places: PlaceModel[]; next: string | null };

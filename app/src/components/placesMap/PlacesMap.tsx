@@ -22,7 +22,6 @@ import { getConfig } from '../../platform/config';
 import { appStore } from '../../store/AppStore';
 import { loaderWidget } from '../../utils/Common';
 import { primaryDarkCss } from '../../utils/Extensions/colors';
-import { OFFLINE_NOTICE_COLOURS } from '../OfflineNotice';
 import { PlacesComponent } from '../PlacesComponent';
 import { PinClusters, pinsOf, type MapMark, type PlacePin } from './placePins';
 
@@ -255,7 +254,6 @@ export const PlacesMap = observer(function PlacesMap(props: PlacesMapProps) {
   }, [selectedId]);
   const pick = useCallback((place: PlaceModel | undefined) => setSelectedId(place?.id), []);
 
-  const colours = appStore.isDarkMode ? OFFLINE_NOTICE_COLOURS.dark : OFFLINE_NOTICE_COLOURS.light;
   const first = pins[0];
   return (
     <Box
@@ -304,8 +302,8 @@ export const PlacesMap = observer(function PlacesMap(props: PlacesMapProps) {
               gap: '0.5rem',
               px: '1rem',
               py: '0.5rem',
-              bgcolor: colours.background,
-              color: colours.text,
+              bgcolor: (t) => t.custom.notice.background,
+              color: (t) => t.custom.notice.text,
               fontSize: '0.875rem',
               lineHeight: 1.3,
             }}
