@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
@@ -26,6 +26,7 @@ import { GalleryComponent } from '../components/GalleryComponent';
 import { ReviewComponent } from '../components/ReviewComponent';
 import { LocationComponent } from '../components/LocationComponent';
 import { LoginScreen, ZoomImageScreen } from './routes';
+import { dropStaticPlace } from './startLink';
 
 const TOOLBAR = 56;
 const TAB_BAR = 48;
@@ -210,6 +211,12 @@ export const PlaceDetailScreen = observer(function PlaceDetailScreen(props: {
   useEffect(() => {
     void setStatusBarColorWidget(0x00000000, { statusBarIconBrightness: 'dark' });
   }, []);
+
+  // The header the server drew for a link stays until this page draws the place, or why it cannot.
+  const drawn = !!given || load.state !== 'loading';
+  useLayoutEffect(() => {
+    if (drawn) dropStaticPlace();
+  }, [drawn]);
 
   // Back online after a read that could not reach the server: try again by itself.
   const offline = appStore.isOffline;
