@@ -121,7 +121,7 @@ const STATIC_PLACE_STYLE = `
         font-size: 1rem; line-height: 1.3; }
       #static-place .address svg { width: 20px; height: 20px; flex-shrink: 0; fill: currentColor; }
       #static-place .tabs { height: 48px; border-bottom: 1px solid rgba(0, 0, 0, 0.12); }
-      #static-place .summary { margin: 0; padding: 16px; font-size: 1rem; line-height: 1.5;
+      #static-place .summary { margin: 16px 8px; font-size: 1rem; line-height: 1.5;
         display: -webkit-box; -webkit-line-clamp: 4; -webkit-box-orient: vertical; overflow: hidden; }
       @media (prefers-color-scheme: dark) {
         #static-place { background: #090909; color: #ffffff; }
