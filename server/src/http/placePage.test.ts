@@ -77,7 +77,7 @@ describe('the preview in a place page', () => {
     expect(page).not.toContain('onerror="');
     expect(unescape(/<h1>([^<]*)<\/h1>/.exec(drawn!)![1]!)).toBe(`Café ${markup}`);
     expect(unescape(/<div class="address">.*?<span>([^<]*)<\/span>/.exec(drawn!)![1]!)).toBe(`Rue ${markup}`);
-    expect(unescape(/<p class="summary">([^<]*)<\/p>/.exec(drawn!)![1]!)).toBe(
+    expect(unescape(/<p class="summary" dir="auto">([^<]*)<\/p>/.exec(drawn!)![1]!)).toBe(
       'Coffee <b>strong</b> <script>',
     );
     expect(drawn).toContain('<span>4.26</span>');

@@ -149,7 +149,9 @@ export function staticPlace(preview: PlacePreview): string {
   const address = preview.address
     ? `<div class="address"><svg viewBox="0 0 24 24" aria-hidden="true"><path d="${PIN}" /></svg><span>${escapeHtml(preview.address)}</span></div>`
     : '';
-  const summary = preview.description ? `<p class="summary">${escapeHtml(preview.description)}</p>` : '';
+  const summary = preview.description
+    ? `<p class="summary" dir="auto">${escapeHtml(preview.description)}</p>`
+    : '';
   return `<div id="static-place"><div class="column"><div class="header">${picture}<div class="shade"></div><div class="title">${rating}<h1>${escapeHtml(preview.name)}</h1>${address}</div></div><div class="tabs"></div>${summary}</div></div>`;
 }
 
