@@ -1,5 +1,6 @@
-// A cheap phone on a phone network: the first visit and the repeat visit, until the home rows show.
-// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4]
+// A cheap phone on a phone network: the first visit and the repeat visit, until the home rows show,
+// and a first visit from a shared place link, until the place's header and picture show.
+// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link]
 // Without --base it starts the built server (npm run build first) on a free port with the demo catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -176,6 +177,65 @@ async function measure(
   return { first, repeat, firstInAll };
 }
 
+const LINKED_PLACE = 'demo-place-jardin-du-luxembourg';
+
+interface LinkVisit {
+  /** The place's name and header picture both painted (whoever drew them: the page or the app). */
+  visible: number;
+  /** The app's own place page on screen. */
+  appPage: number;
+}
+
+/** A new user opens a shared `/place/{id}` link on the phone: nothing cached, the walkthrough done. */
+async function measureLink(browser: Browser, base: string): Promise<LinkVisit> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'allow',
+  });
+  // The picture's paint is the largest contentful paint whose element is the header's picture; the
+  // name is text, painted no later than the first contentful paint after it is in the page.
+  await context.addInitScript(`(() => {
+    localStorage.setItem('tolvanta.pref.IS_FIRST_TIME', JSON.stringify({ type: 'bool', value: false }));
+    const seen = (window.__linkPaints = { picture: NaN, name: NaN });
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        const el = e.element;
+        if (Number.isNaN(seen.picture) && el && el.tagName === 'IMG' &&
+            el.closest('#static-place, [data-testid=header-picture]'))
+          seen.picture = e.renderTime || e.startTime;
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+    const named = () => document.querySelector('#static-place h1, [data-testid=place-header] h1');
+    const watch = () => {
+      if (!Number.isNaN(seen.name)) return;
+      if (named()) requestAnimationFrame(() => { if (Number.isNaN(seen.name)) seen.name = performance.now(); });
+    };
+    new MutationObserver(watch).observe(document, { childList: true, subtree: true });
+    document.addEventListener('DOMContentLoaded', watch);
+  })()`);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  await page.goto(`${base}/place/${LINKED_PLACE}`);
+  await page.waitForFunction(
+    `performance.getEntriesByName('place-page-shown').length > 0 &&
+     !Number.isNaN(window.__linkPaints.picture) && !Number.isNaN(window.__linkPaints.name)`,
+    undefined,
+    { timeout: 90_000, polling: 50 },
+  );
+  const marks = (await page.evaluate(`({
+    picture: window.__linkPaints.picture,
+    name: window.__linkPaints.name,
+    appPage: performance.getEntriesByName('place-page-shown')[0].startTime,
+  })`)) as { picture: number; name: number; appPage: number };
+  await context.close();
+  return { visible: Math.max(marks.picture, marks.name), appPage: marks.appPage };
+}
+
 const server = args.base ? undefined : await startBuiltServer();
 const wire = await countingProxy(args.base || server!.base);
 const base = wire.base;
@@ -191,42 +251,59 @@ try {
     await page.waitForTimeout(6500);
     await context.close();
   }
-  const results: { first: Visit; repeat: Visit; firstInAll: number }[] = [];
-  for (let i = 0; i < runs; i++) results.push(await measure(browser, base, wire));
-
-  const closure = entryClosure();
-  const closureGzip = closure.reduce(
-    (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length,
-    0,
-  );
-  const m = (pick: (v: (typeof results)[number]) => number) => median(results.map(pick));
-  const kinds = [...new Set(results.flatMap((r) => [...r.first.byKind.keys()]))].sort();
+  const links: LinkVisit[] = [];
+  for (let i = 0; i < runs; i++) links.push(await measureLink(browser, base));
   const ms = (n: number) => `${n.toFixed(0)} ms`;
-
+  const linkMedian = (pick: (v: LinkVisit) => number) => median(links.map(pick));
   console.log(
     `Phone in Chromium: 390 × 844, CPU ${cpuRate}× slower, 1.6 Mbps down, 750 kbps up, 150 ms round trip; medians of ${runs} runs`,
   );
-  console.log(`  entry chunk and its static imports: ${closure.length} files, ${kb(closureGzip)} at gzip -9`);
-  console.log(`First visit (walkthrough done, nothing cached), transferred until the home rows show:`);
-  for (const kind of kinds)
-    console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
-  console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
-  console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
+  console.log(`Shared link /place/{id}, first visit (nothing cached):`);
   console.log(
-    `  the whole first visit, the worker's precache and its keeping of what was loaded included: ${kb(m((r) => r.firstInAll))} over the wire`,
+    `  link -> place visible (name and header picture painted): ${ms(linkMedian((r) => r.visible))}`,
   );
-  console.log(`  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`);
-  console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
-  console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);
-  console.log(`  longest task of the whole visit:    ${ms(m((r) => r.first.longestTask))}`);
-  console.log(`Repeat visit (service worker warm):`);
-  console.log(`  transferred over the network:   ${kb(m((r) => r.repeat.total))}`);
-  console.log(`  navigation to home rows:        ${ms(m((r) => r.repeat.rows))}`);
-  console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.repeat.rows - r.repeat.dashboard))}`);
-  console.log(`  longest task from the dashboard on: ${ms(m((r) => r.repeat.longestTaskOnHome))}`);
+  console.log(`  link -> the app's place page:   ${ms(linkMedian((r) => r.appPage))}`);
   console.log(
-    `  (each run, first/repeat rows: ${results.map((r) => `${r.first.rows.toFixed(0)}/${r.repeat.rows.toFixed(0)}`).join(', ')})`,
+    `  (each run, visible/app page: ${links.map((r) => `${r.visible.toFixed(0)}/${r.appPage.toFixed(0)}`).join(', ')})`,
   );
+  if (args.only !== 'link') {
+    const results: { first: Visit; repeat: Visit; firstInAll: number }[] = [];
+    for (let i = 0; i < runs; i++) results.push(await measure(browser, base, wire));
+
+    const closure = entryClosure();
+    const closureGzip = closure.reduce(
+      (sum, f) => sum + zlib.gzipSync(fs.readFileSync(path.join(dist, f)), { level: 9 }).length,
+      0,
+    );
+    const m = (pick: (v: (typeof results)[number]) => number) => median(results.map(pick));
+    const kinds = [...new Set(results.flatMap((r) => [...r.first.byKind.keys()]))].sort();
+
+    console.log(
+      `  entry chunk and its static imports: ${closure.length} files, ${kb(closureGzip)} at gzip -9`,
+    );
+    console.log(`First visit (walkthrough done, nothing cached), transferred until the home rows show:`);
+    for (const kind of kinds)
+      console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
+    console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
+    console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
+    console.log(
+      `  the whole first visit, the worker's precache and its keeping of what was loaded included: ${kb(m((r) => r.firstInAll))} over the wire`,
+    );
+    console.log(
+      `  navigation to home rows:        ${ms(m((r) => r.first.rows))} (the splash stands 5000 ms)`,
+    );
+    console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.first.rows - r.first.dashboard))}`);
+    console.log(`  longest task from the dashboard on: ${ms(m((r) => r.first.longestTaskOnHome))}`);
+    console.log(`  longest task of the whole visit:    ${ms(m((r) => r.first.longestTask))}`);
+    console.log(`Repeat visit (service worker warm):`);
+    console.log(`  transferred over the network:   ${kb(m((r) => r.repeat.total))}`);
+    console.log(`  navigation to home rows:        ${ms(m((r) => r.repeat.rows))}`);
+    console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.repeat.rows - r.repeat.dashboard))}`);
+    console.log(`  longest task from the dashboard on: ${ms(m((r) => r.repeat.longestTaskOnHome))}`);
+    console.log(
+      `  (each run, first/repeat rows: ${results.map((r) => `${r.first.rows.toFixed(0)}/${r.repeat.rows.toFixed(0)}`).join(', ')})`,
+    );
+  }
 } finally {
   await browser.close();
   await wire.stop();

@@ -244,20 +244,60 @@ describe('reviews', () => {
 });
 
 describe('a link for every place', () => {
-  test('/place/{id} in a new tab: the splash, then that place above the dashboard; back lands on the dashboard', async () => {
+  test('/place/{id} in a new tab: the place at once, taken over by the app above the dashboard; back lands on the dashboard', async () => {
     const page = await phone({}, { fullSplash: true });
     await page.goto(`/place/${LUXEMBOURG}`);
-    await page.getByTestId('splash').waitFor();
+    // the page's own header first, in place of the splash
+    await page.locator('#static-place').getByRole('heading', { level: 1 }).waitFor();
+    await expect(page.locator('#static-splash').isVisible()).resolves.toBe(false);
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
+    await page.locator('#static-place').waitFor({ state: 'detached' });
     await expect(
       page.getByTestId('place-header').getByRole('heading', { level: 1 }).innerText(),
     ).resolves.toBe('JARDIN DU LUXEMBOURG');
+    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
     expect(new URL(page.url()).pathname).toBe(`/place/${LUXEMBOURG}`);
     await page.goBack();
     await page.getByTestId('place-detail').waitFor({ state: 'detached' });
     await page.getByTestId('dashboard').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
   });
+
+  test.each([
+    ['light', {}],
+    ['dark', { theme_mode_index: 2 }],
+    ['arabic', { selected_language_code: 'ar' }],
+  ])(
+    'a place link shows its name, address and picture before any of the app’s scripts (%s)',
+    async (look, prefs) => {
+      const page = await phone(prefs);
+      await context!.route(/\.m?js(\?|$)/, (route) => route.abort('blockedbyclient'));
+      const picture = page.waitForResponse(
+        (r) => r.url().includes('/api/v1/files/') && new URL(r.url()).searchParams.has('w'),
+      );
+      await page.goto(`/place/${LUXEMBOURG}`);
+      const drawn = page.locator('#static-place');
+      await expect(drawn.getByRole('heading', { level: 1 }).innerText()).resolves.toBe(
+        'JARDIN DU LUXEMBOURG',
+      );
+      const doc = await placeDoc(LUXEMBOURG);
+      await drawn.getByText(doc.address as string).waitFor();
+      await drawn.getByText((doc.rating as number).toFixed(2)).waitFor();
+      const answer = await picture;
+      expect(answer.status()).toBe(200);
+      expect(answer.headers()['content-type']).toMatch(/^image\//);
+      await page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('#static-place img');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+      // a sized variant, not the stored original, and nothing of the app drawn yet
+      expect(new URL(answer.url()).searchParams.get('w')).toMatch(/^(320|640|960|1280)$/);
+      await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+      if (look === 'arabic') await expect(page.evaluate(() => document.dir)).resolves.toBe('rtl');
+      await mkdir(ARTIFACTS, { recursive: true });
+      await page.screenshot({ path: `${ARTIFACTS}/place-link-static-${look}.png` });
+    },
+  );
 
   test('a shared link’s page carries the place’s title and picture for its preview', async () => {
     const response = await fetch(`${baseUrl()}/place/${LUXEMBOURG}`);

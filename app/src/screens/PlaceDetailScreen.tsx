@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { language } from '../language/current';
@@ -24,6 +24,7 @@ import { OpenInMapsButton } from '../components/OpenInMapsButton';
 import { PlaceTabs } from '../components/PlaceTabs';
 import { useDocumentTitle } from '../utils/Extensions/useDocumentTitle';
 import { LoginScreen, ZoomImageScreen } from './routes';
+import { dropStaticPlace } from './startLink';
 
 const TOOLBAR = 56;
 const TAB_BAR = 48;
@@ -166,6 +167,12 @@ export const PlaceDetailScreen = observer(function PlaceDetailScreen(props: {
   useEffect(() => {
     void setStatusBarColorWidget(0x00000000, { statusBarIconBrightness: 'dark' });
   }, []);
+
+  // The header the server drew for a link stays until this page draws the place, or why it cannot.
+  const drawn = !!given || load.state !== 'loading';
+  useLayoutEffect(() => {
+    if (drawn) dropStaticPlace();
+  }, [drawn]);
 
   // Back online after a read that could not reach the server: try again by itself.
   const offline = appStore.isOffline;

@@ -8,7 +8,7 @@ import { launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
 import { openPlaceById } from './open';
-import { takeStartPlaceId } from './startLink';
+import { hasStaticPlace, takeStartPlaceId } from './startLink';
 
 export const SPLASH_MS = 5000;
 
@@ -31,6 +31,8 @@ export function splashWaitMs(paintedAt: number | undefined, now: number, total =
   if (paintedAt === undefined || paintedAt > now) return total;
   return Math.max(0, total - (now - paintedAt));
 }
+
+let linkStarted = false;
 
 const darkQuery = () => window.matchMedia?.('(prefers-color-scheme: dark)');
 let brightnessHandlerInstalled = false;
@@ -61,15 +63,22 @@ export const SplashScreen = observer(function SplashScreen() {
     // The five seconds are used to fetch the next screen's code (start-up fetches the home data).
     if (firstTime) preloadWalkThrough();
     preloadDashboard();
+    // A link to a place opens it at once, above the dashboard, so Back lands on the dashboard: the
+    // splash belongs to a start from the icon or the home address.
+    const placeId = takeStartPlaceId();
+    if (placeId) linkStarted = true;
+    // (A second run of this effect, as a development build makes, finds the link taken already.)
+    if (linkStarted) {
+      if (!placeId) return;
+      void launch(<DashboardScreen />, { isNewTask: true, url: '/' });
+      // Where the server drew the place into the page, its screen replaces that without a transition.
+      openPlaceById(placeId, { animate: !hasStaticPlace() });
+      return;
+    }
     // The time the scripts took to arrive was already splash time.
     const timer = setTimeout(
       () => {
-        // A link to a place opens it above the dashboard, so Back lands on the dashboard.
-        const placeId = takeStartPlaceId();
-        if (placeId) {
-          void launch(<DashboardScreen />, { isNewTask: true, url: '/' });
-          openPlaceById(placeId);
-        } else if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
+        if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
         else void launch(<DashboardScreen />, { isNewTask: true });
       },
       splashWaitMs(splashPaintedAt(), performance.now(), splashMs()),

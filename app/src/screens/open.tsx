@@ -13,8 +13,9 @@ export const openPlace = (place: PlaceModel, isRequestPlace = false) =>
     url: !isRequestPlace && place.id ? placePath(place.id) : undefined,
   });
 
-export const openPlaceById = (id: string) =>
-  void launch(<PlaceDetailScreen id={id} isRequestPlace={false} />, { url: placePath(id) });
+/** A place by its id; `animate: false` where the page the server drew for it is already on screen. */
+export const openPlaceById = (id: string, opts: { animate?: boolean } = {}) =>
+  void launch(<PlaceDetailScreen id={id} isRequestPlace={false} />, { url: placePath(id), ...opts });
 
 export const openViewAll = (props: ComponentProps<typeof ViewAllScreen>) =>
   void launch(<ViewAllScreen {...props} />);

@@ -14,3 +14,14 @@ export function takeStartPlaceId(): string | undefined {
 export const isConsolePath = (pathname: string): boolean => /^\/admin(\/|$)/.test(pathname);
 
 export const startsInConsole = typeof location !== 'undefined' && isConsolePath(location.pathname);
+
+/**
+ * The server draws a linked place's header into the page (#static-place) so that it shows before any
+ * script. The place's screen takes it away once it draws the same place, or why it cannot.
+ */
+export const hasStaticPlace = (): boolean =>
+  typeof document !== 'undefined' && document.getElementById('static-place') !== null;
+
+export function dropStaticPlace(): void {
+  document.getElementById('static-place')?.remove();
+}

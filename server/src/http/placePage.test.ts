@@ -53,6 +53,56 @@ describe('the preview in a place page', () => {
     expect(previewOf(data, 'x', 'https://tolvanta.example')).toBeUndefined();
   });
 
+  it('draws the header into the body with every value as text, and the picture in its sized widths', () => {
+    const markup = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+    const preview = previewOf(
+      {
+        status: 1,
+        name: `Café ${markup}`,
+        address: `Rue ${markup}`,
+        rating: 4.256,
+        image: '/api/v1/files/PlaceImages%2Fc.jpg?alt=media',
+        description: `<p>Coffee &lt;b&gt;strong&lt;/b&gt; ${'&lt;script&gt;'}</p>`,
+      },
+      'c',
+      'https://t.example',
+    )!;
+    const page = withPreview(INDEX, preview);
+    const body = page.slice(page.indexOf('<body>'));
+    const drawn = /<div id="static-place">[\s\S]*?<\/div><\/div>(?=\s*<div id="root">)/.exec(body)?.[0];
+    expect(drawn).toBeDefined();
+    // only the page's own tags: no image but the header's, no script, no handler
+    expect(body.match(/<img\b/g)).toHaveLength(1);
+    expect(readHead(page).scripts).toHaveLength(1);
+    expect(page).not.toContain('onerror="');
+    expect(unescape(/<h1>([^<]*)<\/h1>/.exec(drawn!)![1]!)).toBe(`Café ${markup}`);
+    expect(unescape(/<div class="address">.*?<span>([^<]*)<\/span>/.exec(drawn!)![1]!)).toBe(`Rue ${markup}`);
+    expect(unescape(/<p class="summary" dir="auto">([^<]*)<\/p>/.exec(drawn!)![1]!)).toBe(
+      'Coffee <b>strong</b> <script>',
+    );
+    expect(drawn).toContain('<span>4.26</span>');
+    const img = /<img src="([^"]*)" srcset="([^"]*)"/.exec(drawn!)!;
+    expect(unescape(img[1]!)).toBe('/api/v1/files/PlaceImages%2Fc.jpg?alt=media&w=640');
+    expect(unescape(img[2]!).split(', ')).toEqual(
+      [320, 640, 960, 1280].map((w) => `/api/v1/files/PlaceImages%2Fc.jpg?alt=media&w=${w} ${w}w`),
+    );
+  });
+
+  it('draws a picture from elsewhere as it is, and no rating or address the place lacks', () => {
+    const page = withPreview(
+      INDEX,
+      previewOf(
+        { status: 1, name: 'Louvre', image: 'https://pictures.example/l.jpg' },
+        'l',
+        'https://t.example',
+      )!,
+    );
+    expect(page).toContain('<img src="https://pictures.example/l.jpg" alt="Louvre"');
+    expect(page).not.toContain('srcset=');
+    expect(page).not.toContain('class="rating"');
+    expect(page).not.toContain('class="address"');
+  });
+
   it("replaces the app's own description and preview tags rather than adding a second set", () => {
     const general = INDEX.replace(
       '</head>',
@@ -136,11 +186,13 @@ describe('GET /place/{id}', () => {
     // the app's own module is the only script
     expect(scripts).toEqual(['<script type="module" src="/assets/index-AbCdEf12.js">']);
     expect(page).toContain('<div id="root"></div>');
+    expect(/<div id="static-place">[\s\S]*<h1>Musée du Louvre<\/h1>/.test(page)).toBe(true);
   });
 
   it.each(['draft', 'nowhere', '%20'])('/place/%s: the app unchanged, as not found', async (id) => {
     const response = await server.app.inject({ url: `/place/${id}` });
     expect(response.statusCode).toBe(404);
     expect(response.body).toBe(INDEX);
+    expect(response.body).not.toContain('static-place');
   });
 });

@@ -94,7 +94,13 @@ export function startNavigation(root: ReactElement): void {
  */
 export function launch<T = unknown>(
   screen: ReactElement,
-  opts: { isNewTask?: boolean; pageRouteAnimation?: PageRouteAnimation; url?: string } = {},
+  opts: {
+    isNewTask?: boolean;
+    pageRouteAnimation?: PageRouteAnimation;
+    url?: string;
+    /** False: the screen is there at once, without its entry transition. */
+    animate?: boolean;
+  } = {},
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const route: Route = {
@@ -102,7 +108,7 @@ export function launch<T = unknown>(
       element: screen,
       animation: opts.pageRouteAnimation,
       resolve: resolve as (r: unknown) => void,
-      animate: true,
+      animate: opts.animate ?? true,
     };
     if (opts.isNewTask) {
       const closed = routes;
