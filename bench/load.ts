@@ -6,14 +6,18 @@ import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { hasPostgres, startPostgres } from '../server/test/postgres.js';
-import { argsOf, startBuiltServer } from './server.js';
+import { load as mixedLoad } from '../soak/load.js';
+import { Run } from '../soak/lib.js';
+import { argsOf, residentMb, startBuiltServer } from './server.js';
 
 const args = argsOf(process.argv.slice(2));
 const connections = Number(args.connections ?? 300);
 const seconds = Number(args.seconds ?? 30);
+const mixSeconds = Number(args.mixSeconds ?? 60);
 // The load generator needs cores too: by default a quarter of them, the servers the rest.
 const loaderThreads = Number(args.loaders ?? Math.max(1, Math.floor(os.cpus().length / 4)));
-const workers = Number(args.workers ?? Math.max(1, os.cpus().length - loaderThreads));
+// Eight server processes on PostgreSQL, as the load goals are set for.
+const workers = Number(args.workers ?? Math.min(8, Math.max(1, os.cpus().length - loaderThreads)));
 
 interface ApiRequest {
   method: string;
@@ -122,14 +126,63 @@ const line = (label: string, f: Figures, perPage: number) =>
     `  ${label.padEnd(34)} ${f.rps.toFixed(0).padStart(7)} queries/s (${(f.rps / perPage).toFixed(0)} pages/s), p50 ${f.p50} ms, p99 ${f.p99} ms${f.errors || f.non2xx ? `, ${f.errors} errors, ${f.non2xx} non-2xx` : ''}`,
   );
 
-async function run(label: string, env: Record<string, string>) {
-  const server = await startBuiltServer(env);
+const memoryLine = (when: string, pid: number) => {
+  const { own, children } = residentMb(pid);
+  const workers = children.length
+    ? `, ${children.length} workers ${Math.min(...children).toFixed(0)}–${Math.max(...children).toFixed(0)} MB each`
+    : '';
+  console.log(
+    `  memory ${when.padEnd(27)} ${own.toFixed(0)} MB${children.length ? ' (primary)' : ''}${workers}`,
+  );
+};
+
+/** The largest resident memory seen while `work` runs. */
+async function peakWhile<T>(
+  pid: number,
+  work: Promise<T>,
+): Promise<{ value: T; own: number; worker: number }> {
+  let own = 0;
+  let worker = 0;
+  const timer = setInterval(() => {
+    const now = residentMb(pid);
+    own = Math.max(own, now.own);
+    worker = Math.max(worker, ...now.children);
+  }, 500);
   try {
+    return { value: await work, own, worker };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+async function run(label: string, env: Record<string, string>) {
+  // The mixed load signs many users up from one address.
+  const server = await startBuiltServer({ AUTH_RATE_PER_IP: '100000', ...env });
+  try {
+    // Settled after start: the seed done, its garbage collected.
+    await new Promise((r) => setTimeout(r, 10_000));
+    console.log(`${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads`);
+    memoryLine('idle with the demo catalogue', server.pid);
     const home = await homeRequests(server.base);
     const place = await placeRequests(server.base);
-    console.log(`${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads`);
-    line(`home (${home.length} queries a visit)`, await load(server.base, home), home.length);
+    const loaded = await peakWhile(server.pid, load(server.base, home));
+    line(`home (${home.length} queries a visit)`, loaded.value, home.length);
+    console.log(
+      `  memory under the home load      ${loaded.own.toFixed(0)} MB${loaded.worker ? `, a worker at most ${loaded.worker.toFixed(0)} MB` : ''}`,
+    );
     line(`place page (${place.length} queries a visit)`, await load(server.base, place), place.length);
+    // 500 phone users with about ten writes a second, as the soak runs them.
+    const figures = await mixedLoad(
+      new Run(),
+      server.base,
+      500,
+      mixSeconds,
+      env.DATABASE_URL ? 'pg' : 'load',
+    );
+    const value = (name: string) => figures.find((f) => f.figure === name)?.value;
+    console.log(
+      `  mixed load, 500 users ${mixSeconds} s: p99 ${value('p99 (ms)')} ms, p50 ${value('p50 (ms)')} ms, ${value('writes/s (favourites, reviews, profiles)')} writes/s, ${value('errors (4xx, failed)')} errors; ${value('p50/p99 by kind (ms)')}`,
+    );
   } finally {
     await server.stop();
   }

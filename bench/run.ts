@@ -1,6 +1,7 @@
 // Times every query the app makes on catalogues of 1,000 and 100,000 places, in-process on PGlite.
 // Usage: npm run bench [-- --sizes=1000,100000 --runs=300 --only=search]
 import { performance } from 'node:perf_hooks';
+import autocannon from 'autocannon';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openPglite, type Database } from '../server/src/db/index.js';
 import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
@@ -37,6 +38,7 @@ const sizes = (args.sizes ?? '1000,100000').split(',').map(Number);
 const runs = Number(args.runs ?? 500);
 // Only the cases whose name holds this text (the HTTP ones too), for working on a few of them.
 const only = args.only ?? '';
+const throughputSeconds = Number(args.throughputSeconds ?? 10);
 
 type Case = {
   name: string;
@@ -382,15 +384,21 @@ async function measure(size: number): Promise<Map<string, Figures>> {
   });
   const server = await createServer(config, { db: raw });
   const random = randomSource(7);
+  const latest = () =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/query',
+      payload: { collection: 'places', where: published, orderBy: desc('createdAt'), limit: 10 },
+    });
   const http: [string, () => Promise<unknown>][] = [
+    // Every reader after the first is served by the answer cache.
+    ['HTTP: latest places, cached', latest],
     [
-      'HTTP: latest places',
-      () =>
-        server.app.inject({
-          method: 'POST',
-          url: '/api/v1/query',
-          payload: { collection: 'places', where: published, orderBy: desc('createdAt'), limit: 10 },
-        }),
+      'HTTP: latest places, uncached',
+      () => {
+        server.ctx.answers!.clearAll();
+        return latest();
+      },
     ],
     [
       'HTTP: place by id',
@@ -405,6 +413,7 @@ async function measure(size: number): Promise<Map<string, Figures>> {
     const { samples } = await time(fn);
     figures.set(name, { p50: percentile(samples, 50), p99: percentile(samples, 99), rows: NaN, plan: '' });
   }
+  throughputs.set(size, await nearbyThroughput(server));
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   await store.close();
@@ -412,6 +421,26 @@ async function measure(size: number): Promise<Map<string, Figures>> {
   return figures;
 }
 
+/** Requests a second over loopback: nearby (500 km, first 10, random points) against /api/health. */
+async function nearbyThroughput(server: Awaited<ReturnType<typeof createServer>>) {
+  const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+  const r = randomSource(99);
+  const nearby = Array.from({ length: 200 }, () => ({
+    method: 'POST' as const,
+    path: '/api/v1/places/nearby',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...nearbyAt(r, 500, false), all: undefined }),
+  }));
+  const rate = async (requests: autocannon.Request[]) => {
+    const result = await autocannon({ url: address, connections: 50, duration: throughputSeconds, requests });
+    if (result.errors || result.non2xx) throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx`);
+    return result.requests.average;
+  };
+  const health = await rate([{ method: 'GET', path: '/api/health' }]);
+  return { health, nearby: await rate(nearby) };
+}
+
+const throughputs = new Map<number, { health: number; nearby: number }>();
 const results: Map<string, Figures>[] = [];
 for (const size of sizes) {
   console.error(`measuring ${size} places, ${runs} runs per query…`);
@@ -439,3 +468,8 @@ for (const name of names) {
 console.log(
   '(milliseconds of server time per query; ratio = largest catalogue / smallest; docs = documents answered at the largest)',
 );
+for (const [size, { health, nearby }] of throughputs) {
+  console.log(
+    `throughput at ${size} places, 50 connections in-process: nearby 500 km ${nearby.toFixed(0)}/s, /api/health ${health.toFixed(0)}/s (ratio ${(nearby / health).toFixed(2)})`,
+  );
+}

@@ -9,6 +9,7 @@ export const root = path.resolve(import.meta.dirname, '..');
 
 export interface BenchServer {
   base: string;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -44,7 +45,7 @@ export async function startBuiltServer(env: Record<string, string> = {}): Promis
   while (Date.now() < deadline) {
     if (child.exitCode !== null) break;
     try {
-      if ((await fetch(`${base}/api/health`)).ok) return { base, stop };
+      if ((await fetch(`${base}/api/health`)).ok) return { base, pid: child.pid!, stop };
     } catch {
       // not listening yet
     }
@@ -107,4 +108,29 @@ export async function countingProxy(target: string): Promise<CountingProxy> {
       await new Promise((resolve) => server.close(resolve));
     },
   };
+}
+
+/** Resident memory in MB of a process and of each of its children (the workers), from /proc. */
+export function residentMb(pid: number): { own: number; children: number[] } {
+  const rss = (p: number) => {
+    try {
+      const match = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${p}/status`, 'utf8'));
+      return match ? Number(match[1]) / 1024 : 0;
+    } catch {
+      return 0;
+    }
+  };
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      // The parent's pid is the fourth field, after the name in parentheses.
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid)
+        children.push(rss(Number(entry)));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { own: rss(pid), children };
 }

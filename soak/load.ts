@@ -3,9 +3,16 @@ import { percentile, randomSource } from '../bench/random.js';
 
 /**
  * Simulated phone users for a while: each browses the home rows, a list, a place and its reviews,
- * with a pause between screens; one in five signs in, toggles favourites and writes reviews.
+ * with a pause between screens; one in five signs in, toggles favourites and writes reviews, about ten
+ * writes a second among 500 users. `part` names the database in the table.
  */
-export async function load(run: Run, url: string, users: number, seconds: number): Promise<Figure[]> {
+export async function load(
+  run: Run,
+  url: string,
+  users: number,
+  seconds: number,
+  part = 'load',
+): Promise<Figure[]> {
   const anonymous = new AuthClient(url);
   const places = (await anonymous.call('POST', '/api/v1/query', { collection: 'places', limit: 50 })).body
     .documents as { id: string; data: { categoryId?: string } }[];
@@ -14,6 +21,7 @@ export async function load(run: Run, url: string, users: number, seconds: number
   const latencies: number[] = [];
   const byKind = new Map<string, number[]>();
   let errors = 0;
+  let writes = 0;
   let serverErrors = 0;
   const statuses = new Map<number, number>();
   const deadline = Date.now() + seconds * 1000;
@@ -36,6 +44,7 @@ export async function load(run: Run, url: string, users: number, seconds: number
       statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
       if (answer.status >= 500) serverErrors++;
       if (answer.status >= 400) errors++;
+      else if (kind === 'write') writes++;
       return answer;
     } catch {
       errors++;
@@ -90,7 +99,7 @@ export async function load(run: Run, url: string, users: number, seconds: number
           limit: 20,
         }),
       ]);
-      if (uid && r.chance(0.3)) {
+      if (uid && r.chance(0.25)) {
         favourites = favourites.includes(place)
           ? favourites.filter((p) => p !== place)
           : [...favourites, place];
@@ -98,7 +107,7 @@ export async function load(run: Run, url: string, users: number, seconds: number
           data: { favouritePlacesList: favourites },
         });
       }
-      if (uid && r.chance(0.1)) {
+      if (uid && r.chance(0.08)) {
         await timed(client, 'POST', '/api/v1/documents/reviews', {
           data: { userId: uid, placeId: place, rating: 1 + r.int(5), comment: 'load' },
         });
@@ -106,6 +115,8 @@ export async function load(run: Run, url: string, users: number, seconds: number
       await sleep(300 + r.int(1200));
     }
   };
+  // One PGlite process against eight PostgreSQL workers.
+  const p99Goal = part === 'load' ? 100 : 50;
   const started = Date.now();
   await Promise.all(Array.from({ length: users }, (_, n) => user(n)));
   const elapsed = (Date.now() - started) / 1000;
@@ -116,19 +127,20 @@ export async function load(run: Run, url: string, users: number, seconds: number
     return `${kind} ${percentile(own, 50).toFixed(0)}/${percentile(own, 99).toFixed(0)}`;
   });
   return [
-    { part: 'load', figure: 'simulated users / seconds', value: `${users} / ${seconds}` },
-    { part: 'load', figure: 'requests', value: latencies.length },
-    { part: 'load', figure: 'throughput (requests/s)', value: Math.round(latencies.length / elapsed) },
-    { part: 'load', figure: 'errors (4xx, failed)', value: errors },
-    { part: 'load', figure: '5xx answers', value: serverErrors, goal: '0', ok: serverErrors === 0 },
-    { part: 'load', figure: 'p50/p99 by kind (ms)', value: kinds.join(', ') },
-    { part: 'load', figure: 'p50 (ms)', value: percentile(sorted, 50).toFixed(1) },
+    { part, figure: 'simulated users / seconds', value: `${users} / ${seconds}` },
+    { part, figure: 'requests', value: latencies.length },
+    { part, figure: 'throughput (requests/s)', value: Math.round(latencies.length / elapsed) },
+    { part, figure: 'writes/s (favourites, reviews, profiles)', value: (writes / elapsed).toFixed(1) },
+    { part, figure: 'errors (4xx, failed)', value: errors, goal: '0', ok: errors === 0 },
+    { part, figure: '5xx answers', value: serverErrors, goal: '0', ok: serverErrors === 0 },
+    { part, figure: 'p50/p99 by kind (ms)', value: kinds.join(', ') },
+    { part, figure: 'p50 (ms)', value: percentile(sorted, 50).toFixed(1) },
     {
-      part: 'load',
+      part,
       figure: 'p99 (ms)',
       value: p99.toFixed(1),
-      goal: users >= 500 ? '≤ 100' : undefined,
-      ok: users >= 500 ? p99 <= 100 : undefined,
+      goal: users >= 500 ? `≤ ${p99Goal}` : undefined,
+      ok: users >= 500 ? p99 <= p99Goal : undefined,
     },
   ];
 }

@@ -60,7 +60,10 @@ export async function runSoak(sizes: Sizes, options: SoakOptions = {}): Promise<
     const sessionSecret = run.secret(crypto.randomBytes(24).toString('base64url'));
     const env = { SESSION_SECRET: sessionSecret, SEED_DEMO: 'true' };
     const mainDir = run.tempDir('main');
-    const pgCluster = hasPostgres && (wanted('durability') || wanted('fan-out')) ? run.startPostgres() : null;
+    const pgCluster =
+      hasPostgres && (wanted('durability') || wanted('fan-out') || wanted('load'))
+        ? run.startPostgres()
+        : null;
     // Both catalogues are seeded at once: seeding is the slowest step of a short run.
     const pgUrl = pgCluster ? pgCluster.then((c) => c.url) : null;
     const pgFirst = pgUrl
@@ -85,6 +88,23 @@ export async function runSoak(sizes: Sizes, options: SoakOptions = {}): Promise<
       );
     });
     await part('load', () => load(run, main.url, sizes.loadUsers, sizes.loadSeconds));
+    // The same mix on PostgreSQL, eight processes sharing the port, with a catalogue of its own.
+    await part('load', async () => {
+      if (!pgUrl) return [{ part: 'load PostgreSQL', figure: 'skipped: no postgres binaries', value: '-' }];
+      const url = await createDatabase(await pgUrl, `load_${Date.now()}`);
+      const server = await run.server(run.tempDir('pg-load'), {
+        ...env,
+        DATABASE_URL: url,
+        WORKERS: '8',
+        LOG_LEVEL: 'warn',
+      });
+      try {
+        return await load(run, server.url, sizes.loadUsers, sizes.loadSeconds, 'load PostgreSQL');
+      } finally {
+        server.child.kill('SIGTERM');
+        await ended(server.child);
+      }
+    });
 
     // The browser part needs only its own server: it runs beside the process-killing ones.
     const browserPart = part('xss', () => xss(run, sizes.xssPerPage));

@@ -60,8 +60,9 @@ export async function createServer(
   const secret = await loadServerSecret(config.dataDir, config.sessionSecret);
   const sessions = new Sessions(db, secret, config.publicUrl.startsWith('https:'));
   const stored = await createDocumentStore(db, app.log);
-  // PGlite is one process: its own writes clear the cache before they return.
-  const answers = new AnswerCache(stored, { log: app.log, crossProcess: db.kind !== 'pglite' });
+  // Every write waits for its own notice, also on PGlite (where it comes at once): the notice tells
+  // which answers it may touch, so the others stay.
+  const answers = new AnswerCache(stored, { log: app.log, crossProcess: true });
   const documents = withAcknowledgedWrites(stored, answers);
   const files = await createFileStore(config, db);
   const webPush = await createWebPush(config, db, app.log, options.webPushNetwork);

@@ -8,7 +8,31 @@ const COST = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 
-function scrypt(password: string, salt: Buffer, params: typeof COST, keyLength: number): Promise<Buffer> {
+// Hashes run on libuv's thread pool (four threads), which also compresses the answers and reads files:
+// a burst of sign-ins may hold half of it, and the rest wait their turn here.
+const HASHING_AT_ONCE = 2;
+let hashing = 0;
+const waiting: (() => void)[] = [];
+
+async function scrypt(
+  password: string,
+  salt: Buffer,
+  params: typeof COST,
+  keyLength: number,
+): Promise<Buffer> {
+  if (hashing >= HASHING_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else hashing++;
+  try {
+    return await scryptNow(password, salt, params, keyLength);
+  } finally {
+    // The slot passes straight to the next in line.
+    const next = waiting.shift();
+    if (next) next();
+    else hashing--;
+  }
+}
+
+function scryptNow(password: string, salt: Buffer, params: typeof COST, keyLength: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     crypto.scrypt(
       password.normalize('NFC'),

@@ -1,7 +1,16 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyBaseLogger } from 'fastify';
-import type { BatchWriter, ChangeNotice, DocumentChange, DocumentStore } from '../documents/types.js';
+import type {
+  BatchWriter,
+  ChangeNotice,
+  Doc,
+  DocumentChange,
+  DocumentStore,
+  Filter,
+  Query,
+} from '../documents/types.js';
+import { checkQuery } from '../rules/access.js';
 import { knownCollections } from '../rules/collections.js';
 
 /**
@@ -40,11 +49,66 @@ export interface AnswerCacheOptions {
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+/**
+ * What an answer was read from, so that a change it cannot touch leaves it be: the documents in it,
+ * and, for a query, the filters a new or changed document would have to match and the fields that
+ * decide whether and where it shows.
+ */
+export interface Reads {
+  ids: ReadonlySet<string>;
+  query?: { filters: readonly Filter[]; fields: ReadonlySet<string> };
+}
+
+/** What one document's answer reads: that document only. */
+export const documentReads = (id: string): Reads => ({ ids: new Set([id]) });
+
+/** What a query's answer reads, as an anonymous reader sees it (the rules' own filters included). */
+export function queryReads(query: Query, documents: readonly Doc[]): Reads {
+  const filters = [...(query.where ?? []), ...checkQuery(null, query)];
+  const fields = new Set(filters.map((f) => f.field));
+  if (query.orderBy) fields.add(query.orderBy.field);
+  const ids = new Set(documents.map((d) => d.id));
+  // The document a page continues after places the page.
+  if (query.startAfter && 'id' in query.startAfter) ids.add(query.startAfter.id);
+  return { ids, query: { filters, fields } };
+}
+
+/** Whether a document whose short scalar fields are `values` surely fails the filter. */
+function surelyFails(filter: Filter, values: Record<string, string | number | boolean>): boolean {
+  if (!Object.hasOwn(values, filter.field)) return false;
+  const held = values[filter.field];
+  switch (filter.op) {
+    case '==':
+      // Without a value the filter sets no condition.
+      return filter.value !== undefined && filter.value !== null && held !== filter.value;
+    case 'in':
+      return Array.isArray(filter.value) && !filter.value.some((v) => v === held);
+    case 'array-contains':
+      // A scalar holds no element.
+      return true;
+  }
+}
+
+/** Whether the change a notice tells of may alter an answer read as `reads` says (unknown: it may). */
+export function mayTouch(reads: Reads | undefined, notice: ChangeNotice): boolean {
+  if (!reads || notice.id === undefined || reads.ids.has(notice.id)) return true;
+  // A document outside a single document's answer, or one that went away from outside a query's.
+  if (!reads.query || notice.gone) return false;
+  const { filters, fields } = reads.query;
+  if (notice.fields && !notice.fields.some((f) => fields.has(f))) return false;
+  if (notice.values && filters.some((f) => surelyFails(f, notice.values!))) return false;
+  return true;
+}
+
 interface Entry {
   collection: string;
   answer: Answer;
   bytes: number;
+  reads?: Reads;
 }
+
+/** Notices kept for the reads still running, which check them once they know what they read. */
+const NOTICES_KEPT = 4096;
 
 interface Waiter {
   collection: string;
@@ -59,15 +123,17 @@ export interface PendingWrite {
 }
 
 /**
- * Finished, compressed answers of the shared catalogue, kept until the change feed says their
- * collection changed. Writes of this process clear everything before they are acknowledged (their
- * derived fields may touch other collections); writes of other processes clear what their notices name.
+ * Finished, compressed answers of the shared catalogue, kept until the change feed tells of a change
+ * that may touch them. Where writes wait for their notices (`crossProcess`), an answer goes only when
+ * a change may alter it; otherwise every write of this process clears everything before it is
+ * acknowledged (its derived fields may touch other collections).
  */
 export class AnswerCache {
   private readonly entries = new Map<string, Entry>();
   private readonly inFlight = new Map<string, Promise<Answer>>();
-  /** Bumped on every invalidation, so a read that overlapped a write never fills the cache. */
-  private readonly generations = new Map<string, number>();
+  /** The latest notices, numbered, so that a read that overlapped a change it may miss is not kept. */
+  private readonly notices: { seq: number; notice: ChangeNotice }[] = [];
+  private seq = 0;
   private everything = 0;
   private bytes = 0;
   private readonly waiters = new Set<Waiter>();
@@ -83,18 +149,24 @@ export class AnswerCache {
     this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
     this.compressAbove = options.compressAbove ?? 1024;
     this.noticeTimeoutMs = options.noticeTimeoutMs ?? 2000;
-    this.unsubscribe = [
-      store.onChange(() => this.clearAll()),
-      store.onAnyChange((notice) => this.noticed(notice)),
-    ];
+    this.unsubscribe = [store.onAnyChange((notice) => this.noticed(notice))];
+    if (!options.crossProcess) this.unsubscribe.push(store.onChange(() => this.clearAll()));
   }
 
   get size(): number {
     return this.entries.size;
   }
 
-  /** The answer under `key`, computed by `compute` (and kept) when there is none. */
-  async answer(key: string, collection: string, compute: () => Promise<unknown>): Promise<Answer> {
+  /**
+   * The answer under `key`, computed by `compute` (and kept) when there is none. `readsOf` says what
+   * the value was read from; without it any change of the collection ends the answer.
+   */
+  async answer<T>(
+    key: string,
+    collection: string,
+    compute: () => Promise<T>,
+    readsOf?: (value: T) => Reads,
+  ): Promise<Answer> {
     const entry = this.entries.get(key);
     if (entry) {
       // Most recently used goes last: the first in the map is the next to go.
@@ -104,10 +176,12 @@ export class AnswerCache {
     }
     const running = this.inFlight.get(key);
     if (running) return running;
-    const generation = this.generationOf(collection);
+    const since = this.seq;
     const everything = this.everything;
     const flight = (async () => {
-      const body = Buffer.from(JSON.stringify(await compute()));
+      const value = await compute();
+      const reads = readsOf?.(value);
+      const body = Buffer.from(JSON.stringify(value));
       const answer: Answer = { body };
       if (body.length >= this.compressAbove) {
         const [br, gz] = await Promise.all([
@@ -124,8 +198,8 @@ export class AnswerCache {
         answer.gzip = gz;
       }
       // A change during the read may be missing from it: hand it to this caller only.
-      if (this.generationOf(collection) === generation && this.everything === everything) {
-        this.keep(key, collection, answer);
+      if (this.everything === everything && !this.changedSince(since, collection, reads)) {
+        this.keep(key, collection, answer, reads);
       }
       return answer;
     })();
@@ -194,7 +268,9 @@ export class AnswerCache {
   }
 
   private noticed(notice: ChangeNotice): void {
-    this.invalidate(notice.collection);
+    this.notices.push({ seq: ++this.seq, notice });
+    if (this.notices.length > NOTICES_KEPT) this.notices.splice(0, this.notices.length - NOTICES_KEPT);
+    this.invalidate(notice);
     for (const waiter of this.waiters) {
       if (waiter.collection !== notice.collection) continue;
       if (waiter.id !== undefined && notice.id !== undefined && waiter.id !== notice.id) continue;
@@ -203,26 +279,35 @@ export class AnswerCache {
     }
   }
 
-  private invalidate(collection: string): void {
-    this.generations.set(collection, this.generationOf(collection) + 1);
+  /** Whether a notice after `since` may touch what a read found (or the notices since are gone). */
+  private changedSince(since: number, collection: string, reads: Reads | undefined): boolean {
+    const first = this.notices[0];
+    if (since < this.seq && (!first || first.seq > since + 1)) return true;
+    for (let i = this.notices.length - 1; i >= 0 && this.notices[i]!.seq > since; i--) {
+      const { notice } = this.notices[i]!;
+      if (notice.collection === collection && mayTouch(reads, notice)) return true;
+    }
+    return false;
+  }
+
+  private invalidate(notice: ChangeNotice): void {
     for (const [key, entry] of this.entries) {
-      if (entry.collection !== collection) continue;
+      if (entry.collection !== notice.collection || !mayTouch(entry.reads, notice)) continue;
       this.entries.delete(key);
       this.bytes -= entry.bytes;
     }
-    for (const key of this.inFlight.keys()) if (key.startsWith(`${collection}\n`)) this.inFlight.delete(key);
+    // What a running read will find is not known yet: later readers start their own.
+    for (const key of this.inFlight.keys()) {
+      if (key.startsWith(`${notice.collection}\n`)) this.inFlight.delete(key);
+    }
   }
 
-  private generationOf(collection: string): number {
-    return this.generations.get(collection) ?? 0;
-  }
-
-  private keep(key: string, collection: string, answer: Answer): void {
+  private keep(key: string, collection: string, answer: Answer, reads: Reads | undefined): void {
     const bytes = answer.body.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
     if (bytes > this.maxBytes / 16) return;
     const old = this.entries.get(key);
     if (old) this.bytes -= old.bytes;
-    this.entries.set(key, { collection, answer, bytes });
+    this.entries.set(key, { collection, answer, bytes, ...(reads ? { reads } : {}) });
     this.bytes += bytes;
     for (const [oldest, entry] of this.entries) {
       if (this.bytes <= this.maxBytes) break;
@@ -256,14 +341,22 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
 export function withAcknowledgedWrites(store: DocumentStore, cache: AnswerCache): DocumentStore {
   const acknowledged = async <T>(collection: string, id: string | undefined, write: () => Promise<T>) => {
     const pending = cache.expectWrite(collection, id);
+    // A write that changed nothing (a delete of a missing document) sends no notice to wait for.
+    let changed = false;
+    const stop = store.onChange((change) => {
+      if (change.collection === collection && (id === undefined || change.id === id)) changed = true;
+    });
     let result: T;
     try {
       result = await write();
     } catch (error) {
       pending.cancel();
       throw error;
+    } finally {
+      stop();
     }
-    await pending.settled();
+    if (changed) await pending.settled();
+    else pending.cancel();
     return result;
   };
   return {

@@ -47,7 +47,12 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
 export async function openPglite(dir?: string): Promise<Database> {
   // The search's trigram matching and accent folding.
   const extensions = { pg_trgm, unaccent };
-  const db = dir ? await PGlite.create(dir, { extensions }) : await PGlite.create({ extensions });
+  // PostgreSQL's default 128 MB of shared buffers is most of the process's memory once touched; the
+  // data files stay in the system's file cache anyway, so a quarter of that costs little speed.
+  const startParams = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'];
+  const db = dir
+    ? await PGlite.create(dir, { extensions, startParams })
+    : await PGlite.create({ extensions, startParams });
   const wrap = (q: { query: PGlite['query'] }): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const result = await q.query<T>(sql, params as unknown[]);

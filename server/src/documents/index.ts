@@ -49,13 +49,24 @@ function readerIn(tx: Queryable): ReadDoc {
   };
 }
 
+const isScalar = (value: unknown): value is string | number | boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
 function parseNotice(payload: string): ChangeNotice | null {
   try {
     const value = JSON.parse(payload) as unknown;
     if (typeof value !== 'object' || value === null) return null;
-    const { collection, id } = value as { collection?: unknown; id?: unknown };
+    const { collection, id, gone, fields, values } = value as Record<string, unknown>;
     if (typeof collection !== 'string') return null;
-    return typeof id === 'string' ? { collection, id } : { collection };
+    if (typeof id !== 'string') return { collection };
+    const notice: ChangeNotice = { collection, id };
+    if (gone === true) notice.gone = true;
+    if (Array.isArray(fields) && fields.every((f) => typeof f === 'string')) notice.fields = fields;
+    if (typeof values === 'object' && values !== null && !Array.isArray(values)) {
+      const entries = Object.entries(values);
+      if (entries.every(([, v]) => isScalar(v))) notice.values = Object.fromEntries(entries);
+    }
+    return notice;
   } catch {
     return null;
   }

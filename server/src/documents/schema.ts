@@ -131,6 +131,46 @@ export const documentMigrations: Migration[] = [
       ),
     ],
   },
+  {
+    // A notice says what changed, so that a cached answer the change cannot touch stays: the fields an
+    // update changed, the short scalar values as written (to tell which filters it can match), and
+    // whether the document went away. A notice too long for the channel says only which document.
+    id: 'documents-3-notice-details',
+    statements: [
+      `CREATE OR REPLACE FUNCTION documents_announce() RETURNS trigger LANGUAGE plpgsql AS $$
+      DECLARE
+        changed documents;
+        notice jsonb;
+      BEGIN
+        IF TG_OP = 'DELETE' THEN changed := OLD; ELSE changed := NEW; END IF;
+        IF length(changed.id) > 1000 THEN
+          PERFORM pg_notify('documents', json_build_object('collection', changed.collection)::text);
+          RETURN NULL;
+        END IF;
+        notice := jsonb_build_object('collection', changed.collection, 'id', changed.id);
+        IF TG_OP = 'DELETE' THEN
+          notice := notice || '{"gone": true}'::jsonb;
+        ELSE
+          IF TG_OP = 'UPDATE' AND OLD.collection = NEW.collection AND OLD.id = NEW.id THEN
+            notice := notice || jsonb_build_object('fields', (
+              SELECT coalesce(jsonb_agg(k.key), '[]'::jsonb)
+                FROM (SELECT key FROM jsonb_object_keys(NEW.data) AS n(key)
+                      UNION SELECT key FROM jsonb_object_keys(OLD.data) AS o(key)) AS k
+               WHERE NEW.data -> k.key IS DISTINCT FROM OLD.data -> k.key));
+          END IF;
+          notice := notice || jsonb_build_object('values', (
+            SELECT coalesce(jsonb_object_agg(key, value), '{}'::jsonb)
+              FROM jsonb_each(NEW.data)
+             WHERE jsonb_typeof(value) IN ('string', 'number', 'boolean') AND length(value::text) <= 200));
+          IF length(notice::text) > 7000 THEN
+            notice := jsonb_build_object('collection', changed.collection, 'id', changed.id);
+          END IF;
+        END IF;
+        PERFORM pg_notify('documents', notice::text);
+        RETURN NULL;
+      END $$`,
+    ],
+  },
 ];
 
 /** Names of the query indexes, for the checks that the app's queries use them. */

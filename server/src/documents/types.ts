@@ -36,6 +36,12 @@ export type Caller = { uid: string; email?: string | null } | null | 'system';
 export interface ChangeNotice {
   collection: string;
   id?: string;
+  /** The document was deleted. */
+  gone?: boolean;
+  /** An update: the top-level fields whose value changed. */
+  fields?: string[];
+  /** The short scalar fields of the document as written (strings, numbers, booleans). */
+  values?: Record<string, string | number | boolean>;
 }
 
 /** The writes of one batch; they take the server's part, so the travellers' rules do not apply. */

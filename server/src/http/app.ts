@@ -5,6 +5,7 @@ import cookie from '@fastify/cookie';
 import websocket from '@fastify/websocket';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { IMMUTABLE, registerHashedAssets } from './assets.js';
 import compress from '@fastify/compress';
 import swagger from '@fastify/swagger';
 import { SESSION_COOKIE } from '../auth/sessions.js';
@@ -157,12 +158,13 @@ export async function createHttpApp(config: Config): Promise<FastifyInstance> {
       setHeaders(res, filePath) {
         const name = path.basename(filePath);
         if (filePath.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(name)) {
-          res.header('cache-control', 'public, max-age=31536000, immutable');
+          res.header('cache-control', IMMUTABLE);
         } else {
           res.header('cache-control', 'no-cache');
         }
       },
     });
+    registerHashedAssets(app, config.appDir);
   }
 
   return app;

@@ -3,7 +3,7 @@ import type { Caller, DocData, Query } from '../documents/types.js';
 import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
 import { MAX_FILTERS, MAX_LIMIT, parseQuery } from '../documents/query.js';
 import { normalizeData } from '../documents/values.js';
-import { documentKey, queryKey, sharedCollections } from '../cache/answers.js';
+import { documentKey, documentReads, queryKey, queryReads, sharedCollections } from '../cache/answers.js';
 import { sendAnswer } from './answers.js';
 import type { Services } from './services.js';
 
@@ -119,10 +119,12 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
       const { collection, id } = target(request.params);
       if (answers && sharedCollections.has(collection)) {
         // Everyone reads the catalogue alike: no session to look up, one answer for all.
-        const answer = await answers.answer(documentKey(collection, id), collection, async () => ({
-          id,
-          data: await store.get(null, collection, id),
-        }));
+        const answer = await answers.answer(
+          documentKey(collection, id),
+          collection,
+          async () => ({ id, data: await store.get(null, collection, id) }),
+          () => documentReads(id),
+        );
         return sendAnswer(request, reply, answer);
       }
       const data = await store.get(await callerOf(request), collection, id);
@@ -173,9 +175,12 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
   app.post('/query', { schema: { body: queryBody } }, async (request, reply) => {
     const query: Query = parseQuery(request.body);
     if (answers && sharedCollections.has(query.collection)) {
-      const answer = await answers.answer(queryKey(query.collection, query), query.collection, async () => ({
-        documents: await store.query(null, query),
-      }));
+      const answer = await answers.answer(
+        queryKey(query.collection, query),
+        query.collection,
+        async () => ({ documents: await store.query(null, query) }),
+        (value) => queryReads(query, value.documents),
+      );
       return sendAnswer(request, reply, answer);
     }
     const documents = await store.query(await callerOf(request), query);

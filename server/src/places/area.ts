@@ -28,18 +28,13 @@ const radians = (deg: number) => (deg * Math.PI) / 180;
 
 /**
  * Boxes covering every place within `radiusKm` of the point (latitude in [-90, 90], longitude in
- * [-180, 180]). Stored coordinates outside those ranges are odd but the formula still gives them a
- * distance, so they are always read too: a latitude beyond a pole breaks the latitude bound, and a
- * longitude beyond ±180 stands for its counterpart inside.
+ * [-180, 180]). The positions are searched where they lie on the globe, folded into those ranges
+ * when stored, so no box reaches beyond them.
  */
 export function searchBoxes(latitude: number, longitude: number, radiusKm: number): Box[] {
   const reach = (radiusKm * SLACK_FACTOR + SLACK_KM) / EARTH_RADIUS_KM; // angular radius in radians
   if (reach >= Math.PI) return [{ latitude: {}, longitude: {} }];
 
-  const beyondPoles: Box[] = [
-    { latitude: { min: 90, exclusive: true }, longitude: {} },
-    { latitude: { max: -90, exclusive: true }, longitude: {} },
-  ];
   // Moving along a meridian is the shortest way to change latitude, so the band is exact geometry.
   const band: Range = {
     min: Math.max(-90, latitude - degrees(reach)),
@@ -49,7 +44,7 @@ export function searchBoxes(latitude: number, longitude: number, radiusKm: numbe
   const toPole = radians(90 - Math.abs(latitude));
   if (reach >= toPole) {
     // The circle holds a pole: every longitude is near.
-    return [{ latitude: band, longitude: {} }, ...beyondPoles];
+    return [{ latitude: band, longitude: {} }];
   }
   // The widest longitude a circle of this size reaches from the point's latitude (under 90° here, since
   // the circle stays clear of the poles).
@@ -70,6 +65,5 @@ export function searchBoxes(latitude: number, longitude: number, radiusKm: numbe
             { min: -180, max: east - 360 },
           ]
         : [{ min: west, max: east }];
-  longitudes.push({ max: -180, exclusive: true }, { min: 180, exclusive: true });
-  return [...longitudes.map((range) => ({ latitude: band, longitude: range })), ...beyondPoles];
+  return longitudes.map((range) => ({ latitude: band, longitude: range }));
 }

@@ -11,6 +11,6 @@ export { searchBoxes } from './area.js';
 export type NearbySearch = (request: NearbyRequest) => Promise<Doc[]>;
 
 export const nearbySearch =
-  (db: { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> }): NearbySearch =>
+  (db: Queryable & { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> }): NearbySearch =>
   (request) =>
     findNearbyPlaces(db, request);

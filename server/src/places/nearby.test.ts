@@ -303,6 +303,59 @@ describeOnDatabases('nearby search', (getDb) => {
     }
   });
 
+  it.each([
+    { stored: [6.52, 363.38], folded: [6.52, 3.38] },
+    { stored: [6.52, -536.62], folded: [6.52, -176.62] },
+    { stored: [90.5, 3], folded: [89.5, -177] },
+    { stored: [-91, 170], folded: [-89, -10] },
+    { stored: [-90, 180], folded: [-90, 180] },
+  ])('keeps $stored where it lies on the globe, $folded, and finds it there', async ({ stored, folded }) => {
+    await store([place('odd', stored[0], stored[1]), place('plain', 10, 10)]);
+    const [spot] = await db.query<{ lat: number; lon: number }>(
+      `SELECT (spot)[1] AS lat, (spot)[0] AS lon FROM place_positions WHERE id = 'odd'`,
+    );
+    expect(spot!.lat).toBeCloseTo(folded[0]!, 9);
+    expect(spot!.lon).toBeCloseTo(folded[1]!, 9);
+    // A little towards the equator: at the very point, rounding can leave the formula nothing to measure.
+    const around = {
+      latitude: folded[0]! - Math.sign(folded[0]!) * 0.1,
+      longitude: folded[1]!,
+      radiusKm: 50,
+    };
+    // The document keeps what was stored; the formula on it decides as before.
+    const [found] = await findNearbyPlaces(db, { ...around, all: false });
+    expect(found).toEqual(place('odd', stored[0], stored[1]));
+    expect(await near({ ...around, all: true })).toEqual(['odd']);
+  });
+
+  it('folds the positions stored before the points were kept', async () => {
+    const fresh = await openPglite();
+    try {
+      await migrate(fresh, documentMigrations);
+      await migrate(fresh, placeMigrations.slice(0, 3));
+      await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
+        ('places', 'east', '{"latitude": 6.52, "longitude": 363.38, "status": 1}'),
+        ('places', 'pole', '{"latitude": 90.5, "longitude": 3, "status": 1}')`);
+      await migrate(fresh, placeMigrations);
+      const rows = await fresh.query<{ id: string; lat: number; lon: number }>(
+        'SELECT id, (spot)[1] AS lat, (spot)[0] AS lon FROM place_positions ORDER BY id',
+      );
+      expect(rows.map((r) => [r.id, r.lat, Math.round(r.lon * 1e9) / 1e9])).toEqual([
+        ['east', 6.52, 3.38],
+        ['pole', 89.5, -177],
+      ]);
+      const found = await findNearbyPlaces(fresh, {
+        latitude: 6.52,
+        longitude: 3.38,
+        radiusKm: 1,
+        all: true,
+      });
+      expect(found.map((doc) => doc.id)).toEqual(['east']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('gives exactly what a walk over the whole catalogue gives, on a random catalogue', async () => {
     const next = random(2024);
     const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';

@@ -1,6 +1,6 @@
 import type { Migration, Queryable } from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
-import { searchBoxes, type Range } from './area.js';
+import { searchBoxes } from './area.js';
 import { calculateDistanceKm } from './distance.js';
 import type { NearbyRequest } from './request.js';
 
@@ -114,96 +114,150 @@ export const placeMigrations: Migration[] = [
         SELECT 1 FROM documents WHERE collection = 'places' AND id = p.id AND ${published('documents')})`,
     ],
   },
+  {
+    // Each position also as a point where it lies on the globe, folded into latitude [-90, 90] and
+    // longitude [-180, 180] (a latitude beyond a pole comes back down on the far meridian), with a
+    // GiST index that seeks on both coordinates at once. The coordinates as stored stay beside it for
+    // the distance formula, so odd stored values keep the distance they always had. Older rows are
+    // folded here; every later write folds its own.
+    id: 'places-4-folded-spot',
+    statements: [
+      `CREATE OR REPLACE FUNCTION place_spot(lat numeric, lon numeric) RETURNS point
+        LANGUAGE plpgsql IMMUTABLE AS $$
+      BEGIN
+        IF lat < -90 OR lat > 90 THEN
+          lat := lat - 360 * floor((lat + 180) / 360);
+          IF lat > 90 THEN
+            lat := 180 - lat;
+            lon := lon + 180;
+          ELSIF lat < -90 THEN
+            lat := -180 - lat;
+            lon := lon + 180;
+          END IF;
+        END IF;
+        IF lon < -180 OR lon > 180 THEN
+          lon := lon - 360 * floor((lon + 180) / 360);
+        END IF;
+        RETURN point(lon::float8, lat::float8);
+      END $$`,
+      'ALTER TABLE place_positions ADD COLUMN IF NOT EXISTS spot point',
+      'UPDATE place_positions SET spot = place_spot(latitude, longitude)',
+      'ALTER TABLE place_positions ALTER COLUMN spot SET NOT NULL',
+      `CREATE OR REPLACE FUNCTION place_positions_keep() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        IF TG_OP <> 'INSERT' AND OLD.collection = 'places' THEN
+          DELETE FROM place_positions WHERE id = OLD.id;
+        END IF;
+        IF TG_OP <> 'DELETE' AND NEW.collection = 'places' AND ${published('NEW')}
+           AND ${coordinate('NEW', 'latitude')} IS NOT NULL AND ${coordinate('NEW', 'longitude')} IS NOT NULL THEN
+          INSERT INTO place_positions (id, latitude, longitude, category_id, spot)
+          VALUES (NEW.id, ${coordinate('NEW', 'latitude')}, ${coordinate('NEW', 'longitude')}, NEW.data -> 'categoryId',
+                  place_spot(${coordinate('NEW', 'latitude')}, ${coordinate('NEW', 'longitude')}))
+          ON CONFLICT (id) DO UPDATE
+            SET latitude = EXCLUDED.latitude, longitude = EXCLUDED.longitude,
+                category_id = EXCLUDED.category_id, spot = EXCLUDED.spot;
+        END IF;
+        RETURN NULL;
+      END $$`,
+      // The positions hold published places only, so the index serves travellers' searches whole.
+      'DROP INDEX IF EXISTS place_positions_area',
+      'CREATE INDEX place_positions_area ON place_positions USING gist (spot)',
+    ],
+  },
 ];
 
-/** Candidates read at a time when only the first ten are wanted. */
-const PAGE = 100;
+/** Slack for the database's rounding of the formula: the app's own formula decides in the end. */
+const SQL_SLACK_KM = 0.01;
+const SQL_SLACK_FACTOR = 1 + 1e-6;
+/** π/180 as the formula writes it. */
+const RADIANS = '0.017453292519943295';
 
 /**
- * The SQL of the places inside the search boxes, in document order, with their coordinates as text;
- * optionally only those after a document id, and at most `limit` of them.
+ * The SQL of the published places in reach, in document order, with their coordinates as stored (as
+ * text) and their documents: one statement. The boxes are read through the GiST index on the folded
+ * points; the database's haversine, a little generous, keeps the candidates near the radius, so that
+ * a page of ten is nearly always the answer. Optionally only those after a document id, at most `limit`.
  */
 export function candidatesQuery(
   request: NearbyRequest,
   page: { after?: string; limit?: number } = {},
 ): { sql: string; params: unknown[] } {
   const params: unknown[] = [];
-  const bound = (value: number | string) => {
+  const bound = (value: number | string, type = 'float8') => {
     params.push(value);
-    return `$${params.length}::numeric`;
-  };
-  // Both bounds always, an open side as ±Infinity: the planner then reads each box as a range, which it
-  // prices well even before the table has statistics (PGlite has no autovacuum to gather them).
-  const conditions = (column: string, range: Range): string[] => {
-    if (range.min === undefined && range.max === undefined) return [];
-    const [above, below] = range.exclusive ? ['>', '<'] : ['>=', '<='];
-    return [
-      `${column} ${above} ${bound(range.min ?? '-Infinity')}`,
-      `${column} ${below} ${bound(range.max ?? 'Infinity')}`,
-    ];
+    return `$${params.length}::${type}`;
   };
   const boxes = searchBoxes(request.latitude, request.longitude, request.radiusKm).map((box) => {
-    const parts = [...conditions('latitude', box.latitude), ...conditions('longitude', box.longitude)];
-    return parts.length ? `(${parts.join(' AND ')})` : 'TRUE';
+    if (box.latitude.min === undefined && box.longitude.min === undefined) return 'TRUE';
+    const south = bound(box.latitude.min ?? -90);
+    const north = bound(box.latitude.max ?? 90);
+    const west = bound(box.longitude.min ?? -180);
+    const east = bound(box.longitude.max ?? 180);
+    return `spot <@ box(point(${west}, ${south}), point(${east}, ${north}))`;
   });
-  let sql = `SELECT id, latitude::text AS latitude, longitude::text AS longitude
-      FROM place_positions
-     WHERE (${boxes.join(' OR ')})`;
-  if (request.categoryId !== undefined) {
-    params.push(request.categoryId);
-    sql += ` AND category_id = to_jsonb($${params.length}::text)`;
-  }
-  if (page.after !== undefined) {
-    params.push(page.after);
-    sql += ` AND id > $${params.length}`;
-  }
-  sql += ' ORDER BY id';
-  if (page.limit !== undefined) {
-    params.push(page.limit);
-    sql += ` LIMIT $${params.length}`;
-  }
+  const conditions = [`(${boxes.join(' OR ')})`];
+  if (request.categoryId !== undefined)
+    conditions.push(`category_id = to_jsonb(${bound(request.categoryId, 'text')})`);
+  if (page.after !== undefined) conditions.push(`id > ${bound(page.after, 'text')}`);
+  const lat = bound(request.latitude);
+  const lon = bound(request.longitude);
+  const reach = bound(request.radiusKm * SQL_SLACK_FACTOR + SQL_SLACK_KM);
+  // The formula's own shape, clamped where rounding could take it out of sqrt's or asin's domain.
+  const haversine = `12742 * asin(sqrt(least(1, greatest(0,
+    0.5 - cos(((spot)[1] - ${lat}) * ${RADIANS}) / 2
+    + cos(${lat} * ${RADIANS}) * cos((spot)[1] * ${RADIANS}) * (1 - cos(((spot)[0] - ${lon}) * ${RADIANS})) / 2))))`;
+  const limit = page.limit === undefined ? '' : ` LIMIT ${bound(page.limit, 'int')}`;
+  // Materialised, so that the planner reads the area through its index rather than walking the ids.
+  const sql = `WITH area AS MATERIALIZED (
+      SELECT id, latitude, longitude, spot FROM place_positions WHERE ${conditions.join(' AND ')}
+    )
+    SELECT near.id, near.latitude::text AS latitude, near.longitude::text AS longitude, d.data
+      FROM (SELECT id, latitude, longitude FROM area WHERE ${haversine} <= ${reach} ORDER BY id${limit}) AS near
+      JOIN documents d ON d.collection = 'places' AND d.id = near.id
+     ORDER BY near.id`;
   return { sql, params };
 }
 
+interface Candidate {
+  id: string;
+  latitude: string;
+  longitude: string;
+  data: DocData;
+}
+
+const within = (request: NearbyRequest) => (place: Candidate) =>
+  calculateDistanceKm(Number(place.latitude), Number(place.longitude), request.latitude, request.longitude) <=
+  request.radiusKm;
+
 /**
- * The places within the radius, in ascending document id order, the first ten unless all are asked for.
- * The boxes are read from the positions table through its area index; the app's own formula decides
- * each candidate, and only the documents taken are fetched whole.
+ * The places within the radius, in ascending document id order, the first ten unless all are asked for,
+ * as the app's own formula decides each one. One statement answers, unless the formula turned away a
+ * candidate the database's rounding let in: then the search pages on in one snapshot.
  */
 export async function findNearbyPlaces(
-  db: { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> },
+  db: Queryable & { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> },
   request: NearbyRequest,
 ): Promise<Doc[]> {
+  const taken = within(request);
+  const toDoc = (place: Candidate): Doc => ({ id: place.id, data: place.data });
+  if (request.all) {
+    const { sql, params } = candidatesQuery(request);
+    return (await db.query<Candidate>(sql, params)).filter(taken).map(toDoc);
+  }
+  const first = candidatesQuery(request, { limit: NEARBY_CAP });
+  const candidates = await db.query<Candidate>(first.sql, first.params);
+  const found = candidates.filter(taken);
+  if (found.length === candidates.length || candidates.length < NEARBY_CAP) return found.map(toDoc);
   return db.transaction(async (tx) => {
-    // Both reads see one snapshot, so a place moved in between cannot slip in or out.
     await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-    const taken: string[] = [];
-    const wanted = request.all ? Infinity : NEARBY_CAP;
-    // For the first ten, candidates come a page at a time in id order, so a wide radius over a large
-    // catalogue stops reading as soon as ten are found.
+    const kept: Candidate[] = [];
     let after: string | undefined;
     for (;;) {
-      const page = request.all ? {} : { after, limit: PAGE };
-      const { sql, params } = candidatesQuery(request, page);
-      const candidates = await tx.query<{ id: string; latitude: string; longitude: string }>(sql, params);
-      for (const place of candidates) {
-        const distance = calculateDistanceKm(
-          Number(place.latitude),
-          Number(place.longitude),
-          request.latitude,
-          request.longitude,
-        );
-        if (distance <= request.radiusKm) taken.push(place.id);
-        if (taken.length === wanted) break;
-      }
-      if (request.all || taken.length === wanted || candidates.length < PAGE) break;
-      after = candidates[candidates.length - 1]!.id;
+      const { sql, params } = candidatesQuery(request, { after, limit: NEARBY_CAP });
+      const page = await tx.query<Candidate>(sql, params);
+      for (const place of page) if (taken(place) && kept.length < NEARBY_CAP) kept.push(place);
+      if (kept.length === NEARBY_CAP || page.length < NEARBY_CAP) return kept.map(toDoc);
+      after = page[page.length - 1]!.id;
     }
-    if (taken.length === 0) return [];
-    const rows = await tx.query<{ id: string; data: DocData }>(
-      `SELECT id, data FROM documents WHERE collection = 'places' AND id = ANY($1::text[]) ORDER BY id`,
-      [taken],
-    );
-    return rows.map((row) => ({ id: row.id, data: row.data }));
   });
 }
