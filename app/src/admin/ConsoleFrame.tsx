@@ -149,7 +149,7 @@ export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolea
   const [startId] = useState(selected);
   useEffect(() => {
     if (startId && !wide) open(startId);
-    // Only for the address the console started on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only for the address the console started on.
   }, []);
 
   const choose = (next: 'requests' | 'log') => {

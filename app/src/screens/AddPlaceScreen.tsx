@@ -399,10 +399,14 @@ const RequestForm = observer(function RequestForm(props: {
     try {
       for (const url of strays.current.splice(0)) await deleteFile(url).catch(() => strays.current.push(url));
       const held = placeModel
-        ? Object.assign(Object.create(Object.getPrototypeOf(placeModel)) as PlaceModel, placeModel, {
-            image: images.storedImage,
-            secondaryImages: [...images.storedSecondary],
-          })
+        ? Object.assign(
+            Object.create(Object.getPrototypeOf(placeModel) as object) as PlaceModel,
+            placeModel,
+            {
+              image: images.storedImage,
+              secondaryImages: [...images.storedSecondary],
+            },
+          )
         : undefined;
       const record = buildRequestRecord(
         {
