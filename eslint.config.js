@@ -78,7 +78,8 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      'import-x/no-cycle': 'error',
+      // Packages cannot import our files back: leaving them out spares parsing all of node_modules.
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'no-console': ['error', { allow: ['warn', 'error'] }],
     },
   },
@@ -86,7 +87,9 @@ export default tseslint.config(
     // A screen opens the others through the lazy registry (screens/routes.ts), which imports them only
     // with import(): that circle is how each screen stays its own chunk, so only static circles count here.
     files: ['app/src/screens/**'],
-    rules: { 'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }] },
+    rules: {
+      'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    },
   },
   {
     files: ['**/*.test.ts', '**/*.test.tsx', 'server/test/**', 'e2e/**', 'soak/**', 'bench/**'],
