@@ -89,3 +89,29 @@ describe('text colours', () => {
     expect(theme.custom.primaryText).toBe(colour);
   });
 });
+
+describe('the theme’s own colours', () => {
+  const argb = (hex: string) => (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+
+  it.each([
+    ['light', AppTheme.lightTheme],
+    ['dark', AppTheme.darkTheme],
+  ])('on the %s page, links, the delete row and grey text read at 4.5:1 or more', (_mode, theme) => {
+    const { custom } = theme;
+    const page = argb(custom.scaffoldColor);
+    for (const text of [custom.link, custom.deleteText, custom.secondaryText])
+      expect(contrastRatio(argb(text), page), text).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(argb(custom.onImage), argb(custom.accountHeader))).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrastRatio(argb(custom.snackbar.text), argb(custom.snackbar.background)),
+    ).toBeGreaterThanOrEqual(4.5);
+    expect(
+      contrastRatio(argb(custom.snackbar.action), argb(custom.snackbar.background)),
+    ).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('the approved green carries white text in either mode', () => {
+    for (const theme of [AppTheme.lightTheme, AppTheme.darkTheme])
+      expect(contrastRatio(argb(theme.palette.success.main), argb('#FFFFFF'))).toBeGreaterThanOrEqual(4.5);
+  });
+});

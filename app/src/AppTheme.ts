@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { primaryColor, primaryCss, primaryDarkCss } from './utils/Extensions/colors';
+import { primaryColor, primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './utils/Extensions/colors';
 
 export type MaterialColor = { value: number } & Record<
   50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900,
@@ -38,6 +38,12 @@ const muiSwatch = Object.fromEntries(
     .map(([k, v]) => [k, hex(v)]),
 );
 
+// Fixed pairs rather than palette colours, so both stay at well over 4.5:1 whatever the palette becomes.
+export const OFFLINE_NOTICE_COLOURS = {
+  light: { background: '#37474F', text: '#FFFFFF' },
+  dark: { background: '#263238', text: '#ECEFF1' },
+} as const;
+
 const fontFamily = 'Roboto, system-ui, sans-serif';
 // The theme flip is animated on the surfaces that carry its colours.
 const themeTransition = 'background-color 200ms linear, color 200ms linear, border-color 200ms linear';
@@ -61,6 +67,8 @@ function build(dark: boolean): Theme {
         contrastText: dark ? '#000000' : '#FFFFFF',
       },
       secondary: { main: '#03DAC6', contrastText: '#000000' },
+      // The approved request's green, under white text (5.1:1) in either mode.
+      success: { main: '#2E7D32', contrastText: '#FFFFFF' },
       error: { main: dark ? '#CF6679' : '#B00020', contrastText: dark ? '#000000' : '#FFFFFF' },
       background: { default: scaffold, paper: dark ? '#121212' : '#FFFFFF' },
       text: { primary: onSurface },
@@ -73,7 +81,33 @@ function build(dark: boolean): Theme {
       body1: { fontSize: '1rem', fontWeight: 400, color: dark ? '#FFFFFF' : '#2E3033' },
       button: { textTransform: 'none' },
     },
-    custom: { cardColor: card, scaffoldColor: scaffold, primaryText },
+    custom: {
+      cardColor: card,
+      scaffoldColor: scaffold,
+      primaryText,
+      secondaryText: dark ? secondaryTextOnDarkCss : '#757575',
+      onImage: '#FFFFFF',
+      onSurfaceStrong: dark ? '#FFFFFF' : '#000000',
+      accountHeader: dark ? '#090909' : primaryDarkCss,
+      backdrop: dark ? '#000000' : '#EEF3F2',
+      hairline: dark ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)',
+      cardOutline: dark ? 'rgba(255,255,255,0.1)' : 'transparent',
+      avatarRing: dark ? 'rgba(255,255,255,0.7)' : 'rgba(158,158,158,0.5)',
+      link: dark ? '#90CAF9' : '#1565C0',
+      star: '#FFC107',
+      starEmpty: '#757575',
+      selectedChipText: dark ? primaryCss : '#2F5A55',
+      sectionHeader: dark ? 'rgba(255, 255, 255, 0.08)' : 'rgba(106, 198, 187, 0.15)',
+      deleteText: dark ? '#EF9A9A' : '#D32F2F',
+      deleteIcon: '#F44336',
+      indicatorActive: dark ? '#FFFFFF' : primaryCss,
+      // An embedded figure drawn for light pages keeps a light card under it in dark mode too.
+      snackbar: { background: '#263238', text: '#FFFFFF', action: '#B2EBF2' },
+      lightFigure: { background: '#FFFFFF', text: '#2E3033' },
+      notice: OFFLINE_NOTICE_COLOURS[dark ? 'dark' : 'light'],
+      statusBar: dark ? 0xff090909 : 0xffffffff,
+      accountStatusBar: dark ? 0xff090909 : primaryColor,
+    },
     components: {
       MuiCssBaseline: {
         styleOverrides: {
@@ -123,11 +157,48 @@ function build(dark: boolean): Theme {
   });
 }
 
+/** The app's own colours beside MUI's palette, one set per mode. */
 interface AppThemeCustom {
   cardColor: string;
   scaffoldColor: string;
   /** The primary hue for text on this theme's pages. */
   primaryText: string;
+  /** Grey text that reads at 4.5:1 or more on this mode's pages and dialogs. */
+  secondaryText: string;
+  /** Text and icons over pictures, gradients and dark fills, in either mode. */
+  onImage: string;
+  /** Black on light pages, white on dark ones: icons that must stand out from the page. */
+  onSurfaceStrong: string;
+  /** Under the white text of the sign-in and registration headers. */
+  accountHeader: string;
+  /** Around the app's column on a wide screen. */
+  backdrop: string;
+  /** Thin outlines and rings: chips, outlined buttons, the splash logo. */
+  hairline: string;
+  /** The edge of a picture card, which only the dark page needs. */
+  cardOutline: string;
+  /** The ring around a reviewer's picture. */
+  avatarRing: string;
+  link: string;
+  star: string;
+  starEmpty: string;
+  /** The selected filter chip's label on its primary tint. */
+  selectedChipText: string;
+  sectionHeader: string;
+  /** The delete row's text and icon. */
+  deleteText: string;
+  /** The delete dialog's icon: the brighter red stays clear of the dark dialog, where the darker one fades. */
+  deleteIcon: string;
+  /** The current mark of a dot indicator. */
+  indicatorActive: string;
+  /** The offline notice: fixed pairs, so both stay well over 4.5:1 whatever the palette becomes. */
+  notice: { background: string; text: string };
+  lightFigure: { background: string; text: string };
+  /** The update offer's bar: its text and its action. */
+  snackbar: { background: string; text: string; action: string };
+  /** The status bar over a plain page, and over the account pages (ARGB). */
+  statusBar: number;
+  accountStatusBar: number;
 }
 
 declare module '@mui/material/styles' {

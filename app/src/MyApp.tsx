@@ -205,7 +205,7 @@ export const MyApp = observer(function MyApp() {
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            bgcolor: appStore.isDarkMode ? '#000000' : '#EEF3F2',
+            bgcolor: (t) => t.custom.backdrop,
             transition: 'background-color 200ms linear',
           }}
         >

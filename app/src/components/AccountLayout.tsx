@@ -3,8 +3,10 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import ArrowBack from '@mui/icons-material/ArrowBack';
 import { useTheme } from '@mui/material/styles';
-import { appStore } from '../store/AppStore';
+import { language } from '../language/current';
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { AppButton } from '../utils/Extensions/AppButton';
@@ -22,8 +24,6 @@ export const AccountLayout = observer(function AccountLayout(props: {
   children: ReactNode;
   testId?: string;
 }) {
-  const theme = useTheme();
-  const dark = appStore.isDarkMode;
   return (
     <Box data-testid={props.testId} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {props.topBar}
@@ -33,7 +33,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
             height: '40vh',
             minHeight: 240,
             // White text needs the dark shade under it; the bright primary reads at 2:1 only.
-            bgcolor: dark ? '#090909' : primaryDarkCss,
+            bgcolor: (t) => t.custom.accountHeader,
             borderBottomLeftRadius: 24,
             borderBottomRightRadius: 24,
             display: 'flex',
@@ -54,7 +54,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
             sx={{
               m: 0,
               px: 3,
-              color: '#FFFFFF',
+              color: (t) => t.custom.onImage,
               fontSize: rem(18),
               textAlign: 'center',
               whiteSpace: 'pre-line',
@@ -71,7 +71,7 @@ export const AccountLayout = observer(function AccountLayout(props: {
             mb: 2,
             p: 2,
             borderRadius: 2,
-            bgcolor: dark ? theme.custom.cardColor : '#FFFFFF',
+            bgcolor: (t) => t.custom.cardColor,
             boxShadow: '0 2px 12px rgba(0, 0, 0, 0.15)',
           }}
         >
@@ -91,6 +91,49 @@ export const AccountLayout = observer(function AccountLayout(props: {
       >
         {props.bottom}
       </Box>
+    </Box>
+  );
+});
+
+/** The bar over the sign-in and registration pages: the back arrow when there is a way back, and the title. */
+export const AccountTopBar = observer(function AccountTopBar(props: { title: string; onBack?: () => void }) {
+  const rtl = useTheme().direction === 'rtl';
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 56,
+        px: 1,
+        pt: 'env(safe-area-inset-top, 0px)',
+        bgcolor: (t) => t.custom.accountHeader,
+      }}
+    >
+      <Box sx={{ width: 44 }}>
+        {props.onBack && (
+          <IconButton
+            aria-label={language.back}
+            onClick={props.onBack}
+            sx={{ width: 44, height: 44, color: (t) => t.custom.onImage }}
+          >
+            <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
+          </IconButton>
+        )}
+      </Box>
+      <Box
+        component="h1"
+        sx={{
+          ...boldTextStyle(),
+          color: (t) => t.custom.onImage,
+          fontSize: rem(20),
+          m: 0,
+          flex: 1,
+          textAlign: 'center',
+        }}
+      >
+        {props.title}
+      </Box>
+      <Box sx={{ width: 44 }} />
     </Box>
   );
 });
@@ -132,7 +175,7 @@ export function MainButton(props: { text: string; onTap: () => void }) {
       color={primaryDarkCss}
       shapeRadius={8}
       elevation={0}
-      textStyle={{ ...boldTextStyle({ color: '#FFFFFF' }), fontSize: rem(16), width: '100%' }}
+      textStyle={{ ...boldTextStyle({ color: 'common.white' }), fontSize: rem(16), width: '100%' }}
     />
   );
 }

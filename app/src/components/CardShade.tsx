@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { appStore } from '../store/AppStore';
 import { blackGradient } from '../utils/Extensions/decorations';
 
 /** The dark gradient over a card's picture that keeps its white text readable; outlined in dark mode. */
@@ -12,7 +11,8 @@ export const CardShade = observer(function CardShade({ opacities }: { opacities:
         inset: 0,
         borderRadius: '8px',
         backgroundImage: blackGradient(opacities),
-        border: `1px solid ${appStore.isDarkMode ? 'rgba(255,255,255,0.1)' : 'transparent'}`,
+        border: '1px solid',
+        borderColor: (t) => t.custom.cardOutline,
       }}
     />
   );

@@ -9,6 +9,7 @@ import { errorText } from '../language/errorText';
 import { toast } from '../utils/Extensions/Commons';
 import { primaryCss } from '../utils/Extensions/colors';
 import { boldTextStyle, primaryHueTextCss, rem } from '../utils/Extensions/text_styles';
+import { useTheme } from '@mui/material/styles';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -27,7 +28,7 @@ export const GoogleSignInButton = observer(function GoogleSignInButton(props: {
   onSignIn.current = props.onSignIn;
   const [drawing, setDrawing] = useState<Drawing>({ state: 'drawing' });
   const [attempt, setAttempt] = useState(0);
-  const dark = appStore.isDarkMode;
+  const dark = useTheme().palette.mode === 'dark';
   const locale = appStore.selectedLanguage || 'en';
 
   useEffect(() => {

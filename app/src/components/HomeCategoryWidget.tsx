@@ -77,7 +77,7 @@ const PlaceItem = observer(function PlaceItem({
         >
           <Box
             sx={{
-              ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+              ...boldTextStyle({ color: 'common.white', size: 18 }),
               textTransform: 'uppercase',
               lineHeight: 1.25,
               ...lines(2),
@@ -90,7 +90,7 @@ const PlaceItem = observer(function PlaceItem({
             <Box
               id={descriptionId}
               aria-hidden
-              sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...lines(3) }}
+              sx={{ ...primaryTextStyle({ color: 'common.white', size: 14 }), lineHeight: 1.4, ...lines(3) }}
             >
               {description}
             </Box>
@@ -98,7 +98,8 @@ const PlaceItem = observer(function PlaceItem({
           <Box sx={{ height: 16 }} />
           <Box
             sx={{
-              ...boldTextStyle({ color: theme.custom.cardColor === '#FFFFFF' ? '#2E3033' : '#FFFFFF' }),
+              // the page's body text colour, on the card's own colour
+              ...boldTextStyle({ color: theme.typography.body1.color }),
               bgcolor: theme.custom.cardColor,
               boxShadow: '0 0 2px rgba(0, 0, 0, 0.6)',
               padding: '8px 20px',

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import {
   convertYouTubeUrlToId,
   splitAfter,
@@ -13,6 +13,7 @@ import * as launcher from '../platform/urlLauncher';
 import * as toasts from '../platform/toast';
 import { setLanguageTable } from '../language/current';
 import { LanguageEn } from '../language/LanguageEn';
+import { renderApp } from '../testing/renderApp';
 
 beforeAll(() => setLanguageTable(new LanguageEn()));
 
@@ -127,7 +128,7 @@ describe('sanitiser', () => {
 describe('HtmlWidget', () => {
   it('shows the player for a figure and opens the video on a tap, the frame itself taking no touches', () => {
     const open = vi.spyOn(launcher, 'launchUrl').mockResolvedValue(true);
-    render(
+    renderApp(
       <HtmlWidget
         html={`<p>Intro</p><figure class="wp-block-embed">${wrapped('https://youtu.be/aqz-KE-bpKQ')}</figure>`}
       />,
@@ -141,7 +142,7 @@ describe('HtmlWidget', () => {
   });
 
   it('shows the Vimeo player for a vimeo element', () => {
-    render(<HtmlWidget html="<vimeo>https://vimeo.com/76979871</vimeo>" />);
+    renderApp(<HtmlWidget html="<vimeo>https://vimeo.com/76979871</vimeo>" />);
     expect(document.querySelector('iframe')!.getAttribute('src')).toBe(
       'https://player.vimeo.com/video/76979871',
     );
@@ -150,7 +151,9 @@ describe('HtmlWidget', () => {
   it('opens links through the launcher; an empty address gives the launcher’s toast', () => {
     const open = vi.spyOn(launcher, 'launchUrl').mockResolvedValue(true);
     const toast = vi.spyOn(toasts, 'showToast');
-    render(<HtmlWidget html={'<a href="https://example.com/x">site</a> <a href="">empty</a> <a>none</a>'} />);
+    renderApp(
+      <HtmlWidget html={'<a href="https://example.com/x">site</a> <a href="">empty</a> <a>none</a>'} />,
+    );
     fireEvent.click(screen.getByText('site'));
     expect(open).toHaveBeenCalledWith('https://example.com/x', { external: true });
     fireEvent.click(screen.getByText('empty'));

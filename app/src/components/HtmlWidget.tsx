@@ -8,7 +8,6 @@ import parse, {
   type HTMLReactParserOptions,
 } from 'html-react-parser';
 import Box from '@mui/material/Box';
-import { appStore } from '../store/AppStore';
 import { argbToCss } from '../utils/Extensions/colors';
 import { textPrimaryColorGlobal } from '../utils/Extensions/Constants';
 import { mLaunchUrl } from '../utils/Extensions/Commons';
@@ -17,6 +16,7 @@ import { sanitizeHtml } from './sanitizeHtml';
 import { LIGHT_FIGURE_ATTRIBUTE, replaceFigures, vimeoReference } from './htmlEmbeds';
 import { YouTubeEmbedWidget } from './YouTubeEmbedWidget';
 import { VimeoEmbedWidget } from './VimeoEmbedWidget';
+import { useTheme } from '@mui/material/styles';
 
 const textOf = (node: Element) =>
   node.children
@@ -70,9 +70,10 @@ const textTags =
 /** A place's description: the administrator's HTML, sanitised, in the app's text styles. */
 export const HtmlWidget = observer(function HtmlWidget({ html }: { html: string }) {
   const content = useMemo(() => parse(replaceFigures(sanitizeHtml(html)), options()), [html]);
-  void appStore.isDarkMode;
+  // The text globals follow the mode: the theme changing with it redraws this.
+  const { custom } = useTheme();
   const text = argbToCss(textPrimaryColorGlobal);
-  const link = appStore.isDarkMode ? '#90CAF9' : '#1565C0';
+  const link = custom.link;
   return (
     <Box
       data-testid="html-description"
@@ -89,8 +90,8 @@ export const HtmlWidget = observer(function HtmlWidget({ html }: { html: string 
         '& img': { width: '100%', height: 'auto', pb: '8px', display: 'block' },
         '& .light-figure': {
           colorScheme: 'light',
-          bgcolor: '#FFFFFF',
-          color: '#2E3033',
+          bgcolor: (t) => t.custom.lightFigure.background,
+          color: (t) => t.custom.lightFigure.text,
           borderRadius: '8px',
         },
       }}

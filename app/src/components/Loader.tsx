@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { language } from '../language/current';
+import { primaryCss } from '../utils/Extensions/colors';
 
 const spin = keyframes`to { transform: rotate(360deg) }`;
 const pulse = keyframes`0%, 100% { transform: scale(0.6); opacity: 0.5 } 50% { transform: scale(1); opacity: 1 }`;
@@ -22,7 +23,7 @@ export function Loader({ size = 60 }: { size?: number }) {
         <path
           d="M30 6 a24 24 0 0 1 24 24"
           fill="none"
-          stroke="#6AC6BB"
+          stroke={primaryCss}
           strokeWidth="6"
           strokeLinecap="round"
         />
@@ -32,7 +33,7 @@ export function Loader({ size = 60 }: { size?: number }) {
           position: 'absolute',
           inset: '40%',
           borderRadius: '50%',
-          bgcolor: '#03DAC6',
+          bgcolor: 'secondary.main',
           animation: `${pulse} 1s ease-in-out infinite`,
         }}
       />

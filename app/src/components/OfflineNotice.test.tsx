@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import type { BaseLanguage } from '../language/BaseLanguage';
 import { LanguageAr } from '../language/LanguageAr';
 import { LanguageEn } from '../language/LanguageEn';
 import { connectivity } from '../platform/connectivity';
-import { OFFLINE_NOTICE_COLOURS, OfflineNotice } from './OfflineNotice';
+import { OFFLINE_NOTICE_COLOURS } from '../AppTheme';
+import { OfflineNotice } from './OfflineNotice';
+import { renderApp } from '../testing/renderApp';
 
-const show = () =>
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <OfflineNotice />
-    </ThemeProvider>,
-  );
+const show = (language: BaseLanguage) => renderApp(<OfflineNotice />, { language });
 
 afterEach(() => {
   cleanup();
@@ -25,8 +20,7 @@ describe('OfflineNotice', () => {
     ['English', new LanguageEn(), 'You are offline'],
     ['Arabic', new LanguageAr(), 'أنت غير متصل'],
   ])('says so in %s while the server cannot be reached, and goes when it can', async (_name, table, text) => {
-    setLanguageTable(table);
-    show();
+    show(table);
     const notice = screen.getByTestId('offline-notice');
     expect(notice.getAttribute('role')).toBe('status');
     expect(notice.getAttribute('aria-live')).toBe('polite');

@@ -6,12 +6,6 @@ import CloudOff from '@mui/icons-material/CloudOff';
 import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
 
-// Fixed pairs rather than theme colours, so both stay at well over 4.5:1 whatever the palette becomes.
-export const OFFLINE_NOTICE_COLOURS = {
-  light: { background: '#37474F', text: '#FFFFFF' },
-  dark: { background: '#263238', text: '#ECEFF1' },
-} as const;
-
 /**
  * A slim bar over every screen while the server cannot be reached. It slides in and out, so the screen
  * below moves gently; the live region stays mounted so screen readers hear the text when it appears.
@@ -23,7 +17,6 @@ export const OfflineNotice = observer(function OfflineNotice({ maxWidth }: { max
   useEffect(() => {
     if (offline) setLeaving(true);
   }, [offline]);
-  const colours = appStore.isDarkMode ? OFFLINE_NOTICE_COLOURS.dark : OFFLINE_NOTICE_COLOURS.light;
   return (
     <Box
       role="status"
@@ -42,8 +35,8 @@ export const OfflineNotice = observer(function OfflineNotice({ maxWidth }: { max
             px: '1rem',
             pt: 'calc(0.25rem + env(safe-area-inset-top, 0px))',
             pb: '0.25rem',
-            bgcolor: colours.background,
-            color: colours.text,
+            bgcolor: (t) => t.custom.notice.background,
+            color: (t) => t.custom.notice.text,
             fontSize: '0.875rem',
             lineHeight: 1.3,
             textAlign: 'center',

@@ -16,8 +16,6 @@ export function placeDistanceText(place: PlaceModel): string | undefined {
   return km === undefined ? undefined : `${km.toFixed(2)} ${language.km}`;
 }
 
-const white = '#FFFFFF';
-
 /** The place's rating chip, name (upper case, three lines at most) and address over a darkened picture. */
 export const PlaceTitleBlock = observer(function PlaceTitleBlock(props: {
   place: PlaceModel;
@@ -27,7 +25,7 @@ export const PlaceTitleBlock = observer(function PlaceTitleBlock(props: {
   const { place } = props;
   const distance = props.showDistance ? placeDistanceText(place) : undefined;
   return (
-    <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16, color: white }}>
+    <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 16, color: 'common.white' }}>
       {props.showRating && !!place.rating && (
         <Box data-testid="header-rating" sx={{ mb: '12px' }}>
           {ratingWidget(place.rating)}

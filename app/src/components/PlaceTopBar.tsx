@@ -5,7 +5,6 @@ import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { language } from '../language/current';
-import { appStore } from '../store/AppStore';
 import { FavouriteButton } from '../utils/Common';
 
 /**
@@ -25,8 +24,7 @@ export const PlaceTopBar = observer(function PlaceTopBar(props: {
   const theme = useTheme();
   const rtl = theme.direction === 'rtl';
   // Black is for the light page; on the dark one the heart takes the page's text colour.
-  const scrolledColour = appStore.isDarkMode ? '#FFFFFF' : '#000000';
-  const colour = props.collapsed ? scrolledColour : '#FFFFFF';
+  const colour = props.collapsed ? theme.custom.onSurfaceStrong : theme.custom.onImage;
   return (
     <Box
       data-testid="place-top-bar"

@@ -1,20 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import type { ReactElement } from 'react';
-import { AppTheme } from '../AppTheme';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { appStore } from '../store/AppStore';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
 import { PlaceModel } from '../models/PlaceModel';
 import { CategoryPlaceModel } from '../models/CategoryPlaceModel';
 import { CategoryModel } from '../models/CategoryModel';
 import { PlacesComponent } from './PlacesComponent';
 import { HomeCategoryWidget } from './HomeCategoryWidget';
+import { renderApp } from '../testing/renderApp';
 
 const categoryActions = { onOpenPlace: () => {}, onOpenCategory: () => {}, onViewAll: () => {} };
-
-const themed = (ui: ReactElement) => render(<ThemeProvider theme={AppTheme.lightTheme}>{ui}</ThemeProvider>);
 
 // One degree of latitude is about 111.19 km; 12 km north of the equator at longitude 0.
 const place = (over: Partial<PlaceModel> = {}) =>
@@ -28,13 +22,12 @@ const place = (over: Partial<PlaceModel> = {}) =>
     ...over,
   });
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(() => appStore.setCurrentPosition(undefined));
 afterEach(cleanup);
 
 describe('place card', () => {
   it('shows name, address and rating, and no distance while the position is unknown', () => {
-    themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} />);
+    renderApp(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} />);
     expect(screen.getByText('Lake Bled')).toBeTruthy();
     expect(screen.getByText('Bled, Slovenia')).toBeTruthy();
     expect(screen.getByText('4.50')).toBeTruthy();
@@ -43,13 +36,13 @@ describe('place card', () => {
 
   it('a place 12 km away reads 12.00 Km', () => {
     appStore.setCurrentPosition({ latitude: 0, longitude: 0 });
-    themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} />);
+    renderApp(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} />);
     expect(screen.getByTestId('distance').textContent).toBe('12.00 Km');
   });
 
   it('no rating chip for a rating of 0, the heart still there; the heart records the place and runs the action', () => {
     const onFavourite = vi.fn();
-    themed(
+    renderApp(
       <PlacesComponent place={place({ rating: 0, id: 'p9' })} onOpen={() => {}} onFavourite={onFavourite} />,
     );
     expect(screen.queryByText('0.00')).toBeNull();
@@ -61,7 +54,7 @@ describe('place card', () => {
   it('a tap on the card records the place and reports it, and opens nothing itself', () => {
     const onOpen = vi.fn();
     const shown = place({ id: 'p7' });
-    themed(<PlacesComponent place={shown} onOpen={onOpen} onFavourite={() => {}} />);
+    renderApp(<PlacesComponent place={shown} onOpen={onOpen} onFavourite={() => {}} />);
     fireEvent.click(screen.getByRole('button', { name: /^Lake Bled/ }));
     expect(onOpen).toHaveBeenCalledExactlyOnceWith(shown);
     expect(appStore.selectedPlaceId).toBe('p7');
@@ -74,7 +67,7 @@ describe('place card', () => {
     'the card of %s is named by what it shows, in order: name, address, distance',
     (_kind, isRequestPlace) => {
       appStore.setCurrentPosition({ latitude: 0, longitude: 0 });
-      themed(
+      renderApp(
         <PlacesComponent
           place={place()}
           onOpen={() => {}}
@@ -89,7 +82,7 @@ describe('place card', () => {
   );
 
   it('a request card shows neither rating nor heart', () => {
-    themed(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} isRequestPlace />);
+    renderApp(<PlacesComponent place={place()} onOpen={() => {}} onFavourite={() => {}} isRequestPlace />);
     expect(screen.queryByText('4.50')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Add to favourites' })).toBeNull();
   });
@@ -109,7 +102,7 @@ describe('request card', () => {
     ['rejected without a reason', { status: 3, rejectReason: '' }, 'Not accepted', false, null],
   ] as const)('%s', (_name, over, stateText, editable, reason) => {
     const deleted: string[] = [];
-    themed(
+    renderApp(
       <PlacesComponent
         place={place(over)}
         onOpen={() => {}}
@@ -133,13 +126,13 @@ describe('category block', () => {
     new CategoryPlaceModel(Object.assign(new CategoryModel(), { id, name: `Category ${id}` }), places);
 
   it('no sections: only the empty view', () => {
-    themed(<HomeCategoryWidget sections={[]} {...categoryActions} />);
+    renderApp(<HomeCategoryWidget sections={[]} {...categoryActions} />);
     expect(screen.getByText('No Data Found')).toBeTruthy();
     expect(screen.queryByText('Category')).toBeNull();
   });
 
   it('a single section with a single place stands in for the second ones without failing', () => {
-    themed(
+    renderApp(
       <HomeCategoryWidget sections={[section('a', [place({ name: 'Only Place' })])]} {...categoryActions} />,
     );
     expect(screen.getAllByText('Category a').length).toBeGreaterThan(0);
@@ -147,7 +140,7 @@ describe('category block', () => {
   });
 
   it('a selected category without places shows the empty view under the carousel', () => {
-    themed(
+    renderApp(
       <HomeCategoryWidget sections={[section('a', [place()]), section('b', [])]} {...categoryActions} />,
     );
     expect(screen.getByText('No Data Found')).toBeTruthy();
@@ -157,7 +150,7 @@ describe('category block', () => {
     const actions = { onOpenPlace: vi.fn(), onOpenCategory: vi.fn(), onViewAll: vi.fn() };
     const shown = place({ id: 'p3', name: 'Second Place' });
     const sections = [section('a', [place()]), section('b', [place({ id: 'p2' }), shown])];
-    themed(<HomeCategoryWidget sections={sections} {...actions} />);
+    renderApp(<HomeCategoryWidget sections={sections} {...actions} />);
     fireEvent.click(screen.getByRole('button', { name: 'View All' }));
     expect(actions.onViewAll).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getAllByText('Category a')[0]!);

@@ -59,7 +59,7 @@ type Props = {
 // White on these reads at 4.5:1 or more, unlike the brighter green and red.
 const requestButton = (bgcolor: string) => ({
   bgcolor,
-  color: '#FFFFFF',
+  color: 'common.white',
   p: '6px',
   borderRadius: '8px',
   minWidth: 44,
@@ -70,7 +70,7 @@ const requestButton = (bgcolor: string) => ({
 
 const stateLook: Record<RequestState, { text: () => string; bgcolor: string }> = {
   pending: { text: () => language.requestPending, bgcolor: 'rgba(0, 0, 0, 0.65)' },
-  approved: { text: () => language.requestApproved, bgcolor: '#2E7D32' },
+  approved: { text: () => language.requestApproved, bgcolor: 'success.main' },
   rejected: { text: () => language.requestNotAccepted, bgcolor: deleteRedCss },
 };
 
@@ -82,7 +82,7 @@ function RequestStateChip({ state }: { state: RequestState }) {
       data-testid="request-state"
       data-state={state}
       sx={{
-        ...boldTextStyle({ color: '#FFFFFF', size: 14 }),
+        ...boldTextStyle({ color: 'common.white', size: 14 }),
         bgcolor: look.bgcolor,
         borderRadius: '8px',
         px: '10px',
@@ -161,7 +161,7 @@ export const PlacesComponent = observer(function PlacesComponent({
             <Box
               data-testid="place-name"
               sx={{
-                ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                ...boldTextStyle({ color: 'common.white', size: 18 }),
                 textTransform: 'uppercase',
                 lineHeight: 1.25,
                 ...twoLines,
@@ -171,15 +171,25 @@ export const PlacesComponent = observer(function PlacesComponent({
             </Box>
             <Box sx={{ height: 6 }} />
             <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-              <LocationOnOutlined sx={{ fontSize: 20, color: '#FFFFFF', flexShrink: 0 }} />
-              <Box sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), lineHeight: 1.4, ...twoLines }}>
+              <LocationOnOutlined sx={{ fontSize: 20, color: 'common.white', flexShrink: 0 }} />
+              <Box
+                sx={{
+                  ...primaryTextStyle({ color: 'common.white', size: 14 }),
+                  lineHeight: 1.4,
+                  ...twoLines,
+                }}
+              >
                 {place.address}
               </Box>
             </Box>
             {state === 'rejected' && place.rejectReason && (
               <Box
                 data-testid="reject-reason"
-                sx={{ ...primaryTextStyle({ color: '#FFFFFF', size: 14 }), mt: 1, overflowWrap: 'anywhere' }}
+                sx={{
+                  ...primaryTextStyle({ color: 'common.white', size: 14 }),
+                  mt: 1,
+                  overflowWrap: 'anywhere',
+                }}
               >
                 {`${language.requestReason}: ${place.rejectReason}`}
               </Box>
@@ -187,7 +197,11 @@ export const PlacesComponent = observer(function PlacesComponent({
             {distance && (
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
                 <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
-                <Box data-testid="distance" dir="ltr" sx={primaryTextStyle({ color: '#FFFFFF', size: 14 })}>
+                <Box
+                  data-testid="distance"
+                  dir="ltr"
+                  sx={primaryTextStyle({ color: 'common.white', size: 14 })}
+                >
                   {distance}
                 </Box>
               </Box>
@@ -202,7 +216,7 @@ export const PlacesComponent = observer(function PlacesComponent({
             }}
           >
             <ArrowForward
-              sx={{ fontSize: 16, color: '#FFFFFF', transform: rtl ? 'scaleX(-1)' : undefined }}
+              sx={{ fontSize: 16, color: 'common.white', transform: rtl ? 'scaleX(-1)' : undefined }}
             />
           </Box>
         </Box>
@@ -221,7 +235,7 @@ export const PlacesComponent = observer(function PlacesComponent({
             <IconButton
               aria-label={`${language.editPlaceRequest}: ${place.name ?? ''}`}
               onClick={() => onEdit?.(place)}
-              sx={requestButton('#2E7D32')}
+              sx={requestButton('success.main')}
             >
               <EditIcon sx={{ fontSize: 18 }} />
             </IconButton>

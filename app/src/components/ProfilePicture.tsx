@@ -14,7 +14,7 @@ export function ProfilePicture({ url, size }: { url?: string; size: number }) {
       sx={{
         p: '2px',
         borderRadius: '50%',
-        bgcolor: '#FFFFFF',
+        bgcolor: 'common.white',
         border: `2px solid ${primaryCss}`,
         boxShadow: defaultBoxShadow(),
         flexShrink: 0,

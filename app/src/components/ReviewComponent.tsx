@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useTheme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -29,10 +30,8 @@ function scrollParentOf(element: HTMLElement): HTMLElement | undefined {
   return undefined;
 }
 
-// The selected chip's label on its primary tint: the primary hue, dark enough to read on it.
-const selectedLabel = () => (appStore.isDarkMode ? primaryCss : '#2F5A55');
-
 const FilterChips = observer(function FilterChips({ loader }: { loader: ReviewListLoader }) {
+  const { custom } = useTheme();
   return (
     <Box
       role="group"
@@ -54,18 +53,15 @@ const FilterChips = observer(function FilterChips({ loader }: { loader: ReviewLi
               minHeight: 36,
               borderRadius: '8px',
               border: '1px solid',
-              borderColor: selected
-                ? primaryCss
-                : appStore.isDarkMode
-                  ? 'rgba(255,255,255,0.12)'
-                  : 'rgba(0,0,0,0.12)',
+              borderColor: selected ? primaryCss : custom.hairline,
               bgcolor: selected ? 'rgba(106, 198, 187, 0.3)' : 'transparent',
-              ...primaryTextStyle(selected ? { color: selectedLabel() } : {}),
+              // The selected label on its primary tint: the primary hue, dark enough to read on it.
+              ...primaryTextStyle(selected ? { color: custom.selectedChipText } : {}),
               fontSize: '1rem',
             }}
           >
             {label === 'all' ? language.all : label}
-            <Star aria-hidden sx={{ fontSize: 16, color: '#FFC107' }} />
+            <Star aria-hidden sx={{ fontSize: 16, color: (t) => t.custom.star }} />
           </ButtonBase>
         );
       })}
@@ -76,7 +72,6 @@ const FilterChips = observer(function FilterChips({ loader }: { loader: ReviewLi
 /** The reviews tab: star filter, count, write link, and the reviews, paged as the page scrolls. */
 export const ReviewComponent = observer(function ReviewComponent(props: {
   placeModel: PlaceModel;
-  onReviewSaved: (average: number) => void;
   /** A signed-out user asked to write a review. */
   onSignIn: () => void;
 }) {
@@ -164,10 +159,7 @@ export const ReviewComponent = observer(function ReviewComponent(props: {
         placeModel={props.placeModel}
         draft={draft}
         onClose={() => setWriting(false)}
-        onReviewSaved={(average) => {
-          if (average !== undefined) props.onReviewSaved(average);
-          void loader.reviewSaved();
-        }}
+        onReviewSaved={() => void loader.reviewSaved()}
       />
     </Box>
   );

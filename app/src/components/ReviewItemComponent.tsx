@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import type { ReviewModel } from '../models/ReviewModel';
-import { appStore } from '../store/AppStore';
 import { cachedImage, errorWidget, ratingWidget } from '../utils/Common';
 import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import type { AuthorWatches } from './AuthorWatches';
@@ -28,7 +27,8 @@ export const ReviewItemComponent = observer(function ReviewItemComponent(props: 
             borderRadius: '50%',
             overflow: 'hidden',
             flexShrink: 0,
-            border: `1px solid ${appStore.isDarkMode ? 'rgba(255,255,255,0.7)' : 'rgba(158,158,158,0.5)'}`,
+            border: '1px solid',
+            borderColor: (t) => t.custom.avatarRing,
           }}
         >
           {cachedImage(user.profileImg, { height: 50, width: 50, alt: '' })}

@@ -1,19 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { appStore } from '../store/AppStore';
 import { SliderModel } from '../models/SliderModel';
 import { SliderBanner } from './SliderBanner';
+import { renderApp } from '../testing/renderApp';
 
 const slider = (over: Partial<SliderModel>) => Object.assign(new SliderModel(), over);
 
 const show = (sliders: SliderModel[], onOpenPlace = vi.fn()) => {
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <SliderBanner sliders={sliders} onOpenPlace={onOpenPlace} />
-    </ThemeProvider>,
-  );
+  renderApp(<SliderBanner sliders={sliders} onOpenPlace={onOpenPlace} />);
   return onOpenPlace;
 };
 

@@ -62,7 +62,7 @@ export const SliderBanner = observer(function SliderBanner({
               <Box sx={{ position: 'absolute', inset: 0, backgroundImage: blackGradient([0.1, 0.3, 0.7]) }} />
               <Box
                 sx={{
-                  ...boldTextStyle({ color: '#FFFFFF', size: 18 }),
+                  ...boldTextStyle({ color: 'common.white', size: 18 }),
                   position: 'absolute',
                   insetInlineStart: 14,
                   insetInlineEnd: 14,

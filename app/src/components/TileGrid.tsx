@@ -56,7 +56,7 @@ export function TileGrid<T extends Tile>(props: { items: T[]; label: string; onO
                   left: 8,
                   right: 8,
                   bottom: 8,
-                  color: '#FFFFFF',
+                  color: 'common.white',
                   fontWeight: 700,
                   fontSize: '1rem',
                   lineHeight: 1.25,

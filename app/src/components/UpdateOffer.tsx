@@ -14,9 +14,20 @@ export const UpdateOffer = observer(function UpdateOffer({ onReload }: { onReloa
       // Above the bottom navigation bar.
       sx={{ bottom: { xs: '5rem' } }}
       message={language.newVersionReady}
-      slotProps={{ content: { sx: { fontSize: '0.875rem', bgcolor: '#263238', color: '#FFFFFF' } } }}
+      slotProps={{
+        content: {
+          sx: {
+            fontSize: '0.875rem',
+            bgcolor: (t) => t.custom.snackbar.background,
+            color: (t) => t.custom.snackbar.text,
+          },
+        },
+      }}
       action={
-        <Button onClick={onReload} sx={{ color: '#B2EBF2', fontWeight: 700, fontSize: '0.875rem' }}>
+        <Button
+          onClick={onReload}
+          sx={{ color: (t) => t.custom.snackbar.action, fontWeight: 700, fontSize: '0.875rem' }}
+        >
           {language.reload}
         </Button>
       }

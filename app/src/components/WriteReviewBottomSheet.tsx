@@ -7,17 +7,13 @@ import Star from '@mui/icons-material/Star';
 import StarBorder from '@mui/icons-material/StarBorder';
 import { language } from '../language/current';
 import type { PlaceModel } from '../models/PlaceModel';
-import { ReviewModel } from '../models/ReviewModel';
-import { placeService } from '../services/PlaceService';
 import { reviewService } from '../services/ReviewService';
 import { appStore } from '../store/AppStore';
-import { USER_ID } from '../utils/AppConstant';
 import { AppButton } from '../utils/Extensions/AppButton';
 import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { primaryDarkCss } from '../utils/Extensions/colors';
 import { hideKeyboard, toast } from '../utils/Extensions/Commons';
 import { commonInputDecoration } from '../utils/Extensions/inputDecoration';
-import { getStringAsync } from '../utils/Extensions/shared_pref';
 import { useOneAtATime } from '../utils/Extensions/oneAtATime';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { errorText } from '../language/errorText';
@@ -28,30 +24,6 @@ export class ReviewDraft {
   readonly comment = new TextEditingController();
 }
 
-/**
- * Saves the review. The server recomputes the place's average in the review's own transaction; the
- * average is read back from the place. Gives undefined when the review is stored but the average could
- * not be read.
- */
-export async function saveReview(place: PlaceModel, draft: ReviewDraft): Promise<number | undefined> {
-  const now = new Date();
-  await reviewService.addReview(
-    new ReviewModel({
-      userId: getStringAsync(USER_ID),
-      rating: draft.rating,
-      comment: draft.comment.text,
-      createdAt: now,
-      updatedAt: now,
-      placeId: place.id,
-    }),
-  );
-  try {
-    return await placeService.placeRating(place.id ?? '');
-  } catch {
-    return undefined;
-  }
-}
-
 const centred = { ...boldTextStyle(), fontSize: '1.125rem', textAlign: 'center' as const, m: 0 };
 
 /** The sheet in which a signed-in user gives 1 to 5 whole stars and a comment. */
@@ -60,8 +32,8 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
   placeModel: PlaceModel;
   draft: ReviewDraft;
   onClose: () => void;
-  /** The review is stored; with the place's new average when it could be read. */
-  onReviewSaved: (average: number | undefined) => void;
+  /** The review is stored. */
+  onReviewSaved: () => void;
 }) {
   const { draft } = props;
   const [rating, setRating] = useState(draft.rating);
@@ -75,13 +47,13 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
     setSaving(true);
     appStore.setLoading(true);
     try {
-      const average = await saveReview(props.placeModel, draft);
+      await reviewService.saveReview(props.placeModel.id ?? '', rating, draft.comment.text);
       appStore.setLoading(false);
       draft.rating = 0;
       draft.comment.clear();
       setRating(0);
       props.onClose();
-      props.onReviewSaved(average);
+      props.onReviewSaved();
     } catch (error) {
       // The sheet stays open with what was typed, so the user can send it again.
       appStore.setLoading(false);
@@ -134,8 +106,8 @@ export const WriteReviewBottomSheet = observer(function WriteReviewBottomSheet(p
           value={rating}
           precision={1}
           onChange={(_, value) => setRating(value ?? 0)}
-          icon={<Star sx={{ fontSize: 40, color: '#FFC107' }} />}
-          emptyIcon={<StarBorder sx={{ fontSize: 40, color: '#757575' }} />}
+          icon={<Star sx={{ fontSize: 40, color: (t) => t.custom.star }} />}
+          emptyIcon={<StarBorder sx={{ fontSize: 40, color: (t) => t.custom.starEmpty }} />}
           sx={{ '& .MuiRating-icon': { p: '6px' } }}
         />
         <Box sx={{ height: 30 }} />

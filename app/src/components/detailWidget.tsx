@@ -1,10 +1,7 @@
 import Box from '@mui/material/Box';
 import { observer } from 'mobx-react-lite';
-import { appStore } from '../store/AppStore';
+import { useTheme } from '@mui/material/styles';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
-
-// Blue readable on both pages (4.5:1 or better).
-export const linkBlue = () => (appStore.isDarkMode ? '#90CAF9' : '#1565C0');
 
 /** One labelled row: the bold title and ":\t", then the subtitle, blue and tappable when it has an action. */
 export const DetailRow = observer(function DetailRow(props: {
@@ -13,7 +10,9 @@ export const DetailRow = observer(function DetailRow(props: {
   onTap?: () => void;
   testId?: string;
 }) {
-  const subtitleStyle = primaryTextStyle(props.onTap ? { color: linkBlue() } : {});
+  // Blue readable on both pages (4.5:1 or better).
+  const link = useTheme().custom.link;
+  const subtitleStyle = primaryTextStyle(props.onTap ? { color: link } : {});
   return (
     <Box data-testid={props.testId} sx={{ px: 1, pt: 2, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
       <Box component="span" sx={{ ...boldTextStyle(), fontSize: '1rem' }}>{`${props.title}:\t`}</Box>

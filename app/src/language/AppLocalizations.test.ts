@@ -74,7 +74,8 @@ it('never asks for a reload', () => {
 
 describe('code splitting', () => {
   // A static import of a table anywhere would put it into the first download of every visitor.
-  const sources = import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}'], {
+  // Test helpers (testing/) never reach a visitor.
+  const sources = import.meta.glob<string>(['../**/*.{ts,tsx}', '!../**/*.test.{ts,tsx}', '!../testing/**'], {
     query: '?raw',
     import: 'default',
     eager: true,

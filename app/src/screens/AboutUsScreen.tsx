@@ -64,7 +64,7 @@ export const AboutUsScreen = observer(function AboutUsScreen() {
               minHeight: 44,
               borderRadius: '8px',
               gap: 0.5,
-              ...primaryTextStyle({ color: '#FFFFFF' }),
+              ...primaryTextStyle({ color: 'common.white' }),
               fontSize: rem(16),
             }}
           >

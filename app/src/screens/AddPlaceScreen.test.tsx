@@ -1,25 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { LanguageEn } from '../language/LanguageEn';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { appStore } from '../store/AppStore';
 import { AddPlaceScreen } from './AddPlaceScreen';
-
-const Screen = () => (
-  <ThemeProvider theme={AppTheme.lightTheme}>
-    <AddPlaceScreen />
-  </ThemeProvider>
-);
+import { renderApp } from '../testing/renderApp';
 
 const english = new LanguageEn();
 const category = { id: 'c1', data: { id: 'c1', name: 'Beaches', status: 1 } };
 const state = { id: 's1', data: { id: 's1', name: 'Coast', status: 1 } };
 
-beforeAll(() => setLanguageTable(english));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();
@@ -46,7 +37,7 @@ describe('the request form with an unfinished catalogue', () => {
     ['neither', { category: [], state: [] }, english.noCategoriesYet],
   ])('with %s says so instead of a blank page, and clears the loader', async (_name, lists, text) => {
     catalogue(lists);
-    render(<Screen />);
+    renderApp(<AddPlaceScreen />, { language: english });
     await screen.findByText(text);
     expect(appStore.isLoading).toBe(false);
     expect(screen.queryByTestId('add-place-screen')).toBeNull();
@@ -55,7 +46,7 @@ describe('the request form with an unfinished catalogue', () => {
   it('shows the form once the catalogue has both, on Try again', async () => {
     const lists = { category: [] as (typeof category)[], state: [state] };
     catalogue(lists);
-    render(<Screen />);
+    renderApp(<AddPlaceScreen />, { language: english });
     await screen.findByText(english.noCategoriesYet);
     lists.category.push(category);
     fireEvent.click(screen.getByRole('button', { name: english.tryAgain }));

@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 
 // The home tab's data is not the point here: it never arrives.
 vi.mock('../services/PlaceService', () => ({
@@ -13,27 +13,17 @@ vi.mock('../platform/location', () => ({
 }));
 
 import { appStore } from '../store/AppStore';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
 import { DashboardScreen } from './DashboardScreen';
 import { LiveStream } from '../utils/Extensions/LiveStream';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
+import { renderApp } from '../testing/renderApp';
 
-const Dashboard = () => (
-  <ThemeProvider theme={AppTheme.lightTheme}>
-    <DashboardScreen />
-  </ThemeProvider>
-);
-
-beforeAll(() => setLanguageTable(new LanguageEn()));
 afterEach(cleanup);
 
 const appBarTitle = () => screen.queryByRole('banner')?.textContent ?? null;
 
 describe('dashboard', () => {
   it('tab 0 has the logo, the title and the two actions; other tabs a centred title only', async () => {
-    render(<Dashboard />);
+    renderApp(<DashboardScreen />);
     expect(appBarTitle()).toContain('Tolvanta');
     expect(screen.getByRole('button', { name: 'Place Finder' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Search' })).toBeTruthy();
@@ -43,7 +33,7 @@ describe('dashboard', () => {
   });
 
   it('tapping a tab clears the loading flag', () => {
-    render(<Dashboard />);
+    renderApp(<DashboardScreen />);
     act(() => appStore.setLoading(true));
     fireEvent.click(screen.getByRole('button', { name: 'States' }));
     expect(appStore.isLoading).toBe(false);
@@ -62,7 +52,7 @@ describe('dashboard', () => {
       stops.push(stop);
       return stop;
     });
-    const { unmount } = render(<Dashboard />);
+    const { unmount } = renderApp(<DashboardScreen />);
     expect(on).toHaveBeenCalledWith('UpdateLoginScreen', expect.any(Function));
     fireEvent.click(screen.getByRole('button', { name: 'Favourite' }));
     // signed out: the sign-in screen fills the body, without an app bar

@@ -86,11 +86,12 @@ export const DashboardScreen = observer(function DashboardScreen() {
   );
 
   const signedOutOnLogin = currentIndex === FAVOURITE_TAB && !appStore.isLoggedIn;
-  const swapped = signedOutOnLogin && !appStore.isDarkMode;
+  const swapped = signedOutOnLogin && theme.palette.mode === 'light';
   const barBackground = swapped ? primaryCss : theme.custom.cardColor;
-  const activeBox = swapped ? '#FFFFFF' : primaryCss;
-  const activeIcon = swapped ? primaryCss : '#FFFFFF';
-  const inactiveIcon = swapped ? '#FFFFFF' : 'rgba(158, 158, 158, 0.6)';
+  const { onImage } = theme.custom;
+  const activeBox = swapped ? onImage : primaryCss;
+  const activeIcon = swapped ? primaryCss : onImage;
+  const inactiveIcon = swapped ? onImage : 'rgba(158, 158, 158, 0.6)';
 
   return (
     <Box data-testid="dashboard" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>

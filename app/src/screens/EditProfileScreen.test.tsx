@@ -1,8 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LanguageEn } from '../language/LanguageEn';
 import { openPreferences } from '../platform/preferences';
 import { onToast } from '../platform/toast';
@@ -11,17 +8,11 @@ import { installFakeUploads } from '../platform/testing/fakeUpload';
 import { appStore } from '../store/AppStore';
 import { getStringAsync, setValue } from '../utils/Extensions/shared_pref';
 import { EditProfileScreen } from './EditProfileScreen';
-
-const Screen = () => (
-  <ThemeProvider theme={AppTheme.lightTheme}>
-    <EditProfileScreen />
-  </ThemeProvider>
-);
+import { renderApp } from '../testing/renderApp';
 
 let toasts: string[] = [];
 let stopToasts: () => void = () => {};
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();
@@ -43,7 +34,7 @@ const nameField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'N
 
 async function saveWith(answer: Answer) {
   const server = installFakeFetch(() => answer);
-  render(<Screen />);
+  renderApp(<EditProfileScreen />);
   fireEvent.change(nameField(), { target: { value: 'Ada Lovelace ' } });
   fireEvent.click(screen.getByRole('button', { name: 'Edit Profile' }));
   await waitFor(() => expect(server.requests.some((r) => r.method === 'PATCH')).toBe(true));
@@ -99,7 +90,7 @@ describe('a second tap while the profile saves', () => {
         }),
     );
     const patches = () => server.requests.filter((r) => r.method === 'PATCH').length;
-    render(<Screen />);
+    renderApp(<EditProfileScreen />);
     const save = screen.getByRole('button', { name: 'Edit Profile' });
     fireEvent.click(save);
     await waitFor(() => expect(patches()).toBe(1));
@@ -126,7 +117,7 @@ describe('a new profile picture', () => {
       'URL',
       Object.assign(URL, { createObjectURL: () => 'blob:picked', revokeObjectURL: () => {} }),
     );
-    render(<Screen />);
+    renderApp(<EditProfileScreen />);
     fireEvent.click(screen.getByRole('button', { name: english.upload }));
     const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
     const picture = new File([new Uint8Array(300)], 'me.jpg', { type: 'image/jpeg' });

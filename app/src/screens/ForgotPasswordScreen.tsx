@@ -20,14 +20,17 @@ import { finish } from '../utils/Extensions/navigation';
 import { rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { errorText } from '../language/errorText';
 import { useOneAtATime } from '../utils/Extensions/oneAtATime';
+import { useTheme } from '@mui/material/styles';
 
 /** Asks for the password reset e-mail; the screen closes at once and the result comes as a toast. */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const [form] = useState(() => new FormKey());
   const [email] = useState(() => new TextEditingController());
 
+  const { statusBar } = useTheme().custom;
   useEffect(() => {
-    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : 0xffffffff);
+    void setStatusBarColorWidget(statusBar);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bar is coloured once, when the screen opens.
   }, []);
 
   const submit = useOneAtATime(async () => {

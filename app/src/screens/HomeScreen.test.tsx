@@ -1,11 +1,7 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Suspense } from 'react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
 import { appStore } from '../store/AppStore';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch, type Handler } from '../platform/testing/fakeFetch';
 import { clearPrefetched } from '../services/prefetch';
@@ -13,6 +9,7 @@ import { NEAR_BY_PLACE_DISTANCE } from '../utils/AppConstant';
 import { double, setValue } from '../utils/Extensions/shared_pref';
 import { NavigatorHost, startNavigation } from '../utils/Extensions/navigation';
 import { HomeScreen } from './HomeScreen';
+import { renderApp } from '../testing/renderApp';
 
 const place = (id: string) => ({
   id,
@@ -46,12 +43,10 @@ function grantPosition() {
 
 function renderHome() {
   startNavigation(<HomeScreen />);
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <Suspense fallback={null}>
-        <NavigatorHost root={<HomeScreen />} />
-      </Suspense>
-    </ThemeProvider>,
+  renderApp(
+    <Suspense fallback={null}>
+      <NavigatorHost root={<HomeScreen />} />
+    </Suspense>,
   );
 }
 
@@ -60,7 +55,6 @@ const nearbyRadius = (requests: { path: string; body: unknown }[]) =>
     .filter((r) => r.path === '/api/v1/places/nearby')
     .map((r) => (r.body as { radiusKm: number }).radiusKm);
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();

@@ -3,14 +3,17 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Checkbox from '@mui/material/Checkbox';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useTheme } from '@mui/material/styles';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { signInWithEmail } from '../services/AuthServices';
 import { GoogleSignInButton } from '../components/GoogleSignInButton';
-import { AccountLayout, AccountSwitchLine, MainButton, TextDivider } from '../components/AccountLayout';
+import {
+  AccountLayout,
+  AccountSwitchLine,
+  AccountTopBar,
+  MainButton,
+  TextDivider,
+} from '../components/AccountLayout';
 import { isLoggedInWithGoogle } from '../utils/loginType';
 import { IS_REMEMBERED, USER_EMAIL, USER_PASSWORD } from '../utils/AppConstant';
 import { AccountFields } from '../components/AccountFields';
@@ -24,10 +27,10 @@ import {
   getStringAsync,
   setValue,
 } from '../utils/Extensions/shared_pref';
-import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
-import { boldTextStyle, primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
+import { primaryHueTextCss, primaryTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen, ForgotPasswordScreen, RegisterScreen } from './routes';
 import { useOneAtATime } from '../utils/Extensions/oneAtATime';
+import { useTheme } from '@mui/material/styles';
 
 /** Sign in with e-mail and password or with Google; the fourth tab while nobody is signed in. */
 export const LoginScreen = observer(function LoginScreen() {
@@ -36,10 +39,10 @@ export const LoginScreen = observer(function LoginScreen() {
   const [password] = useState(() => new TextEditingController());
   const [remembered, setRemembered] = useState(() => getBoolAsync(IS_REMEMBERED));
   const pushed = canPop();
-  const rtl = useTheme().direction === 'rtl';
+  const { custom } = useTheme();
 
   useEffect(() => {
-    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
+    void setStatusBarColorWidget(custom.accountStatusBar);
     let alive = true;
     if (!isLoggedInWithGoogle() && getBoolAsync(IS_REMEMBERED)) {
       email.text = getStringAsync(USER_EMAIL);
@@ -50,8 +53,9 @@ export const LoginScreen = observer(function LoginScreen() {
     }
     return () => {
       alive = false;
-      void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : 0xffffffff);
+      void setStatusBarColorWidget(custom.statusBar);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a theme change must not fill the fields again.
   }, [email, password]);
 
   const signIn = useOneAtATime(async () => {
@@ -85,47 +89,11 @@ export const LoginScreen = observer(function LoginScreen() {
     setRemembered(next);
   };
 
-  const backButton = pushed ? (
-    <IconButton
-      aria-label={language.back}
-      onClick={() => finish()}
-      sx={{ width: 44, height: 44, color: '#FFFFFF' }}
-    >
-      <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-    </IconButton>
-  ) : null;
-
   return (
     <AccountLayout
       testId="login-screen"
       greeting={language.signInText}
-      topBar={
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: 56,
-            px: 1,
-            pt: 'env(safe-area-inset-top, 0px)',
-            bgcolor: appStore.isDarkMode ? '#090909' : primaryDarkCss,
-          }}
-        >
-          <Box sx={{ width: 44 }}>{backButton}</Box>
-          <Box
-            component="h1"
-            sx={{
-              ...boldTextStyle({ color: '#FFFFFF' }),
-              fontSize: rem(20),
-              m: 0,
-              flex: 1,
-              textAlign: 'center',
-            }}
-          >
-            {language.signIn}
-          </Box>
-          <Box sx={{ width: 44 }} />
-        </Box>
-      }
+      topBar={<AccountTopBar title={language.signIn} onBack={pushed ? () => finish() : undefined} />}
       bottom={
         <AccountSwitchLine
           question={language.doNotHaveAnAccount}

@@ -1,15 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PlaceModel } from '../models/PlaceModel';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
+import { FakeSocket } from '../platform/testing/fakeSocket';
 import { appStore } from '../store/AppStore';
 import { staggeredLayout } from '../components/GalleryComponent';
 import { PlaceDetailScreen } from './PlaceDetailScreen';
+import { renderApp } from '../testing/renderApp';
 
 const louvre = {
   id: 'louvre',
@@ -24,15 +22,12 @@ const louvre = {
 };
 
 function show(props: Parameters<typeof PlaceDetailScreen>[0]) {
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <PlaceDetailScreen {...props} />
-    </ThemeProvider>,
-  );
+  renderApp(<PlaceDetailScreen {...props} />);
 }
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
+  // The page watches its place through the shared watch socket: the tests drive it by hand.
+  vi.stubGlobal('WebSocket', FakeSocket);
   localStorage.clear();
   await openPreferences();
   appStore.setCurrentPosition(undefined);
@@ -52,6 +47,28 @@ describe('place detail screen', () => {
     expect(document.title).toBe('Louvre');
     cleanup();
     expect(document.title).not.toBe('Louvre');
+  });
+
+  it('the header follows the average the server stores for the place, and the watch ends with the page', async () => {
+    installFakeFetch(() => ({ json: { documents: [] } }));
+    show({ placeModel: new PlaceModel(louvre) });
+    const socket = FakeSocket.instances.at(-1)!;
+    if (socket.readyState !== 1) act(() => socket.open());
+    const watched = (socket.sent as { type: string; sid: string; document?: unknown }[]).findLast(
+      (m) => m.type === 'subscribe' && m.document !== undefined,
+    )!;
+    expect(watched.document).toEqual({ collection: 'places', id: 'louvre' });
+    act(() =>
+      socket.receive({
+        type: 'snapshot',
+        sid: watched.sid,
+        document: { id: 'louvre', data: { ...louvre, rating: 4.25 } },
+      }),
+    );
+    expect(screen.getByTestId('header-rating').textContent).toBe('4.25');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Louvre');
+    cleanup();
+    expect(socket.sent).toContainEqual({ type: 'unsubscribe', sid: watched.sid });
   });
 
   it('opened with an id shows the loader until the document arrives', async () => {

@@ -1,16 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import Fab from '@mui/material/Fab';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
-import LocationOn from '@mui/icons-material/LocationOn';
 import { language } from '../language/current';
 import { PlaceModel } from '../models/PlaceModel';
 import { placeService } from '../services/PlaceService';
 import { appStore } from '../store/AppStore';
 import { emptyWidget, errorWidget, loaderWidget, toggleFavourite, usePlaceDetailAds } from '../utils/Common';
-import { primaryCss, primaryDarkCss } from '../utils/Extensions/colors';
 import { setStatusBarColorWidget } from '../utils/Extensions/Commons';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
 import { finish, launch } from '../utils/Extensions/navigation';
@@ -25,6 +20,9 @@ import { HistoryComponent } from '../components/HistoryComponent';
 import { GalleryComponent } from '../components/GalleryComponent';
 import { ReviewComponent } from '../components/ReviewComponent';
 import { LocationComponent } from '../components/LocationComponent';
+import { OpenInMapsButton } from '../components/OpenInMapsButton';
+import { PlaceTabs } from '../components/PlaceTabs';
+import { useDocumentTitle } from '../utils/Extensions/useDocumentTitle';
 import { LoginScreen, ZoomImageScreen } from './routes';
 
 const TOOLBAR = 56;
@@ -48,15 +46,18 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
     performance.mark('place-page-shown');
   }, []);
 
-  // The tab's title names the place while its page is open, as the address does.
+  // The header's average follows the server's: it changes when a review (this user's or another's)
+  // is stored. A request is not a published place and has no reviews.
+  const placeId = place.id;
   useEffect(() => {
-    if (isRequestPlace || !place.name) return;
-    const before = document.title;
-    document.title = place.name;
-    return () => {
-      document.title = before;
-    };
-  }, [place.name, isRequestPlace]);
+    if (isRequestPlace || !placeId) return;
+    return placeService.watchRating(placeId, (rating) =>
+      setPlace((shown) => (shown.rating === rating ? shown : new PlaceModel({ ...shown, rating }))),
+    );
+  }, [placeId, isRequestPlace]);
+
+  // The tab's title names the place while its page is open, as the address does.
+  useDocumentTitle(isRequestPlace ? undefined : place.name);
 
   // A request has no reviews: its page offers only the tabs that apply, side by side.
   const tabs: { label: string; render: () => React.ReactNode }[] = [
@@ -78,11 +79,7 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
           {
             label: language.review,
             render: () => (
-              <ReviewComponent
-                placeModel={place}
-                onReviewSaved={(rating) => setPlace(new PlaceModel({ ...place, rating }))}
-                onSignIn={() => void launch(<LoginScreen />)}
-              />
+              <ReviewComponent placeModel={place} onSignIn={() => void launch(<LoginScreen />)} />
             ),
           },
         ]),
@@ -111,46 +108,20 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
           height={headerHeight}
           scroller={scroller}
         />
-        <Box
-          sx={{
-            position: 'sticky',
-            top: TOOLBAR,
-            zIndex: 2,
-            bgcolor: 'background.default',
-            borderBottom: 1,
-            borderColor: 'divider',
+        <PlaceTabs
+          labels={tabs.map(({ label }) => label)}
+          value={tab}
+          idPrefix={ids}
+          name={place.name}
+          top={TOOLBAR}
+          height={TAB_BAR}
+          onChange={(next) => {
+            setTab(next);
+            // A new tab starts where its content starts, with the header collapsed if it was.
+            const el = scroller.current;
+            if (el && el.scrollTop > headerHeight - TOOLBAR) el.scrollTop = headerHeight - TOOLBAR;
           }}
-        >
-          <Tabs
-            value={tab}
-            onChange={(_, next: number) => {
-              setTab(next);
-              // A new tab starts where its content starts, with the header collapsed if it was.
-              const el = scroller.current;
-              if (el && el.scrollTop > headerHeight - TOOLBAR) el.scrollTop = headerHeight - TOOLBAR;
-            }}
-            variant="scrollable"
-            scrollButtons={false}
-            aria-label={place.name}
-            slotProps={{ indicator: { sx: { bgcolor: primaryCss, height: 3 } } }}
-            sx={{ minHeight: TAB_BAR }}
-          >
-            {tabs.map(({ label }, i) => (
-              <Tab
-                key={label}
-                label={label}
-                id={`${ids}-tab-${i}`}
-                aria-controls={`${ids}-panel-${i}`}
-                sx={{
-                  fontSize: '1rem',
-                  fontWeight: 400,
-                  '&.Mui-selected': { fontWeight: 700 },
-                  minHeight: TAB_BAR,
-                }}
-              />
-            ))}
-          </Tabs>
-        </Box>
+        />
         <Box
           role="tabpanel"
           id={`${ids}-panel-${tab}`}
@@ -160,22 +131,7 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
           {tabs[tab]?.render()}
         </Box>
       </Box>
-      <Fab
-        size="small"
-        aria-label={language.openInMaps}
-        onClick={() => void openMapsApp(place.latitude ?? 0, place.longitude ?? 0)}
-        sx={{
-          position: 'absolute',
-          bottom: 16,
-          insetInlineEnd: 16,
-          zIndex: 4,
-          bgcolor: primaryDarkCss,
-          color: '#FFFFFF',
-          '&:hover': { bgcolor: primaryDarkCss },
-        }}
-      >
-        <LocationOn />
-      </Fab>
+      <OpenInMapsButton onTap={() => void openMapsApp(place.latitude ?? 0, place.longitude ?? 0)} />
     </Box>
   );
 });

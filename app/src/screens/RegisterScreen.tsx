@@ -1,23 +1,18 @@
 import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import { useTheme } from '@mui/material/styles';
 import { appStore } from '../store/AppStore';
 import { language } from '../language/current';
 import { signUpWithEmail } from '../services/AuthServices';
-import { AccountLayout, AccountSwitchLine, MainButton } from '../components/AccountLayout';
+import { AccountLayout, AccountSwitchLine, AccountTopBar, MainButton } from '../components/AccountLayout';
 import { CountryCodePicker } from '../components/CountryCodePicker';
 import { AccountFields } from '../components/AccountFields';
 import { AppForm, FormKey, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { hideKeyboard, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
 import { finish, launch } from '../utils/Extensions/navigation';
-import { primaryColor, primaryDarkCss } from '../utils/Extensions/colors';
-import { boldTextStyle, rem } from '../utils/Extensions/text_styles';
 import { DashboardScreen } from './routes';
 import { errorText } from '../language/errorText';
 import { useOneAtATime } from '../utils/Extensions/oneAtATime';
+import { useTheme } from '@mui/material/styles';
 
 /** The confirmation's own rule: required, 8 characters as typed, then equal to the password when trimmed. */
 export function confirmSignUpPassword(confirmation: string, password: string): string | undefined {
@@ -37,10 +32,11 @@ export const RegisterScreen = observer(function RegisterScreen() {
     password: new TextEditingController(),
     confirm: new TextEditingController(),
   }));
-  const rtl = useTheme().direction === 'rtl';
 
+  const { accountStatusBar } = useTheme().custom;
   useEffect(() => {
-    void setStatusBarColorWidget(appStore.isDarkMode ? 0xff090909 : primaryColor);
+    void setStatusBarColorWidget(accountStatusBar);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bar is coloured once, when the screen opens.
   }, []);
 
   const signUp = useOneAtATime(async () => {
@@ -66,39 +62,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
     <AccountLayout
       testId="register-screen"
       greeting={language.signUpText}
-      topBar={
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            minHeight: 56,
-            px: 1,
-            pt: 'env(safe-area-inset-top, 0px)',
-            bgcolor: appStore.isDarkMode ? '#090909' : primaryDarkCss,
-          }}
-        >
-          <IconButton
-            aria-label={language.back}
-            onClick={() => finish()}
-            sx={{ width: 44, height: 44, color: '#FFFFFF' }}
-          >
-            <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
-          </IconButton>
-          <Box
-            component="h1"
-            sx={{
-              ...boldTextStyle({ color: '#FFFFFF' }),
-              fontSize: rem(20),
-              m: 0,
-              flex: 1,
-              textAlign: 'center',
-            }}
-          >
-            {language.signUp}
-          </Box>
-          <Box sx={{ width: 44 }} />
-        </Box>
-      }
+      topBar={<AccountTopBar title={language.signUp} onBack={() => finish()} />}
       bottom={
         <AccountSwitchLine
           question={language.alreadyHaveAnAccount}

@@ -1,16 +1,12 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { PlaceModel, setSearchParam } from '../models/PlaceModel';
 import { openPreferences } from '../platform/preferences';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { placeService } from '../services/PlaceService';
 import { SearchScreen } from './SearchScreen';
+import { renderApp } from '../testing/renderApp';
 
-beforeAll(() => setLanguageTable(new LanguageEn()));
 beforeEach(async () => {
   localStorage.clear();
   await openPreferences();
@@ -29,13 +25,7 @@ const shown = () =>
     .map((card) => card.querySelector('[data-testid="place-name"]')?.textContent);
 const type = (text: string) => act(() => fireEvent.change(field(), { target: { value: text } }));
 
-function renderSearch() {
-  render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <SearchScreen />
-    </ThemeProvider>,
-  );
-}
+const renderSearch = () => renderApp(<SearchScreen />);
 
 type Page = { places: PlaceModel[]; next: string | null };
 const pageOf = (places: PlaceModel[], next: string | null = null): Page => ({ places, next });

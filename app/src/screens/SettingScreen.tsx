@@ -1,8 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import EditIcon from '@mui/icons-material/Edit';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import LoginOutlined from '@mui/icons-material/LoginOutlined';
@@ -22,7 +20,9 @@ import { nativeLanguageNames } from '../language/languageList';
 import { deleteUser, logout } from '../services/AuthServices';
 import { LanguageDialog } from '../components/LanguageDialog';
 import { NotificationSettingRow } from '../components/NotificationSettingRow';
-import { ProfilePicture } from '../components/ProfilePicture';
+import { ProfileSummary } from '../components/ProfileSummary';
+import { SectionHeader, SettingRow } from '../components/SettingRow';
+import { useTheme } from '@mui/material/styles';
 import { ThemeDialog } from '../components/ThemeDialog';
 import {
   HELP_AND_SUPPORT,
@@ -30,20 +30,16 @@ import {
   RATE_US,
   TERM_AND_CONDITIONS,
   UpdateLoginScreen,
-  USER_EMAIL,
-  USER_NAME,
 } from '../utils/AppConstant';
 import { commonConfirmationDialog } from '../utils/Common';
 import { errorText } from '../language/errorText';
 import { installApp } from '../utils/shareAndInstall';
 import { isLoggedInWithApp } from '../utils/loginType';
 import { mLaunchUrl, setStatusBarColorWidget, toast } from '../utils/Extensions/Commons';
-import { primaryCss } from '../utils/Extensions/colors';
 import { showAppDialog } from '../utils/Extensions/dialogHost';
 import { LiveStream } from '../utils/Extensions/LiveStream';
 import { finish, launch, PageRouteAnimation } from '../utils/Extensions/navigation';
 import { getStringAsync } from '../utils/Extensions/shared_pref';
-import { boldTextStyle, primaryTextStyle, rem, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import {
   AboutUsScreen,
   ChangePasswordScreen,
@@ -51,71 +47,6 @@ import {
   LoginScreen,
   PlacesRequestScreen,
 } from './routes';
-
-const deleteRed = '#D32F2F';
-
-// Read out, not shown: the summary's button says what it opens.
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
-
-const SettingRow = observer(function SettingRow(props: {
-  icon: ReactNode;
-  title: string;
-  onTap: () => void;
-  color?: string;
-  detail?: string;
-}) {
-  return (
-    <ButtonBase
-      onClick={props.onTap}
-      sx={{ width: '100%', justifyContent: 'flex-start', px: 2, py: 1.5, minHeight: 48, gap: 2 }}
-    >
-      <Box sx={{ display: 'flex', color: props.color ?? 'text.primary' }} aria-hidden>
-        {props.icon}
-      </Box>
-      <Box
-        component="span"
-        sx={{
-          ...primaryTextStyle(props.color ? { color: props.color } : {}),
-          fontSize: rem(16),
-          flex: 1,
-          textAlign: 'start',
-        }}
-      >
-        {props.title}
-      </Box>
-      {props.detail && (
-        <Box component="span" sx={{ ...secondaryTextStyle(), fontSize: rem(14) }}>
-          {props.detail}
-        </Box>
-      )}
-    </ButtonBase>
-  );
-});
-
-const SectionHeader = observer(function SectionHeader({ title }: { title: string }) {
-  return (
-    <Box
-      component="h2"
-      sx={{
-        ...boldTextStyle(),
-        fontSize: rem(16),
-        m: 0,
-        px: 2,
-        py: 1.25,
-        bgcolor: appStore.isDarkMode ? 'rgba(255, 255, 255, 0.08)' : 'rgba(106, 198, 187, 0.15)',
-      }}
-    >
-      {title}
-    </Box>
-  );
-});
 
 /** The last tab: the profile summary, the theme and language, the links, and the account's actions. */
 export const SettingScreen = observer(function SettingScreen() {
@@ -126,6 +57,7 @@ export const SettingScreen = observer(function SettingScreen() {
   useEffect(() => new LiveStream().on(UpdateLoginScreen, redraw), []);
 
   const signedIn = appStore.isLoggedIn;
+  const theme = useTheme();
   const withApp = isLoggedInWithApp();
 
   const openProfile = async () => {
@@ -171,49 +103,7 @@ export const SettingScreen = observer(function SettingScreen() {
 
   return (
     <Box data-testid="settings-screen" sx={{ height: '100%', overflowY: 'auto', pb: 2 }}>
-      {signedIn && (
-        <ButtonBase
-          disableRipple
-          onClick={() => void openProfile()}
-          sx={{ width: '100%', flexDirection: 'column', py: 2, gap: 1 }}
-        >
-          <Box sx={{ position: 'relative' }}>
-            <ProfilePicture url={appStore.profileImg} size={90} />
-            <Box
-              aria-hidden
-              sx={{
-                position: 'absolute',
-                bottom: 0,
-                insetInlineEnd: 0,
-                width: 28,
-                height: 28,
-                borderRadius: '50%',
-                bgcolor: primaryCss,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                border: '2px solid #FFFFFF',
-              }}
-            >
-              <EditIcon sx={{ fontSize: 16, color: '#000000' }} />
-            </Box>
-          </Box>
-          <Box
-            component="span"
-            data-testid="settings-user-name"
-            sx={{ ...boldTextStyle(), fontSize: rem(18) }}
-          >
-            {getStringAsync(USER_NAME)}
-          </Box>
-          <Box component="span" sx={{ ...secondaryTextStyle(), fontSize: rem(14) }}>
-            {getStringAsync(USER_EMAIL)}
-          </Box>
-          <Box component="span" sx={visuallyHidden}>
-            {language.editProfile}
-          </Box>
-          {withApp && <Box sx={{ height: 8 }} />}
-        </ButtonBase>
-      )}
+      {signedIn && <ProfileSummary onOpen={() => void openProfile()} gapBelow={withApp} />}
       <SectionHeader title={language.generalSetting} />
       <SettingRow icon={<PaletteOutlined />} title={language.appTheme} onTap={openTheme} />
       <SettingRow
@@ -274,7 +164,7 @@ export const SettingScreen = observer(function SettingScreen() {
         <SettingRow
           icon={<PersonRemoveOutlined />}
           title={language.deleteAccount}
-          color={appStore.isDarkMode ? '#EF9A9A' : deleteRed}
+          color={theme.custom.deleteText}
           onTap={confirmDelete}
         />
       )}

@@ -87,9 +87,9 @@ export const SplashScreen = observer(function SplashScreen() {
           transform: 'translate(-50%, -50%)',
           padding: '10px',
           borderRadius: '16px',
-          bgcolor: '#FFFFFF',
+          bgcolor: 'common.white',
           // Fixed, as the page's own splash draws it, so the hand-over is invisible.
-          boxShadow: `0 0 4px 1px ${appStore.isDarkMode ? 'rgba(255, 255, 255, 0.12)' : 'rgba(0, 0, 0, 0.12)'}`,
+          boxShadow: (t) => `0 0 4px 1px ${t.custom.hairline}`,
           lineHeight: 0,
         }}
       >

@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { ThemeProvider } from '@mui/material/styles';
-import { AppTheme } from '../AppTheme';
-import { setLanguageTable } from '../language/current';
-import { LanguageEn } from '../language/LanguageEn';
+import { act, cleanup, screen } from '@testing-library/react';
 import { connectivity } from '../platform/connectivity';
 import { FakeSocket } from '../platform/testing/fakeSocket';
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { StateScreen } from './StateScreen';
+import { renderApp } from '../testing/renderApp';
 
 // The shared database handle opens its watch socket through the global WebSocket: the test drives it.
 beforeAll(() => {
-  setLanguageTable(new LanguageEn());
   vi.stubGlobal('WebSocket', FakeSocket);
 });
 afterAll(() => vi.unstubAllGlobals());
@@ -20,11 +16,7 @@ const region = (id: string, name: string) => ({ id, data: { id, name, status: 1 
 const tiles = () => screen.queryAllByTestId('tile').map((tile) => tile.getAttribute('aria-label'));
 
 function renderStates() {
-  return render(
-    <ThemeProvider theme={AppTheme.lightTheme}>
-      <StateScreen />
-    </ThemeProvider>,
-  );
+  return renderApp(<StateScreen />);
 }
 
 describe('the region grid', () => {

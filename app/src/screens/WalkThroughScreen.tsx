@@ -47,7 +47,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: '#000',
+        bgcolor: 'common.black',
         '& .swiper-wrapper': { transitionTimingFunction: 'linear' },
       }}
     >
@@ -85,7 +85,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
           minWidth: 64,
           px: 1.5,
           borderRadius: 1,
-          ...boldTextStyle({ color: '#FFFFFF' }),
+          ...boldTextStyle({ color: 'common.white' }),
         }}
       >
         {language.skip}
@@ -93,12 +93,12 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
       <Box sx={{ position: 'absolute', left: 16, right: 16, bottom: 30, zIndex: 2 }}>
         <Box
           component="h2"
-          sx={{ ...boldTextStyle({ color: '#FFFFFF', size: 18 }), m: 0, textTransform: 'uppercase' }}
+          sx={{ ...boldTextStyle({ color: 'common.white', size: 18 }), m: 0, textTransform: 'uppercase' }}
         >
           {page.title}
         </Box>
         <Box sx={{ height: 16 }} />
-        <Box component="p" sx={{ ...primaryTextStyle({ color: '#FFFFFF' }), m: 0, lineHeight: 1.5 }}>
+        <Box component="p" sx={{ ...primaryTextStyle({ color: 'common.white' }), m: 0, lineHeight: 1.5 }}>
           {page.subTitle}
         </Box>
         <Box sx={{ height: 24 }} />
@@ -113,7 +113,7 @@ export const WalkThroughScreen = observer(function WalkThroughScreen() {
               borderRadius: '8px',
               bgcolor: primaryDarkCss,
               boxShadow: defaultBoxShadow(),
-              ...boldTextStyle({ color: '#FFFFFF' }),
+              ...boldTextStyle({ color: 'common.white' }),
             }}
           >
             {currentPage === LAST_PAGE ? language.finish : language.next}

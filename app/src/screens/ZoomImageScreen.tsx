@@ -43,7 +43,7 @@ export const ZoomImageScreen = observer(function ZoomImageScreen(props: {
     <Box
       data-testid="zoom-image"
       data-shown={shown}
-      sx={{ position: 'absolute', inset: 0, bgcolor: '#000000', '& .swiper': { height: '100%' } }}
+      sx={{ position: 'absolute', inset: 0, bgcolor: 'common.black', '& .swiper': { height: '100%' } }}
     >
       <Swiper
         key={rtl ? 'rtl' : 'ltr'}
@@ -98,7 +98,7 @@ export const ZoomImageScreen = observer(function ZoomImageScreen(props: {
         <IconButton
           aria-label={language.back}
           onClick={() => finish()}
-          sx={{ width: 44, height: 44, color: '#FFFFFF' }}
+          sx={{ width: 44, height: 44, color: 'common.white' }}
         >
           <ArrowBack sx={{ transform: rtl ? 'scaleX(-1)' : undefined }} />
         </IconButton>

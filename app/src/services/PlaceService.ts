@@ -6,7 +6,7 @@ import { PlaceModel } from '../models/PlaceModel';
 import { appStore } from '../store/AppStore';
 import { Collections, NEAR_BY_PLACE_DISTANCE, perPageLimit } from '../utils/AppConstant';
 import { getDoubleAsync } from '../utils/Extensions/shared_pref';
-import type { Query, QuerySnapshot } from '../platform/database';
+import type { Query, QuerySnapshot, Unsubscribe } from '../platform/database';
 import { BaseService } from './BaseService';
 import { categoryService } from './CategoryService';
 import { holdPrefetched, takePrefetched } from './prefetch';
@@ -148,11 +148,20 @@ export class PlaceService extends BaseService {
     return place.status === 1 ? place : undefined;
   }
 
-  /** The place's stored average rating, as the server last computed it (0 without reviews). */
-  async placeRating(id: string): Promise<number> {
-    const snapshot = await this.documentByIdFuture(id);
-    const rating = snapshot.get('rating');
-    return typeof rating === 'number' ? rating : 0;
+  /**
+   * Follows the place's stored average rating, as the server last computed it (0 without reviews):
+   * now and after every change, until the returned function is called. A failed watch keeps quiet.
+   */
+  watchRating(id: string, onRating: (rating: number) => void): Unsubscribe {
+    return this.documentById(
+      id,
+      (snapshot) => {
+        if (!snapshot.exists) return;
+        const rating = snapshot.get('rating');
+        onRating(typeof rating === 'number' ? rating : 0);
+      },
+      () => {},
+    );
   }
 
   /** The home sections: every category's places fetched at once, sections in the categories' order. */

@@ -1,5 +1,6 @@
 import { ReviewModel } from '../models/ReviewModel';
-import { Collections, perPageLimit } from '../utils/AppConstant';
+import { Collections, USER_ID, perPageLimit } from '../utils/AppConstant';
+import { getStringAsync } from '../utils/Extensions/shared_pref';
 import { BaseService } from './BaseService';
 
 export class ReviewService extends BaseService {
@@ -34,10 +35,20 @@ export class ReviewService extends BaseService {
   }
 
   /**
-   * Adds a new review document. The server recomputes the place's average in the same transaction,
-   * so the place itself is not written here.
+   * Stores the signed-in user's review of the place. The server recomputes the place's average in the
+   * review's own transaction, so the place itself is not written here: whoever shows the place learns
+   * the new average from its watch of the place.
    */
-  async addReview(review: ReviewModel): Promise<void> {
+  async saveReview(placeId: string, rating: number, comment: string): Promise<void> {
+    const now = new Date();
+    const review = new ReviewModel({
+      userId: getStringAsync(USER_ID),
+      rating,
+      comment,
+      createdAt: now,
+      updatedAt: now,
+      placeId,
+    });
     const { id: _id, ...data } = review.toJson();
     await this.addDocument(data);
   }
@@ -49,14 +60,6 @@ export class ReviewService extends BaseService {
 
   async totalReviews(placeId: string): Promise<number> {
     return (await this.allOf(placeId)).length;
-  }
-
-  /** The unrounded average of the place's ratings (a review without one counts 0); 0 without reviews. */
-  async getPlaceRating(placeId: string): Promise<number> {
-    const reviews = await this.allOf(placeId);
-    if (reviews.length === 0) return 0;
-    const sum = reviews.reduce((total, review) => total + (review.rating ?? 0), 0);
-    return sum / reviews.length;
   }
 }
 

@@ -98,16 +98,13 @@ describe('reviews', () => {
     });
   });
 
-  it.each([
-    [[4.0, 5.0, 3.0], 4.0],
-    [[4.0, 4.5], 4.25],
-    [[5, undefined], 2.5],
-    [[], 0],
-  ])('ratings %j average to %d', async (ratings, average) => {
-    installFakeFetch(() => docs(...ratings.map((rating) => (rating === undefined ? {} : { rating }))));
-    expect(await reviewService.getPlaceRating('p1')).toBe(average);
-    expect(await reviewService.totalReviews('p1')).toBe(ratings.length);
-  });
+  it.each([[[4.0, 5.0, 3.0]], [[5, undefined]], [[]]])(
+    'totalReviews counts every review of %j',
+    async (ratings) => {
+      installFakeFetch(() => docs(...ratings.map((rating) => (rating === undefined ? {} : { rating }))));
+      expect(await reviewService.totalReviews('p1')).toBe(ratings.length);
+    },
+  );
 });
 
 describe('requests and users', () => {

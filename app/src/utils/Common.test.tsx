@@ -51,6 +51,7 @@ import {
 import { installFakeFetch } from '../platform/testing/fakeFetch';
 import { openPreferences } from '../platform/preferences';
 import { getStringAsync, setValue } from './Extensions/shared_pref';
+import { renderApp } from '../testing/renderApp';
 
 let toasts: string[] = [];
 let stopToasts: () => void = () => {};
@@ -133,7 +134,7 @@ describe('display helpers', () => {
     [3, '3.00'],
     [4.256, '4.26'],
   ])('rating %s reads %s', (rating, text) => {
-    render(ratingWidget(rating));
+    renderApp(ratingWidget(rating));
     expect(screen.getByText(text)).toBeTruthy();
   });
 
@@ -186,7 +187,7 @@ describe('display helpers', () => {
 
 describe('confirmation dialog', () => {
   it('Yes closes it, starts the action once for a double tap and leaves the loading flag clear even if the action set it', async () => {
-    render(<DialogHost />);
+    renderApp(<DialogHost />);
     let started = 0;
     act(() => {
       void commonConfirmationDialog('Do you really want to logout?', () => {
@@ -209,7 +210,7 @@ describe('confirmation dialog', () => {
   });
 
   it('No closes it without running the action', () => {
-    render(<DialogHost />);
+    renderApp(<DialogHost />);
     let started = 0;
     act(() => {
       void commonConfirmationDialog('Delete?', () => (started += 1), { isDeleteDialog: true });
@@ -233,16 +234,15 @@ describe('confirmation dialog', () => {
     ['dark', false],
     ['dark', true],
   ])('in %s mode (delete: %s), Yes reads at 4.5:1 or more', (mode, isDeleteDialog) => {
-    appStore.isDarkMode = mode === 'dark';
     try {
-      render(<DialogHost />);
+      renderApp(<DialogHost />, { dark: mode === 'dark' });
       act(() => {
         void commonConfirmationDialog('Delete?', () => {}, { isDeleteDialog });
       });
       const style = getComputedStyle(screen.getByRole('button', { name: 'Yes' }));
       expect(contrastRatio(opaque(style.color), opaque(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
     } finally {
-      appStore.isDarkMode = false;
+      void appStore.setDarkMode(false);
     }
   });
 });
@@ -290,8 +290,10 @@ describe('dialog buttons', () => {
     ['light', false, 'rgb(117, 117, 117)'],
     ['dark', true, 'rgb(158, 158, 158)'],
   ])('the secondary label is a grey readable on the %s dialog', async (_mode, dark, colour) => {
-    await appStore.setDarkMode(dark);
-    render(dialogSecondaryButton('No', () => {}));
+    renderApp(
+      dialogSecondaryButton('No', () => {}),
+      { dark },
+    );
     expect(getComputedStyle(screen.getByRole('button', { name: 'No' })).color).toBe(colour);
   });
 });

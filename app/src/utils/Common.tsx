@@ -1,5 +1,6 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -20,7 +21,7 @@ import {
   primaryTextStyle,
   secondaryTextStyle,
 } from './Extensions/text_styles';
-import { deleteRedCss, primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './Extensions/colors';
+import { deleteRedCss, primaryDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
@@ -223,7 +224,7 @@ const FavouriteHeart = observer(function FavouriteHeart({
   return appStore.isItemInFavourite(placeId) ? (
     <Favorite sx={{ fontSize: 26, color: 'red' }} />
   ) : (
-    <FavoriteBorder sx={{ fontSize: 26, color: color ?? '#FFFFFF' }} />
+    <FavoriteBorder sx={{ fontSize: 26, color: color ?? 'common.white' }} />
   );
 });
 
@@ -264,10 +265,10 @@ export function ratingWidget(rating: number | null | undefined) {
         bgcolor: primaryDarkCss,
       }}
     >
-      <Box component="span" sx={secondaryTextStyle({ color: '#FFFFFF' })}>
+      <Box component="span" sx={secondaryTextStyle({ color: 'common.white' })}>
         {rating.toFixed(2)}
       </Box>
-      <StarIcon sx={{ fontSize: 14, color: '#FFC107' }} />
+      <StarIcon sx={{ fontSize: 14, color: (t) => t.custom.star }} />
     </Box>
   );
 }
@@ -287,7 +288,7 @@ export function dialogPrimaryButton(
         borderRadius: '8px',
         width: opts.width ?? 120,
         minHeight: 44,
-        ...boldTextStyle({ color: '#FFFFFF' }),
+        ...boldTextStyle({ color: 'common.white' }),
       }}
     >
       {label}
@@ -309,9 +310,10 @@ export function dialogSecondaryButton(
         borderRadius: '8px',
         width: opts.width ?? 120,
         minHeight: 44,
-        borderColor: appStore.isDarkMode ? 'rgba(255,255,255,0.12)' : 'rgba(0,0,0,0.12)',
+        borderColor: (t) => t.custom.hairline,
         // a grey that reads at 4.5:1 or more on the dialog in either mode
-        ...boldTextStyle({ color: appStore.isDarkMode ? secondaryTextOnDarkCss : '#757575' }),
+        ...boldTextStyle(),
+        color: (t) => t.custom.secondaryText,
       }}
     >
       {label}
@@ -326,7 +328,7 @@ export function commonConfirmationDialog(
   opts: { isDeleteDialog?: boolean } = {},
 ): Promise<void> {
   // The icon keeps the brighter red: it stays clear of the dark dialog, where the darker one fades.
-  const accent = opts.isDeleteDialog ? '#F44336' : primaryCss;
+  const accent = (t: Theme) => (opts.isDeleteDialog ? t.custom.deleteIcon : t.palette.primary.main);
   const yesFill = opts.isDeleteDialog ? deleteRedCss : primaryDarkCss;
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
   let answered = false;

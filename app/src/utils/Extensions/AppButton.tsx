@@ -19,7 +19,7 @@ type Props = {
 
 /** The app's raised button; pressing it does not shrink it. */
 export function AppButton(props: Props) {
-  const textColor = props.textColor ?? '#FFFFFF';
+  const textColor = props.textColor ?? 'common.white';
   const elevation = props.elevation ?? 4;
   return (
     <Button

@@ -4,6 +4,7 @@ import { onToast } from '../../platform/toast';
 import { mLaunchUrl, parseHtmlStringWidget, statusBarIconsFor, toast } from './Commons';
 import { argbToCss, getBrightness, isDark, withOpacity } from './colors';
 import { DotIndicator, Visible } from './widgets';
+import { renderApp } from '../../testing/renderApp';
 
 afterEach(cleanup);
 
@@ -75,7 +76,7 @@ describe('kit pieces', () => {
   });
 
   it('dotIndicator(4, 0) is one 24-wide bar and three dots', () => {
-    const { getAllByRole } = render(<DotIndicator count={4} current={0} />);
+    const { getAllByRole } = renderApp(<DotIndicator count={4} current={0} />);
     const marks = getAllByRole('tab');
     expect(marks).toHaveLength(4);
     expect(marks.map((m) => m.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);

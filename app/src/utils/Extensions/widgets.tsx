@@ -1,9 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { appStore } from '../../store/AppStore';
-import { primaryCss } from './colors';
 import { boldTextStyle } from './text_styles';
+import { useTheme } from '@mui/material/styles';
 
 /** An empty box of a fixed height (a vertical gap). */
 export const Gap = ({ h = 0, w = 0 }: { h?: number; w?: number }) => (
@@ -44,7 +43,7 @@ export function OnTap(props: {
 
 /** A row of marks: the current one a 24 × 4 bar, the others 8 × 8 grey dots. */
 export function DotIndicator({ count, current }: { count: number; current: number }) {
-  const active = appStore.isDarkMode ? '#FFFFFF' : primaryCss;
+  const active = useTheme().custom.indicatorActive;
   return (
     <Box role="tablist" sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', height: 16 }}>
       {Array.from({ length: count }, (_, i) => (
