@@ -103,7 +103,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     const session = await sessions.ofRequest(request);
     return session ? { uid: session.uid, email: session.email } : null;
   };
-  // The store checks the collection and id once, before anything reads or keeps an answer under them.
+  // The store checks the collection and id, once; an answer is kept only for what it accepted.
   const noStore = { 'cache-control': 'no-store' };
   type Write = { Params: DocParams; Body: { data: DocData } };
 
