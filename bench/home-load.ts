@@ -126,12 +126,17 @@ async function visit(page: import('playwright-core').Page, base: string) {
   // Long tasks that the rows cause end shortly after they are shown.
   await page.waitForTimeout(1500);
   // A string, so the bundler's helper names never reach the page.
-  return (await page.evaluate(`({
+  return await page.evaluate<{
+    rows: number;
+    dashboard: number;
+    origin: number;
+    tasks: { start: number; duration: number }[];
+  }>(`({
     origin: performance.timeOrigin,
     dashboard: performance.getEntriesByName('dashboard-shown')[0]?.startTime ?? NaN,
     rows: performance.getEntriesByName('home-rows-shown')[0]?.startTime ?? NaN,
     tasks: window.__longTasks ?? [],
-  })`)) as { rows: number; dashboard: number; origin: number; tasks: { start: number; duration: number }[] };
+  })`);
 }
 
 /** A new user (walkthrough already done, nothing cached), then the same user again with the worker warm. */

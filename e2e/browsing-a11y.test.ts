@@ -28,8 +28,7 @@ const back = async (page: Page) => {
   await page.getByRole('button', { name: either('back') }).click();
   await page.waitForFunction(
     ([selector, before]) =>
-      [...document.querySelectorAll(selector as string)].filter((b) => !b.closest('[aria-hidden]')).length <
-      (before as number),
+      [...document.querySelectorAll(selector)].filter((b) => !b.closest('[aria-hidden]')).length < before,
     [backButtons, count] as const,
   );
 };

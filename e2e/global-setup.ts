@@ -99,7 +99,7 @@ export async function setup(project: TestProject): Promise<void> {
 export async function teardown(): Promise<void> {
   await new Promise((resolve) => (pool ? pool.close(resolve) : resolve(undefined)));
   const started = await Promise.allSettled(servers.values());
-  await Promise.all(started.map((s) => (s.status === 'fulfilled' ? s.value.stop() : undefined)));
+  await Promise.all(started.flatMap((s) => (s.status === 'fulfilled' ? [s.value.stop()] : [])));
   servers.clear();
   await geocoder?.close();
   await googleIdp?.close();

@@ -415,6 +415,7 @@ describe('saving with pictures', () => {
       if (route.request().method() !== 'PUT' || held || ++putCount < 2) return route.continue();
       held = route;
       heldNow();
+      return undefined;
     });
     const firstStored = page.waitForResponse(
       (r) => r.request().method() === 'PUT' && r.url().includes('/api/v1/files/'),

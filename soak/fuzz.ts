@@ -277,7 +277,7 @@ async function watchFrames(
   });
   socket.on('error', () => undefined);
   socket.on('message', (data) => {
-    if (/"code":"internal"/.test(data.toString())) errors++;
+    if (/"code":"internal"/.test((data as Buffer).toString())) errors++;
   });
   for (let i = 0; i < frames && socket.readyState === socket.OPEN; i++) {
     const kind = r.int(6);

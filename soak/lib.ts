@@ -106,7 +106,7 @@ export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** A signed-up client; its password and session token go on the run's list of secrets. */
 export async function signedUp(run: Run, url: string, email: string) {
-  const password = run.secret(`pw-${Math.random().toString(36).slice(2)}-${email.length}`)!;
+  const password = run.secret(`pw-${Math.random().toString(36).slice(2)}-${email.length}`);
   const client = new AuthClient(url);
   const answer = await client.signUp(email, password);
   if (answer.status !== 200) throw new Error(`sign-up of ${email} answered ${answer.status}`);
@@ -143,7 +143,7 @@ export async function openWatch(url: string, cookie?: string): Promise<Watcher> 
   }[] = [];
   const seen: WatchMessage[] = [];
   socket.on('message', (data) => {
-    const message = JSON.parse(data.toString()) as WatchMessage;
+    const message = JSON.parse((data as Buffer).toString()) as WatchMessage;
     const i = waiting.findIndex((w) => w.sid === message.sid && w.accept(message));
     if (i >= 0) waiting.splice(i, 1)[0]!.resolve(message);
     else seen.push(message);

@@ -61,7 +61,7 @@ export async function load(
     // Arrivals spread over the first seconds, as users do not all open the app at once.
     await sleep(r.int(Math.min(5000, seconds * 500)));
     if (n % 5 === 0) {
-      const password = run.secret(`load-password-${n}-${r.int(1e9)}`)!;
+      const password = run.secret(`load-password-${n}-${r.int(1e9)}`);
       const answer = await timed(client, 'POST', '/api/v1/auth/signup', {
         email: `load${n}.${Date.now()}@example.com`,
         password,

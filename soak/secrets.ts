@@ -7,7 +7,7 @@ import type { ServerProcess } from '../server/test/process.js';
 export async function resetPassword(run: Run, server: ServerProcess, dataDir: string): Promise<void> {
   const email = `reset.${Date.now()}@example.com`;
   const client = new AuthClient(server.url);
-  const first = run.secret(`first-password-${Math.random().toString(36).slice(2)}`)!;
+  const first = run.secret(`first-password-${Math.random().toString(36).slice(2)}`);
   if ((await client.signUp(email, first)).status !== 200) throw new Error('sign-up for the reset failed');
   run.secret(client.cookie);
   if ((await client.call('POST', '/api/v1/auth/password-reset', { email })).status !== 200)
@@ -24,7 +24,7 @@ export async function resetPassword(run: Run, server: ServerProcess, dataDir: st
   }
   if (!token) throw new Error('no reset mail in the outbox');
   run.secret(token);
-  const second = run.secret(`second-password-${Math.random().toString(36).slice(2)}`)!;
+  const second = run.secret(`second-password-${Math.random().toString(36).slice(2)}`);
   const form = new URLSearchParams({ token, password: second, confirm: second });
   const answer = await fetch(`${server.url}/auth/reset`, {
     method: 'POST',

@@ -98,7 +98,7 @@ export async function xss(run: Run, perPage: number, appDir = APP_DIR): Promise<
     // app has no screen yet that opens a request, so each is shown in the place page, which renders a
     // request's description with the same widget (request mode only hides rating, reviews and heart).
     const owner = new AuthClient(baseUrl);
-    const password = run.secret(`xss-owner-${Math.random().toString(36).slice(2)}`)!;
+    const password = run.secret(`xss-owner-${Math.random().toString(36).slice(2)}`);
     if ((await owner.signUp(`xss.${Date.now()}@example.com`, password)).status !== 200)
       throw new Error('sign-up failed');
     run.secret(owner.cookie);

@@ -187,9 +187,10 @@ export const MyApp = observer(function MyApp() {
     else setCache(ltrCache);
   }, [locale, rtl]);
 
+  const isDark = appStore.isDarkMode;
   useEffect(() => {
-    document.documentElement.style.colorScheme = appStore.isDarkMode ? 'dark' : 'light';
-  }, [appStore.isDarkMode]);
+    document.documentElement.style.colorScheme = isDark ? 'dark' : 'light';
+  }, [isDark]);
 
   // Until the right-to-left styles are ready at start the page's own splash stays up; a later switch
   // keeps the screens (and what is typed in them) while the styles arrive.

@@ -136,7 +136,7 @@ describe('the demo catalogue', () => {
 
   it('keeps names and addresses unique, so every place is a different one', () => {
     expect(new Set(places.map((p) => p.data.name)).size).toBe(places.length);
-    const coordinates = places.map((p) => `${p.data.latitude},${p.data.longitude}`);
+    const coordinates = places.map((p) => JSON.stringify([p.data.latitude, p.data.longitude]));
     expect(new Set(coordinates).size).toBe(places.length);
   });
 
@@ -252,7 +252,9 @@ describe('the demo catalogue', () => {
       expect(stamp(data.createdAt) < NOW.toISOString()).toBe(true);
     }
     // one review per user and place
-    expect(new Set(reviews.map((r) => `${r.data.userId}/${r.data.placeId}`)).size).toBe(reviews.length);
+    expect(new Set(reviews.map((r) => JSON.stringify([r.data.userId, r.data.placeId]))).size).toBe(
+      reviews.length,
+    );
   });
 
   it('points only at pictures it stores, and uses every one', () => {

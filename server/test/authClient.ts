@@ -50,7 +50,7 @@ export class AuthClient {
     if (typeof this.server === 'string') {
       return fetch(this.server + path, { method, headers, body });
     }
-    return injected(this.server, { method: method as HTTPMethods, url: path, headers, body });
+    return injected(this.server, { method, url: path, headers, body });
   }
 
   async call(method: string, path: string, body?: unknown): Promise<Answer> {

@@ -1,4 +1,3 @@
-import type { HTTPMethods } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../src/auth/sessions.js';
 import { createTestServer, type TestApp } from './harness.js';
@@ -18,18 +17,18 @@ describe('document HTTP routes', () => {
     path: string,
     body?: unknown,
     options: { raw?: boolean; anonymous?: boolean; headers?: Record<string, string> } = {},
-  ) => {
+  ): Promise<Answer> => {
     const headers: Record<string, string> = { ...options.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
     if (!options.anonymous) headers.cookie = `${SESSION_COOKIE}=${cookie}`;
     const response = await server.app.inject({
-      method: method as HTTPMethods,
+      method,
       url: path,
       headers,
       ...(body === undefined ? {} : { payload: options.raw ? (body as string) : JSON.stringify(body) }),
     });
     const text = response.body;
-    return { status: response.statusCode, body: text ? JSON.parse(text) : undefined } as Answer;
+    return { status: response.statusCode, body: text ? JSON.parse(text) : undefined };
   };
   const count = async () =>
     (await server.ctx.db.query<{ n: number }>('SELECT count(*)::int AS n FROM documents'))[0]!.n;
@@ -196,7 +195,7 @@ describe('document HTTP routes', () => {
   ])('marks %s as not to be sniffed', async (_name, method, path, body) => {
     const headers = body === undefined ? undefined : { 'content-type': 'application/json' };
     const response = await server.app.inject({
-      method: method as HTTPMethods,
+      method,
       url: path,
       ...(headers ? { headers } : {}),
       ...(body === undefined ? {} : { payload: body }),

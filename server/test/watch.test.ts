@@ -21,7 +21,7 @@ class WatchClient {
   constructor(url: string, headers: Record<string, string> = {}) {
     this.socket = new WebSocket(`${url.replace(/^http/, 'ws')}/api/v1/watch`, { headers });
     this.socket.on('message', (data) => {
-      const message = JSON.parse(data.toString());
+      const message = JSON.parse((data as Buffer).toString());
       const waiter = this.waiting.shift();
       if (waiter) waiter(message);
       else this.queue.push(message);

@@ -84,7 +84,7 @@ describe('lists', () => {
       },
     }));
     server.fetchMock.mockImplementationOnce(async (input: RequestInfo | URL) => {
-      url = String(input);
+      url = input instanceof Request ? input.url : String(input);
       return new Response(
         JSON.stringify({
           requests: [
@@ -110,7 +110,7 @@ describe('lists', () => {
     const urls: string[] = [];
     const server = installFakeFetch(() => ({ json: {} }));
     server.fetchMock.mockImplementation(async (input: RequestInfo | URL) => {
-      urls.push(String(input));
+      urls.push(input instanceof Request ? input.url : String(input));
       return new Response(
         JSON.stringify({
           entries: [

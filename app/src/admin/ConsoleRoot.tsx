@@ -96,6 +96,7 @@ const ConsoleGate = observer(function ConsoleGate() {
       setAskedSignIn(true);
       signIn();
     }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- signIn is a fresh closure each render; the flags decide.
   }, [signedOut, askedSignIn]);
 
   if (access.state === 'loading') return loaderWidget();

@@ -39,7 +39,7 @@ export function loadAdmobInterstitialAd(): void {
     .loadInterstitial(getAdmobInterstitialId())
     .then(
       (ad) => {
-        debugLog(`${ad} loaded`);
+        debugLog(`${String(ad)} loaded`);
         interstitialAd = keep(interstitialAd, ad);
       },
       (error: unknown) => {
@@ -56,11 +56,11 @@ export function showAdmobInterstitialAd(): void {
   interstitialAd = null;
   ad.show({
     onDismissed() {
-      debugLog(`${ad} onAdDismissedFullScreenContent.`);
+      debugLog(`${String(ad)} onAdDismissedFullScreenContent.`);
       ad.release();
     },
     onFailedToShow(error) {
-      debugLog(`${ad} onAdFailedToShowFullScreenContent: ${String(error)}`);
+      debugLog(`${String(ad)} onAdFailedToShowFullScreenContent: ${String(error)}`);
       ad.release();
       loadAdmobInterstitialAd();
     },
@@ -79,7 +79,7 @@ function attemptRewardedLoad(chain: typeof rewardedRetry): void {
     .loadRewarded(getAdmobRewardedId())
     .then(
       (ad) => {
-        debugLog(`${ad} loaded.`);
+        debugLog(`${String(ad)} loaded.`);
         rewardedAd = keep(rewardedAd, ad);
       },
       (error: unknown) => {
@@ -108,18 +108,18 @@ export function showAdmobRewardedAd(onDismiss: () => void, onFailed?: () => void
   ad.setImmersiveMode?.(true);
   ad.show({
     onDismissed() {
-      debugLog(`${ad} onAdDismissedFullScreenContent.`);
+      debugLog(`${String(ad)} onAdDismissedFullScreenContent.`);
       ad.release();
       onDismiss();
     },
     onFailedToShow(error) {
-      debugLog(`${ad} onAdFailedToShowFullScreenContent: ${String(error)}`);
+      debugLog(`${String(ad)} onAdFailedToShowFullScreenContent: ${String(error)}`);
       ad.release();
       loadAdmobRewardedAd();
       onFailed?.();
     },
     onReward(reward) {
-      debugLog(`${ad} with reward ${reward.amount} ${reward.type}`);
+      debugLog(`${String(ad)} with reward ${reward.amount} ${reward.type}`);
     },
   });
 }

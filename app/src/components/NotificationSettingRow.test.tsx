@@ -48,7 +48,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const row = () => screen.getByRole('switch', { name: 'Notifications' }) as HTMLInputElement;
+const row = () => screen.getByRole<HTMLInputElement>('switch', { name: 'Notifications' });
 const isOn = () => String(row().checked);
 
 describe('the Notifications settings row', () => {

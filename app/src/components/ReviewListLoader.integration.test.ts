@@ -42,7 +42,7 @@ beforeAll(async () => {
       ...(toWire(data) as object),
       createdAt: { $timestamp: review.at.toISOString().replace('Z', '456Z') },
     };
-    await server.ctx.documents.set('system', 'reviews', review.id, stored as never);
+    await server.ctx.documents.set('system', 'reviews', review.id, stored);
   }
   await server.ctx.documents.set(
     'system',

@@ -25,7 +25,7 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(WIDTH);
   HTMLElement.prototype.scrollTo = function (options?: ScrollToOptions | number) {
     scrolledTo.push((options as ScrollToOptions).left!);
-  } as HTMLElement['scrollTo'];
+  };
 });
 afterEach(() => {
   cleanup();

@@ -65,7 +65,7 @@ export function SnapCarousel({
     const step = element.clientWidth * itemFraction;
     const rtl = getComputedStyle(element).direction === 'rtl';
     element.scrollLeft = (rtl ? -1 : 1) * start * step;
-    // Only once: later the user's position stands.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only once: later the user's position stands.
   }, []);
 
   useEffect(() => {

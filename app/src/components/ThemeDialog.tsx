@@ -12,7 +12,7 @@ import { ChoiceDialog, type Choice } from './ChoiceDialog';
 const platformIsDark = () => !!globalThis.matchMedia?.('(prefers-color-scheme: dark)').matches;
 
 /** Applies a theme choice: the store's dark mode now, the index kept for the next start. */
-export function applyThemeMode(index: number): void {
+export function applyThemeMode(index: ThemeModes): void {
   if (index === ThemeModes.SystemDefault) void appStore.setDarkMode(platformIsDark());
   else void appStore.setDarkMode(index === ThemeModes.Dark);
   void setValue(THEME_MODE_INDEX, index);

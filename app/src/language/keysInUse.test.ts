@@ -48,7 +48,7 @@ describe('the keys the code reads', () => {
   it.each(supportedLanguageCodes)('are all in the %s table, each with a text', async (code) => {
     const table = (await AppLocalizations.load(code)) as unknown as Record<string, unknown>;
     const missing = [...used]
-      .filter(([key]) => typeof table[key] !== 'string' || (table[key] as string).trim() === '')
+      .filter(([key]) => typeof table[key] !== 'string' || table[key].trim() === '')
       .map(([key, files]) => `${key} (${[...new Set(files)].join(', ')})`);
     expect(missing).toEqual([]);
   });

@@ -1,4 +1,9 @@
-import { AdsUnavailableError, type AdsAdapter, type FullScreenAd, type FullScreenHandlers } from './ads';
+import {
+  AdsUnavailableError,
+  type AdsAdapter,
+  type FullScreenAd,
+  type FullScreenHandlers,
+} from './adsAdapter';
 import { getConfig } from './config';
 
 // The web build's ads: the ad network's tag script, taken from the server's settings, with its display

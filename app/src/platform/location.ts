@@ -40,7 +40,7 @@ export async function isLocationServiceEnabled(): Promise<boolean> {
 
 export async function checkPermission(): Promise<LocationPermission> {
   try {
-    const status = await navigator.permissions?.query({ name: 'geolocation' as PermissionName });
+    const status = await navigator.permissions?.query({ name: 'geolocation' });
     if (!status) return 'denied';
     if (status.state === 'granted') return 'granted';
     if (status.state === 'denied') return 'deniedForever';

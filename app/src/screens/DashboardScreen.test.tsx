@@ -42,7 +42,7 @@ describe('dashboard', () => {
   it('the fourth tab follows the sign-in state through the login event, and stops listening when closed', async () => {
     await act(() => appStore.setLoggedIn(false));
     const stops: ReturnType<typeof vi.fn>[] = [];
-    const realOn = LiveStream.prototype.on;
+    const realOn = LiveStream.prototype.on; // eslint-disable-line @typescript-eslint/unbound-method -- called with this below
     const on = vi.spyOn(LiveStream.prototype, 'on').mockImplementation(function (
       this: LiveStream,
       name,

@@ -30,7 +30,7 @@ afterEach(() => {
   appStore.setLoading(false);
 });
 
-const nameField = () => screen.getByRole('textbox', { name: 'Name' }) as HTMLInputElement;
+const nameField = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Name' });
 
 async function saveWith(answer: Answer) {
   const server = installFakeFetch(() => answer);

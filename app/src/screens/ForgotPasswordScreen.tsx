@@ -30,6 +30,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
   const { statusBar } = useTheme().custom;
   useEffect(() => {
     void setStatusBarColorWidget(statusBar);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bar is coloured once, when the screen opens.
   }, []);
 
   const submit = useOneAtATime(async () => {

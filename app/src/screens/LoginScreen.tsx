@@ -55,6 +55,7 @@ export const LoginScreen = observer(function LoginScreen() {
       alive = false;
       void setStatusBarColorWidget(custom.statusBar);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a theme change must not fill the fields again.
   }, [email, password]);
 
   const signIn = useOneAtATime(async () => {

@@ -179,6 +179,7 @@ export const PlaceDetailScreen = observer(function PlaceDetailScreen(props: {
   const { state, retry } = load;
   useEffect(() => {
     if (!offline && state === 'failed') retry();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only coming back online retries; a failure while offline waits for it.
   }, [offline]);
 
   if (given) return <PlaceDetailView place={given} isRequestPlace={props.isRequestPlace ?? false} />;

@@ -36,6 +36,7 @@ export const RegisterScreen = observer(function RegisterScreen() {
   const { accountStatusBar } = useTheme().custom;
   useEffect(() => {
     void setStatusBarColorWidget(accountStatusBar);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the bar is coloured once, when the screen opens.
   }, []);
 
   const signUp = useOneAtATime(async () => {

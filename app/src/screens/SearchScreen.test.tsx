@@ -51,7 +51,7 @@ function heldAnswers() {
 }
 
 /** Scrolls the result list to its end. */
-const scrollToEnd = () =>
+const scrollToEnd = async () =>
   act(() => {
     const list = screen.getByTestId('place-list');
     Object.defineProperty(list, 'scrollHeight', { value: 1000, configurable: true });
@@ -246,7 +246,7 @@ describe('search keys', () => {
       const { where } = request.body as { where: { field: string; op: string; value: unknown }[] };
       const keyed = where.find((w) => w.op === 'array-contains')!;
       const documents = catalogue.filter((doc) =>
-        (doc.data[keyed.field as 'caseSearch'] as string[]).includes(keyed.value as string),
+        doc.data[keyed.field as 'caseSearch'].includes(keyed.value as string),
       );
       return { json: { documents } };
     });

@@ -25,7 +25,7 @@ describe('the region grid', () => {
     const socket = FakeSocket.instances.at(-1)!;
     act(() => socket.open());
     const { sid } = socket.sent.at(-1) as { sid: string };
-    const snapshot = (...documents: ReturnType<typeof region>[]) =>
+    const snapshot = async (...documents: ReturnType<typeof region>[]) =>
       act(() => socket.receive({ type: 'snapshot', sid, documents }));
 
     await snapshot(region('eu', 'Europe'));

@@ -55,7 +55,9 @@ async function signInWithGoogle(): Promise<void> {
   const look = { theme: 'outline', width: 320, locale: 'en' } as const;
   // Where the button is drawn; the stand-in draws nothing there.
   const parent = { replaceChildren: () => {} } as unknown as HTMLElement;
-  await showGoogleSignInButton(parent, look, (p) => (signingIn = p));
+  await showGoogleSignInButton(parent, look, (p) => {
+    signingIn = p;
+  });
   const account = nextGoogleAccount;
   googleLibrary.callback(account ? { credential: await idp.idToken(account) } : {});
   await signingIn;

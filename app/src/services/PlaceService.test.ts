@@ -117,7 +117,7 @@ describe('place queries', () => {
     const ids = Array.from({ length: 1500 }, (_, i) => `p${String(i).padStart(4, '0')}`);
     appStore.addAllFavouriteItem(ids);
     const fake = installFakeFetch((r) => {
-      const asked = (r.body as { where: { field: string; value: string[] }[] }).where[1]!.value as string[];
+      const asked = (r.body as { where: { field: string; value: string[] }[] }).where[1]!.value;
       // One favourite per chunk comes back: the chunk's first, updated at its position.
       const id = asked[0]!;
       return {

@@ -60,7 +60,7 @@ export class RequestSaveService {
     const { editing, images } = submission;
     // The request as the form holds it, after any stored images removed there.
     const held = editing
-      ? Object.assign(Object.create(Object.getPrototypeOf(editing)) as PlaceModel, editing, {
+      ? Object.assign(Object.create(Object.getPrototypeOf(editing) as object) as PlaceModel, editing, {
           image: images.storedImage,
           secondaryImages: [...images.storedSecondary],
         })

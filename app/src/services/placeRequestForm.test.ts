@@ -336,7 +336,7 @@ describe('saving a request', () => {
     const cancel = new AbortController();
     const stopped = new Error('cancelled');
     deps.isCancel = (e) => e === stopped;
-    const upload = deps.upload;
+    const upload = deps.upload.bind(deps);
     deps.upload = async (img, hooks) => {
       if (img.name !== at) return upload(img, hooks);
       if (when === 'abort-during') {
@@ -362,7 +362,7 @@ describe('saving a request', () => {
     const seen: SaveProgress[] = [];
     deps.onProgress = (p) => seen.push(p);
     deps.onStoring = () => calls.push('storing');
-    const upload = deps.upload;
+    const upload = deps.upload.bind(deps);
     deps.upload = async (img, hooks) => {
       hooks.onScaled(2);
       hooks.onProgress(1, 2);

@@ -2,10 +2,17 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { LocationPermission } from '../platform/location';
 
-const device = vi.hoisted(() => ({
+type Device = {
+  enabled: boolean;
+  first: LocationPermission;
+  afterRequest: LocationPermission;
+  requests: number;
+  fails: boolean;
+};
+const device = vi.hoisted((): Device => ({
   enabled: true,
-  first: 'granted' as LocationPermission,
-  afterRequest: 'granted' as LocationPermission,
+  first: 'granted',
+  afterRequest: 'granted',
   requests: 0,
   fails: false,
 }));
@@ -208,7 +215,9 @@ describe('confirmation dialog', () => {
     act(() => {
       void commonConfirmationDialog('Delete?', () => (started += 1), { isDeleteDialog: true });
     });
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'No' })));
+    act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'No' }));
+    });
     expect(started).toBe(0);
     expect(screen.queryByText('Delete?')).toBeNull();
   });

@@ -90,6 +90,7 @@ describe('the picture cache cap', () => {
       [url('b'), 60],
     ]);
     const caches = { open: async (name: string) => (name === 'tolvanta-images' ? cache : undefined) };
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- rebuilds the plugin as the worker does.
     const rebuilt = new Function('caches', `return (${source})`)(caches) as typeof plugin.cacheDidUpdate;
     await rebuilt({ cacheName: 'tolvanta-images' });
     expect([...cache.map.keys()]).toEqual([url('b')]);

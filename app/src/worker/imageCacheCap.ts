@@ -43,5 +43,9 @@ export function imageCacheCapPlugin(maxBytes: number = IMAGE_CACHE_MAX_BYTES): {
     const trim = ${trimCacheToBytes.toString()};
     await trim(await caches.open(cacheName), ${Math.floor(maxBytes)});
   }`;
-  return { cacheDidUpdate: new Function(`return ${source}`)() };
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- built from our own source text, see above.
+  const build = new Function(`return ${source}`) as () => ReturnType<
+    typeof imageCacheCapPlugin
+  >['cacheDidUpdate'];
+  return { cacheDidUpdate: build() };
 }

@@ -78,7 +78,9 @@ export async function checkPictures(deps: Pick<Deps, 'files'>, fields: DocData):
   for (const url of urls) {
     const path = typeof url === 'string' ? pathOfDownloadUrl(url) : null;
     if (!path || !(await deps.files.open(path)))
-      throw invalid(`A picture is not a file stored here: ${String(url).slice(0, 200)}`);
+      throw invalid(
+        `A picture is not a file stored here: ${(typeof url === 'string' ? url : JSON.stringify(url)).slice(0, 200)}`,
+      );
   }
 }
 

@@ -37,7 +37,7 @@ export function checkRecordFields(collection: RecordCollection, fields: DocData)
       throw invalid(`The field "${field}" may have at most ${shape.max} characters.`);
   }
   const name = collection === 'sliders' ? 'title' : 'name';
-  if (name in fields && (typeof fields[name] !== 'string' || !(fields[name] as string).trim()))
+  if (name in fields && (typeof fields[name] !== 'string' || !fields[name].trim()))
     throw invalid(`A ${TITLE[collection]} needs a ${name}.`);
   if (typeof fields.website === 'string' && fields.website !== '' && !isWebAddress(fields.website))
     throw invalid('The website must be an http or https address.');

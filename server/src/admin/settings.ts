@@ -1,5 +1,5 @@
 // The remote settings document the app reads at its start, as the console edits it.
-import type { DocData, JsonValue } from '../documents/types.js';
+import type { DocData } from '../documents/types.js';
 import { invalid } from '../errors/refusal.js';
 import { hiddenSettingsDocument } from '../rules/collections.js';
 import { appendLog } from './log.js';
@@ -94,7 +94,7 @@ export async function updateSettings(deps: Deps, admin: Role, fields: DocData) {
     const after: DocData = { ...(before ?? {}) };
     for (const [field, value] of Object.entries(fields)) {
       if (value === null) delete after[field];
-      else after[field] = typeof value === 'string' ? value.trim() : (value as JsonValue);
+      else after[field] = typeof value === 'string' ? value.trim() : value;
     }
     await w.set('appSettings', id, after);
     const named = Object.keys(fields);

@@ -62,7 +62,7 @@ export async function openPglite(dir?: string): Promise<Database> {
   const self = wrap(db);
   return {
     kind: 'pglite',
-    query: self.query,
+    query: <T>(sql: string, params?: unknown[]) => self.query<T>(sql, params),
     transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
     async exec(sql) {
       await db.exec(sql);

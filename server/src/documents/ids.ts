@@ -4,9 +4,15 @@ import { invalid } from '../errors/refusal.js';
 /** Longest document id or collection name accepted (the HTTP router caps path segments there too). */
 export const MAX_ID_LENGTH = 100;
 
+declare const checked: unique symbol;
+/** A collection name that checkDocPath (or checkCollectionName) accepted: nothing below checks it again. */
+export type CollectionName = string & { readonly [checked]: 'collection' };
+/** A document id that checkDocPath accepted, or one the server generated. */
+export type DocumentId = string & { readonly [checked]: 'id' };
+
 /** 20 URL-safe random characters: 15 random bytes in base64url. */
-export function generateId(): string {
-  return randomBytes(15).toString('base64url');
+export function generateId(): DocumentId {
+  return randomBytes(15).toString('base64url') as DocumentId;
 }
 
 const isControl = (char: string) => char.charCodeAt(0) < 0x20 || char.charCodeAt(0) === 0x7f;
@@ -20,5 +26,13 @@ function checkName(value: unknown, what: string): string {
   return value;
 }
 
-export const checkDocumentId = (value: unknown) => checkName(value, 'document id');
-export const checkCollectionName = (value: unknown) => checkName(value, 'collection name');
+export const checkDocumentId = (value: unknown) => checkName(value, 'document id') as DocumentId;
+export const checkCollectionName = (value: unknown) => checkName(value, 'collection name') as CollectionName;
+
+/** The one check of a document's address, made where it enters the store. */
+export function checkDocPath(
+  collection: unknown,
+  id: unknown,
+): { collection: CollectionName; id: DocumentId } {
+  return { collection: checkCollectionName(collection), id: checkDocumentId(id) };
+}

@@ -10,7 +10,7 @@ import {
   unseenIsMissing,
   type ReadDoc,
 } from '../rules/access.js';
-import { knownCollections } from '../rules/collections.js';
+import { knownCollections, type KnownCollection } from '../rules/collections.js';
 import { applyTriggers, settleDocument } from '../triggers/index.js';
 import { invalid, denied, missing } from '../errors/refusal.js';
 import type {
@@ -24,7 +24,7 @@ import type {
   DocumentStore,
   Query,
 } from './types.js';
-import { checkCollectionName, checkDocumentId, generateId } from './ids.js';
+import { checkDocPath, generateId, type CollectionName, type DocumentId } from './ids.js';
 import { normalizeData } from './values.js';
 import { buildQuerySql, parseQuery, type ResolvedCursor } from './query.js';
 
@@ -99,7 +99,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
   );
 
   /** Holds one document against other writers until the transaction ends; gives what it holds. */
-  async function lockIn(tx: Queryable, collection: string, id: string): Promise<DocData | null> {
+  async function lockIn(tx: Queryable, collection: CollectionName, id: DocumentId): Promise<DocData | null> {
     // Serialises writers of one document, also while it does not exist yet.
     await tx.query('SELECT pg_advisory_xact_lock(hashtextextended($1, 0))', [`${collection}/${id}`]);
     const rows = await tx.query<{ data: DocData }>(
@@ -113,14 +113,12 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
   async function writeIn(
     tx: Queryable,
     caller: Caller,
-    collection: string,
-    id: string,
+    collection: CollectionName,
+    id: DocumentId,
     op: WriteOp,
   ): Promise<'taken' | DocumentChange | null> {
-    checkCollectionName(collection);
-    checkDocumentId(id);
-    if (caller !== 'system') checkCollection(collection);
     const data = op.kind === 'delete' ? undefined : normalizeData(op.data);
+    if (caller !== 'system') checkCollection(collection);
 
     const before = await lockIn(tx, collection, id);
     let after: DocData | null;
@@ -185,7 +183,8 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
 
   /** Runs one write; 'taken' when an add finds its generated id in use. */
   async function write(caller: Caller, collection: string, id: string, op: WriteOp): Promise<'taken' | void> {
-    const change = await db.transaction((tx) => writeIn(tx, caller, collection, id, op));
+    const path = checkDocPath(collection, id);
+    const change = await db.transaction((tx) => writeIn(tx, caller, path.collection, path.id, op));
     if (change === 'taken') return change;
     if (change) committed(change);
   }
@@ -194,16 +193,16 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     const changes: DocumentChange[] = [];
     const value = await db.transaction(async (tx) => {
       const run = async (collection: string, id: string, op: WriteOp) => {
-        const change = await writeIn(tx, 'system', collection, id, op);
+        const path = checkDocPath(collection, id);
+        const change = await writeIn(tx, 'system', path.collection, path.id, op);
         if (change && change !== 'taken') changes.push(change);
         return change;
       };
       const writer: BatchWriter = {
         tx,
         lock: (collection, id) => {
-          checkCollectionName(collection);
-          checkDocumentId(id);
-          return lockIn(tx, collection, id);
+          const path = checkDocPath(collection, id);
+          return lockIn(tx, path.collection, path.id);
         },
         async add(collection, data) {
           for (;;) {
@@ -231,7 +230,10 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
    * Where a query continues. A document cursor is read under the same rules as the query: one the caller
    * may not see is answered as missing, and it is placed by what the caller sees of it.
    */
-  async function resolveCursor(caller: Caller, query: Query): Promise<ResolvedCursor | undefined> {
+  async function resolveCursor(
+    caller: Caller,
+    query: Query & { collection: KnownCollection },
+  ): Promise<ResolvedCursor | undefined> {
     const start = query.startAfter;
     if (!start) return undefined;
     if ('values' in start) {
@@ -256,9 +258,8 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
   }
 
   const store: DocumentStore = {
-    async get(caller, collection, id) {
-      checkCollectionName(collection);
-      checkDocumentId(id);
+    async get(caller, rawCollection, rawId) {
+      const { collection, id } = checkDocPath(rawCollection, rawId);
       checkCollection(collection);
       const rows = await db.query<{ data: DocData }>(
         'SELECT data FROM documents WHERE collection = $1 AND id = $2',
@@ -275,8 +276,10 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
     },
 
     async query(caller, raw) {
-      const query = parseQuery(raw);
-      checkCollection(query.collection);
+      const parsed = parseQuery(raw);
+      const { collection } = parsed;
+      checkCollection(collection);
+      const query = { ...parsed, collection };
       if (caller === 'system') {
         const { sql, params } = buildQuerySql(query, await resolveCursor(caller, query));
         return db.query<Doc>(sql, params);

@@ -103,7 +103,7 @@ describeOnDatabases('document store', (getDb) => {
     ['a number as timestamp', { createdAt: { $timestamp: 5 } }],
     ['a zero character', { name: 'a\u0000b' }],
   ])('refuses %s with a 400 and stores nothing', async (_name, data) => {
-    await expectRefusal(store.set('system', 'places', 'bad', data as DocData), 'invalid');
+    await expectRefusal(store.set('system', 'places', 'bad', data), 'invalid');
     expect(await store.get('system', 'places', 'bad')).toBeNull();
   });
 

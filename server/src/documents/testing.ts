@@ -14,5 +14,5 @@ export function silentLogger(): FastifyBaseLogger {
     silent: noop,
     child: () => logger,
   };
-  return logger as unknown as FastifyBaseLogger;
+  return logger;
 }

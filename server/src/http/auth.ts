@@ -214,7 +214,7 @@ export const resetPageRoutes: FastifyPluginAsync<ResetPageOptions> = async (
 
     page.post('/auth/reset', perIp('reset-form'), async (request, reply) => {
       const body = (request.body ?? {}) as Record<string, unknown>;
-      const field = (key: string) => (typeof body[key] === 'string' ? (body[key] as string) : '');
+      const field = (key: string) => (typeof body[key] === 'string' ? body[key] : '');
       const token = field('token');
       const password = field('password');
       const email = await auth.resets.addressOf(token);

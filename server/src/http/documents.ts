@@ -1,8 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Caller, DocData, Query } from '../documents/types.js';
-import { checkCollectionName, checkDocumentId } from '../documents/ids.js';
 import { MAX_FILTERS, MAX_LIMIT, parseQuery } from '../documents/query.js';
-import { normalizeData } from '../documents/values.js';
 import { documentKey, documentReads, queryKey, queryReads, sharedCollections } from '../cache/answers.js';
 import { sendAnswer } from './answers.js';
 import type { Services } from './services.js';
@@ -105,10 +103,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     const session = await sessions.ofRequest(request);
     return session ? { uid: session.uid, email: session.email } : null;
   };
-  const target = (params: DocParams) => ({
-    collection: checkCollectionName(params.collection),
-    id: checkDocumentId(params.id),
-  });
+  // The store checks the collection and id, once; an answer is kept only for what it accepted.
   const noStore = { 'cache-control': 'no-store' };
   type Write = { Params: DocParams; Body: { data: DocData } };
 
@@ -116,7 +111,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     '/documents/:collection/:id',
     { schema: { params: docParams } },
     async (request, reply) => {
-      const { collection, id } = target(request.params);
+      const { collection, id } = request.params;
       if (answers && sharedCollections.has(collection)) {
         // Everyone reads the catalogue alike: no session to look up, one answer for all.
         const answer = await answers.answer(
@@ -136,9 +131,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     '/documents/:collection',
     { schema: { params: collectionParams, body: writeBody } },
     async (request) => {
-      const collection = checkCollectionName(request.params.collection);
-      const data = normalizeData(request.body.data);
-      return { id: await store.add(await callerOf(request), collection, data) };
+      return { id: await store.add(await callerOf(request), request.params.collection, request.body.data) };
     },
   );
 
@@ -146,8 +139,8 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     '/documents/:collection/:id',
     { schema: { params: docParams, body: writeBody } },
     async (request) => {
-      const { collection, id } = target(request.params);
-      await store.set(await callerOf(request), collection, id, normalizeData(request.body.data));
+      const { collection, id } = request.params;
+      await store.set(await callerOf(request), collection, id, request.body.data);
       return { id };
     },
   );
@@ -156,8 +149,8 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     '/documents/:collection/:id',
     { schema: { params: docParams, body: writeBody } },
     async (request) => {
-      const { collection, id } = target(request.params);
-      await store.update(await callerOf(request), collection, id, normalizeData(request.body.data));
+      const { collection, id } = request.params;
+      await store.update(await callerOf(request), collection, id, request.body.data);
       return { id };
     },
   );
@@ -166,7 +159,7 @@ export const documentRoutes: FastifyPluginAsync<DocumentOptions> = async (
     '/documents/:collection/:id',
     { schema: { params: docParams } },
     async (request) => {
-      const { collection, id } = target(request.params);
+      const { collection, id } = request.params;
       await store.delete(await callerOf(request), collection, id);
       return { id };
     },

@@ -96,7 +96,8 @@ export const watchRoutes: FastifyPluginAsync<WatchOptions> = async (app, { confi
       socket.on('message', (data, isBinary) => {
         try {
           if (isBinary) throw invalid('Messages must be JSON text.');
-          const message = parseMessage(data.toString());
+          // The socket's binaryType is 'nodebuffer': a text frame arrives as one Buffer.
+          const message = parseMessage((data as Buffer).toString());
           if (message.type === 'unsubscribe') connection.unsubscribe(message.sid);
           else connection.subscribe(message.sid, message.target!);
         } catch (error) {

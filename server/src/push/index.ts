@@ -38,6 +38,6 @@ export function startAdminPush(ctx: AppContext): () => void {
     if (change.collection !== 'requestPlaces' || change.before !== null || change.after === null) return;
     // Not awaited: the write that made the request is already committed and answered.
     void announceNewRequest(deps, change.after);
-    void announceToConsole({ ...ctx, remoteSettings: deps.remoteSettings }, change.id, change.after);
+    void announceToConsole({ ...ctx, remoteSettings: () => deps.remoteSettings() }, change.id, change.after);
   });
 }

@@ -40,13 +40,17 @@ async function bodyOf(req: http.IncomingMessage): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** A stand-in server whose handler may await; a failed one drops the connection. */
+const serve = (handle: (req: http.IncomingMessage, res: http.ServerResponse) => Promise<void>) =>
+  http.createServer((req, res) => void handle(req, res).catch((error: Error) => res.destroy(error)));
+
 async function listen(server: http.Server): Promise<string> {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
 beforeAll(async () => {
-  tokenServer = http.createServer(async (req, res) => {
+  tokenServer = serve(async (req, res) => {
     const body = await bodyOf(req);
     tokenRequests.push({ url: req.url ?? '', method: req.method ?? '', headers: req.headers, body });
     const form = new URLSearchParams(body);
@@ -68,7 +72,7 @@ beforeAll(async () => {
       res.writeHead(400, { 'content-type': 'application/json' }).end('{"error":"invalid_grant"}');
     }
   });
-  pushServer = http.createServer(async (req, res) => {
+  pushServer = serve(async (req, res) => {
     pushRequests.push({
       url: req.url ?? '',
       method: req.method ?? '',

@@ -19,8 +19,8 @@ describe('access rules through the API', () => {
       ...(cookie ? { cookies: { [SESSION_COOKIE]: cookie } } : {}),
     });
     const text = response.body;
-    // eslint-disable-next-line @typescript-eslint/no-explicit-any
-    return { status: response.statusCode, body: text ? (JSON.parse(text) as any) : undefined };
+
+    return { status: response.statusCode, body: text ? JSON.parse(text) : undefined };
   }
   const everything = () =>
     server.ctx.db.query<{ collection: string; id: string; data: DocData }>(

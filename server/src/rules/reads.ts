@@ -13,12 +13,12 @@ export const noQuery: List = () => {
 };
 
 // The rows are the store's own, fresh from the database: handing them on needs no copy.
-export const showAll: View = (_caller, _id, data) => data as DocData;
+export const showAll: View = (_caller, _id, data) => data;
 export const showNothing: View = () => null;
 
 /** Places: travellers see published ones only; a draft reads as if it did not exist. */
 export const publishedOnly: List = () => [{ field: 'status', op: '==', value: 1 }];
-export const showPublished: View = (_caller, _id, data) => (data.status === 1 ? (data as DocData) : null);
+export const showPublished: View = (_caller, _id, data) => (data.status === 1 ? data : null);
 
 /** Place requests: only one's own, and the query must say so. */
 export const ownRequests: List = (caller, query) => {
@@ -28,8 +28,7 @@ export const ownRequests: List = (caller, query) => {
   }
   return [{ field: 'userId', op: '==', value: caller.uid }];
 };
-export const ownerOnly: View = (caller, _id, data) =>
-  caller && data.userId === caller.uid ? (data as DocData) : null;
+export const ownerOnly: View = (caller, _id, data) => (caller && data.userId === caller.uid ? data : null);
 
 /** Users: the caller's own document, or the existence check by e-mail; never a listing. */
 export const ownUserOrExistenceCheck: List = (caller, query) => {
@@ -38,7 +37,7 @@ export const ownUserOrExistenceCheck: List = (caller, query) => {
   throw denied('Users cannot be listed.');
 };
 export const ownUserOrPublicFields: View = (caller, id, data) => {
-  if (caller && caller.uid === id) return data as DocData;
+  if (caller && caller.uid === id) return data;
   const shown: DocData = {};
   for (const field of publicUserFields) if (field in data) shown[field] = data[field]!;
   return shown;

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { DocData, Query } from '../documents/types.js';
 import { Refusal, type RefusalKind } from '../errors/refusal.js';
 import { checkCollection, checkQuery, checkWrite, viewDocument, type WriteAttempt } from './access.js';
+import type { KnownCollection } from './collections.js';
 
 const alice = { uid: 'alice' };
 const bob = { uid: 'bob' };
@@ -75,7 +76,7 @@ function remove(
   return { caller, collection, id, kind: 'delete', before, after: null };
 }
 
-async function kindOf(run: () => Promise<unknown> | unknown): Promise<RefusalKind | 'allowed'> {
+async function kindOf(run: () => unknown): Promise<RefusalKind | 'allowed'> {
   try {
     await run();
     return 'allowed';
@@ -494,7 +495,7 @@ describe('checkQuery', () => {
 
 describe('viewDocument', () => {
   const bobRequest = { ...aliceRequest, userId: 'bob' };
-  const cases: [string, WriteAttempt['caller'], string, string, DocData, DocData | null][] = [
+  const cases: [string, WriteAttempt['caller'], KnownCollection, string, DocData, DocData | null][] = [
     [
       'a published place',
       null,

@@ -10,7 +10,7 @@ interface Page {
   next: string | null;
 }
 
-const stamp = (data: DocData) => ((data.createdAt as { $timestamp?: string })?.$timestamp ?? '') as string;
+const stamp = (data: DocData) => (data.createdAt as { $timestamp?: string })?.$timestamp ?? '';
 
 describeOnDatabases('searching the catalogue', (getDb) => {
   let server: TestApp;
@@ -76,7 +76,7 @@ describeOnDatabases('searching the catalogue', (getDb) => {
     const positions = found.map((id) => ids.indexOf(id));
     expect(
       positions.every((at) => at >= 0),
-      `${found} in ${ids}`,
+      `${found.join()} in ${ids.join()}`,
     ).toBe(true);
     expect([...positions].sort((a, b) => a - b)).toEqual(positions);
     for (const id of absent) expect(ids).not.toContain(id);

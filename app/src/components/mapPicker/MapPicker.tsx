@@ -65,6 +65,7 @@ function usePickedPoint(start: LatLngPoint, locate?: () => Promise<LatLngPoint |
       alive = false;
       lookup.current?.abort();
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- on mount only: later the traveller moves the pin.
   }, []);
 
   const pickOnMap = useCallback(

@@ -32,7 +32,7 @@ function Follow({ point, moveKey }: { point: LatLngPoint; moveKey: number }) {
   const map = useMap();
   useEffect(() => {
     if (moveKey > 0) map.setView([point.latitude, point.longitude], Math.max(map.getZoom(), START_ZOOM));
-    // only a move asked for from outside recentres; taps and drags leave the view where it is
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a move asked for from outside recentres; taps and drags leave the view.
   }, [moveKey]);
   useEffect(() => {
     const observer = new ResizeObserver(() => map.invalidateSize());

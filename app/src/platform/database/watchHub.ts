@@ -138,7 +138,7 @@ export class WatchHub {
       error?: { code: string; message: string };
     };
     try {
-      message = JSON.parse(String(data));
+      message = JSON.parse(String(data)) as typeof message;
     } catch {
       return;
     }

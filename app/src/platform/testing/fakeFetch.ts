@@ -14,7 +14,7 @@ export type Handler = (request: RecordedRequest) => Answer | Promise<Answer>;
 export function installFakeFetch(handler: Handler) {
   const requests: RecordedRequest[] = [];
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = new URL(String(input), 'http://app.test');
+    const url = new URL(input instanceof Request ? input.url : String(input), 'http://app.test');
     const raw = init?.body;
     let body: unknown = raw;
     if (typeof raw === 'string') body = JSON.parse(raw);

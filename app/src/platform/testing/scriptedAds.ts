@@ -52,6 +52,7 @@ export function scriptedAds(options: { bannersAvailable?: boolean } = {}) {
           resolve(ad);
           return ad;
         },
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a test fails the load with what it likes.
         fail: (error = new Error('no fill')) => reject(error),
       });
     });

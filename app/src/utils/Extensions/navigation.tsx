@@ -50,7 +50,7 @@ function isOurs(state: unknown): state is HistoryState {
 
 function onPopState(event: PopStateEvent) {
   backInFlight = false;
-  const state = event.state;
+  const state: unknown = event.state;
   const depth = routes.length - 1;
   if (!isOurs(state) || state.tolvantaTask !== task) {
     // An entry of a cleared stack: keep leaving, Back must not bring those screens back.

@@ -5,7 +5,7 @@ import { useRef } from 'react';
  * is set in the tap itself, before React has drawn anything, so two taps in one frame are one save.
  */
 export function oneAtATime<A extends unknown[]>(
-  task: (...args: A) => Promise<unknown> | unknown,
+  task: (...args: A) => unknown,
 ): (...args: A) => Promise<void> {
   let running = false;
   return async (...args: A) => {
@@ -21,7 +21,7 @@ export function oneAtATime<A extends unknown[]>(
 
 /** `oneAtATime` for a component: one guard for the component's life, calling the latest `task`. */
 export function useOneAtATime<A extends unknown[]>(
-  task: (...args: A) => Promise<unknown> | unknown,
+  task: (...args: A) => unknown,
 ): (...args: A) => Promise<void> {
   const latest = useRef(task);
   latest.current = task;

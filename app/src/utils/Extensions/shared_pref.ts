@@ -22,7 +22,7 @@ export function isBlank(text: unknown): boolean {
 function typeName(value: unknown): string {
   if (value === null) return 'null';
   if (typeof value !== 'object') return typeof value;
-  return (value as object).constructor?.name ?? 'Object';
+  return value.constructor?.name ?? 'Object';
 }
 
 /** A real number in its default text form: 30 → "30.0", 2.5 → "2.5". */

@@ -40,7 +40,7 @@ describe('useLoad', () => {
       },
     ],
   ])('fails with the error on %s and clears the loader', async (_name, load) => {
-    const { result } = renderHook(() => useLoad(load as () => Promise<never>, [], { loader: true }));
+    const { result } = renderHook(() => useLoad(load, [], { loader: true }));
     await settle();
     expect(result.current.state).toBe('failed');
     expect(result.current.state === 'failed' && (result.current.error as Error).message).toBe('offline');

@@ -65,7 +65,7 @@ export function useLoad<T>(
       current = false;
       releaseLoader();
     };
-    // `load` is a fresh closure each render; what it depends on is in `deps`.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `load` is a fresh closure each render; what it depends on is in `deps`.
   }, [...deps, enabled, attempt]);
 
   return { ...result, retry };
