@@ -232,11 +232,11 @@ async function measureLink(browser: Browser, base: string): Promise<LinkVisit> {
     undefined,
     { timeout: 90_000, polling: 50 },
   );
-  const marks = (await page.evaluate(`({
+  const marks = await page.evaluate<{ picture: number; name: number; appPage: number }>(`({
     picture: window.__linkPaints.picture,
     name: window.__linkPaints.name,
     appPage: performance.getEntriesByName('place-page-shown')[0].startTime,
-  })`)) as { picture: number; name: number; appPage: number };
+  })`);
   await context.close();
   return { visible: Math.max(marks.picture, marks.name), appPage: marks.appPage };
 }

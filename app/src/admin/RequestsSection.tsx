@@ -60,7 +60,7 @@ const RequestsSection = observer(function RequestsSection(props: SectionProps) {
   const [startId] = useState(selected);
   useEffect(() => {
     if (startId && !wide) open(startId);
-    // Only for the address the console started on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only for the address the console started on.
   }, []);
 
   const queuePane = (

@@ -210,6 +210,7 @@ export const PlacePicker = observer(function PlacePicker(props: {
     return () => {
       alive = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new stored id is what asks for a name, not a pick.
   }, [props.value]);
 
   useEffect(() => {

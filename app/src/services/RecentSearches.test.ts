@@ -10,9 +10,9 @@ beforeEach(async () => {
 describe('recent searches', () => {
   it('keeps each text once, newest first, whatever its case and outer blanks, up to the cap', () => {
     const recent = new RecentSearches();
-    for (const text of ['louvre', ' Eiffel ', 'LOUVRE', '   ', 'beach']) recent.remember(text);
+    for (const text of ['louvre', ' Eiffel ', 'LOUVRE', '   ', 'beach']) void recent.remember(text);
     expect(recent.snapshot()).toEqual(['beach', 'LOUVRE', 'Eiffel']);
-    for (let i = 0; i < RECENT_SEARCHES_KEPT + 3; i++) recent.remember(`text ${i}`);
+    for (let i = 0; i < RECENT_SEARCHES_KEPT + 3; i++) void recent.remember(`text ${i}`);
     expect(recent.snapshot()).toHaveLength(RECENT_SEARCHES_KEPT);
     expect(recent.snapshot()[0]).toBe(`text ${RECENT_SEARCHES_KEPT + 2}`);
   });

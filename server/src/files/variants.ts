@@ -1,6 +1,5 @@
 import sharp from 'sharp';
 import { invalid } from '../errors/refusal.js';
-import type { ImageType } from './names.js';
 
 /**
  * The widths a picture is served at besides its own. A fixed few, so that nobody can make the store
@@ -80,7 +79,7 @@ export function variantKeysOf(path: string): string[] {
  */
 export async function makeVariant(
   original: Buffer,
-  type: ImageType | string,
+  type: string,
   width: VariantWidth,
   format: VariantFormat,
 ): Promise<Buffer | null> {

@@ -56,6 +56,7 @@ function usePlacePages(filter: PlaceFilter, version: number) {
     // Typing in the search waits for a pause, so each key does not ask the server.
     const timer = setTimeout(() => load(null), filter.q ? 250 : 0);
     return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the filter's key stands for the filter; load reads the latest one.
   }, [key, version]);
   return {
     state,

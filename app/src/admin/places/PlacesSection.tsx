@@ -84,7 +84,7 @@ const PlacesSection = observer(function PlacesSection(props: SectionProps) {
     // The list's address stays under the editor, so Back (or a delete) comes back to the list.
     showRoute({ kind: 'places' });
     show(open?.id);
-    // Only for the address the section started on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only for the address the section started on.
   }, []);
 
   const list = (

@@ -219,6 +219,7 @@ class ScreenCodeBoundary extends Component<
   }
   override render() {
     if (this.state.error === undefined) return this.props.children;
+    // eslint-disable-next-line @typescript-eslint/only-throw-error -- what a screen threw goes on to the app's boundary as it was
     if (!isCodeLoadFailure(this.state.error)) throw this.state.error;
     return this.props.fallback;
   }
