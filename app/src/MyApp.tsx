@@ -35,14 +35,35 @@ import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
 import { appearLate } from './utils/Extensions/decorations';
 import { OfflineNotice } from './components/OfflineNotice';
-import { NotificationOffer } from './components/NotificationOffer';
-import { UpdateOffer } from './components/UpdateOffer';
+import { notificationOfferShown } from './components/notificationOfferState';
 import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 import { startsInConsole } from './screens/startLink';
+import { splashGate } from './screens/splashGate';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+// The offers' bars are fetched when one is first shown, not with the app.
+const NotificationOffer = lazy(() =>
+  import('./components/NotificationOffer').then((m) => ({ default: m.NotificationOffer })),
+);
+const UpdateOffer = lazy(() => import('./components/UpdateOffer').then((m) => ({ default: m.UpdateOffer })));
+
+const Offers = observer(function Offers() {
+  const [notificationsSeen, setNotificationsSeen] = useState(false);
+  const notifications = notificationsSeen || notificationOfferShown();
+  // Once fetched it stays mounted, so that its bar can close with its own transition.
+  useEffect(() => {
+    if (notifications) setNotificationsSeen(true);
+  }, [notifications]);
+  return (
+    <Suspense fallback={null}>
+      {notifications && <NotificationOffer />}
+      {appStore.isUpdateReady && <UpdateOffer onReload={() => void appUpdate.take()} />}
+    </Suspense>
+  );
+});
 
 // The console is never precached: offline its code cannot arrive, and the page says why.
 const ConsoleRoot = lazy<ComponentType>(() =>
@@ -147,7 +168,8 @@ function ToastHost() {
 }
 
 const LoadingOverlay = observer(function LoadingOverlay() {
-  if (!appStore.isLoading) return null;
+  // Under the splash the screen it leads to loads unseen.
+  if (!appStore.isLoading || splashGate.standing) return null;
   return (
     <Box
       data-testid="loading-overlay"
@@ -232,8 +254,7 @@ export const MyApp = observer(function MyApp() {
             </ErrorBoundary>
             <LoadingOverlay />
             <ToastHost />
-            <NotificationOffer />
-            <UpdateOffer onReload={() => void appUpdate.take()} />
+            <Offers />
           </Box>
         </Box>
       </ThemeProvider>
