@@ -18,7 +18,6 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSA, deDE, enUS, esES, frFR, hiIN, idID, nlNL, ptPT, trTR, viVN } from '@mui/material/locale';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import Snackbar from '@mui/material/Snackbar';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -43,6 +42,9 @@ import { startsInConsole } from './screens/startLink';
 import { splashGate } from './screens/splashGate';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+// The bar's code comes with the first toast (or offer), not with the app.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 // The offers' bars are fetched when one is first shown, not with the app.
 const NotificationOffer = lazy(() =>
@@ -152,18 +154,26 @@ function ToastHost() {
   const [queue, setQueue] = useState<ToastMessage[]>([]);
   useEffect(() => onToast((t) => setQueue((q) => [...q, t])), []);
   const current = queue[0];
+  // Once drawn it stays, so that a toast can close with its own transition.
+  const [shownOnce, setShownOnce] = useState(false);
+  useEffect(() => {
+    if (current) setShownOnce(true);
+  }, [current]);
   const close = () => setQueue((q) => q.slice(1));
+  if (!current && !shownOnce) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={!!current}
-      message={current?.text}
-      autoHideDuration={current?.long ? 3500 : 2000}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: '1rem' } }}
-      slotProps={{ content: { role: 'status' } }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current?.id}
+        open={!!current}
+        message={current?.text}
+        autoHideDuration={current?.long ? 3500 : 2000}
+        onClose={(_, reason) => reason !== 'clickaway' && close()}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: '1rem' } }}
+        slotProps={{ content: { role: 'status' } }}
+      />
+    </Suspense>
   );
 }
 
