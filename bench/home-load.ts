@@ -164,9 +164,15 @@ async function tapToShown(
 }
 
 /** On the home: a card -> its place page, Back, then a row's "View All" -> its first cards. */
-async function screenEntries(page: import('playwright-core').Page): Promise<{ place: number; viewAll: number }> {
+async function screenEntries(
+  page: import('playwright-core').Page,
+): Promise<{ place: number; viewAll: number }> {
   const row = page.getByTestId('latest-row');
-  const place = await tapToShown(page, row.getByTestId('place-card').first(), '[data-testid="place-detail"] h1');
+  const place = await tapToShown(
+    page,
+    row.getByTestId('place-card').first(),
+    '[data-testid="place-detail"] h1',
+  );
   await page.goBack();
   await page.getByTestId('place-detail').waitFor({ state: 'detached' });
   const viewAll = await tapToShown(
