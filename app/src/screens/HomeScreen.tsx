@@ -21,6 +21,7 @@ import { WhenNear } from '../utils/Extensions/WhenNear';
 import { appearLate } from '../utils/Extensions/decorations';
 import { appStore } from '../store/AppStore';
 import { splashGate } from './splashGate';
+import { preloadHomeTargets } from './routes';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';
 import { PlacesComponent } from '../components/PlacesComponent';
@@ -111,7 +112,13 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     // Read by the home-load benchmark: the rows are on screen.
-    if (home.state === 'ready') void splashGate.over().then(() => performance.mark('home-rows-shown'));
+    if (home.state !== 'ready') return;
+    void splashGate.over().then(() => {
+      performance.mark('home-rows-shown');
+      // After the rows, when the line is free.
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+      idle(preloadHomeTargets);
+    });
   }, [home.state]);
 
   // A failed bundle leaves the empty view, as a home without data.
