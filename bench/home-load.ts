@@ -139,12 +139,63 @@ async function visit(page: import('playwright-core').Page, base: string) {
   })`);
 }
 
+// In the page: true once `selector` is drawn inside the window at full opacity (a screen still fading in
+// is not there yet); the first time it is, the moment is kept.
+const revealedCheck = (selector: string) => `(() => {
+  const el = document.querySelector(${JSON.stringify(selector)});
+  if (!el) return false;
+  const box = el.getBoundingClientRect();
+  if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return false;
+  for (let n = el; n; n = n.parentElement) {
+    const style = getComputedStyle(n);
+    if (style.visibility === 'hidden' || Number(style.opacity) < 1) return false;
+  }
+  window.__shownAt = performance.now();
+  return true;
+})()`;
+
+/** ms from a tap on `tap` until `selector` shows (see revealedCheck). */
+async function tapToShown(
+  page: import('playwright-core').Page,
+  tap: import('playwright-core').Locator,
+  selector: string,
+): Promise<number> {
+  await tap.scrollIntoViewIfNeeded();
+  await page.evaluate(`(() => {
+    window.__tapAt = undefined;
+    addEventListener('click', () => (window.__tapAt = performance.now()), { capture: true, once: true });
+  })()`);
+  await tap.click();
+  await page.waitForFunction(revealedCheck(selector), undefined, { polling: 'raf', timeout: 30_000 });
+  return await page.evaluate<number>(`window.__shownAt - window.__tapAt`);
+}
+
+/** On the home: a card -> its place page, Back, then a row's "View All" -> its first cards. */
+async function screenEntries(
+  page: import('playwright-core').Page,
+): Promise<{ place: number; viewAll: number }> {
+  const row = page.getByTestId('latest-row');
+  const place = await tapToShown(
+    page,
+    row.getByTestId('place-card').first(),
+    '[data-testid="place-detail"] h1',
+  );
+  await page.goBack();
+  await page.getByTestId('place-detail').waitFor({ state: 'detached' });
+  const viewAll = await tapToShown(
+    page,
+    row.getByRole('button', { name: 'View All' }),
+    '[data-testid="view-all"] [data-testid="place-card"]',
+  );
+  return { place, viewAll };
+}
+
 /** A new user (walkthrough already done, nothing cached), then the same user again with the worker warm. */
 async function measure(
   browser: Browser,
   base: string,
   wire: CountingProxy,
-): Promise<{ first: Visit; repeat: Visit; firstInAll: number }> {
+): Promise<{ first: Visit; repeat: Visit; firstInAll: number; entries: { place: number; viewAll: number } }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     isMobile: true,
@@ -178,8 +229,9 @@ async function measure(
   const firstInAll = wire.bytes();
   firstTransfers.stop();
   const repeat = visitOf(await visit(page, base), recordTransfers(cdp).done);
+  const entries = await screenEntries(page);
   await context.close();
-  return { first, repeat, firstInAll };
+  return { first, repeat, firstInAll, entries };
 }
 
 const LINKED_PLACE = 'demo-place-jardin-du-luxembourg';
@@ -272,7 +324,7 @@ try {
     `  (each run, visible/app page: ${links.map((r) => `${r.visible.toFixed(0)}/${r.appPage.toFixed(0)}`).join(', ')})`,
   );
   if (args.only !== 'link') {
-    const results: { first: Visit; repeat: Visit; firstInAll: number }[] = [];
+    const results: Awaited<ReturnType<typeof measure>>[] = [];
     for (let i = 0; i < runs; i++) results.push(await measure(browser, base, wire));
 
     const closure = entryClosure();
@@ -305,6 +357,9 @@ try {
     console.log(`  navigation to home rows:        ${ms(m((r) => r.repeat.rows))}`);
     console.log(`  dashboard shown to home rows:   ${ms(m((r) => r.repeat.rows - r.repeat.dashboard))}`);
     console.log(`  longest task from the dashboard on: ${ms(m((r) => r.repeat.longestTaskOnHome))}`);
+    console.log(`Screen entries after the repeat visit (tap to the screen drawn at full opacity):`);
+    console.log(`  card -> place page:             ${ms(m((r) => r.entries.place))}`);
+    console.log(`  View All -> first cards:        ${ms(m((r) => r.entries.viewAll))}`);
     console.log(
       `  (each run, first/repeat rows: ${results.map((r) => `${r.first.rows.toFixed(0)}/${r.repeat.rows.toFixed(0)}`).join(', ')})`,
     );

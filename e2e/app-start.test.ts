@@ -60,7 +60,15 @@ describe('first start', () => {
     const second = await context.newPage();
     await second.goto('/');
     await second.getByTestId('splash').waitFor();
-    await second.getByTestId('dashboard').waitFor(AFTER_SPLASH);
+    // drawn under the splash, out of sight and out of reach until it ends
+    const dashboard = second.getByTestId('dashboard');
+    await dashboard.waitFor({ state: 'attached' });
+    await expect(second.getByTestId('splash').isVisible()).resolves.toBe(true);
+    await expect(dashboard.isVisible()).resolves.toBe(false);
+    await expect(second.getByRole('button', { name: 'Search' }).count()).resolves.toBe(0);
+    await dashboard.waitFor(AFTER_SPLASH);
+    await expect(second.getByTestId('splash').count()).resolves.toBe(0);
+    await second.getByRole('button', { name: 'Search' }).waitFor();
     await expect(second.getByTestId('walkthrough').count()).resolves.toBe(0);
   });
 

@@ -18,7 +18,6 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { arSA, deDE, enUS, esES, frFR, hiIN, idID, nlNL, ptPT, trTR, viVN } from '@mui/material/locale';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import Snackbar from '@mui/material/Snackbar';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
@@ -36,14 +35,38 @@ import { DialogHost } from './utils/Extensions/dialogHost';
 import { Loader } from './components/Loader';
 import { appearLate } from './utils/Extensions/decorations';
 import { OfflineNotice } from './components/OfflineNotice';
-import { NotificationOffer } from './components/NotificationOffer';
-import { UpdateOffer } from './components/UpdateOffer';
+import { notificationOfferShown } from './components/notificationOfferState';
 import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 import { startsInConsole } from './screens/startLink';
+import { splashGate } from './screens/splashGate';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
+
+// The bar's code comes with the first toast (or offer), not with the app.
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+
+// The offers' bars are fetched when one is first shown, not with the app.
+const NotificationOffer = lazy(() =>
+  import('./components/NotificationOffer').then((m) => ({ default: m.NotificationOffer })),
+);
+const UpdateOffer = lazy(() => import('./components/UpdateOffer').then((m) => ({ default: m.UpdateOffer })));
+
+const Offers = observer(function Offers() {
+  const [notificationsSeen, setNotificationsSeen] = useState(false);
+  const notifications = notificationsSeen || notificationOfferShown();
+  // Once fetched it stays mounted, so that its bar can close with its own transition.
+  useEffect(() => {
+    if (notifications) setNotificationsSeen(true);
+  }, [notifications]);
+  return (
+    <Suspense fallback={null}>
+      {notifications && <NotificationOffer />}
+      {appStore.isUpdateReady && <UpdateOffer onReload={() => void appUpdate.take()} />}
+    </Suspense>
+  );
+});
 
 // The console is never precached: offline its code cannot arrive, and the page says why.
 const ConsoleRoot = lazy<ComponentType>(() =>
@@ -132,23 +155,32 @@ function ToastHost() {
   const [queue, setQueue] = useState<ToastMessage[]>([]);
   useEffect(() => onToast((t) => setQueue((q) => [...q, t])), []);
   const current = queue[0];
+  // Once drawn it stays, so that a toast can close with its own transition.
+  const [shownOnce, setShownOnce] = useState(false);
+  useEffect(() => {
+    if (current) setShownOnce(true);
+  }, [current]);
   const close = () => setQueue((q) => q.slice(1));
+  if (!current && !shownOnce) return null;
   return (
-    <Snackbar
-      key={current?.id}
-      open={!!current}
-      message={current?.text}
-      autoHideDuration={current?.long ? 3500 : 2000}
-      onClose={(_, reason) => reason !== 'clickaway' && close()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: '1rem' } }}
-      slotProps={{ content: { role: 'status' } }}
-    />
+    <Suspense fallback={null}>
+      <Snackbar
+        key={current?.id}
+        open={!!current}
+        message={current?.text}
+        autoHideDuration={current?.long ? 3500 : 2000}
+        onClose={(_, reason) => reason !== 'clickaway' && close()}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: '1rem' } }}
+        slotProps={{ content: { role: 'status' } }}
+      />
+    </Suspense>
   );
 }
 
 const LoadingOverlay = observer(function LoadingOverlay() {
-  if (!appStore.isLoading) return null;
+  // Under the splash the screen it leads to loads unseen.
+  if (!appStore.isLoading || splashGate.standing) return null;
   return (
     <Box
       data-testid="loading-overlay"
@@ -237,8 +269,7 @@ export const MyApp = observer(function MyApp() {
             </ErrorBoundary>
             <LoadingOverlay />
             <ToastHost />
-            <NotificationOffer />
-            <UpdateOffer onReload={() => void appUpdate.take()} />
+            <Offers />
           </Box>
         </Box>
       </ThemeProvider>

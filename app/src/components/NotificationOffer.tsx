@@ -1,31 +1,17 @@
-import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import CloseIcon from '@mui/icons-material/Close';
 import { language } from '../language/current';
-import {
-  askForNotifications,
-  declineNotifications,
-  markNotificationsOffered,
-} from '../services/PushNotificationService';
+import { askForNotifications, declineNotifications } from '../services/PushNotificationService';
 import { toast } from '../utils/Extensions/Commons';
+import { closeNotificationOffer, notificationOfferShown } from './notificationOfferState';
 
 // The one unobtrusive offer of notifications: a bar the person may take or close. The browser's own
 // prompt comes only from the tap on "Turn on".
 
-const offer = observable.box(false);
-
-/** After the "added" toast, so that the two bars do not stand on each other. */
-const AFTER_TOAST_MS = 2_500;
-
-export function offerNotifications(): void {
-  void markNotificationsOffered();
-  setTimeout(() => runInAction(() => offer.set(true)), AFTER_TOAST_MS);
-}
-
-const close = () => runInAction(() => offer.set(false));
+const close = closeNotificationOffer;
 
 export const NotificationOffer = observer(function NotificationOffer() {
   const turnOn = async () => {
@@ -38,7 +24,7 @@ export const NotificationOffer = observer(function NotificationOffer() {
   };
   return (
     <Snackbar
-      open={offer.get()}
+      open={notificationOfferShown()}
       onClose={(_, reason) => reason !== 'clickaway' && decline()}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 80 }, '& .MuiSnackbarContent-message': { fontSize: '1rem' } }}

@@ -24,6 +24,7 @@ import { primaryCss } from '../utils/Extensions/colors';
 import { loaderWidget } from '../utils/Common';
 import { onNotificationOpened } from '../services/PushNotificationService';
 import { openPlaceById } from './open';
+import { splashGate } from './splashGate';
 import {
   CategoryScreen,
   FavouriteScreen,
@@ -67,7 +68,8 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const theme = useTheme();
 
   useEffect(() => {
-    performance.mark('dashboard-shown');
+    // Drawn under the splash: shown once it ends.
+    void splashGate.over().then(() => performance.mark('dashboard-shown'));
   }, []);
 
   useEffect(() => {

@@ -19,6 +19,9 @@ import { HorizontalList } from '../utils/Extensions/widgets';
 import { useLoad } from '../utils/Extensions/useLoad';
 import { WhenNear } from '../utils/Extensions/WhenNear';
 import { appearLate } from '../utils/Extensions/decorations';
+import { appStore } from '../store/AppStore';
+import { splashGate } from './splashGate';
+import { preloadHomeTargets } from './routes';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';
 import { PlacesComponent } from '../components/PlacesComponent';
@@ -82,14 +85,22 @@ function HomeSkeleton() {
 export const HomeScreen = observer(function HomeScreen() {
   // Before the data: a heart tapped on the home screen may then have its rewarded ad ready.
   useEffect(() => loadRewardedAds(), []);
-  // The position comes first: the bundle holds the nearby places only when it is known.
-  const home = useLoad(
+  // Drawn under the splash from what it fetched; the nearby places follow the position.
+  const home = useLoad(() => placeService.getDashboardData({ nearBy: false }), [], {
+    loader: true,
+    failureLog: 'Home data failed: ',
+    transition: true,
+  });
+  // The position is asked for (and its toasts shown) only once the person sees the home.
+  const nearBy = useLoad(
     async () => {
+      await splashGate.over();
       await getCurrentPosition();
-      return placeService.getDashboardData();
+      const position = appStore.currentPosition;
+      return position ? placeService.nearByPlaces(position) : undefined;
     },
     [],
-    { loader: true, failureLog: 'Home data failed: ', transition: true },
+    { enabled: home.state === 'ready', failureLog: 'Nearby places failed: ', transition: true },
   );
   // The slider waits for the bundle and is not loaded when the bundle failed.
   const sliders = useLoad(() => sliderService.fetchSlider(), [], {
@@ -101,7 +112,13 @@ export const HomeScreen = observer(function HomeScreen() {
 
   useEffect(() => {
     // Read by the home-load benchmark: the rows are on screen.
-    if (home.state === 'ready') performance.mark('home-rows-shown');
+    if (home.state !== 'ready') return;
+    void splashGate.over().then(() => {
+      performance.mark('home-rows-shown');
+      // After the rows, when the line is free.
+      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
+      idle(preloadHomeTargets);
+    });
   }, [home.state]);
 
   // A failed bundle leaves the empty view, as a home without data.
@@ -132,7 +149,7 @@ export const HomeScreen = observer(function HomeScreen() {
           testId="nearby-row"
           title={nearByTitle}
           listTitle={language.nearByPlaces}
-          places={bundle.nearByPlaces}
+          places={nearBy.state === 'ready' ? nearBy.value : undefined}
           listType={placesTypeNearBy}
         />
         <Box sx={{ height: 4 }} />

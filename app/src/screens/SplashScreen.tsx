@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { appStore } from '../store/AppStore';
@@ -8,7 +8,8 @@ import { launch } from '../utils/Extensions/navigation';
 import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
 import { openPlaceById } from './open';
-import { hasStaticPlace, takeStartPlaceId } from './startLink';
+import { hasStaticPlace, peekStartPlaceId, takeStartPlaceId } from './startLink';
+import { splashGate } from './splashGate';
 
 export const SPLASH_MS = 5000;
 
@@ -52,10 +53,16 @@ function followDeviceBrightness() {
 }
 
 export const SplashScreen = observer(function SplashScreen() {
+  // A start that leads to the dashboard draws it under the splash, so that its end shows what is ready.
+  const [underneath] = useState(() => !peekStartPlaceId() && !getBoolAsync(IS_FIRST_TIME, true));
+  const [standing, setStanding] = useState(true);
+
   // Before the first paint: take the theme from the device, then hand the page's splash over.
   useLayoutEffect(() => {
     followDeviceBrightness();
     document.getElementById('static-splash')?.remove();
+    splashGate.begin();
+    return () => splashGate.end();
   }, []);
 
   useEffect(() => {
@@ -79,53 +86,72 @@ export const SplashScreen = observer(function SplashScreen() {
     const timer = setTimeout(
       () => {
         if (getBoolAsync(IS_FIRST_TIME, true)) void launch(<WalkThroughScreen />, { isNewTask: true });
-        else void launch(<DashboardScreen />, { isNewTask: true });
+        else if (underneath) {
+          setStanding(false);
+          splashGate.end();
+        } else void launch(<DashboardScreen />, { isNewTask: true });
       },
       splashWaitMs(splashPaintedAt(), performance.now(), splashMs()),
     );
     return () => clearTimeout(timer);
   }, []);
 
-  return (
-    <Box data-testid="splash" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          left: '50%',
-          top: '50%',
-          transform: 'translate(-50%, -50%)',
-          padding: '10px',
-          borderRadius: '16px',
-          bgcolor: 'common.white',
-          // Fixed, as the page's own splash draws it, so the hand-over is invisible.
-          boxShadow: (t) => `0 0 4px 1px ${t.custom.hairline}`,
-          lineHeight: 0,
-        }}
-      >
-        <img
-          src="/assets/app_logo_transparent.svg"
-          alt=""
-          width={100}
-          height={100}
-          style={{ objectFit: 'cover' }}
-        />
-      </Box>
-      <Box
-        component="h1"
-        sx={{
-          ...boldTextStyle({ size: 24 }),
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 30,
-          m: 0,
-          textAlign: 'center',
-          whiteSpace: 'pre',
-          lineHeight: 'normal',
-        }}
-      >
-        {'Tolvanta '}
-      </Box>
+  const dashboard = underneath && (
+    // Laid out and drawn under the splash, out of sight and out of reach until it ends.
+    <Box
+      sx={{ position: 'absolute', inset: 0, visibility: standing ? 'hidden' : undefined }}
+      inert={standing}
+    >
+      <Suspense fallback={null}>
+        <DashboardScreen />
+      </Suspense>
     </Box>
+  );
+  return (
+    <>
+      {dashboard}
+      {standing && (
+        <Box data-testid="splash" sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+          <Box
+            sx={{
+              position: 'absolute',
+              left: '50%',
+              top: '50%',
+              transform: 'translate(-50%, -50%)',
+              padding: '10px',
+              borderRadius: '16px',
+              bgcolor: 'common.white',
+              // Fixed, as the page's own splash draws it, so the hand-over is invisible.
+              boxShadow: (t) => `0 0 4px 1px ${t.custom.hairline}`,
+              lineHeight: 0,
+            }}
+          >
+            <img
+              src="/assets/app_logo_transparent.svg"
+              alt=""
+              width={100}
+              height={100}
+              style={{ objectFit: 'cover' }}
+            />
+          </Box>
+          <Box
+            component="h1"
+            sx={{
+              ...boldTextStyle({ size: 24 }),
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              bottom: 30,
+              m: 0,
+              textAlign: 'center',
+              whiteSpace: 'pre',
+              lineHeight: 'normal',
+            }}
+          >
+            {'Tolvanta '}
+          </Box>
+        </Box>
+      )}
+    </>
   );
 });

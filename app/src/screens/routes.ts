@@ -11,6 +11,15 @@ export const preloadDashboard = () => {
   void home();
 };
 
+const placeDetail = () => import('./PlaceDetailScreen');
+const viewAll = () => import('./ViewAllScreen');
+
+/** Once the home shows: the code of the screens its cards and headings open, so a tap draws at once. */
+export const preloadHomeTargets = () => {
+  void placeDetail();
+  void viewAll();
+};
+
 export const WalkThroughScreen = lazy(() => walkThrough().then((m) => ({ default: m.WalkThroughScreen })));
 export const DashboardScreen = lazy(() => dashboard().then((m) => ({ default: m.DashboardScreen })));
 export const HomeScreen = lazy(() => home().then((m) => ({ default: m.HomeScreen })));
@@ -25,16 +34,12 @@ export const FavouriteScreen = lazy(() =>
 export const SettingScreen = lazy(() =>
   import('./SettingScreen').then((m) => ({ default: m.SettingScreen })),
 );
-export const ViewAllScreen = lazy(() =>
-  import('./ViewAllScreen').then((m) => ({ default: m.ViewAllScreen })),
-);
+export const ViewAllScreen = lazy(() => viewAll().then((m) => ({ default: m.ViewAllScreen })));
 export const SearchScreen = lazy(() => import('./SearchScreen').then((m) => ({ default: m.SearchScreen })));
 export const PlaceFinderScreen = lazy(() =>
   import('./PlaceFinderScreen').then((m) => ({ default: m.PlaceFinderScreen })),
 );
-export const PlaceDetailScreen = lazy(() =>
-  import('./PlaceDetailScreen').then((m) => ({ default: m.PlaceDetailScreen })),
-);
+export const PlaceDetailScreen = lazy(() => placeDetail().then((m) => ({ default: m.PlaceDetailScreen })));
 export const GoogleMapScreen = lazy(() =>
   import('./GoogleMapScreen').then((m) => ({ default: m.GoogleMapScreen })),
 );

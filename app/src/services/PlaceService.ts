@@ -185,9 +185,12 @@ export class PlaceService extends BaseService {
     return { sections };
   }
 
-  /** The home data: sections, latest, popular and (with a known position) nearby, fetched concurrently. */
-  async getDashboardData(): Promise<DashboardResponse> {
-    const position = appStore.currentPosition;
+  /**
+   * The home data: sections, latest, popular and (with a known position, unless `nearBy` is false)
+   * nearby, fetched concurrently.
+   */
+  async getDashboardData({ nearBy = true } = {}): Promise<DashboardResponse> {
+    const position = nearBy ? appStore.currentPosition : undefined;
     const [categoryPlaces, latestPlaces, popularPlaces, nearByPlaces] = await Promise.all([
       takePrefetched(HOME_PREFETCH.sections, () => this.homeSections()) ?? this.homeSections(),
       takePrefetched(HOME_PREFETCH.latest, () => this.latestPlaces()) ?? this.latestPlaces(),

@@ -196,7 +196,8 @@ describe('confirmation dialog', () => {
         return new Promise(() => {});
       });
     });
-    expect(screen.getByText('Are You Sure?')).toBeTruthy();
+    // the dialog's code arrives with the first dialog
+    expect(await screen.findByText('Are You Sure?')).toBeTruthy();
     expect(screen.getByText('Do you really want to logout?')).toBeTruthy();
     const yes = screen.getByRole('button', { name: 'Yes' });
     // a double tap: both clicks land before React has drawn the dialog away
@@ -209,15 +210,15 @@ describe('confirmation dialog', () => {
     expect(screen.queryByText('Are You Sure?')).toBeNull();
   });
 
-  it('No closes it without running the action', () => {
+  it('No closes it without running the action', async () => {
     renderApp(<DialogHost />);
     let started = 0;
     act(() => {
       void commonConfirmationDialog('Delete?', () => (started += 1), { isDeleteDialog: true });
     });
-    act(() => {
-      fireEvent.click(screen.getByRole('button', { name: 'No' }));
-    });
+    // The dialog's code comes when it is first shown.
+    const no = await screen.findByRole('button', { name: 'No' });
+    act(() => fireEvent.click(no));
     expect(started).toBe(0);
     expect(screen.queryByText('Delete?')).toBeNull();
   });
@@ -233,13 +234,13 @@ describe('confirmation dialog', () => {
     ['light', true],
     ['dark', false],
     ['dark', true],
-  ])('in %s mode (delete: %s), Yes reads at 4.5:1 or more', (mode, isDeleteDialog) => {
+  ])('in %s mode (delete: %s), Yes reads at 4.5:1 or more', async (mode, isDeleteDialog) => {
     try {
       renderApp(<DialogHost />, { dark: mode === 'dark' });
       act(() => {
         void commonConfirmationDialog('Delete?', () => {}, { isDeleteDialog });
       });
-      const style = getComputedStyle(screen.getByRole('button', { name: 'Yes' }));
+      const style = getComputedStyle(await screen.findByRole('button', { name: 'Yes' }));
       expect(contrastRatio(opaque(style.color), opaque(style.backgroundColor))).toBeGreaterThanOrEqual(4.5);
     } finally {
       void appStore.setDarkMode(false);

@@ -4,7 +4,6 @@ import type { Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import CloseIcon from '@mui/icons-material/Close';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import Favorite from '@mui/icons-material/Favorite';
@@ -26,10 +25,13 @@ import { deleteRedCss, primaryDarkCss } from './Extensions/colors';
 import { toast } from './Extensions/Commons';
 import { showAppDialog } from './Extensions/dialogHost';
 import { Loader } from '../components/Loader';
-import { offerNotifications } from '../components/NotificationOffer';
+import { offerNotifications } from '../components/notificationOfferState';
 import { mayOfferNotifications } from '../services/PushNotificationService';
 import { IS_ADS_ENABLE } from './AppConstant';
 import { getBoolAsync } from './Extensions/shared_pref';
+
+// The dialog's parts (modal, backdrop, paper) are fetched with the first dialog, not with the app.
+const Dialog = lazy(() => import('@mui/material/Dialog'));
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}${path}`;
 
@@ -348,64 +350,66 @@ export function commonConfirmationDialog(
   const accentSoft = opts.isDeleteDialog ? 'rgba(244, 67, 54, 0.2)' : 'rgba(106, 198, 187, 0.2)';
   let answered = false;
   return showAppDialog((close) => (
-    <Dialog
-      open
-      onClose={() => {}}
-      aria-labelledby="confirm-title"
-      // Narrow phones and large text: the box takes what the screen offers, never less than its buttons.
-      slotProps={{
-        paper: {
-          'data-testid': 'confirm-dialog',
-          sx: { m: 2, width: '20rem', maxWidth: 'calc(100% - 32px)' },
-        } as object,
-      }}
-    >
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-        <Box sx={{ p: 2, borderRadius: '50%', bgcolor: accentSoft, display: 'flex' }}>
-          <CloseIcon sx={{ color: accent }} />
+    <Suspense fallback={null}>
+      <Dialog
+        open
+        onClose={() => {}}
+        aria-labelledby="confirm-title"
+        // Narrow phones and large text: the box takes what the screen offers, never less than its buttons.
+        slotProps={{
+          paper: {
+            'data-testid': 'confirm-dialog',
+            sx: { m: 2, width: '20rem', maxWidth: 'calc(100% - 32px)' },
+          } as object,
+        }}
+      >
+        <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
+          <Box sx={{ p: 2, borderRadius: '50%', bgcolor: accentSoft, display: 'flex' }}>
+            <CloseIcon sx={{ color: accent }} />
+          </Box>
+          <Box sx={{ height: 30 }} />
+          <Box
+            id="confirm-title"
+            sx={{ ...primaryTextStyle({ size: 24 }), textAlign: 'center', overflowWrap: 'anywhere' }}
+          >
+            {language.areYouSure}
+          </Box>
+          <Box sx={{ height: 16 }} />
+          <Box sx={{ ...boldTextStyle(), textAlign: 'center', overflowWrap: 'anywhere' }}>{message}</Box>
+          <Box sx={{ height: 30 }} />
+          {/* Side by side while both fit; one above the other when the text is large. */}
+          <Box
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              gap: 2,
+              width: '100%',
+              '& > button': { flex: '1 1 6rem', minWidth: 0, overflowWrap: 'anywhere' },
+            }}
+          >
+            {dialogSecondaryButton(language.no, close, { width: 'auto' })}
+            {dialogPrimaryButton(
+              language.yes,
+              () => {
+                // A second tap before the dialog is gone must not start the action again.
+                if (answered) return;
+                answered = true;
+                close();
+                appStore.setLoading(true);
+                try {
+                  const started = onConfirm();
+                  if (started instanceof Promise) started.catch(() => {});
+                } catch {
+                  // the action reports its own failures
+                }
+                appStore.setLoading(false);
+              },
+              { color: yesFill, width: 'auto' },
+            )}
+          </Box>
         </Box>
-        <Box sx={{ height: 30 }} />
-        <Box
-          id="confirm-title"
-          sx={{ ...primaryTextStyle({ size: 24 }), textAlign: 'center', overflowWrap: 'anywhere' }}
-        >
-          {language.areYouSure}
-        </Box>
-        <Box sx={{ height: 16 }} />
-        <Box sx={{ ...boldTextStyle(), textAlign: 'center', overflowWrap: 'anywhere' }}>{message}</Box>
-        <Box sx={{ height: 30 }} />
-        {/* Side by side while both fit; one above the other when the text is large. */}
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: 2,
-            width: '100%',
-            '& > button': { flex: '1 1 6rem', minWidth: 0, overflowWrap: 'anywhere' },
-          }}
-        >
-          {dialogSecondaryButton(language.no, close, { width: 'auto' })}
-          {dialogPrimaryButton(
-            language.yes,
-            () => {
-              // A second tap before the dialog is gone must not start the action again.
-              if (answered) return;
-              answered = true;
-              close();
-              appStore.setLoading(true);
-              try {
-                const started = onConfirm();
-                if (started instanceof Promise) started.catch(() => {});
-              } catch {
-                // the action reports its own failures
-              }
-              appStore.setLoading(false);
-            },
-            { color: yesFill, width: 'auto' },
-          )}
-        </Box>
-      </Box>
-    </Dialog>
+      </Dialog>
+    </Suspense>
   ));
 }
 

@@ -178,7 +178,9 @@ const rotate = keyframes`from { transform: rotate(360deg) } to { transform: rota
 const slide = keyframes`from { transform: translateX(100%) } to { transform: translateX(0) }`;
 const slideRtl = keyframes`from { transform: translateX(-100%) } to { transform: translateX(0) }`;
 const slideUp = keyframes`from { transform: translateY(100%) } to { transform: translateY(0) }`;
-const standard = keyframes`from { opacity: 0; transform: translateY(8%) } to { opacity: 1; transform: none }`;
+// A screen comes in opaque from its first frame (a fade would hold its reveal back); it fades as it leaves.
+const standardIn = keyframes`from { transform: translateY(4%) } to { transform: none }`;
+const standardOut = keyframes`from { opacity: 0; transform: translateY(8%) } to { opacity: 1; transform: none }`;
 
 function animationOf(kind: PageRouteAnimation | undefined, rtl: boolean, backwards = false): string {
   const fill = backwards ? 'reverse both' : 'both';
@@ -194,7 +196,9 @@ function animationOf(kind: PageRouteAnimation | undefined, rtl: boolean, backwar
     case PageRouteAnimation.SlideBottomTop:
       return `${slideUp} 500ms ease ${fill}`;
     default:
-      return `${standard} ${backwards ? 200 : 300}ms cubic-bezier(0.2, 0, 0, 1) ${fill}`;
+      return backwards
+        ? `${standardOut} 200ms cubic-bezier(0.2, 0, 0, 1) ${fill}`
+        : `${standardIn} 250ms cubic-bezier(0.2, 0, 0, 1) ${fill}`;
   }
 }
 
