@@ -27,11 +27,15 @@ const vendorGroups = [
 const consoleModule = /[\\/]src[\\/](admin|language[\\/]console)[\\/]/;
 const CONSOLE_CHUNKS = 'assets/admin/';
 
-// What the worker installs with: the shell, the dashboard with its tabs, and the place page (what a shared
-// link opens). Every other file is kept by the worker when the app first asks for it, so a first visit on
-// roaming data costs little more than what it shows.
-const firstScreens =
-  /[\\/]src[\\/]screens[\\/](DashboardScreen|HomeScreen|CategoryScreen|StateScreen|FavouriteScreen|SettingScreen|PlaceDetailScreen)\.tsx$/;
+// What the worker installs with: the shell and the parts it loads when first needed (toasts, dialogs, the
+// offers), the dashboard with its tabs, the lists and the place page (what a shared link opens). Every other
+// file is kept by the worker when the app first asks for it, so a first visit on roaming data costs little
+// more than what it shows.
+const firstScreens = [
+  /[\\/]src[\\/]screens[\\/](Dashboard|Home|Category|State|Favourite|Setting|ViewAll|PlaceDetail)Screen\.tsx$/,
+  /[\\/]src[\\/]components[\\/](NotificationOffer|UpdateOffer)\.tsx$/,
+  /[\\/]node_modules[\\/]@mui[\\/]material[\\/](Snackbar|Dialog)[\\/]/,
+];
 const firstVisitFiles = new Set<string>();
 const shellFiles = ['index.html', 'favicon.svg'];
 
@@ -52,7 +56,7 @@ function collectFirstVisitFiles(): Plugin {
       };
       for (const item of Object.values(bundle)) {
         if (item.type !== 'chunk') continue;
-        if (item.isEntry || (item.facadeModuleId && firstScreens.test(item.facadeModuleId)))
+        if (item.isEntry || firstScreens.some((test) => test.test(item.facadeModuleId ?? '')))
           visit(item.fileName);
       }
     },
