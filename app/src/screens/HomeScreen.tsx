@@ -116,8 +116,8 @@ export const HomeScreen = observer(function HomeScreen() {
     void splashGate.over().then(() => {
       performance.mark('home-rows-shown');
       // After the rows, when the line is free.
-      const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1));
-      idle(preloadHomeTargets);
+      if ('requestIdleCallback' in window) window.requestIdleCallback(preloadHomeTargets);
+      else setTimeout(preloadHomeTargets, 1);
     });
   }, [home.state]);
 

@@ -94,6 +94,7 @@ export const SplashScreen = observer(function SplashScreen() {
       splashWaitMs(splashPaintedAt(), performance.now(), splashMs()),
     );
     return () => clearTimeout(timer);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the start's one decision: where it leads is fixed at the first render.
   }, []);
 
   const dashboard = underneath && (

@@ -218,7 +218,9 @@ describe('confirmation dialog', () => {
     });
     // The dialog's code comes when it is first shown.
     const no = await screen.findByRole('button', { name: 'No' });
-    act(() => fireEvent.click(no));
+    act(() => {
+      fireEvent.click(no);
+    });
     expect(started).toBe(0);
     expect(screen.queryByText('Delete?')).toBeNull();
   });
