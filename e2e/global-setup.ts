@@ -34,6 +34,9 @@ let googleIdp: TestGoogleIdp | undefined;
 let pool: http.Server | undefined;
 let runDir = '';
 const servers = new Map<number, Promise<AppServer>>();
+// Slots whose last file changed the catalogue (the console's files): the next file gets a new server, so
+// the lists the other files expect are the demo catalogue's.
+const changed = new Set<number>();
 
 export async function setup(project: TestProject): Promise<void> {
   assertServerBuilt();
@@ -50,13 +53,15 @@ export async function setup(project: TestProject): Promise<void> {
 
   const serverFor = (slot: number): Promise<AppServer> => {
     const known = servers.get(slot);
+    const renew = changed.delete(slot);
     const starting = known
-      ? known.then((server) =>
+      ? known.then(async (server) => {
+          const alive = server.child.exitCode === null && server.child.signalCode === null;
           // A server that ended (it should not) is replaced rather than handed out dead.
-          server.child.exitCode === null && server.child.signalCode === null
-            ? server
-            : startAppServer(path.join(runDir, `slot-${slot}-${Date.now()}`), env),
-        )
+          if (alive && !renew) return server;
+          if (alive) await server.stop();
+          return startAppServer(path.join(runDir, `slot-${slot}-${Date.now()}`), env);
+        })
       : startAppServer(path.join(runDir, `slot-${slot}`), env);
     // A failed start is not kept: the next file in the slot tries again.
     servers.set(
@@ -70,9 +75,12 @@ export async function setup(project: TestProject): Promise<void> {
   };
 
   pool = http.createServer((request, response) => {
-    const slot = Number(/^\/slots\/(\d+)$/.exec(request.url ?? '')?.[1]);
+    const asked = /^\/slots\/(\d+)(\?changesCatalogue)?$/.exec(request.url ?? '');
+    const slot = Number(asked?.[1]);
     if (!Number.isInteger(slot) || slot < 1) return void response.writeHead(404).end();
-    serverFor(slot).then(
+    const server = serverFor(slot);
+    if (asked?.[2]) changed.add(slot);
+    server.then(
       (server) => {
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(

@@ -12,14 +12,19 @@ interface SlotServer {
 }
 
 const slot = Number(process.env.VITEST_POOL_ID ?? '1');
-const answer = await fetch(`${inject('serverPoolUrl')}/slots/${slot}`);
+const state = (
+  globalThis as { __vitest_worker__?: { providedContext?: Record<string, unknown>; filepath?: string } }
+).__vitest_worker__;
+// The console's files add, edit and delete places and categories: the file after one gets a new server.
+const changesCatalogue = /[\\/]console[^\\/]*\.test\.ts$/.test(state?.filepath ?? '');
+const answer = await fetch(
+  `${inject('serverPoolUrl')}/slots/${slot}${changesCatalogue ? '?changesCatalogue' : ''}`,
+);
 if (!answer.ok) throw new Error(`No server for worker slot ${slot}:\n${await answer.text()}`);
 const server = (await answer.json()) as SlotServer;
 
 // What inject() reads is the context the main process handed this file; Vitest has no call to set a
 // value for one worker only, so this file fills in its own copy.
-const state = (globalThis as { __vitest_worker__?: { providedContext?: Record<string, unknown> } })
-  .__vitest_worker__;
 if (!state?.providedContext)
   throw new Error('This Vitest keeps its provided context elsewhere: see worker-server.ts');
 Object.assign(state.providedContext, {
