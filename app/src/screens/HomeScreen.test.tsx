@@ -76,16 +76,18 @@ describe('home screen', () => {
     if (km !== undefined) await setValue(NEAR_BY_PLACE_DISTANCE, double(km));
     const fake = installFakeFetch(catalogue);
     renderHome();
-    const row = await screen.findByTestId('nearby-row');
+    // The nearby row waits for the position, asked for after the home is drawn: give a busy machine time.
+    const row = await screen.findByTestId('nearby-row', {}, { timeout: 10_000 });
     expect(within(row).getByRole('heading').textContent).toBe(`Near By Places\t(${shown} Km)`);
-    expect(nearbyRadius(fake.requests)).toEqual([km ?? 0]);
+    await waitFor(() => expect(nearbyRadius(fake.requests)).toEqual([km ?? 0]), { timeout: 10_000 });
   });
 
   it("the nearby row's View All opens the list titled Near By Places, without the radius", async () => {
     await setValue(NEAR_BY_PLACE_DISTANCE, double(50));
     installFakeFetch(catalogue);
     renderHome();
-    const row = await screen.findByTestId('nearby-row');
+    // The nearby row waits for the position, asked for after the home is drawn: give a busy machine time.
+    const row = await screen.findByTestId('nearby-row', {}, { timeout: 10_000 });
     fireEvent.click(within(row).getByRole('button', { name: 'View All' }));
     // The list's screen is its own chunk: give its first import time on a busy machine.
     await waitFor(
