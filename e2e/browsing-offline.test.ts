@@ -1,6 +1,6 @@
 import { afterAll, afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AFTER_SPLASH, closeBrowser, openReturningPhone } from './phone.js';
+import { AFTER_SPLASH, closeBrowser, openReturningPhone, cutServer } from './phone.js';
 import { workerKeepsApp } from './serviceWorker.js';
 import { cardNames } from './browsingHelpers.js';
 
@@ -49,9 +49,13 @@ test('lists seen before open again from the device with the network cut, lists n
   await page.getByTestId('place-card').first().waitFor();
   const latest = await cardNames(page);
   expect(latest).toHaveLength(10);
+  await back(page);
+  // The regions' grid is seen, none of their lists.
+  await tab(page, 'States').click();
+  await page.getByTestId('tile-grid').getByRole('button', { name: 'Asia', exact: true }).waitFor();
 
   // From now on nothing reaches the server.
-  await context.route('**/*', (route) => route.abort('connectionrefused'));
+  await cutServer(context);
   await page.reload();
   await page.getByTestId('home').waitFor(AFTER_SPLASH);
 

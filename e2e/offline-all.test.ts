@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startAppServer } from './appServer.js';
-import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
+import { AFTER_SPLASH, baseUrl, closeBrowser, openPhone, seedPreferences, cutServer } from './phone.js';
 import { workerKeepsApp } from './serviceWorker.js';
 import { cardNames, openSignedInPhone } from './browsingHelpers.js';
 import { expectNoSeriousViolations } from './axe.js';
@@ -114,7 +114,7 @@ describe('after one visit with a network', () => {
     const pictures = await showGalleryAndReviews(page);
 
     // From now on nothing the phone sends reaches the server.
-    await context!.route('**/*', (route) => route.abort('connectionrefused'));
+    const cut = await cutServer(context!);
     await page.goto('/');
     await page.getByTestId('home').waitFor(AFTER_SPLASH);
     const notice = page.getByTestId('offline-notice').getByText('You are offline');
@@ -185,7 +185,7 @@ describe('after one visit with a network', () => {
     expect(await page.getByRole('progressbar').count()).toBe(0);
 
     // The network returns: the browser says so and the notice goes by itself.
-    await context!.unroute('**/*');
+    await cut.reconnect();
     await context!.setOffline(true);
     await context!.setOffline(false);
     await notice.waitFor({ state: 'hidden', timeout: 10_000 });

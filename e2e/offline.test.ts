@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AFTER_SPLASH, closeBrowser, openReturningPhone, PARIS } from './phone.js';
+import { AFTER_SPLASH, closeBrowser, openReturningPhone, PARIS, cutServer } from './phone.js';
 import { workerKeepsApp } from './serviceWorker.js';
 
 afterAll(closeBrowser);
@@ -32,10 +32,11 @@ async function openHomeOnline(prefs: Record<string, string | number> = {}): Prom
 }
 
 /** From now on nothing reaches the server: the app itself, its data and its images. */
-async function reloadWithServerUnreachable(page: Page): Promise<void> {
-  await context!.route('**/*', (route) => route.abort('connectionrefused'));
+async function reloadWithServerUnreachable(page: Page): Promise<{ reconnect(): Promise<void> }> {
+  const cut = await cutServer(context!);
   await page.reload();
   await page.getByTestId('home').waitFor(AFTER_SPLASH);
+  return cut;
 }
 
 test('a returning visitor opens the app and its home rows while the server cannot be reached', async () => {
@@ -53,11 +54,11 @@ test('a returning visitor opens the app and its home rows while the server canno
 
 test('the offline notice goes by itself once the server can be reached again', async () => {
   const page = await openHomeOnline();
-  await reloadWithServerUnreachable(page);
+  const cut = await reloadWithServerUnreachable(page);
   const notice = page.getByRole('status').filter({ hasText: 'You are offline' });
   await notice.waitFor();
 
-  await context!.unroute('**/*');
+  await cut.reconnect();
   // Nothing is tapped and nothing reloads: only the app's own re-probe is due.
   await page.clock.fastForward(REPROBE_MS);
   await notice.waitFor({ state: 'hidden', timeout: 5_000 });

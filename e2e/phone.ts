@@ -112,3 +112,30 @@ export async function openReturningPhone(
 
 /** The splash stands up to 5 s; the next screen is waited for, not slept on. */
 export const AFTER_SPLASH = { timeout: 15_000 };
+
+const CUT_COOKIE = 'tolvanta-test-server-cut';
+
+/**
+ * From now on nothing the phone sends reaches the server: its requests are refused, and so is the watch
+ * socket of pages loaded from now on (routes do not cover WebSockets, and an open socket would tell the app
+ * the server is there). `reconnect` undoes both.
+ */
+export async function cutServer(context: BrowserContext): Promise<{ reconnect(): Promise<void> }> {
+  await context.route('**/*', (route) => route.abort('connectionrefused'));
+  await context.addCookies([{ name: CUT_COOKIE, value: '1', url: baseUrl() }]);
+  await context.addInitScript((cookie) => {
+    const Real = WebSocket;
+    window.WebSocket = class extends Real {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        // Port 9 on loopback: nothing listens, the connection is refused at once.
+        super(document.cookie.includes(`${cookie}=1`) ? 'ws://127.0.0.1:9/' : url, protocols);
+      }
+    };
+  }, CUT_COOKIE);
+  return {
+    async reconnect() {
+      await context.unroute('**/*');
+      await context.clearCookies({ name: CUT_COOKIE });
+    },
+  };
+}

@@ -1,7 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone, PARIS } from './phone.js';
+import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone, PARIS, cutServer } from './phone.js';
 import { workerKeepsApp } from './serviceWorker.js';
 import { expectNoSeriousViolations } from './axe.js';
 import { cardNamed } from './browsingHelpers.js';
@@ -334,7 +334,7 @@ describe('offline', () => {
     await tab(page, 'Review').click();
     await page.locator('[data-testid=review-entry][aria-label]').first().waitFor();
 
-    await context!.route('**/*', (route) => route.abort('connectionrefused'));
+    await cutServer(context!);
     await page.reload();
     await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
     await page.getByTestId('offline-notice').getByText('You are offline').waitFor();
@@ -351,7 +351,7 @@ describe('offline', () => {
     await page.goto('/');
     await page.getByTestId('home').waitFor(AFTER_SPLASH);
     await workerKeepsApp(page);
-    await context!.route('**/*', (route) => route.abort('connectionrefused'));
+    await cutServer(context!);
     await page.goto(`/place/demo-place-machu-picchu`);
     await page
       .getByTestId('place-state')

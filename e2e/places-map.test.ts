@@ -1,7 +1,7 @@
 import { afterAll, afterEach, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import type { BaseLanguage } from '../app/src/language/BaseLanguage.js';
-import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone } from './phone.js';
+import { AFTER_SPLASH, PARIS, closeBrowser, openReturningPhone, cutServer } from './phone.js';
 import { expectNoSeriousViolations, settled } from './axe.js';
 import {
   cardNamed,
@@ -200,7 +200,7 @@ describe('the map view of a list', () => {
     const count = (await cardNames(page)).length;
     await showMap(page);
 
-    await context.route('**/*', (route) => route.abort('connectionrefused'));
+    await cutServer(context);
     await page.reload();
     await page.getByTestId('home').waitFor(AFTER_SPLASH);
     await openCategory(page, english, 'Museums');
