@@ -97,21 +97,33 @@ export function mapPickerChunk(): { js: string; css: string[] } {
   return { js: `/assets/${js}`, css: css.map((name) => `/assets/${name}`) };
 }
 
-/** A signed-in phone: an account and its user document made through the API, the app told at start. */
-export async function openSignedInPhone(
+export interface Account {
+  context: BrowserContext;
+  page: Page;
+  uid: string;
+  email: string;
+}
+
+let accounts = 0;
+
+/**
+ * A new account named `name` with its user document, made through the API on a fresh phone (or any
+ * viewport), the app told at its next start that it is signed in. The page is not opened yet.
+ */
+export async function signedInAccount(
+  name: string,
+  options: BrowserContextOptions = {},
   prefs: Prefs = {},
-  options: BrowserContextOptions = { permissions: [] },
-): Promise<{ context: BrowserContext; page: Page; uid: string }> {
-  const phone = await openPhone(options);
-  const { context } = phone;
-  const email = `traveller-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+): Promise<Account> {
+  const { context, page } = await openPhone(options);
+  const email = `${name.toLowerCase()}-${++accounts}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   const signUp = await context.request.post('/api/v1/auth/signup', {
     data: { email, password: 'a-long-password' },
   });
   expect(signUp.status()).toBe(200);
   const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
   const userDoc = await context.request.put(`/api/v1/documents/users/${uid}`, {
-    data: { data: { id: uid, email, name: 'Traveller', loginType: 'app', favouritePlacesList: [] } },
+    data: { data: { id: uid, email, name, loginType: 'app', favouritePlacesList: [] } },
   });
   expect(userDoc.status()).toBe(200);
   await seedPreferences(context, {
@@ -122,9 +134,18 @@ export async function openSignedInPhone(
     LOGIN_TYPE: 'app',
     ...prefs,
   });
-  await phone.page.goto('/');
-  await phone.page.getByTestId('home').waitFor(AFTER_SPLASH);
-  return { ...phone, uid };
+  return { context, page, uid, email };
+}
+
+/** A signed-in phone: an account and its user document made through the API, the app told at start. */
+export async function openSignedInPhone(
+  prefs: Prefs = {},
+  options: BrowserContextOptions = { permissions: [] },
+): Promise<{ context: BrowserContext; page: Page; uid: string }> {
+  const { context, page, uid } = await signedInAccount('Traveller', options, prefs);
+  await page.goto('/');
+  await page.getByTestId('home').waitFor(AFTER_SPLASH);
+  return { context, page, uid };
 }
 
 export type Picked = { formattedAddress: string; latitude: number; longitude: number } | undefined;

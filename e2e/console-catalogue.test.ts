@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.js';
-import { screenshot } from './browsingHelpers.js';
+import { screenshot, signedInAccount, type Account } from './browsingHelpers.js';
 import { AFTER_SPLASH, PARIS, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
 
 // The console's catalogue records, settings, notifications, accounts and undo, driven as a publisher
@@ -12,13 +12,6 @@ import { AFTER_SPLASH, PARIS, baseUrl, closeBrowser, openPhone, seedPreferences 
 
 const root = path.resolve(import.meta.dirname, '..');
 const PASSWORD = 'a-long-password';
-
-interface Account {
-  context: BrowserContext;
-  page: Page;
-  uid: string;
-  email: string;
-}
 
 const opened: BrowserContext[] = [];
 /** Everyone given a role here, to take it back at the end. */
@@ -32,33 +25,11 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-let accounts = 0;
-
 /** A new account with its user document, signed in on a fresh phone (or any viewport). */
-async function signedIn(
-  name: string,
-  options: Parameters<typeof openPhone>[0] = {},
-  prefs: Parameters<typeof seedPreferences>[1] = {},
-): Promise<Account> {
-  const { context, page } = await openPhone(options);
-  opened.push(context);
-  const email = `${name.toLowerCase()}-${++accounts}-${Date.now()}@example.com`;
-  const signUp = await context.request.post('/api/v1/auth/signup', { data: { email, password: PASSWORD } });
-  expect(signUp.status()).toBe(200);
-  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
-  const doc = await context.request.put(`/api/v1/documents/users/${uid}`, {
-    data: { data: { id: uid, email, name, loginType: 'app', favouritePlacesList: [] } },
-  });
-  expect(doc.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: uid,
-    USER_EMAIL: email,
-    LOGIN_TYPE: 'app',
-    ...prefs,
-  });
-  return { context, page, uid, email };
+async function signedIn(...args: Parameters<typeof signedInAccount>): Promise<Account> {
+  const account = await signedInAccount(...args);
+  opened.push(account.context);
+  return account;
 }
 
 /** `npm run admin` against this file's server (over loopback, with the token it wrote). */

@@ -4,7 +4,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.js';
-import { screenshot } from './browsingHelpers.js';
+import { screenshot, signedInAccount, type Account } from './browsingHelpers.js';
 import {
   AFTER_SPLASH,
   baseUrl,
@@ -26,19 +26,10 @@ const PNG = Buffer.from(
 );
 const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PNG });
 
-interface Account {
-  context: BrowserContext;
-  page: Page;
-  uid: string;
-  email: string;
-}
-
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
 });
-
-let accounts = 0;
 
 async function runAdminShell(...args: string[]): Promise<string> {
   const { stdout } = await promisify(execFile)(
@@ -50,32 +41,6 @@ async function runAdminShell(...args: string[]): Promise<string> {
     },
   );
   return stdout;
-}
-
-/** A new account with its user document, signed in on a fresh phone (or any viewport). */
-async function signedIn(
-  name: string,
-  options: Parameters<typeof openPhone>[0] = {},
-  prefs: Parameters<typeof seedPreferences>[1] = {},
-): Promise<Account> {
-  const { context, page } = await openPhone(options);
-  const email = `${name.toLowerCase()}-${++accounts}-${Date.now()}@example.com`;
-  const signUp = await context.request.post('/api/v1/auth/signup', { data: { email, password: PASSWORD } });
-  expect(signUp.status()).toBe(200);
-  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
-  const doc = await context.request.put(`/api/v1/documents/users/${uid}`, {
-    data: { data: { id: uid, email, name, loginType: 'app', favouritePlacesList: [] } },
-  });
-  expect(doc.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: uid,
-    USER_EMAIL: email,
-    LOGIN_TYPE: 'app',
-    ...prefs,
-  });
-  return { context, page, uid, email };
 }
 
 interface Named {
@@ -147,7 +112,7 @@ async function inCategoryList(request: APIRequestContext, categoryId: string, id
 let admin: Account;
 
 beforeAll(async () => {
-  admin = await signedIn('Curator');
+  admin = await signedInAccount('Curator');
   expect(await runAdminShell('grant', admin.email)).toContain(admin.email);
 });
 afterAll(async () => {
@@ -360,7 +325,7 @@ describe('the console places', () => {
   });
 
   test("a demo administrator's save is refused with the demo text and keeps what was typed", async () => {
-    const demo = await signedIn('Onlooker');
+    const demo = await signedInAccount('Onlooker');
     opened.push(demo.context);
     expect(await runAdminShell('demo', demo.email)).toContain(demo.email);
     const { page } = demo;

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page, APIRequestContext } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.js';
-import { screenshot } from './browsingHelpers.js';
+import { screenshot, signedInAccount, type Account } from './browsingHelpers.js';
 import {
   AFTER_SPLASH,
   baseUrl,
@@ -21,13 +21,6 @@ import {
 const root = path.resolve(import.meta.dirname, '..');
 const PASSWORD = 'a-long-password';
 
-interface Account {
-  context: BrowserContext;
-  page: Page;
-  uid: string;
-  email: string;
-}
-
 const opened: BrowserContext[] = [];
 afterEach(async () => {
   await Promise.all(opened.splice(0).map((c) => c.close()));
@@ -37,30 +30,10 @@ afterAll(closeBrowser);
 let accounts = 0;
 
 /** A new account with its user document, signed in on a fresh phone (or any viewport). */
-async function signedIn(
-  name: string,
-  options: Parameters<typeof openPhone>[0] = {},
-  prefs: Parameters<typeof seedPreferences>[1] = {},
-): Promise<Account> {
-  const { context, page } = await openPhone(options);
-  opened.push(context);
-  const email = `${name.toLowerCase()}-${++accounts}-${Date.now()}@example.com`;
-  const signUp = await context.request.post('/api/v1/auth/signup', { data: { email, password: PASSWORD } });
-  expect(signUp.status()).toBe(200);
-  const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
-  const doc = await context.request.put(`/api/v1/documents/users/${uid}`, {
-    data: { data: { id: uid, email, name, loginType: 'app', favouritePlacesList: [] } },
-  });
-  expect(doc.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: uid,
-    USER_EMAIL: email,
-    LOGIN_TYPE: 'app',
-    ...prefs,
-  });
-  return { context, page, uid, email };
+async function signedIn(...args: Parameters<typeof signedInAccount>): Promise<Account> {
+  const account = await signedInAccount(...args);
+  opened.push(account.context);
+  return account;
 }
 
 async function firstId(request: APIRequestContext, collection: string): Promise<string> {
