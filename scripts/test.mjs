@@ -15,9 +15,27 @@ const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: projectEnv(env) }).status ?? 1;
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+// Named again at the very end, where a log cut to its last lines still shows them.
+const failures = [];
 function count(reportFile) {
   if (!fs.existsSync(reportFile)) return false;
   const report = JSON.parse(fs.readFileSync(reportFile, 'utf8'));
+  for (const file of report.testResults ?? []) {
+    const where = path.relative(root, file.name ?? '');
+    for (const test of file.assertionResults ?? []) {
+      if (test.status !== 'failed') continue;
+      const why = String(test.failureMessages?.[0] ?? '')
+        .split('\n')[0]
+        .slice(0, 300);
+      failures.push(`${where} > ${test.fullName}\n    ${why}`);
+    }
+    if (file.status === 'failed' && (file.assertionResults ?? []).every((t) => t.status !== 'failed'))
+      failures.push(
+        `${where}\n    ${String(file.message ?? '')
+          .split('\n')[0]
+          .slice(0, 300)}`,
+      );
+  }
   totals.passed += report.numPassedTests ?? 0;
   totals.failed += report.numFailedTests ?? 0;
   totals.skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
@@ -99,5 +117,6 @@ if (!chromium) {
   if (!count(e2eReport)) failed = true;
 }
 
+if (failures.length > 0) console.log(`\nfailed:\n${failures.map((f) => `  ${f}`).join('\n')}`);
 console.log(`\ntests: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(failed || totals.failed > 0 ? 1 : 0);

@@ -6,11 +6,12 @@ import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
 import { AnswerCache, acceptedEncoding, queryKey, withAcknowledgedWrites } from './answers.js';
 
-/** Just the change feed of a store, fired by hand. */
-function feed() {
+/** Just the change feed of a store, fired by hand; `catchUp` stands for hearing other processes. */
+function feed(catchUp: () => Promise<void> = async () => undefined) {
   const local = new Set<(change: DocumentChange) => void>();
   const any = new Set<(notice: ChangeNotice) => void>();
   const store = {
+    changesHeard: () => catchUp(),
     onChange: (listener: (change: DocumentChange) => void) => (
       local.add(listener),
       () => local.delete(listener)
@@ -78,6 +79,38 @@ describe('the answer cache', () => {
     ).toEqual({
       stale: false,
       n: 2,
+    });
+  });
+
+  describe('a kept answer and the changes of other processes', () => {
+    const key = queryKey('places', {});
+
+    it('is not served before the notices committed ahead of the read were heard', async () => {
+      const late: { notice?: () => void } = {};
+      const { store, noticed } = feed(async () => late.notice?.());
+      const cache = new AnswerCache(store, { log: silentLogger(), crossProcess: true });
+      let reads = 0;
+      const read = () => cache.answer(key, 'places', async () => ({ n: ++reads }));
+      expect(text((await read()).body)).toEqual({ n: 1 });
+      // Another process's write was acknowledged; its notice comes with this process's catching up.
+      late.notice = () => noticed({ collection: 'places', id: 'p1' });
+      expect(text((await read()).body)).toEqual({ n: 2 });
+    });
+
+    it('is passed by for a fresh read, not kept, while the change feed cannot tell', async () => {
+      let feedDown = false;
+      const { store } = feed(async () => {
+        if (feedDown) throw new Error('reconnecting');
+      });
+      const cache = new AnswerCache(store, { log: silentLogger(), crossProcess: true });
+      let reads = 0;
+      const read = async () => text((await cache.answer(key, 'places', async () => ({ n: ++reads }))).body);
+      expect(await read()).toEqual({ n: 1 });
+      feedDown = true;
+      expect(await read()).toEqual({ n: 2 });
+      expect(await read()).toEqual({ n: 3 });
+      feedDown = false;
+      expect(await read()).toEqual({ n: 1 });
     });
   });
 

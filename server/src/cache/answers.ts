@@ -143,7 +143,7 @@ export class AnswerCache {
   private readonly unsubscribe: (() => void)[];
 
   constructor(
-    store: DocumentStore,
+    private readonly store: DocumentStore,
     private readonly options: AnswerCacheOptions,
   ) {
     this.maxBytes = options.maxBytes ?? 64 * 1024 * 1024;
@@ -167,6 +167,15 @@ export class AnswerCache {
     compute: () => Promise<T>,
     readsOf?: (value: T) => Reads,
   ): Promise<Answer> {
+    if (this.entries.has(key) || this.inFlight.has(key)) {
+      // Another process's write may have been acknowledged to this reader before its notice reached
+      // here: hear every change committed so far, so that what is kept is what this reader may see.
+      try {
+        await this.store.changesHeard();
+      } catch {
+        return this.encode(await compute());
+      }
+    }
     const entry = this.entries.get(key);
     if (entry) {
       // Most recently used goes last: the first in the map is the next to go.
@@ -181,22 +190,7 @@ export class AnswerCache {
     const flight = (async () => {
       const value = await compute();
       const reads = readsOf?.(value);
-      const body = Buffer.from(JSON.stringify(value));
-      const answer: Answer = { body };
-      if (body.length >= this.compressAbove) {
-        const [br, gz] = await Promise.all([
-          brotli(body, {
-            params: {
-              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-              [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
-              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-            },
-          }),
-          gzip(body, { level: 6 }),
-        ]);
-        answer.br = br;
-        answer.gzip = gz;
-      }
+      const answer = await this.encode(value);
       // A change during the read may be missing from it: hand it to this caller only.
       if (this.everything === everything && !this.changedSince(since, collection, reads)) {
         this.keep(key, collection, answer, reads);
@@ -250,6 +244,22 @@ export class AnswerCache {
         }),
       cancel: () => this.waiters.delete(waiter),
     };
+  }
+
+  private async encode(value: unknown): Promise<Answer> {
+    const body = Buffer.from(JSON.stringify(value));
+    if (body.length < this.compressAbove) return { body };
+    const [br, gz] = await Promise.all([
+      brotli(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }),
+      gzip(body, { level: 6 }),
+    ]);
+    return { body, br, gzip: gz };
   }
 
   /** Forgets every answer (a write here, or a lost change feed). */

@@ -18,17 +18,22 @@ export interface Database extends Queryable {
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
   /**
-   * LISTEN on a channel; resolves with the function that stops listening. After a lost connection it
-   * listens again and calls `onGap`, since notifications sent in between are gone.
+   * LISTEN on a channel. After a lost connection it listens again and calls `onGap`, since
+   * notifications sent in between are gone.
    */
-  listen(
-    channel: string,
-    onMessage: (payload: string) => void,
-    onGap?: () => void,
-  ): Promise<() => Promise<void>>;
+  listen(channel: string, onMessage: (payload: string) => void, onGap?: () => void): Promise<Listening>;
   /** PGlite only: the whole data folder as a gzipped tarball, taken between transactions. */
   snapshot?(): Promise<Uint8Array>;
   close(): Promise<void>;
+}
+
+export interface Listening {
+  /**
+   * Resolves once every notification committed before the call has been handed to `onMessage`, in
+   * this process; throws when the listening connection cannot tell.
+   */
+  caughtUp(): Promise<void>;
+  stop(): Promise<void>;
 }
 
 /** Resolves once the database answers a statement; throws what the database threw otherwise. */
@@ -69,7 +74,8 @@ export async function openPglite(dir?: string): Promise<Database> {
     },
     async listen(channel, onMessage) {
       const stop = await db.listen(channel, onMessage);
-      return async () => stop();
+      // One process: a notification reaches it with the transaction that sent it.
+      return { caughtUp: async () => undefined, stop: async () => stop() };
     },
     async snapshot() {
       // Waits for the transaction in progress: the copy holds only committed work.
@@ -129,6 +135,48 @@ async function reaching<T>(call: () => Promise<T>): Promise<T> {
   } catch (error) {
     throw isUnreachable(error) ? unavailable() : error;
   }
+}
+
+/** How long a reader waits to hear of other processes' changes before going to the database itself. */
+const CAUGHT_UP_TIMEOUT_MS = 1000;
+
+async function withinMs<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Runs `round` for callers who each need a round that began after they asked: one at a time, and
+ * all who ask while one runs share the next.
+ */
+export function oneRoundAtATime(round: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | undefined;
+  let next: Promise<void> | undefined;
+  const start = () => {
+    const run = round().finally(() => {
+      if (running === run) running = undefined;
+    });
+    running = run;
+    return run;
+  };
+  return () => {
+    if (next) return next;
+    if (!running) return start();
+    next = running
+      .catch(() => undefined)
+      .then(() => {
+        next = undefined;
+        return start();
+      });
+    return next;
+  };
 }
 
 export async function openPostgres(connectionString: string): Promise<Database> {
@@ -217,15 +265,24 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         schedule(0);
       };
       await connect();
-      return async () => {
-        stopped = true;
-        clearTimeout(retry);
-        const current = client;
-        client = undefined;
-        if (!current) return;
-        listeners.delete(current);
-        await current.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
-        current.release();
+      return {
+        // PostgreSQL sends a listener the notifications committed before a statement ahead of the
+        // statement's answer, so one round trip on this connection brings them all.
+        caughtUp: oneRoundAtATime(async () => {
+          const current = client;
+          if (!current) throw new Error('the change feed is reconnecting');
+          await withinMs(CAUGHT_UP_TIMEOUT_MS, current.query('SELECT 1'));
+        }),
+        async stop() {
+          stopped = true;
+          clearTimeout(retry);
+          const current = client;
+          client = undefined;
+          if (!current) return;
+          listeners.delete(current);
+          await current.query(`UNLISTEN ${pg.escapeIdentifier(channel)}`).catch(() => undefined);
+          current.release();
+        },
       };
     },
     async close() {

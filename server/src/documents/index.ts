@@ -85,7 +85,7 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       }
     }
   };
-  const stopListening = await db.listen(
+  const feed = await db.listen(
     CHANGE_CHANNEL,
     (payload) => {
       const notice = parseNotice(payload);
@@ -326,12 +326,13 @@ export async function createDocumentStore(db: Database, log: FastifyBaseLogger):
       noticeListeners.add(listener);
       return () => noticeListeners.delete(listener);
     },
+    changesHeard: () => feed.caughtUp(),
     batch,
     transaction: (fn) => db.transaction(fn),
     async close() {
       changeListeners.clear();
       noticeListeners.clear();
-      await stopListening();
+      await feed.stop();
     },
   };
   return store;

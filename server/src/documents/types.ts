@@ -92,6 +92,11 @@ export interface DocumentStore {
    */
   onAnyChange(listener: (notice: ChangeNotice) => void): () => void;
   /**
+   * Resolves once every change committed anywhere before the call has reached `onAnyChange`'s
+   * listeners here; throws when the change feed cannot tell (reconnecting, not answering).
+   */
+  changesHeard(): Promise<void>;
+  /**
    * Several server writes in one transaction (the console's decisions): each write is checked and
    * derived as a write of 'system', and watchers hear of them only once all are committed. When `fn`
    * throws, nothing of it is stored. Gives what `fn` gave and the committed changes.
