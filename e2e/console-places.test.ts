@@ -355,6 +355,67 @@ describe('the console places', () => {
   const DARK = { theme_mode_index: 2 };
   const ARABIC = { theme_mode_index: 1, selected_language_code: 'ar' };
 
+  /** The administrator on a browser of its own, signed in, with the app's preferences given. */
+  async function adminAt(options: object, prefs: Record<string, unknown> = {}): Promise<Page> {
+    const { context, page } = await openPhone(options);
+    opened.push(context);
+    await context.request.post('/api/v1/auth/signin', { data: { email: admin.email, password: PASSWORD } });
+    await seedPreferences(context, {
+      IS_FIRST_TIME: false,
+      IS_LOGGED_IN: true,
+      USER_ID: admin.uid,
+      USER_EMAIL: admin.email,
+      LOGIN_TYPE: 'app',
+      ...prefs,
+    });
+    return page;
+  }
+
+  test('leaving a place with unsaved changes asks first: Keep editing keeps what was typed, Discard leaves it unsaved', async () => {
+    const { page } = admin;
+    await page.goto('/admin/places');
+    const rows = page.getByTestId('place-row');
+    await rows.first().click(AFTER_SPLASH);
+    const field = editor(page).locator('[data-field="name"]');
+    await expect.poll(() => field.inputValue()).not.toBe('');
+    const stored = await field.inputValue();
+    const address = page.url();
+    await field.fill(`${stored} (draft)`);
+
+    const discard = page.getByTestId('discard-dialog');
+    // The phone's back gesture, then the bar's own Back: each asks before the typing goes.
+    await page.goBack();
+    await discard.getByText('Leave without saving?').waitFor();
+    await expectNoSeriousViolations(page, 'discard question');
+    await screenshot(page, 'console-discard-390');
+    await discard.getByRole('button', { name: 'Keep editing' }).click();
+    await discard.waitFor({ state: 'detached' });
+    expect(await field.inputValue()).toBe(`${stored} (draft)`);
+    expect(page.url()).toBe(address);
+
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await discard.getByRole('button', { name: 'Discard changes' }).click();
+    await page.getByRole('searchbox', { name: 'Search places by name' }).waitFor();
+    await expect.poll(() => page.url()).toBe(`${baseUrl()}/admin/places`);
+    await rows.first().click();
+    await expect.poll(() => field.inputValue()).toBe(stored);
+
+    // Side by side, another place or another section asks too.
+    const wide = await adminAt(DESKTOP, LIGHT);
+    await wide.goto('/admin/places');
+    await wide.getByTestId('place-row').first().click(AFTER_SPLASH);
+    const wideField = editor(wide).locator('[data-field="name"]');
+    await expect.poll(() => wideField.inputValue()).toBe(stored);
+    await wideField.fill(`${stored} (wide draft)`);
+    await wide.getByTestId('place-row').nth(1).click();
+    const wideDiscard = wide.getByTestId('discard-dialog');
+    await wideDiscard.getByRole('button', { name: 'Keep editing' }).click();
+    expect(await wideField.inputValue()).toBe(`${stored} (wide draft)`);
+    await wide.getByRole('tab', { name: 'Regions' }).click();
+    await wideDiscard.getByRole('button', { name: 'Discard changes' }).click();
+    await wide.getByRole('tab', { name: 'Regions', selected: true }).waitFor();
+  });
+
   test.each([
     ['390-light', PHONE, LIGHT, false],
     ['390-dark', PHONE, DARK, false],
@@ -365,17 +426,7 @@ describe('the console places', () => {
   ] as const)(
     '%s: the place list and editor read well; from 1024 px the list stays beside the editor',
     async (look, options, prefs, sideBySide) => {
-      const { context, page } = await openPhone(options);
-      opened.push(context);
-      await context.request.post('/api/v1/auth/signin', { data: { email: admin.email, password: PASSWORD } });
-      await seedPreferences(context, {
-        IS_FIRST_TIME: false,
-        IS_LOGGED_IN: true,
-        USER_ID: admin.uid,
-        USER_EMAIL: admin.email,
-        LOGIN_TYPE: 'app',
-        ...prefs,
-      });
+      const page = await adminAt(options, prefs);
       await page.goto('/admin/places');
       const rows = page.getByTestId('place-row');
       await rows.first().waitFor(AFTER_SPLASH);

@@ -17,6 +17,7 @@ import { numberText, TWO_PANES, useMediaQuery } from './consoleChoices';
 import { DemoBanner, ConsolePage } from './ConsolePage';
 import { showRoute, type ConsoleRoute } from './consoleRoute';
 import { consoleSections, sectionOf, type ConsoleSection } from './consoleSections';
+import { mayLeaveEdits } from './unsavedEdits';
 import { alertsState, turnAlertsOff, turnAlertsOn, type AlertsState } from './newRequestAlerts';
 
 const AlertsButton = observer(function AlertsButton({ wide }: { wide: boolean }) {
@@ -94,7 +95,8 @@ export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolea
 
   useEffect(refreshCount, [refreshCount]);
 
-  const choose = (next: ConsoleSection) => {
+  const choose = async (next: ConsoleSection) => {
+    if (!(await mayLeaveEdits())) return;
     setRoute(next.home);
     showRoute(next.home);
   };
@@ -152,7 +154,7 @@ export const ConsoleFrame = observer(function ConsoleFrame(props: { demo: boolea
         <Tabs
           value={section.id}
           onChange={(_, id: string) =>
-            choose(consoleSections.find((s) => s.id === id) ?? consoleSections[0]!)
+            void choose(consoleSections.find((s) => s.id === id) ?? consoleSections[0]!)
           }
           orientation={wide ? 'vertical' : 'horizontal'}
           variant="scrollable"

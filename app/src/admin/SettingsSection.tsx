@@ -22,6 +22,7 @@ import {
 } from './catalogueForms';
 import { numberText } from './consoleChoices';
 import { fieldLook } from './ConsolePage';
+import { useUnsavedEdits } from './unsavedEdits';
 import { buttonLook, failedText, LoadFailed, Refusal, SectionHeading, SectionPage } from './sectionParts';
 
 const groupLook = { border: 1, borderColor: 'divider', borderRadius: '8px', p: 2, m: 0, mb: 2 } as const;
@@ -37,6 +38,12 @@ export const SettingsSection = observer(function SettingsSection(_props: { demo:
   const [tried, setTried] = useState(false);
   const [refusal, setRefusal] = useState<string>();
   const single = useSingleSave();
+  useUnsavedEdits(
+    !!form &&
+      !!stored &&
+      (Object.keys(settingsChanges(form, stored)).length > 0 ||
+        form.radius.trim() !== settingsFormOf(stored).radius),
+  );
 
   useEffect(() => {
     let alive = true;

@@ -18,6 +18,7 @@ import { loaderWidget } from '../../utils/Common';
 import { useOneAtATime } from '../../utils/Extensions/oneAtATime';
 import { useLoad } from '../../utils/Extensions/useLoad';
 import { ConsolePage, fieldLook } from '../ConsolePage';
+import { useUnsavedEdits } from '../unsavedEdits';
 import { placeFailureText } from './placeFailure';
 import type { Choices } from '../RequestReview';
 import {
@@ -88,6 +89,8 @@ const EditorBody = observer(function EditorBody(
 
   const changes = id ? changesOf(saved, draft) : fieldsOfNew(draft);
   const dirty = !id || Object.keys(changesOf(saved, draft)).length > 0;
+  // A new place asks only once something was typed into it.
+  useUnsavedEdits(id ? dirty : Object.keys(changesOf(emptyDraft(), draft)).length > 0);
   const published = status === PlaceStatus.published;
   const edit = (change: Partial<PlaceDraft>) => {
     setNotice(undefined);

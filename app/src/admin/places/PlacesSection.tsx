@@ -11,6 +11,7 @@ import { pathOf, showRoute, type ConsoleRoute } from '../consoleRoute';
 import type { SectionProps } from '../consoleSections';
 import { PlaceEditor, type EditorEvents } from './PlaceEditor';
 import { PlaceList } from './PlaceList';
+import { mayLeaveEdits } from '../unsavedEdits';
 
 /** What the editor pane holds: a place, or a new one; `session` changes when another is opened. */
 interface Open {
@@ -61,14 +62,15 @@ const PlacesSection = observer(function PlacesSection(props: SectionProps) {
     onDeleted: () => {
       refresh();
       toast(t.placeDeleted);
-      if (phone) finish();
+      if (phone) finish(undefined, { unasked: true });
       else setOpen(undefined);
       showRoute({ kind: 'places' });
     },
   });
 
-  const show = (id: string | undefined) => {
+  const show = async (id: string | undefined) => {
     if (wide) {
+      if (!(await mayLeaveEdits())) return;
       setOpen((now) => ({ id, session: (now?.session ?? 0) + 1 }));
       showRoute(routeOfOpen(id));
       return;
@@ -83,7 +85,7 @@ const PlacesSection = observer(function PlacesSection(props: SectionProps) {
     if (!startOpen || wide) return;
     // The list's address stays under the editor, so Back (or a delete) comes back to the list.
     showRoute({ kind: 'places' });
-    show(open?.id);
+    void show(open?.id);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- only for the address the section started on.
   }, []);
 
@@ -92,8 +94,8 @@ const PlacesSection = observer(function PlacesSection(props: SectionProps) {
       choices={choices}
       selectedId={wide ? open?.id : undefined}
       version={version}
-      onOpen={show}
-      onNew={() => show(undefined)}
+      onOpen={(id) => void show(id)}
+      onNew={() => void show(undefined)}
     />
   );
   if (!wide) return <Box sx={{ flex: 1, minWidth: 0 }}>{list}</Box>;

@@ -48,6 +48,11 @@ export class ConsoleAf implements ConsoleTexts {
   readonly publishNeeds =
     'Om dit te publiseer, het die plek ’n naam, ’n hoofprent, ’n kategorie, ’n streek en ’n punt op die kaart nodig.';
   readonly unsavedChanges = 'Veranderinge nog nie gestoor nie';
+  readonly leaveEditsTitle = 'Verlaat sonder om te stoor?';
+  readonly leaveEditsBody =
+    'Die veranderinge wat jy hier gemaak het, is nie gestoor nie en sal verlore gaan.';
+  readonly keepEditing = 'Hou aan redigeer';
+  readonly discardEdits = 'Gooi veranderinge weg';
   readonly pendingCount = '{n} hangende';
   readonly demoMode = 'Demomodus: veranderinge word nie gestoor nie';
   readonly publisherOnlyTitle = 'Hierdie deel is vir die uitgewer';

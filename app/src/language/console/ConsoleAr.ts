@@ -46,6 +46,10 @@ export class ConsoleAr implements ConsoleTexts {
   readonly monthsInvalid = 'اختر الشهر الأول أيضًا';
   readonly publishNeeds = 'لنشره يحتاج المكان إلى اسم وصورة رئيسية وفئة ومنطقة ونقطة على الخريطة.';
   readonly unsavedChanges = 'تغييرات لم تُحفظ بعد';
+  readonly leaveEditsTitle = 'المغادرة دون حفظ؟';
+  readonly leaveEditsBody = 'التغييرات التي أجريتها هنا غير محفوظة وستضيع.';
+  readonly keepEditing = 'متابعة التعديل';
+  readonly discardEdits = 'تجاهل التغييرات';
   readonly pendingCount = '{n} قيد الانتظار';
   readonly demoMode = 'الوضع التجريبي: التغييرات لا تُحفظ';
   readonly publisherOnlyTitle = 'هذه المنطقة مخصصة للناشر';

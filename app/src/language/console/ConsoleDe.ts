@@ -48,6 +48,10 @@ export class ConsoleDe implements ConsoleTexts {
   readonly publishNeeds =
     'Zum Veröffentlichen braucht der Ort einen Namen, ein Hauptbild, eine Kategorie, eine Region und einen Punkt auf der Karte.';
   readonly unsavedChanges = 'Änderungen noch nicht gespeichert';
+  readonly leaveEditsTitle = 'Ohne Speichern verlassen?';
+  readonly leaveEditsBody = 'Deine Änderungen hier sind nicht gespeichert und gehen verloren.';
+  readonly keepEditing = 'Weiter bearbeiten';
+  readonly discardEdits = 'Änderungen verwerfen';
   readonly pendingCount = '{n} offen';
   readonly demoMode = 'Demomodus: Änderungen werden nicht gespeichert';
   readonly publisherOnlyTitle = 'Dieser Bereich ist für den Herausgeber';

@@ -47,6 +47,10 @@ export class ConsoleEn implements ConsoleTexts {
   readonly publishNeeds =
     'To publish it, the place needs a name, a main picture, a category, a region and a point on the map.';
   readonly unsavedChanges = 'Changes not saved yet';
+  readonly leaveEditsTitle = 'Leave without saving?';
+  readonly leaveEditsBody = 'The changes you made here are not saved and will be lost.';
+  readonly keepEditing = 'Keep editing';
+  readonly discardEdits = 'Discard changes';
   readonly pendingCount = '{n} pending';
   readonly demoMode = 'Demo mode: changes are not saved';
   readonly publisherOnlyTitle = 'This area is for the publisher';

@@ -48,6 +48,10 @@ export class ConsoleEs implements ConsoleTexts {
   readonly publishNeeds =
     'Para publicarlo, el lugar necesita un nombre, una imagen principal, una categoría, una región y un punto en el mapa.';
   readonly unsavedChanges = 'Cambios aún sin guardar';
+  readonly leaveEditsTitle = '¿Salir sin guardar?';
+  readonly leaveEditsBody = 'Los cambios que hiciste aquí no están guardados y se perderán.';
+  readonly keepEditing = 'Seguir editando';
+  readonly discardEdits = 'Descartar cambios';
   readonly pendingCount = '{n} pendientes';
   readonly demoMode = 'Modo demo: los cambios no se guardan';
   readonly publisherOnlyTitle = 'Esta zona es para el editor';

@@ -48,6 +48,10 @@ export class ConsoleFr implements ConsoleTexts {
   readonly publishNeeds =
     'Pour être publié, le lieu doit avoir un nom, une image principale, une catégorie, une région et un point sur la carte.';
   readonly unsavedChanges = 'Modifications pas encore enregistrées';
+  readonly leaveEditsTitle = 'Quitter sans enregistrer ?';
+  readonly leaveEditsBody = 'Les modifications faites ici ne sont pas enregistrées et seront perdues.';
+  readonly keepEditing = 'Continuer à modifier';
+  readonly discardEdits = 'Abandonner les modifications';
   readonly pendingCount = '{n} en attente';
   readonly demoMode = 'Mode démo : les modifications ne sont pas enregistrées';
   readonly publisherOnlyTitle = 'Cet espace est réservé à l’éditeur';

@@ -46,6 +46,10 @@ export class ConsoleHi implements ConsoleTexts {
   readonly monthsInvalid = 'पहला महीना भी चुनें';
   readonly publishNeeds = 'प्रकाशन के लिए स्थान का नाम, मुख्य चित्र, श्रेणी, क्षेत्र और नक्शे पर बिंदु होना ज़रूरी है।';
   readonly unsavedChanges = 'बदलाव अभी सहेजे नहीं गए';
+  readonly leaveEditsTitle = 'सहेजे बिना छोड़ें?';
+  readonly leaveEditsBody = 'यहाँ किए गए बदलाव सहेजे नहीं गए हैं और खो जाएँगे।';
+  readonly keepEditing = 'संपादन जारी रखें';
+  readonly discardEdits = 'बदलाव छोड़ दें';
   readonly pendingCount = '{n} लंबित';
   readonly demoMode = 'डेमो मोड: बदलाव सहेजे नहीं जाते';
   readonly publisherOnlyTitle = 'यह क्षेत्र प्रकाशक के लिए है';

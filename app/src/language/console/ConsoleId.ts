@@ -48,6 +48,10 @@ export class ConsoleId implements ConsoleTexts {
   readonly publishNeeds =
     'Agar terbit, tempat ini perlu nama, gambar utama, kategori, wilayah, dan titik di peta.';
   readonly unsavedChanges = 'Perubahan belum disimpan';
+  readonly leaveEditsTitle = 'Keluar tanpa menyimpan?';
+  readonly leaveEditsBody = 'Perubahan yang Anda buat di sini belum disimpan dan akan hilang.';
+  readonly keepEditing = 'Lanjutkan mengedit';
+  readonly discardEdits = 'Buang perubahan';
   readonly pendingCount = '{n} menunggu';
   readonly demoMode = 'Mode demo: perubahan tidak disimpan';
   readonly publisherOnlyTitle = 'Area ini untuk penerbit';

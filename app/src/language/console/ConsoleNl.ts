@@ -48,6 +48,10 @@ export class ConsoleNl implements ConsoleTexts {
   readonly publishNeeds =
     'Om te publiceren heeft de plaats een naam, een hoofdfoto, een categorie, een regio en een punt op de kaart nodig.';
   readonly unsavedChanges = 'Wijzigingen nog niet opgeslagen';
+  readonly leaveEditsTitle = 'Weggaan zonder op te slaan?';
+  readonly leaveEditsBody = 'De wijzigingen die je hier hebt gemaakt zijn niet opgeslagen en gaan verloren.';
+  readonly keepEditing = 'Verder bewerken';
+  readonly discardEdits = 'Wijzigingen weggooien';
   readonly pendingCount = '{n} in behandeling';
   readonly demoMode = 'Demomodus: wijzigingen worden niet opgeslagen';
   readonly publisherOnlyTitle = 'Dit deel is voor de uitgever';

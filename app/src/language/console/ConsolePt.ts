@@ -48,6 +48,10 @@ export class ConsolePt implements ConsoleTexts {
   readonly publishNeeds =
     'Para ser publicado, o local precisa de nome, imagem principal, categoria, região e um ponto no mapa.';
   readonly unsavedChanges = 'Alterações ainda por guardar';
+  readonly leaveEditsTitle = 'Sair sem guardar?';
+  readonly leaveEditsBody = 'As alterações feitas aqui não estão guardadas e vão perder-se.';
+  readonly keepEditing = 'Continuar a editar';
+  readonly discardEdits = 'Descartar alterações';
   readonly pendingCount = '{n} pendentes';
   readonly demoMode = 'Modo de demonstração: as alterações não são guardadas';
   readonly publisherOnlyTitle = 'Esta área é para o editor';

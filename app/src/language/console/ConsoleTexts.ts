@@ -91,6 +91,14 @@ export interface ConsoleTexts {
   readonly publishNeeds: string;
   /** "Changes not saved yet" */
   readonly unsavedChanges: string;
+  /** "Leave without saving?" */
+  readonly leaveEditsTitle: string;
+  /** "The changes you made here are not saved and will be lost." */
+  readonly leaveEditsBody: string;
+  /** "Keep editing" */
+  readonly keepEditing: string;
+  /** "Discard changes" */
+  readonly discardEdits: string;
   /** "{n} pending" */
   readonly pendingCount: string;
   /** "Demo mode: changes are not saved" */

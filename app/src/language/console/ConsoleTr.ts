@@ -48,6 +48,10 @@ export class ConsoleTr implements ConsoleTexts {
   readonly publishNeeds =
     'Yayımlanması için yerin adı, ana resmi, kategorisi, bölgesi ve haritada bir noktası olmalı.';
   readonly unsavedChanges = 'Değişiklikler henüz kaydedilmedi';
+  readonly leaveEditsTitle = 'Kaydetmeden çıkılsın mı?';
+  readonly leaveEditsBody = 'Burada yaptığınız değişiklikler kaydedilmedi ve kaybolacak.';
+  readonly keepEditing = 'Düzenlemeye devam et';
+  readonly discardEdits = 'Değişiklikleri at';
   readonly pendingCount = '{n} bekleyen';
   readonly demoMode = 'Demo modu: değişiklikler kaydedilmez';
   readonly publisherOnlyTitle = 'Bu alan yayıncıya özeldir';

@@ -47,6 +47,10 @@ export class ConsoleVi implements ConsoleTexts {
   readonly monthsInvalid = 'Hãy chọn cả tháng đầu';
   readonly publishNeeds = 'Để đăng, địa điểm cần có tên, ảnh chính, danh mục, vùng và một điểm trên bản đồ.';
   readonly unsavedChanges = 'Thay đổi chưa được lưu';
+  readonly leaveEditsTitle = 'Rời đi mà không lưu?';
+  readonly leaveEditsBody = 'Những thay đổi bạn đã thực hiện ở đây chưa được lưu và sẽ mất.';
+  readonly keepEditing = 'Tiếp tục chỉnh sửa';
+  readonly discardEdits = 'Bỏ các thay đổi';
   readonly pendingCount = '{n} đang chờ';
   readonly demoMode = 'Chế độ demo: thay đổi không được lưu';
   readonly publisherOnlyTitle = 'Khu vực này dành cho nhà xuất bản';

@@ -1,7 +1,7 @@
 import { Component, lazy, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { NavigatorHost, canPop, finish, launch, startNavigation } from './navigation';
+import { NavigatorHost, canPop, finish, launch, startNavigation, useLeaveGuard } from './navigation';
 
 const Page = ({ name }: { name: string }) => <p>{name}</p>;
 
@@ -104,6 +104,62 @@ describe('navigation stack', () => {
       await result;
     });
     await waitFor(() => expect(location.pathname).toBe('/'));
+  });
+});
+
+describe('a screen that asks before it closes', () => {
+  // The answer the screen's question gets next, and how often it was asked.
+  const asked = { times: 0, answer: false };
+  const ask = () => {
+    asked.times++;
+    return Promise.resolve(asked.answer);
+  };
+  const Editor = ({ dirty }: { dirty: boolean }) => {
+    useLeaveGuard(dirty, ask);
+    return <p>editor</p>;
+  };
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  it.each([
+    { how: 'finish', close: () => finish() },
+    { how: 'the browser Back', close: () => history.back() },
+  ])('stays on a No and closes on a Yes, by $how', async ({ close }) => {
+    history.replaceState(null, '', '/admin/places');
+    renderStack();
+    Object.assign(asked, { times: 0, answer: false });
+    act(() => {
+      void launch(<Editor dirty />, { url: '/admin/places/p1' });
+    });
+    close();
+    await settle();
+    expect(asked.times).toBe(1);
+    expect(topName()).toBe('editor');
+    expect(location.pathname).toBe('/admin/places/p1');
+    expect(history.state).toMatchObject({ depth: 1 });
+
+    asked.answer = true;
+    close();
+    await settle();
+    expect(asked.times).toBe(2);
+    await waitFor(() => expect(topName()).toBe('root'));
+    expect(location.pathname).toBe('/admin/places');
+    expect(canPop()).toBe(false);
+  });
+
+  it('does not ask while nothing is to lose, nor when the closing is told not to', async () => {
+    renderStack();
+    Object.assign(asked, { times: 0, answer: false });
+    act(() => {
+      void launch(<Editor dirty={false} />);
+    });
+    act(() => finish());
+    await waitFor(() => expect(topName()).toBe('root'));
+    act(() => {
+      void launch(<Editor dirty />);
+    });
+    act(() => finish(undefined, { unasked: true }));
+    await waitFor(() => expect(topName()).toBe('root'));
+    expect(asked.times).toBe(0);
   });
 });
 

@@ -1,6 +1,8 @@
 import {
   Component,
+  createContext,
   Suspense,
+  useContext,
   useEffect,
   useRef,
   useState,
@@ -25,6 +27,8 @@ type Route = {
   animation?: PageRouteAnimation;
   resolve: (result: unknown) => void;
   animate: boolean;
+  /** The address shown while it is on top. */
+  href?: string;
 };
 
 type HistoryState = { tolvantaTask: number; depth: number };
@@ -48,6 +52,24 @@ function isOurs(state: unknown): state is HistoryState {
   return !!state && typeof state === 'object' && 'tolvantaTask' in state && 'depth' in state;
 }
 
+/** Screens that ask before they are closed (unsaved input), by route key: true lets them close. */
+const leaveGuards = new Map<number, () => Promise<boolean>>();
+let asking = false;
+
+/** Asks the guard of the first closing screen that has one; gives true when they may all close. */
+async function mayClose(closing: Route[]): Promise<boolean> {
+  const guarded = closing.find((r) => leaveGuards.has(r.key));
+  if (!guarded) return true;
+  asking = true;
+  try {
+    const leave = await leaveGuards.get(guarded.key)!();
+    if (leave) for (const r of closing) leaveGuards.delete(r.key);
+    return leave;
+  } finally {
+    asking = false;
+  }
+}
+
 function onPopState(event: PopStateEvent) {
   backInFlight = false;
   const state: unknown = event.state;
@@ -56,6 +78,19 @@ function onPopState(event: PopStateEvent) {
     // An entry of a cleared stack: keep leaving, Back must not bring those screens back.
     const staleDepth = isOurs(state) ? state.depth : 0;
     history.go(-(staleDepth + 1));
+    return;
+  }
+  const closing = routes.slice(state.depth + 1);
+  if (state.depth < depth && (asking || closing.some((r) => leaveGuards.has(r.key)))) {
+    // The browser has gone back already: its entry comes back while the screen asks.
+    history.pushState({ tolvantaTask: task, depth } satisfies HistoryState, '', routes[depth]!.href);
+    if (asking) return;
+    void mayClose(closing).then((leave) => {
+      if (!leave) return;
+      // The entries between went with the push: one step back reaches where Back was going.
+      backInFlight = true;
+      history.back();
+    });
     return;
   }
   if (state.depth < depth) {
@@ -130,15 +165,27 @@ export function launch<T = unknown>(
         '',
         opts.url,
       );
+      route.href = location.href;
       notify();
     }
   });
 }
 
-/** Closes the top screen with an optional result, when there is a screen to return to. */
-export function finish(result?: unknown): void {
+/**
+ * Closes the top screen with an optional result, when there is a screen to return to. A screen with
+ * unsaved input asks first, unless `unasked` (its input was dealt with, as by a delete).
+ */
+export function finish(result?: unknown, { unasked = false } = {}): void {
   if (routes.length <= 1) return;
   const top = routes[routes.length - 1]!;
+  if (unasked) leaveGuards.delete(top.key);
+  if (leaveGuards.has(top.key)) {
+    if (asking) return;
+    void mayClose([top]).then((leave) => {
+      if (leave && routes[routes.length - 1] === top) finish(result);
+    });
+    return;
+  }
   routes = routes.slice(0, -1);
   leaving = [...leaving, top];
   if (!backInFlight) {
@@ -151,6 +198,23 @@ export function finish(result?: unknown): void {
 
 export function canPop(): boolean {
   return routes.length > 1;
+}
+
+const ScreenKey = createContext(0);
+
+/**
+ * While `active`, closing the screen this is drawn in (Back, the back gesture, `finish`) first calls
+ * `ask`, which resolves true to let it close. `ask` is to be a stable function.
+ */
+export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): void {
+  const key = useContext(ScreenKey);
+  useEffect(() => {
+    if (!active || key === 0) return;
+    leaveGuards.set(key, ask);
+    return () => {
+      if (leaveGuards.get(key) === ask) leaveGuards.delete(key);
+    };
+  }, [active, ask, key]);
 }
 
 type View = { routes: Route[]; leaving: Route[] };
@@ -291,9 +355,11 @@ export function NavigatorHost({ root, codeMissing = null }: { root: ReactElement
               zIndex: index,
             }}
           >
-            <ScreenCodeBoundary fallback={codeMissing}>
-              <Suspense fallback={null}>{route.element}</Suspense>
-            </ScreenCodeBoundary>
+            <ScreenKey.Provider value={route.key}>
+              <ScreenCodeBoundary fallback={codeMissing}>
+                <Suspense fallback={null}>{route.element}</Suspense>
+              </ScreenCodeBoundary>
+            </ScreenKey.Provider>
           </Box>
         );
       })}
