@@ -2,7 +2,9 @@ import { afterAll, afterEach, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AFTER_SPLASH, closeBrowser, openReturningPhone, cutServer } from './phone.js';
 import { workerKeepsApp } from './serviceWorker.js';
-import { cardNames } from './browsingHelpers.js';
+import { expectNoSeriousViolations } from './axe.js';
+import { cardNames, screenshot } from './browsingHelpers.js';
+import { textsFor } from './texts.js';
 
 afterAll(closeBrowser);
 
@@ -77,29 +79,40 @@ test('lists seen before open again from the device with the network cut, lists n
   expect(await page.getByTestId('loading-overlay').count()).toBe(0);
 });
 
-test('a screen never opened before says offline that it needs a connection, and Back leaves it', async () => {
-  const phone = await openReturningPhone({ permissions: [] });
-  context = phone.context;
-  const { page } = phone;
-  await page.goto('/');
-  await page.getByTestId('home').waitFor(AFTER_SPLASH);
-  await workerKeepsApp(page);
-  // Only what this visit used is on the phone: the about screen's code never came.
-  const aboutCode: string[] = [];
-  await context.route('**/*', (route) => {
-    if (/AboutUsScreen/.test(route.request().url())) aboutCode.push(route.request().url());
-    return route.abort('connectionrefused');
-  });
-  await page.reload();
-  await page.getByTestId('home').waitFor(AFTER_SPLASH);
-  await tab(page, 'Settings').click();
-  await page.getByRole('button', { name: 'About Us' }).click();
-  await page
-    .getByTestId('screen-needs-connection')
-    .getByText('This needs a connection.', { exact: false })
-    .waitFor();
-  expect(aboutCode.length).toBeGreaterThan(0);
-  await page.getByTestId('screen-needs-connection').getByRole('button', { name: 'Back' }).click();
-  await page.getByTestId('screen-needs-connection').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'About Us' }).waitFor();
-});
+test.each([
+  ['light', { theme_mode_index: 1 }],
+  ['dark', { theme_mode_index: 2 }],
+  ['arabic', { theme_mode_index: 1, selected_language_code: 'ar' }],
+] as const)(
+  '%s: a screen never opened before says offline that it needs a connection, reads well, and Back leaves it',
+  async (look, prefs) => {
+    const t = textsFor(prefs);
+    const phone = await openReturningPhone({ permissions: [] }, prefs);
+    context = phone.context;
+    const { page } = phone;
+    await page.goto('/');
+    await page.getByTestId('home').waitFor(AFTER_SPLASH);
+    await workerKeepsApp(page);
+    // Only what this visit used is on the phone: the about screen's code never came.
+    const aboutCode: string[] = [];
+    await context.route('**/*', (route) => {
+      if (/AboutUsScreen/.test(route.request().url())) aboutCode.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    await page.reload();
+    await page.getByTestId('home').waitFor(AFTER_SPLASH);
+    await page
+      .getByRole('navigation', { name: t.mainNavigation })
+      .getByRole('button', { name: t.settings, exact: true })
+      .click();
+    await page.getByRole('button', { name: t.aboutUs }).click();
+    const missing = page.getByTestId('screen-needs-connection');
+    await missing.getByText(t.needsConnection).waitFor();
+    expect(aboutCode.length).toBeGreaterThan(0);
+    await expectNoSeriousViolations(page, `screen code missing, ${look}`);
+    await screenshot(page, `screen-needs-connection-${look}`);
+    await missing.getByRole('button', { name: t.back }).click();
+    await missing.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: t.aboutUs }).waitFor();
+  },
+);

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { MapContainer, Marker, Popup, TileLayer, ZoomControl } from 'react-leaflet';
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import Box from '@mui/material/Box';
 import { language } from '../language/current';
-import { getConfig, type AppConfig } from '../platform/config';
+import { attributionLook, useMapTiles } from './mapTiles';
 import { loaderWidget } from '../utils/Common';
 
 const ZOOM = 14.4746;
@@ -22,24 +21,7 @@ const pin = L.divIcon({
 
 /** A small read-only map of one place with its marker; the name shows in the marker's popup. */
 export function PlaceMap(props: { latitude: number; longitude: number; name: string }) {
-  const [config, setConfig] = useState<AppConfig['map'] | undefined>();
-  useEffect(() => {
-    let alive = true;
-    getConfig().then(
-      (c) => alive && setConfig(c.map),
-      // Offline before the settings were ever read: the default tile server.
-      () =>
-        alive &&
-        setConfig({
-          tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-          tileAttribution: '© OpenStreetMap contributors',
-          geocoderUrl: '',
-        }),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const config = useMapTiles();
   const center: [number, number] = [props.latitude, props.longitude];
   return (
     <Box
@@ -49,8 +31,7 @@ export function PlaceMap(props: { latitude: number; longitude: number; name: str
         borderRadius: '8px',
         overflow: 'hidden',
         '& .leaflet-container': { height: '100%' },
-        // told apart from the text around them by more than their colour
-        '& .leaflet-control-attribution a': { textDecoration: 'underline', color: '#0B57D0' },
+        ...attributionLook,
       }}
     >
       {!config ? (

@@ -4,23 +4,17 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { language } from '../../language/current';
-import { getConfig } from '../../platform/config';
 import { coordinatesText, reverseGeocode, type GeocodedPlace } from '../../platform/geocoder';
 import { appStore } from '../../store/AppStore';
 import { loaderWidget } from '../../utils/Common';
 import { primaryActionSx } from '../../utils/Extensions/decorations';
 import { primaryTextStyle } from '../../utils/Extensions/text_styles';
+import { useMapTiles, type MapTiles } from '../mapTiles';
 import { PickerMap, type LatLngPoint } from './PickerMap';
 import { PlaceSearchBox } from './PlaceSearchBox';
 
 /** The picked place handed back to the caller: its address and where it is. */
 export type PickedPlace = GeocodedPlace;
-
-// Used only when the deployment's settings cannot be read (offline before the first visit).
-const FALLBACK_TILES = {
-  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tileAttribution: '© OpenStreetMap contributors',
-};
 
 type Address = { state: 'looking' } | { state: 'known'; text: string } | { state: 'unknown' };
 
@@ -90,7 +84,7 @@ function usePickedPoint(start: LatLngPoint, locate?: () => Promise<LatLngPoint |
 }
 
 const PickerBody = observer(function PickerBody(props: {
-  tiles: typeof FALLBACK_TILES;
+  tiles: MapTiles;
   start: LatLngPoint;
   locate?: () => Promise<LatLngPoint | undefined>;
   onSelect: (picked: PickedPlace) => void;
@@ -150,18 +144,7 @@ export const MapPicker = observer(function MapPicker(props: {
   locate?: () => Promise<LatLngPoint | undefined>;
   onSelect: (picked: PickedPlace) => void;
 }) {
-  const [tiles, setTiles] = useState<typeof FALLBACK_TILES | undefined>();
-  useEffect(() => {
-    let alive = true;
-    getConfig().then(
-      (config) =>
-        alive && setTiles({ tileUrl: config.map.tileUrl, tileAttribution: config.map.tileAttribution }),
-      () => alive && setTiles(FALLBACK_TILES),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const tiles = useMapTiles();
   return tiles ? (
     <PickerBody tiles={tiles} start={props.start} locate={props.locate} onSelect={props.onSelect} />
   ) : (

@@ -18,10 +18,10 @@ import Close from '@mui/icons-material/Close';
 import CloudOff from '@mui/icons-material/CloudOff';
 import { language } from '../../language/current';
 import type { PlaceModel } from '../../models/PlaceModel';
-import { getConfig } from '../../platform/config';
 import { appStore } from '../../store/AppStore';
 import { loaderWidget } from '../../utils/Common';
 import { primaryDarkCss } from '../../utils/Extensions/colors';
+import { attributionLook, useMapTiles } from '../mapTiles';
 import { PlacesComponent } from '../PlacesComponent';
 import { PinClusters, pinsOf, type MapMark, type PlacePin } from './placePins';
 
@@ -36,14 +36,6 @@ export interface PlacesMapProps {
   onLoadMore?: () => void;
   loadingMore?: boolean;
 }
-
-type Tiles = { tileUrl: string; tileAttribution: string };
-
-// Offline before the settings were ever read: the default tile server, as the other maps do.
-const FALLBACK_TILES: Tiles = {
-  tileUrl: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  tileAttribution: '© OpenStreetMap contributors',
-};
 
 const ONE_PLACE_ZOOM = 14;
 const FIT_MAX_ZOOM = 15;
@@ -199,21 +191,6 @@ const Position = observer(function Position() {
   );
 });
 
-function useTiles(): Tiles | undefined {
-  const [tiles, setTiles] = useState<Tiles | undefined>();
-  useEffect(() => {
-    let alive = true;
-    getConfig().then(
-      (c) => alive && setTiles({ tileUrl: c.map.tileUrl, tileAttribution: c.map.tileAttribution }),
-      () => alive && setTiles(FALLBACK_TILES),
-    );
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return tiles;
-}
-
 const visuallyHidden = {
   position: 'absolute',
   width: '1px',
@@ -226,7 +203,7 @@ const visuallyHidden = {
 /** The places of a list as pins on a map; a pin shows the place's card, the card opens the place. */
 export const PlacesMap = observer(function PlacesMap(props: PlacesMapProps) {
   const { places, onOpen, onFavourite } = props;
-  const tiles = useTiles();
+  const tiles = useMapTiles();
   const pins = useMemo(() => pinsOf(places), [places]);
   const [selectedId, setSelectedId] = useState<string>();
   const selected = pins.find((p) => p.place.id === selectedId)?.place;
@@ -270,7 +247,7 @@ export const PlacesMap = observer(function PlacesMap(props: PlacesMapProps) {
         display: 'flex',
         flexDirection: 'column',
         '& .leaflet-container': { flex: 1, minHeight: 0, fontSize: '0.75rem' },
-        '& .leaflet-control-attribution a': { textDecoration: 'underline', color: '#0B57D0' },
+        ...attributionLook,
         '& .places-map-name': visuallyHidden,
         '& .places-map-pin, & .places-map-cluster': { borderRadius: '50%' },
         '& .places-map-pin:focus-visible, & .places-map-cluster:focus-visible': {
