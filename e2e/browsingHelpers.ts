@@ -105,6 +105,35 @@ export interface Account {
 }
 
 let accounts = 0;
+/** The password of every account the browser tests make. */
+export const ACCOUNT_PASSWORD = 'a-long-password';
+
+/** The app on this phone told at its next start that `account` is signed in. */
+async function rememberedAs(account: Account, prefs: Prefs): Promise<Account> {
+  await seedPreferences(account.context, {
+    IS_FIRST_TIME: false,
+    IS_LOGGED_IN: true,
+    USER_ID: account.uid,
+    USER_EMAIL: account.email,
+    LOGIN_TYPE: 'app',
+    ...prefs,
+  });
+  return account;
+}
+
+/** An account made before, signed in on a new phone of the given look. */
+export async function signedInAgain(
+  account: { uid: string; email: string },
+  options: BrowserContextOptions = {},
+  prefs: Prefs = {},
+): Promise<Account> {
+  const { context, page } = await openPhone(options);
+  const signIn = await context.request.post('/api/v1/auth/signin', {
+    data: { email: account.email, password: ACCOUNT_PASSWORD },
+  });
+  expect(signIn.status()).toBe(200);
+  return rememberedAs({ context, page, uid: account.uid, email: account.email }, prefs);
+}
 
 /**
  * A new account named `name` with its user document, made through the API on a fresh phone (or any
@@ -118,7 +147,7 @@ export async function signedInAccount(
   const { context, page } = await openPhone(options);
   const email = `${name.toLowerCase()}-${++accounts}-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
   const signUp = await context.request.post('/api/v1/auth/signup', {
-    data: { email, password: 'a-long-password' },
+    data: { email, password: ACCOUNT_PASSWORD },
   });
   expect(signUp.status()).toBe(200);
   const { uid } = ((await signUp.json()) as { user: { uid: string } }).user;
@@ -126,15 +155,7 @@ export async function signedInAccount(
     data: { data: { id: uid, email, name, loginType: 'app', favouritePlacesList: [] } },
   });
   expect(userDoc.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: uid,
-    USER_EMAIL: email,
-    LOGIN_TYPE: 'app',
-    ...prefs,
-  });
-  return { context, page, uid, email };
+  return rememberedAs({ context, page, uid, email }, prefs);
 }
 
 /** A signed-in phone: an account and its user document made through the API, the app told at start. */

@@ -4,14 +4,13 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, describe, expect, inject, test } from 'vitest';
 import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.js';
-import { screenshot, signedInAccount, type Account } from './browsingHelpers.js';
+import { screenshot, signedInAccount, signedInAgain, type Account } from './browsingHelpers.js';
 import { AFTER_SPLASH, PARIS, baseUrl, closeBrowser, openPhone, seedPreferences } from './phone.js';
 
 // The console's catalogue records, settings, notifications, accounts and undo, driven as a publisher
 // would on a phone, against this file's own server.
 
 const root = path.resolve(import.meta.dirname, '..');
-const PASSWORD = 'a-long-password';
 
 const opened: BrowserContext[] = [];
 /** Everyone given a role here, to take it back at the end. */
@@ -60,21 +59,9 @@ async function administrator(
     publisher = { uid: account.uid, email: account.email };
     return account;
   }
-  const { context, page } = await openPhone(options);
-  opened.push(context);
-  const signIn = await context.request.post('/api/v1/auth/signin', {
-    data: { email: publisher.email, password: PASSWORD },
-  });
-  expect(signIn.status()).toBe(200);
-  await seedPreferences(context, {
-    IS_FIRST_TIME: false,
-    IS_LOGGED_IN: true,
-    USER_ID: publisher.uid,
-    USER_EMAIL: publisher.email,
-    LOGIN_TYPE: 'app',
-    ...prefs,
-  });
-  return { context, page, ...publisher };
+  const account = await signedInAgain(publisher, options, prefs);
+  opened.push(account.context);
+  return account;
 }
 
 async function json<T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {

@@ -4,22 +4,14 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { APIRequestContext, BrowserContext, Page } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.js';
-import { screenshot, signedInAccount, type Account } from './browsingHelpers.js';
-import {
-  AFTER_SPLASH,
-  baseUrl,
-  closeBrowser,
-  openPhone,
-  openReturningPhone,
-  seedPreferences,
-} from './phone.js';
+import { screenshot, signedInAccount, signedInAgain, type Account } from './browsingHelpers.js';
+import { AFTER_SPLASH, baseUrl, closeBrowser, openReturningPhone } from './phone.js';
 
 // The console's places against the shared server: an administrator made from the shell (and made
 // nothing again at the end, so the printed setup link stays for the console's own tests), then the
 // catalogue as a publisher edits it and as a signed-out visitor sees it.
 
 const root = path.resolve(import.meta.dirname, '..');
-const PASSWORD = 'a-long-password';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
   'base64',
@@ -356,18 +348,12 @@ describe('the console places', () => {
   const ARABIC = { theme_mode_index: 1, selected_language_code: 'ar' };
 
   /** The administrator on a browser of its own, signed in, with the app's preferences given. */
-  async function adminAt(options: object, prefs: Record<string, unknown> = {}): Promise<Page> {
-    const { context, page } = await openPhone(options);
+  async function adminAt(
+    options: Parameters<typeof signedInAgain>[1],
+    prefs: Parameters<typeof signedInAgain>[2],
+  ): Promise<Page> {
+    const { context, page } = await signedInAgain(admin, options, prefs);
     opened.push(context);
-    await context.request.post('/api/v1/auth/signin', { data: { email: admin.email, password: PASSWORD } });
-    await seedPreferences(context, {
-      IS_FIRST_TIME: false,
-      IS_LOGGED_IN: true,
-      USER_ID: admin.uid,
-      USER_EMAIL: admin.email,
-      LOGIN_TYPE: 'app',
-      ...prefs,
-    });
     return page;
   }
 

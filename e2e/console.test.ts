@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from 'vitest';
 import type { BrowserContext, Page, APIRequestContext } from 'playwright-core';
 import { expectNoSeriousViolations } from './axe.js';
-import { screenshot, signedInAccount, type Account } from './browsingHelpers.js';
+import { screenshot, signedInAccount, signedInAgain, type Account } from './browsingHelpers.js';
 import {
   AFTER_SPLASH,
   baseUrl,
@@ -371,17 +371,8 @@ describe('publisher console', () => {
       await expectNoSeriousViolations(traveller.page, `publisher only ${look}`);
       await screenshot(traveller.page, `console-publisher-only-${look}`);
 
-      const { context, page } = await openPhone(options);
+      const { context, page } = await signedInAgain(admin, options, prefs);
       opened.push(context);
-      await context.request.post('/api/v1/auth/signin', { data: { email: admin.email, password: PASSWORD } });
-      await seedPreferences(context, {
-        IS_FIRST_TIME: false,
-        IS_LOGGED_IN: true,
-        USER_ID: admin.uid,
-        USER_EMAIL: admin.email,
-        LOGIN_TYPE: 'app',
-        ...prefs,
-      });
       await page.goto('/admin');
       await queueItem(page, name).waitFor(AFTER_SPLASH);
       if ('selected_language_code' in prefs)
