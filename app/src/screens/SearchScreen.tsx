@@ -20,18 +20,7 @@ import { PlacesMapView } from '../components/placesMap/PlacesMapView';
 import { SearchResults } from '../components/SearchResults';
 import { SearchStart } from '../components/SearchStart';
 import { openPlace } from './open';
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  m: '-1px',
-  p: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
+import { visuallyHidden } from '../utils/Extensions/visuallyHidden';
 
 /** Popular places offered before anything is typed. */
 const POPULAR_SHOWN = 5;

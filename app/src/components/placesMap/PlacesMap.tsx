@@ -24,6 +24,7 @@ import { primaryDarkCss } from '../../utils/Extensions/colors';
 import { attributionLook, useMapTiles } from '../mapTiles';
 import { PlacesComponent } from '../PlacesComponent';
 import { PinClusters, pinsOf, type MapMark, type PlacePin } from './placePins';
+import { visuallyHidden } from '../../utils/Extensions/visuallyHidden';
 
 export interface PlacesMapProps {
   /** The places loaded so far; more of them means more pins. */
@@ -190,15 +191,6 @@ const Position = observer(function Position() {
     />
   );
 });
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** The places of a list as pins on a map; a pin shows the place's card, the card opens the place. */
 export const PlacesMap = observer(function PlacesMap(props: PlacesMapProps) {
