@@ -32,6 +32,10 @@ async function typeOnce(browser: Browser, base: string, text: string): Promise<n
   await page.getByRole('textbox', { name: 'Search Places' }).waitFor();
   // The start view's popular places are in, so each keystroke's work is the search's own.
   await page.getByTestId('search-start').getByTestId('place-card').first().waitFor();
+  // Playwright sets up its page-side helper on the first waitForFunction: done here, not in the first keystroke.
+  await page.waitForFunction(() => document.querySelector('[data-testid="search-start"]'), undefined, {
+    polling: 'raf',
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   const times: number[] = [];

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import { useTheme } from '@mui/material/styles';
+import { styled } from '@mui/material/styles';
+import StarIcon from '@mui/icons-material/Star';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -10,13 +11,12 @@ import IconButton from '@mui/material/IconButton';
 import { language } from '../language/current';
 import { appStore } from '../store/AppStore';
 import { requestState, type PlaceModel, type RequestState } from '../models/PlaceModel';
-import { FavouriteButton, cachedImage, ratingWidget } from '../utils/Common';
+import { FavouriteButton, cachedImage } from '../utils/Common';
 import { kmToPlace } from '../utils/distance';
-import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
-import { CardShade } from './CardShade';
-import { photoFocusRing } from '../utils/Extensions/decorations';
-import { deleteRedCss } from '../utils/Extensions/colors';
+import { blackGradient, photoFocusRing } from '../utils/Extensions/decorations';
+import { deleteRedCss, primaryDarkCss } from '../utils/Extensions/colors';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
@@ -96,6 +96,98 @@ function RequestStateChip({ state }: { state: RequestState }) {
   );
 }
 
+// The card's own parts are plain elements styled from its root: one style for the whole card instead of
+// one per part keeps drawing a screenful of cards (the search's first answer) quick on a slow phone.
+const CardRoot = styled('div')(({ theme }) => {
+  const white = theme.palette.common.white;
+  return {
+    position: 'relative',
+    minHeight: 200,
+    borderRadius: '8px',
+    display: 'flex',
+    '& .card-open': {
+      flex: 1,
+      position: 'relative',
+      display: 'flex',
+      flexDirection: 'column',
+      alignItems: 'stretch',
+      justifyContent: 'flex-end',
+      textAlign: 'start',
+      borderRadius: '8px',
+      ...photoFocusRing,
+    },
+    '& .card-photo': { position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' },
+    '& .card-shade': {
+      position: 'absolute',
+      inset: 0,
+      borderRadius: '8px',
+      backgroundImage: blackGradient([0.1, 0.3, 0.5, 0.7]),
+      border: `1px solid ${theme.custom.cardOutline}`,
+    },
+    '& .card-body': {
+      position: 'relative',
+      margin: '10px',
+      // room for the rating chip and the heart above
+      marginTop: '64px',
+      display: 'flex',
+      alignItems: 'flex-end',
+      gap: '8px',
+    },
+    '& .card-texts': { flex: 1, minWidth: 0 },
+    '& .card-name': {
+      ...boldTextStyle({ color: white, size: 18 }),
+      textTransform: 'uppercase',
+      lineHeight: 1.25,
+      marginBottom: '6px',
+      ...twoLines,
+    },
+    '& .card-row': { display: 'flex', alignItems: 'flex-start', gap: '4px' },
+    '& .card-pin': { fontSize: 20, color: white, flexShrink: 0 },
+    '& .card-line': { ...primaryTextStyle({ color: white, size: 14 }), lineHeight: 1.4, ...twoLines },
+    '& .card-reason': {
+      ...primaryTextStyle({ color: white, size: 14 }),
+      marginTop: '8px',
+      overflowWrap: 'anywhere',
+    },
+    '& .card-distance': { display: 'flex', alignItems: 'center', gap: '4px', marginTop: '8px' },
+    '& .card-distance-text': primaryTextStyle({ color: white, size: 14 }),
+    '& .card-go': {
+      backgroundColor: 'rgba(106, 198, 187, 0.4)',
+      borderRadius: '8px',
+      padding: '6px 14px',
+      display: 'flex',
+    },
+    '& .card-go-icon': {
+      fontSize: 16,
+      color: white,
+      transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
+    },
+    '& .card-top': overCardTop,
+    '& .card-rating': {
+      display: 'inline-flex',
+      alignItems: 'center',
+      gap: '4px',
+      padding: '6px 8px',
+      borderRadius: '8px',
+      // opaque: the chip lies on a picture, and white text needs a known fill under it
+      backgroundColor: primaryDarkCss,
+      ...secondaryTextStyle({ color: white }),
+    },
+    '& .card-star': { fontSize: 14, color: theme.custom.star },
+  };
+});
+
+/** The rating over the card's photo; nothing (but its place in the row) for an unrated place. */
+function CardRating({ rating }: { rating: number }) {
+  if (!rating) return <span />;
+  return (
+    <span className="card-rating">
+      <span>{rating.toFixed(2)}</span>
+      <StarIcon className="card-star" />
+    </span>
+  );
+}
+
 /** One place as an image card: name, address, distance, rating and the favourite heart. */
 export const PlacesComponent = observer(function PlacesComponent({
   place,
@@ -107,7 +199,6 @@ export const PlacesComponent = observer(function PlacesComponent({
   width,
 }: Props) {
   const screen = useScreenSize();
-  const rtl = useTheme().direction === 'rtl';
   const w = width ?? Math.round(screen.width * 0.75);
   const distance = distanceText(place);
   const state = isRequestPlace ? requestState(place) : undefined;
@@ -116,119 +207,53 @@ export const PlacesComponent = observer(function PlacesComponent({
     onOpen(place);
   };
   return (
-    <Box
-      data-testid="place-card"
-      // At least 200 high; larger text makes the card taller rather than cutting it off.
-      sx={{
-        position: 'relative',
-        width: w,
-        minHeight: 200,
-        borderRadius: '8px',
-        display: 'flex',
-      }}
-    >
+    // At least 200 high; larger text makes the card taller rather than cutting it off.
+    <CardRoot data-testid="place-card" style={{ width: w }}>
       <ButtonBase
         // Named by what it shows (name, address, distance), so the spoken name starts as the visible one.
         onClick={open}
-        sx={{
-          flex: 1,
-          position: 'relative',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          justifyContent: 'flex-end',
-          textAlign: 'start',
-          borderRadius: '8px',
-          ...photoFocusRing,
-        }}
+        className="card-open"
       >
-        <Box sx={{ position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' }}>
+        <div className="card-photo">
           {cachedImage(place.image, { height: '100%', width: '100%', drawn: { width: w, height: 200 } })}
-        </Box>
-        <CardShade opacities={[0.1, 0.3, 0.5, 0.7]} />
-        <Box
-          sx={{
-            position: 'relative',
-            m: '10px',
-            // room for the rating chip and the heart above
-            mt: '64px',
-            display: 'flex',
-            alignItems: 'flex-end',
-            gap: 1,
-          }}
-        >
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box
-              data-testid="place-name"
-              sx={{
-                ...boldTextStyle({ color: 'common.white', size: 18 }),
-                textTransform: 'uppercase',
-                lineHeight: 1.25,
-                ...twoLines,
-              }}
-            >
+        </div>
+        <div className="card-shade" />
+        <div className="card-body">
+          <div className="card-texts">
+            <div data-testid="place-name" className="card-name">
               {place.name}
-            </Box>
-            <Box sx={{ height: 6 }} />
-            <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: '4px' }}>
-              <LocationOnOutlined sx={{ fontSize: 20, color: 'common.white', flexShrink: 0 }} />
-              <Box
-                sx={{
-                  ...primaryTextStyle({ color: 'common.white', size: 14 }),
-                  lineHeight: 1.4,
-                  ...twoLines,
-                }}
-              >
-                {place.address}
-              </Box>
-            </Box>
+            </div>
+            <div className="card-row">
+              <LocationOnOutlined className="card-pin" />
+              <div className="card-line">{place.address}</div>
+            </div>
             {state === 'rejected' && place.rejectReason && (
-              <Box
-                data-testid="reject-reason"
-                sx={{
-                  ...primaryTextStyle({ color: 'common.white', size: 14 }),
-                  mt: 1,
-                  overflowWrap: 'anywhere',
-                }}
-              >
+              <div data-testid="reject-reason" className="card-reason">
                 {`${language.requestReason}: ${place.rejectReason}`}
-              </Box>
+              </div>
             )}
             {distance && (
-              <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', mt: 1 }}>
+              <div className="card-distance">
                 <img src="/assets/icon/ic_distance.svg" alt="" width={20} height={20} />
-                <Box
-                  data-testid="distance"
-                  dir="ltr"
-                  sx={primaryTextStyle({ color: 'common.white', size: 14 })}
-                >
+                <div data-testid="distance" dir="ltr" className="card-distance-text">
                   {distance}
-                </Box>
-              </Box>
+                </div>
+              </div>
             )}
-          </Box>
-          <Box
-            sx={{
-              bgcolor: 'rgba(106, 198, 187, 0.4)',
-              borderRadius: '8px',
-              padding: '6px 14px',
-              display: 'flex',
-            }}
-          >
-            <ArrowForward
-              sx={{ fontSize: 16, color: 'common.white', transform: rtl ? 'scaleX(-1)' : undefined }}
-            />
-          </Box>
-        </Box>
+          </div>
+          <div className="card-go">
+            <ArrowForward className="card-go-icon" />
+          </div>
+        </div>
       </ButtonBase>
       {!isRequestPlace && (
-        <Box sx={{ ...overCardTop, justifyContent: 'space-between', alignItems: 'flex-start' }}>
-          {ratingWidget(place.rating ?? 0)}
+        <div className="card-top" style={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
+          <CardRating rating={place.rating ?? 0} />
           <FavouriteButton placeId={place.id ?? ''} onToggle={onFavourite} />
-        </Box>
+        </div>
       )}
       {isRequestPlace && (
-        <Box sx={{ ...overCardTop, justifyContent: 'flex-end', gap: 1 }}>
+        <div className="card-top" style={{ justifyContent: 'flex-end', gap: 8 }}>
           {state && <RequestStateChip state={state} />}
           {/* A decided request is the publisher's now: it can only be deleted. */}
           {state === 'pending' && (
@@ -247,9 +272,9 @@ export const PlacesComponent = observer(function PlacesComponent({
           >
             <DeleteIcon sx={{ fontSize: 18 }} />
           </IconButton>
-        </Box>
+        </div>
       )}
-    </Box>
+    </CardRoot>
   );
 });
 

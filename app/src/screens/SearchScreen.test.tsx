@@ -77,6 +77,28 @@ describe('search', () => {
   });
 
   it.each([
+    ['the first text, from the start view', '', 'P'],
+    ['a later text', 'P', 'Pa'],
+  ])('asks for %s as the field changes, before the screen is drawn for it', async (_name, before, text) => {
+    const { search, answer } = heldAnswers();
+    renderSearch();
+    if (before) {
+      await type(before);
+      await answer(before, pageOf(named('Paris')));
+    }
+    // What the screen shows at the moment the request goes out.
+    const drawnAtAsk: (string | null)[] = [];
+    search.mockImplementation(() => {
+      drawnAtAsk.push(document.querySelector('[aria-busy]')?.getAttribute('aria-busy') ?? null);
+      return new Promise(() => {});
+    });
+    await type(text);
+    expect(search).toHaveBeenLastCalledWith(text);
+    // Before the keystroke is drawn: no results view yet for the first text, not yet busy for a later one.
+    expect(drawnAtAsk).toEqual([before ? 'false' : null]);
+  });
+
+  it.each([
     ['the later answer arrives first', ['Par', 'Pa']],
     ['the answers arrive in order', ['Pa', 'Par']],
   ])('shows the answer for the text in the field when %s', async (_name, order) => {

@@ -46,8 +46,12 @@ export const SearchScreen = observer(function SearchScreen() {
     [],
   );
   useEffect(() => loadRewardedAds(), []);
-  // One search per change, the text as typed.
-  useEffect(() => loader.search(text), [loader, text]);
+  // One search per change, the text as typed, asked as the field changes: before the screen is drawn
+  // again, so the request is on its way while the keystroke is drawn.
+  useEffect(() => {
+    loader.search(controller.text);
+    return controller.subscribe(() => loader.search(controller.text));
+  }, [loader, controller]);
 
   // Stable, so that a keystroke redraws the field and not the cards.
   const actions = useMemo(

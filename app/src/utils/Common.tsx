@@ -1,6 +1,6 @@
 import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { Theme } from '@mui/material/styles';
+import { styled, type Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -70,6 +70,16 @@ export function cachedImage(
   return <CachedImage url={url} {...opts} />;
 }
 
+// Plain parts under one styled root: a screenful of cards draws many of these at once.
+const Picture = styled('div')({
+  position: 'relative',
+  overflow: 'hidden',
+  flexShrink: 0,
+  '& > img': { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' },
+  '& > .picture-wait': { borderRadius: '8px', display: 'block' },
+  '& > .picture-photo': { objectPosition: 'center', transition: 'opacity 200ms' },
+});
+
 function CachedImage({
   url,
   height,
@@ -100,34 +110,21 @@ function CachedImage({
     );
   }
   return (
-    <Box sx={{ ...box, position: 'relative', overflow: 'hidden', flexShrink: 0 }}>
-      {state !== 'loaded' && (
-        <Box sx={{ position: 'absolute', inset: 0 }}>
-          <PlaceHolder />
-        </Box>
-      )}
+    <Picture style={box}>
+      {state !== 'loaded' && <img className="picture-wait" src={asset('assets/placeholder.svg')} alt="" />}
       {state !== 'failed' && (
-        <Box
-          component="img"
+        <img
+          className="picture-photo"
           {...pictureSources(url, drawn ?? drawnOf(width, height))}
           alt={alt ?? ''}
           loading="lazy"
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-            opacity: state === 'loaded' ? 1 : 0,
-            transition: 'opacity 200ms',
-          }}
+          style={{ opacity: state === 'loaded' ? 1 : 0 }}
         />
       )}
-    </Box>
+    </Picture>
   );
 }
 

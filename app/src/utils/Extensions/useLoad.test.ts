@@ -59,6 +59,18 @@ describe('useLoad', () => {
     expect(appStore.isLoading).toBe(false);
   });
 
+  it('gives the same result object on a redraw until the load moves on', async () => {
+    const { result, rerender } = renderHook(() => useLoad(() => Promise.resolve('data'), []));
+    await settle();
+    const ready = result.current;
+    rerender();
+    expect(result.current).toBe(ready);
+    act(() => ready.retry());
+    expect(result.current).not.toBe(ready);
+    await settle();
+    expect(result.current).toMatchObject({ state: 'ready', value: 'data' });
+  });
+
   it('drops an answer that arrives after the screen closed, and clears the loader at the close', async () => {
     const answer = deferred<string>();
     const { result, unmount } = renderHook(() => useLoad(() => answer.promise, [], { loader: true }));

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useState, type DependencyList } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useState, type DependencyList } from 'react';
 import { appStore } from '../../store/AppStore';
 import { debugLog } from '../../platform/logger';
 
@@ -68,5 +68,6 @@ export function useLoad<T>(
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `load` is a fresh closure each render; what it depends on is in `deps`.
   }, [...deps, enabled, attempt]);
 
-  return { ...result, retry };
+  // The same object until the load moves on, so a memoised part handed it is not drawn again.
+  return useMemo(() => ({ ...result, retry }), [result, retry]);
 }
