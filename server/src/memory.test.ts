@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { ALLOCATOR_TUNING, allocatorRestart } from './memory.js';
+import { ALLOCATOR_TUNING, restartFor } from './memory.js';
 
-describe('allocator settings at start', () => {
-  it('starts again with all of them on Linux when none is set', () => {
-    expect(allocatorRestart({ PATH: '/usr/bin' }, 'linux')).toEqual(ALLOCATOR_TUNING);
-    expect(ALLOCATOR_TUNING.MALLOC_ARENA_MAX).toBe('2');
+describe('memory settings at start', () => {
+  it('starts again with the allocator settings and a smaller young generation on Linux', () => {
+    expect(restartFor({ PATH: '/usr/bin' }, 'linux', ['--enable-source-maps'])).toEqual({
+      env: ALLOCATOR_TUNING,
+      execArgv: ['--max-semi-space-size=4', '--enable-source-maps'],
+    });
+  });
+
+  it.each([
+    ['on the command line', ['--max-semi-space-size=32'], {}],
+    ['in NODE_OPTIONS', [], { NODE_OPTIONS: '--max-semi-space-size=32' }],
+  ])('keeps a young generation the operator sized %s', (_, execArgv, env) => {
+    expect(restartFor(env, 'linux', execArgv)?.execArgv).toEqual(execArgv);
   });
 
   it.each([
@@ -13,6 +22,6 @@ describe('allocator settings at start', () => {
     ['the process already started again with them', { ...ALLOCATOR_TUNING }, 'linux'],
     ['another system has another allocator', {}, 'darwin'],
   ] as const)('runs as it is when %s', (_, env, platform) => {
-    expect(allocatorRestart(env, platform)).toBeUndefined();
+    expect(restartFor(env, platform, [])).toBeUndefined();
   });
 });

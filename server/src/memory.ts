@@ -10,12 +10,26 @@ export const ALLOCATOR_TUNING: Readonly<Record<string, string>> = {
   MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
 };
 
-/** The settings to start again with, or undefined when this process runs as it should already. */
-export function allocatorRestart(
+// V8 lets its young generation grow to 48 MB under a burst of requests and keeps it; the server's
+// requests leave little alive, and a 12 MB one collects them as well.
+const YOUNG_GENERATION = '--max-semi-space-size=4';
+
+export interface Restart {
+  env: Record<string, string>;
+  execArgv: string[];
+}
+
+/** How to start again, or undefined when this process already runs as it should. */
+export function restartFor(
   env: NodeJS.ProcessEnv,
   platform: NodeJS.Platform,
-): Record<string, string> | undefined {
+  execArgv: readonly string[],
+): Restart | undefined {
   if (platform !== 'linux') return undefined;
   if (Object.keys(ALLOCATOR_TUNING).some((name) => env[name] !== undefined)) return undefined;
-  return { ...ALLOCATOR_TUNING };
+  const chosen = [...execArgv, env.NODE_OPTIONS ?? ''].some((arg) => arg.includes('--max-semi-space-size'));
+  return {
+    env: { ...ALLOCATOR_TUNING },
+    execArgv: chosen ? [...execArgv] : [YOUNG_GENERATION, ...execArgv],
+  };
 }
