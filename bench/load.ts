@@ -1,6 +1,7 @@
 // Throughput of the home queries and of a place page's queries under 300 connections, on loopback only:
 // against the embedded database (one process) and against a real PostgreSQL (several processes).
 // Usage: npx tsx bench/load.ts [--connections=300] [--seconds=30] [--workers=N] [--only=pglite|postgres]
+//   [--parts=home,place,mix] (which loads to run; all by default)
 import os from 'node:os';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
@@ -8,7 +9,7 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { hasPostgres, startPostgres } from '../server/test/postgres.js';
 import { load as mixedLoad } from '../soak/load.js';
 import { Run } from '../soak/lib.js';
-import { argsOf, residentMb, startBuiltServer } from './server.js';
+import { argsOf, cpuSeconds, residentMb, startBuiltServer } from './server.js';
 
 const args = argsOf(process.argv.slice(2));
 const connections = Number(args.connections ?? 300);
@@ -18,6 +19,14 @@ const mixSeconds = Number(args.mixSeconds ?? 60);
 const loaderThreads = Number(args.loaders ?? Math.max(1, Math.floor(os.cpus().length / 4)));
 // Eight server processes on PostgreSQL, as the load goals are set for.
 const workers = Number(args.workers ?? Math.min(8, Math.max(1, os.cpus().length - loaderThreads)));
+const parts = new Set((args.parts ?? 'home,place,mix').split(','));
+// Settings for the servers besides the bench's own, as NAME=value,NAME=value (comparing settings).
+const extraEnv = Object.fromEntries(
+  (args.env ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
+);
 
 interface ApiRequest {
   method: string;
@@ -136,6 +145,14 @@ const memoryLine = (when: string, pid: number) => {
   );
 };
 
+/** The machine's one-minute load average over its cores: the figures beside it depend on it. */
+const loadAverage = () => `${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores`;
+
+const peakLine = (load: string, peak: { own: number; worker: number }) =>
+  console.log(
+    `  memory under ${load.padEnd(19)} ${peak.own.toFixed(0)} MB${peak.worker ? ` (primary), a worker at most ${peak.worker.toFixed(0)} MB` : ''}`,
+  );
+
 /** The largest resident memory seen while `work` runs. */
 async function peakWhile<T>(
   pid: number,
@@ -157,32 +174,41 @@ async function peakWhile<T>(
 
 async function run(label: string, env: Record<string, string>) {
   // The mixed load signs many users up from one address.
-  const server = await startBuiltServer({ AUTH_RATE_PER_IP: '100000', ...env });
+  const server = await startBuiltServer({ AUTH_RATE_PER_IP: '100000', ...extraEnv, ...env });
   try {
     // Settled after start: the seed done, its garbage collected.
     await new Promise((r) => setTimeout(r, 10_000));
-    console.log(`${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads`);
+    console.log(
+      `${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads; machine load ${loadAverage()}`,
+    );
     memoryLine('idle with the demo catalogue', server.pid);
-    const home = await homeRequests(server.base);
-    const place = await placeRequests(server.base);
-    const loaded = await peakWhile(server.pid, load(server.base, home));
-    line(`home (${home.length} queries a visit)`, loaded.value, home.length);
-    console.log(
-      `  memory under the home load      ${loaded.own.toFixed(0)} MB${loaded.worker ? `, a worker at most ${loaded.worker.toFixed(0)} MB` : ''}`,
-    );
-    line(`place page (${place.length} queries a visit)`, await load(server.base, place), place.length);
-    // 500 phone users with about ten writes a second, as the soak runs them.
-    const figures = await mixedLoad(
-      new Run(),
-      server.base,
-      500,
-      mixSeconds,
-      env.DATABASE_URL ? 'pg' : 'load',
-    );
-    const value = (name: string) => figures.find((f) => f.figure === name)?.value;
-    console.log(
-      `  mixed load, 500 users ${mixSeconds} s: p99 ${value('p99 (ms)')} ms, p50 ${value('p50 (ms)')} ms, ${value('writes/s (favourites, reviews, profiles)')} writes/s, ${value('errors (4xx, failed)')} errors; ${value('p50/p99 by kind (ms)')}`,
-    );
+    if (parts.has('home')) {
+      const home = await homeRequests(server.base);
+      const loaded = await peakWhile(server.pid, load(server.base, home));
+      line(`home (${home.length} queries a visit)`, loaded.value, home.length);
+      peakLine('the home load', loaded);
+    }
+    if (parts.has('place')) {
+      const place = await placeRequests(server.base);
+      line(`place page (${place.length} queries a visit)`, await load(server.base, place), place.length);
+    }
+    if (parts.has('mix')) {
+      // 500 phone users with about ten writes a second, as the soak runs them.
+      const cpuBefore = cpuSeconds(server.pid);
+      const mixed = await peakWhile(
+        server.pid,
+        mixedLoad(new Run(), server.base, 500, mixSeconds, env.DATABASE_URL ? 'pg' : 'load'),
+      );
+      const value = (name: string) => mixed.value.find((f) => f.figure === name)?.value;
+      // What the servers spent per request, which the machine's other work changes little.
+      const cpuMs = ((cpuSeconds(server.pid) - cpuBefore) * 1000) / Number(value('requests'));
+      console.log(
+        `  mixed load, 500 users ${mixSeconds} s: p99 ${value('p99 (ms)')} ms, p50 ${value('p50 (ms)')} ms, ${value('writes/s (favourites, reviews, profiles)')} writes/s, ${value('errors (4xx, failed)')} errors; ${value('p50/p99 by kind (ms)')}; the generator's own delay p99 ${value("load generator's own delay p99 (ms)")} ms; server CPU ${cpuMs.toFixed(2)} ms a request`,
+      );
+      peakLine('the mixed load', mixed);
+      console.log(`  machine load after the mixed load ${loadAverage()}`);
+    }
+    memoryLine('idle after the loads', server.pid);
   } finally {
     await server.stop();
   }

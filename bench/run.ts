@@ -432,15 +432,23 @@ async function nearbyThroughput(server: Awaited<ReturnType<typeof createServer>>
     body: JSON.stringify({ ...nearbyAt(r, 500, false), all: undefined }),
   }));
   const rate = async (requests: autocannon.Request[]) => {
-    const result = await autocannon({ url: address, connections: 50, duration: throughputSeconds, requests });
+    // The generator in a thread of its own: in this one it would take turns with the server it measures.
+    const result = await autocannon({
+      url: address,
+      connections: 50,
+      duration: throughputSeconds,
+      requests,
+      workers: 1,
+    });
     if (result.errors || result.non2xx) throw new Error(`${result.errors} errors, ${result.non2xx} non-2xx`);
     return result.requests.average;
   };
   const health = await rate([{ method: 'GET', path: '/api/health' }]);
-  return { health, nearby: await rate(nearby) };
+  const load = `${os.loadavg()[0]!.toFixed(1)} on ${os.availableParallelism()} cores`;
+  return { health, nearby: await rate(nearby), load };
 }
 
-const throughputs = new Map<number, { health: number; nearby: number }>();
+const throughputs = new Map<number, { health: number; nearby: number; load: string }>();
 const results: Map<string, Figures>[] = [];
 for (const size of sizes) {
   console.error(`measuring ${size} places, ${runs} runs per query…`);
@@ -468,8 +476,8 @@ for (const name of names) {
 console.log(
   '(milliseconds of server time per query; ratio = largest catalogue / smallest; docs = documents answered at the largest)',
 );
-for (const [size, { health, nearby }] of throughputs) {
+for (const [size, { health, nearby, load }] of throughputs) {
   console.log(
-    `throughput at ${size} places, 50 connections in-process: nearby 500 km ${nearby.toFixed(0)}/s, /api/health ${health.toFixed(0)}/s (ratio ${(nearby / health).toFixed(2)})`,
+    `throughput at ${size} places, 50 connections from a thread of this process: nearby 500 km ${nearby.toFixed(0)}/s, /api/health ${health.toFixed(0)}/s (ratio ${(nearby / health).toFixed(2)}); machine load ${load}`,
   );
 }

@@ -120,17 +120,40 @@ export function residentMb(pid: number): { own: number; children: number[] } {
       return 0;
     }
   };
+  // The kernel's list of each thread's children: no scan of /proc, which would stall the load
+  // generator sharing this process.
   const children: number[] = [];
-  for (const entry of fs.readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      // The parent's pid is the fourth field, after the name in parentheses.
-      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
-      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid)
-        children.push(rss(Number(entry)));
-    } catch {
-      // gone meanwhile
+  try {
+    for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+      const listed = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      for (const child of listed ? listed.split(' ') : []) children.push(rss(Number(child)));
     }
+  } catch {
+    // gone meanwhile
   }
   return { own: rss(pid), children };
+}
+
+/** CPU seconds a process and its living children (the workers) have used so far, from /proc. */
+export function cpuSeconds(pid: number): number {
+  const used = (p: number) => {
+    try {
+      const stat = fs.readFileSync(`/proc/${p}/stat`, 'utf8');
+      // utime and stime: the 14th and 15th fields, counted after the name in parentheses.
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      return (Number(fields[11]) + Number(fields[12])) / 100;
+    } catch {
+      return 0;
+    }
+  };
+  let total = used(pid);
+  try {
+    for (const task of fs.readdirSync(`/proc/${pid}/task`)) {
+      const listed = fs.readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+      for (const child of listed ? listed.split(' ') : []) total += used(Number(child));
+    }
+  } catch {
+    // gone meanwhile
+  }
+  return total;
 }

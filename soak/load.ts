@@ -1,30 +1,34 @@
-import { AuthClient, sleep, type Figure, type Run } from './lib.js';
+import { fork } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { AuthClient, ended, sleep, type Figure, type Run } from './lib.js';
 import { percentile, randomSource } from '../bench/random.js';
 
-/**
- * Simulated phone users for a while: each browses the home rows, a list, a place and its reviews,
- * with a pause between screens; one in five signs in, toggles favourites and writes reviews, about ten
- * writes a second among 500 users. `part` names the database in the table.
- */
-export async function load(
-  run: Run,
+interface Catalogue {
+  places: { id: string; data: { categoryId?: string } }[];
+  categories: { id: string }[];
+}
+
+/** What a group of simulated users saw. */
+export interface Tally {
+  byKind: Record<string, number[]>;
+  errors: number;
+  writes: number;
+  serverErrors: number;
+  /** The p99 of this process's own event-loop delay, in ms: it adds to every latency measured here. */
+  stallP99: number;
+}
+
+/** The users `first` … `first + count - 1` until `deadline` (ms since the epoch). */
+export async function simulateUsers(
   url: string,
-  users: number,
-  seconds: number,
-  part = 'load',
-): Promise<Figure[]> {
-  const anonymous = new AuthClient(url);
-  const places = (await anonymous.call('POST', '/api/v1/query', { collection: 'places', limit: 50 })).body
-    .documents as { id: string; data: { categoryId?: string } }[];
-  const categories = (await anonymous.call('POST', '/api/v1/query', { collection: 'category' })).body
-    .documents as { id: string }[];
-  const latencies: number[] = [];
-  const byKind = new Map<string, number[]>();
-  let errors = 0;
-  let writes = 0;
-  let serverErrors = 0;
-  const statuses = new Map<number, number>();
-  const deadline = Date.now() + seconds * 1000;
+  first: number,
+  count: number,
+  deadline: number,
+  { places, categories }: Catalogue,
+  secret: (value: string) => void,
+): Promise<Tally> {
+  const tally: Tally = { byKind: {}, errors: 0, writes: 0, serverErrors: 0, stallP99: 0 };
+  const seconds = (deadline - Date.now()) / 1000;
 
   const timed = async (client: AuthClient, method: string, path: string, body?: unknown) => {
     const start = performance.now();
@@ -37,17 +41,13 @@ export async function load(
           : 'write';
     try {
       const answer = await client.call(method, path, body);
-      const took = performance.now() - start;
-      latencies.push(took);
-      if (!byKind.has(kind)) byKind.set(kind, []);
-      byKind.get(kind)!.push(took);
-      statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
-      if (answer.status >= 500) serverErrors++;
-      if (answer.status >= 400) errors++;
-      else if (kind === 'write') writes++;
+      (tally.byKind[kind] ??= []).push(performance.now() - start);
+      if (answer.status >= 500) tally.serverErrors++;
+      if (answer.status >= 400) tally.errors++;
+      else if (kind === 'write') tally.writes++;
       return answer;
     } catch {
-      errors++;
+      tally.errors++;
       return null;
     }
   };
@@ -61,14 +61,15 @@ export async function load(
     // Arrivals spread over the first seconds, as users do not all open the app at once.
     await sleep(r.int(Math.min(5000, seconds * 500)));
     if (n % 5 === 0) {
-      const password = run.secret(`load-password-${n}-${r.int(1e9)}`);
+      const password = `load-password-${n}-${r.int(1e9)}`;
+      secret(password);
       const answer = await timed(client, 'POST', '/api/v1/auth/signup', {
         email: `load${n}.${Date.now()}@example.com`,
         password,
       });
       if (answer?.status === 200) {
         uid = answer.body.user.uid as string;
-        run.secret(client.cookie);
+        if (client.cookie) secret(client.cookie);
         await timed(client, 'PUT', `/api/v1/documents/users/${uid}`, {
           data: { id: uid, name: `Load ${n}`, loginType: 'app', favouritePlacesList: [] },
         });
@@ -115,12 +116,104 @@ export async function load(
       await sleep(300 + r.int(1200));
     }
   };
+  // The users share this process: its own stalls add to every latency it measures.
+  const stalls = monitorEventLoopDelay({ resolution: 10 });
+  stalls.enable();
+  await Promise.all(Array.from({ length: count }, (_, i) => user(first + i)));
+  stalls.disable();
+  tally.stallP99 = stalls.percentile(99) / 1e6;
+  return tally;
+}
+
+/** Users per generating process: more in one would measure its own stalls rather than the server. */
+const USERS_PER_PROCESS = 125;
+
+/** Runs the users in child processes (this file under the same loader), each reporting its tally. */
+async function simulateApart(
+  run: Run,
+  url: string,
+  users: number,
+  seconds: number,
+  catalogue: Catalogue,
+): Promise<Tally[]> {
+  const groups = Math.ceil(users / USERS_PER_PROCESS);
+  const children = Array.from({ length: groups }, () =>
+    fork(new URL(import.meta.url).pathname, [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }),
+  );
+  try {
+    const tallies = children.map(
+      (child) =>
+        new Promise<Tally>((resolve, reject) => {
+          child.on('message', (message: { secret?: string; tally?: Tally }) => {
+            if (message.secret) run.secret(message.secret);
+            if (message.tally) resolve(message.tally);
+          });
+          child.once('exit', (code) => reject(new Error(`a load process ended with ${code}`)));
+        }),
+    );
+    await Promise.all(children.map((child) => new Promise((resolve) => child.once('message', resolve))));
+    // One deadline for all, set once every process is ready.
+    const deadline = Date.now() + seconds * 1000;
+    children.forEach((child, g) => {
+      const first = g * USERS_PER_PROCESS;
+      child.send({ url, first, count: Math.min(USERS_PER_PROCESS, users - first), deadline, catalogue });
+    });
+    return await Promise.all(tallies);
+  } finally {
+    for (const child of children) if (child.exitCode === null) child.kill();
+    await Promise.all(children.map(ended));
+  }
+}
+
+// As a child of `simulateApart`: ready, then one group of users, then the tally.
+if (process.send && process.argv[1] === new URL(import.meta.url).pathname) {
+  const send = (message: unknown) => process.send!(message);
+  process.once(
+    'message',
+    (job: { url: string; first: number; count: number; deadline: number; catalogue: Catalogue }) => {
+      void simulateUsers(job.url, job.first, job.count, job.deadline, job.catalogue, (secret) =>
+        send({ secret }),
+      ).then((tally) => send({ tally }));
+    },
+  );
+  send({ ready: true });
+}
+
+/**
+ * Simulated phone users for a while: each browses the home rows, a list, a place and its reviews,
+ * with a pause between screens; one in five signs in, toggles favourites and writes reviews, about ten
+ * writes a second among 500 users. Many users run in several processes. `part` names the database in
+ * the table.
+ */
+export async function load(
+  run: Run,
+  url: string,
+  users: number,
+  seconds: number,
+  part = 'load',
+): Promise<Figure[]> {
+  const anonymous = new AuthClient(url);
+  const catalogue: Catalogue = {
+    places: (await anonymous.call('POST', '/api/v1/query', { collection: 'places', limit: 50 })).body
+      .documents,
+    categories: (await anonymous.call('POST', '/api/v1/query', { collection: 'category' })).body.documents,
+  };
+  const started = Date.now();
+  const tallies =
+    users > USERS_PER_PROCESS
+      ? await simulateApart(run, url, users, seconds, catalogue)
+      : [await simulateUsers(url, 0, users, Date.now() + seconds * 1000, catalogue, (s) => run.secret(s))];
+  const elapsed = (Date.now() - started) / 1000;
+  const byKind = new Map<string, number[]>();
+  for (const tally of tallies)
+    for (const [kind, list] of Object.entries(tally.byKind))
+      byKind.set(kind, [...(byKind.get(kind) ?? []), ...list]);
+  const sum = (pick: (t: Tally) => number) => tallies.reduce((total, t) => total + pick(t), 0);
+  const errors = sum((t) => t.errors);
+  const serverErrors = sum((t) => t.serverErrors);
+  const sorted = [...byKind.values()].flat().sort((a, b) => a - b);
   // One PGlite process against eight PostgreSQL workers.
   const p99Goal = part === 'load' ? 100 : 50;
-  const started = Date.now();
-  await Promise.all(Array.from({ length: users }, (_, n) => user(n)));
-  const elapsed = (Date.now() - started) / 1000;
-  const sorted = latencies.sort((a, b) => a - b);
   const p99 = percentile(sorted, 99);
   const kinds = [...byKind.entries()].map(([kind, list]) => {
     const own = list.sort((a, b) => a - b);
@@ -128,12 +221,21 @@ export async function load(
   });
   return [
     { part, figure: 'simulated users / seconds', value: `${users} / ${seconds}` },
-    { part, figure: 'requests', value: latencies.length },
-    { part, figure: 'throughput (requests/s)', value: Math.round(latencies.length / elapsed) },
-    { part, figure: 'writes/s (favourites, reviews, profiles)', value: (writes / elapsed).toFixed(1) },
+    { part, figure: 'requests', value: sorted.length },
+    { part, figure: 'throughput (requests/s)', value: Math.round(sorted.length / elapsed) },
+    {
+      part,
+      figure: 'writes/s (favourites, reviews, profiles)',
+      value: (sum((t) => t.writes) / elapsed).toFixed(1),
+    },
     { part, figure: 'errors (4xx, failed)', value: errors, goal: '0', ok: errors === 0 },
     { part, figure: '5xx answers', value: serverErrors, goal: '0', ok: serverErrors === 0 },
     { part, figure: 'p50/p99 by kind (ms)', value: kinds.join(', ') },
+    {
+      part,
+      figure: "load generator's own delay p99 (ms)",
+      value: Math.max(...tallies.map((t) => t.stallP99)).toFixed(1),
+    },
     { part, figure: 'p50 (ms)', value: percentile(sorted, 50).toFixed(1) },
     {
       part,

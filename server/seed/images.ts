@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp from '../src/files/imaging.js';
 import { composeAvatar, composeScene, type SceneRequest } from './scenes.js';
 
 export const PLACE_IMAGE = { width: 800, height: 500 } as const;

@@ -1,3 +1,4 @@
+import './allocator.js';
 import cluster from 'node:cluster';
 import os from 'node:os';
 import { loadConfig, serverProcesses } from './config.js';

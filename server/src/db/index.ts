@@ -48,6 +48,12 @@ export async function openDatabase(options: { databaseUrl?: string; dataDir: str
   return openPglite(dir);
 }
 
+const exists = (file: string) =>
+  fs.access(file).then(
+    () => true,
+    () => false,
+  );
+
 /** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
 export async function openPglite(dir?: string): Promise<Database> {
   // The search's trigram matching and accent folding.
@@ -55,6 +61,11 @@ export async function openPglite(dir?: string): Promise<Database> {
   // PostgreSQL's default 128 MB of shared buffers is most of the process's memory once touched; the
   // data files stay in the system's file cache anyway, so a quarter of that costs little speed.
   const startParams = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'];
+  if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) {
+    // Making a new cluster unpacks it in memory, some hundreds of MB the process would otherwise keep
+    // for good: made and closed once, the database is then opened as on any later start.
+    await (await PGlite.create(dir, { extensions, startParams })).close();
+  }
   const db = dir
     ? await PGlite.create(dir, { extensions, startParams })
     : await PGlite.create({ extensions, startParams });

@@ -1,4 +1,4 @@
-import sharp, { type Metadata, type Sharp } from 'sharp';
+import sharp, { type Metadata, type Sharp } from './imaging.js';
 import { Refusal } from '../errors/refusal.js';
 import type { ImageType } from './names.js';
 

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp from './imaging.js';
 import { invalid } from '../errors/refusal.js';
 
 /**
