@@ -1,6 +1,6 @@
 // A cheap phone on a phone network: the first visit and the repeat visit, until the home rows show,
 // and a first visit from a shared place link, until the place's header and picture show.
-// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link]
+// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link|home]
 // Without --base it starts the built server (npm run build first) on a free port with the demo catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -309,7 +309,7 @@ try {
     await context.close();
   }
   const links: LinkVisit[] = [];
-  for (let i = 0; i < runs; i++) links.push(await measureLink(browser, base));
+  if (args.only !== 'home') for (let i = 0; i < runs; i++) links.push(await measureLink(browser, base));
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const linkMedian = (pick: (v: LinkVisit) => number) => median(links.map(pick));
   console.log(
