@@ -7,6 +7,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { imageCacheCapPlugin } from './src/worker/imageCacheCap';
+import { PLACE_PAGES_PREFIX, placePageHandler } from './src/worker/placePages';
 
 // One chunk each for the libraries every screen needs, so they load once and cache well;
 // the map and the HTML renderer stay with the screens that import them.
@@ -184,9 +185,21 @@ export default defineConfig({
         // The first visit is already served offline next time; a later version waits (registerType).
         clientsClaim: true,
         navigateFallback: '/index.html',
-        // The server's own pages (the password reset form) are never answered with the app.
-        navigateFallbackDenylist: [/^\/api\//, /^\/auth\//],
+        // The server's own pages (the password reset form) are never answered with the app; a place's page
+        // is the one the server draws for it (see the route below).
+        navigateFallbackDenylist: [/^\/api\//, /^\/auth\//, /^\/place\//],
         runtimeCaching: [
+          {
+            // A place link opened again: the server's page with the place drawn in it, kept for offline.
+            urlPattern: ({ request, url, sameOrigin }) =>
+              sameOrigin && request.mode === 'navigate' && url.pathname.startsWith('/place/'),
+            handler: placePageHandler({
+              cacheName: `${PLACE_PAGES_PREFIX}${Date.now().toString(36)}`,
+              waitMs: 1500,
+              giveUpMs: 10_000,
+              kept: 50,
+            }),
+          },
           {
             // The rest of the build, kept as it is first used: names carry a hash, so a kept file never goes
             // stale. The worker gets this function's source as it stands, so the console folder is spelt out.
