@@ -28,7 +28,16 @@ function lcpElement(result: Result): string | undefined {
     return undefined;
   };
   const node = find(result.lhr.audits['lcp-breakdown-insight']?.details);
-  return node && `${node.snippet ?? ''}${node.selector ? ` (${node.selector})` : ''}`;
+  if (node) return `${node.snippet ?? ''}${node.selector ? ` (${node.selector})` : ''}`;
+  // An element no longer in the page when the run ends (a link's drawn place, which the app takes over):
+  // what Lighthouse found of its picture's request.
+  const checks = (
+    result.lhr.audits['lcp-discovery-insight']?.details as
+      { items?: { items?: Record<string, { label: string; value: boolean }> }[] } | undefined
+  )?.items?.[0]?.items;
+  if (!checks) return undefined;
+  const found = Object.values(checks).map((check) => `${check.value ? 'yes' : 'no'}: ${check.label}`);
+  return `an element since taken out of the page, a picture (${found.join('; ')})`;
 }
 
 /** Runs Lighthouse on `url` as a phone; prints each category's score, what fails in it, and the LCP. */

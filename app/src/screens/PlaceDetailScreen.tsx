@@ -60,7 +60,9 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
   const ids = useId();
-  const headerHeight = Math.round(screen.height * 0.4);
+  // 40vh exactly, as the page the server draws for a link: the same picture at the same size is no new
+  // largest paint when the app takes over.
+  const headerHeight = screen.height * 0.4;
   const { isRequestPlace } = props;
   const panelDrawn = usePanelDrawn();
 

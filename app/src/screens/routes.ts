@@ -1,24 +1,4 @@
-import { createElement, lazy, useState, type ComponentType } from 'react';
-
-/**
- * A screen in its own chunk. Once its code is here it draws at once: a lazy component suspends on its
- * first draw even then, and React holds a suspended screen's reveal back by up to 300 ms.
- */
-function screen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | undefined;
-  const preload = () =>
-    load().then((component) => {
-      loaded = component;
-      return component;
-    });
-  const Lazy = lazy(() => preload().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    // Fixed for the screen's life: switching from the lazy one to the loaded one would start it again.
-    const [drawn] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return createElement(drawn, props);
-  }
-  return Object.assign(Screen, { preload });
-}
+import { preloadable as screen } from '../utils/Extensions/preloadable';
 
 // Each screen is its own chunk; the splash fetches the next ones while it stands.
 export const preloadWalkThrough = () => void WalkThroughScreen.preload();
