@@ -3,7 +3,6 @@ import type { PlaceModel } from '../models/PlaceModel';
 import { placeService } from '../services/PlaceService';
 import { ViewAllLoader, type ViewAllQuery } from '../services/ViewAllLoader';
 import { appStore } from '../store/AppStore';
-import { loadRewardedAds } from '../utils/Common';
 import { launch } from '../utils/Extensions/navigation';
 import { placePath } from '../utils/placeLink';
 import { AddPlaceScreen, CategoryScreen, PlaceDetailScreen, ViewAllScreen } from './routes';
@@ -32,7 +31,8 @@ export const openViewAll = ({ title, ...query }: ViewAllQuery & { title?: string
     {
       service: placeService,
       position: () => appStore.currentPosition,
-      onPageStart: loadRewardedAds,
+      // Through an import of its own: a static one here splits the ad helpers out of the first load.
+      onPageStart: () => void import('../utils/Common').then((m) => m.loadRewardedAds()),
       onBusy: (busy) => appStore.setLoading(busy),
     },
   );
