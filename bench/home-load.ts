@@ -315,14 +315,16 @@ try {
   console.log(
     `Phone in Chromium: 390 × 844, CPU ${cpuRate}× slower, 1.6 Mbps down, 750 kbps up, 150 ms round trip; medians of ${runs} runs`,
   );
-  console.log(`Shared link /place/{id}, first visit (nothing cached):`);
-  console.log(
-    `  link -> place visible (name and header picture painted): ${ms(linkMedian((r) => r.visible))}`,
-  );
-  console.log(`  link -> the app's place page:   ${ms(linkMedian((r) => r.appPage))}`);
-  console.log(
-    `  (each run, visible/app page: ${links.map((r) => `${r.visible.toFixed(0)}/${r.appPage.toFixed(0)}`).join(', ')})`,
-  );
+  if (links.length > 0) {
+    console.log(`Shared link /place/{id}, first visit (nothing cached):`);
+    console.log(
+      `  link -> place visible (name and header picture painted): ${ms(linkMedian((r) => r.visible))}`,
+    );
+    console.log(`  link -> the app's place page:   ${ms(linkMedian((r) => r.appPage))}`);
+    console.log(
+      `  (each run, visible/app page: ${links.map((r) => `${r.visible.toFixed(0)}/${r.appPage.toFixed(0)}`).join(', ')})`,
+    );
+  }
   if (args.only !== 'link') {
     const results: Awaited<ReturnType<typeof measure>>[] = [];
     for (let i = 0; i < runs; i++) results.push(await measure(browser, base, wire));
