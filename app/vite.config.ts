@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -7,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { imageCacheCapPlugin } from './src/worker/imageCacheCap';
+import { PLACE_PAGES_PREFIX, placePageHandler } from './src/worker/placePages';
 
 // One chunk each for the libraries every screen needs, so they load once and cache well;
 // the map and the HTML renderer stay with the screens that import them.
@@ -37,6 +39,22 @@ const firstScreens = [
   /[\\/]node_modules[\\/]@mui[\\/]material[\\/](Snackbar|Dialog)[\\/]/,
 ];
 const firstVisitFiles = new Set<string>();
+
+// The worker's route for place pages. Its cache is named after this build's files (their names carry
+// their hashes), set once they are known: a page kept by an older build names chunks no longer kept.
+const placePages = {
+  urlPattern: ({ request, url, sameOrigin }: { request: Request; url: URL; sameOrigin: boolean }) =>
+    sameOrigin && request.mode === 'navigate' && url.pathname.startsWith('/place/'),
+  handler: placePageHandlerFor(''),
+};
+function placePageHandlerFor(build: string) {
+  return placePageHandler({
+    cacheName: `${PLACE_PAGES_PREFIX}${build}`,
+    waitMs: 1500,
+    giveUpMs: 10_000,
+    kept: 50,
+  });
+}
 const shellFiles = ['index.html', 'favicon.svg'];
 
 /** Collects the entry chunk, the first screens' chunks and everything they import statically. */
@@ -59,6 +77,8 @@ function collectFirstVisitFiles(): Plugin {
         if (item.isEntry || firstScreens.some((test) => test.test(item.facadeModuleId ?? '')))
           visit(item.fileName);
       }
+      const build = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex');
+      placePages.handler = placePageHandlerFor(build.slice(0, 12));
     },
   };
 }
@@ -184,9 +204,12 @@ export default defineConfig({
         // The first visit is already served offline next time; a later version waits (registerType).
         clientsClaim: true,
         navigateFallback: '/index.html',
-        // The server's own pages (the password reset form) are never answered with the app.
-        navigateFallbackDenylist: [/^\/api\//, /^\/auth\//],
+        // The server's own pages (the password reset form) are never answered with the app; a place's page
+        // is the one the server draws for it (see the route below).
+        navigateFallbackDenylist: [/^\/api\//, /^\/auth\//, /^\/place\//],
         runtimeCaching: [
+          // A place link opened again: the server's page with the place drawn in it, kept for offline.
+          placePages,
           {
             // The rest of the build, kept as it is first used: names carry a hash, so a kept file never goes
             // stale. The worker gets this function's source as it stands, so the console folder is spelt out.

@@ -1,6 +1,6 @@
 // A cheap phone on a phone network: the first visit and the repeat visit, until the home rows show,
-// and a first visit from a shared place link, until the place's header and picture show.
-// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link]
+// and a shared place link, first visit and again, until the place's header and picture show.
+// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link|home]
 // Without --base it starts the built server (npm run build first) on a free port with the demo catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -241,9 +241,11 @@ interface LinkVisit {
   visible: number;
   /** The app's own place page on screen. */
   appPage: number;
+  /** The same link again, with the service worker warm. */
+  repeatVisible: number;
 }
 
-/** A new user opens a shared `/place/{id}` link on the phone: nothing cached, the walkthrough done. */
+/** A new user opens a shared `/place/{id}` link on the phone (nothing cached, the walkthrough done), then again. */
 async function measureLink(browser: Browser, base: string): Promise<LinkVisit> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -277,20 +279,29 @@ async function measureLink(browser: Browser, base: string): Promise<LinkVisit> {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
-  await page.goto(`${base}/place/${LINKED_PLACE}`);
-  await page.waitForFunction(
-    `performance.getEntriesByName('place-page-shown').length > 0 &&
-     !Number.isNaN(window.__linkPaints.picture) && !Number.isNaN(window.__linkPaints.name)`,
-    undefined,
-    { timeout: 90_000, polling: 50 },
-  );
-  const marks = await page.evaluate<{ picture: number; name: number; appPage: number }>(`({
-    picture: window.__linkPaints.picture,
-    name: window.__linkPaints.name,
-    appPage: performance.getEntriesByName('place-page-shown')[0].startTime,
-  })`);
+  const open = async () => {
+    await page.goto(`${base}/place/${LINKED_PLACE}`);
+    await page.waitForFunction(
+      `performance.getEntriesByName('place-page-shown').length > 0 &&
+       !Number.isNaN(window.__linkPaints.picture) && !Number.isNaN(window.__linkPaints.name)`,
+      undefined,
+      { timeout: 90_000, polling: 50 },
+    );
+    return await page.evaluate<{ picture: number; name: number; appPage: number }>(`({
+      picture: window.__linkPaints.picture,
+      name: window.__linkPaints.name,
+      appPage: performance.getEntriesByName('place-page-shown')[0].startTime,
+    })`);
+  };
+  const marks = await open();
+  await workerKeepsApp(page, 60_000);
+  const again = await open();
   await context.close();
-  return { visible: Math.max(marks.picture, marks.name), appPage: marks.appPage };
+  return {
+    visible: Math.max(marks.picture, marks.name),
+    appPage: marks.appPage,
+    repeatVisible: Math.max(again.picture, again.name),
+  };
 }
 
 const server = args.base ? undefined : await startBuiltServer();
@@ -309,20 +320,25 @@ try {
     await context.close();
   }
   const links: LinkVisit[] = [];
-  for (let i = 0; i < runs; i++) links.push(await measureLink(browser, base));
+  if (args.only !== 'home') for (let i = 0; i < runs; i++) links.push(await measureLink(browser, base));
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   const linkMedian = (pick: (v: LinkVisit) => number) => median(links.map(pick));
   console.log(
     `Phone in Chromium: 390 × 844, CPU ${cpuRate}× slower, 1.6 Mbps down, 750 kbps up, 150 ms round trip; medians of ${runs} runs`,
   );
-  console.log(`Shared link /place/{id}, first visit (nothing cached):`);
-  console.log(
-    `  link -> place visible (name and header picture painted): ${ms(linkMedian((r) => r.visible))}`,
-  );
-  console.log(`  link -> the app's place page:   ${ms(linkMedian((r) => r.appPage))}`);
-  console.log(
-    `  (each run, visible/app page: ${links.map((r) => `${r.visible.toFixed(0)}/${r.appPage.toFixed(0)}`).join(', ')})`,
-  );
+  if (links.length > 0) {
+    console.log(`Shared link /place/{id}, first visit (nothing cached):`);
+    console.log(
+      `  link -> place visible (name and header picture painted): ${ms(linkMedian((r) => r.visible))}`,
+    );
+    console.log(`  link -> the app's place page:   ${ms(linkMedian((r) => r.appPage))}`);
+    console.log(
+      `  the same link again (service worker warm) -> place visible: ${ms(linkMedian((r) => r.repeatVisible))}`,
+    );
+    console.log(
+      `  (each run, visible/app page: ${links.map((r) => `${r.visible.toFixed(0)}/${r.appPage.toFixed(0)}`).join(', ')})`,
+    );
+  }
   if (args.only !== 'link') {
     const results: Awaited<ReturnType<typeof measure>>[] = [];
     for (let i = 0; i < runs; i++) results.push(await measure(browser, base, wire));

@@ -346,6 +346,38 @@ describe('offline', () => {
     await page.locator('[data-testid=review-entry][aria-label]').first().waitFor();
   });
 
+  test('a place link opened again shows the place drawn at once, through the worker, and offline too', async () => {
+    const page = await phone();
+    await page.goto(`/place/${LUXEMBOURG}`);
+    await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
+    await workerKeepsApp(page);
+
+    const drawnName = page.locator('#static-place').getByRole('heading', { level: 1 });
+    const pictureShown = () =>
+      page.waitForFunction(() => {
+        const img = document.querySelector<HTMLImageElement>('#static-place img');
+        return !!img && img.complete && img.naturalWidth > 0;
+      });
+    for (const visit of ['online', 'offline']) {
+      if (visit === 'offline') await cutServer(context!);
+      const answered = page.waitForResponse((r) => r.request().isNavigationRequest());
+      await page.goto(`/place/${LUXEMBOURG}`);
+      const answer = await answered;
+      expect(answer.fromServiceWorker(), visit).toBe(true);
+      await expect(drawnName.innerText(), visit).resolves.toBe('JARDIN DU LUXEMBOURG');
+      await pictureShown();
+      // the app takes the drawn page over with the same place, and Back still leads to the dashboard
+      await page.getByTestId('place-header').waitFor(AFTER_SPLASH);
+      await page.locator('#static-place').waitFor({ state: 'detached' });
+      await expect(
+        page.getByTestId('place-header').getByRole('heading', { level: 1 }).innerText(),
+      ).resolves.toBe('JARDIN DU LUXEMBOURG');
+    }
+    await page.getByTestId('offline-notice').getByText('You are offline').waitFor();
+    await page.goBack();
+    await page.getByTestId('dashboard').waitFor();
+  });
+
   test('a place never seen needs a connection, and says so instead of loading for ever', async () => {
     const page = await phone();
     await page.goto('/');

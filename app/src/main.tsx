@@ -7,10 +7,14 @@ import { reportError } from './platform/crashReporter';
 import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
 import { preloadDashboard } from './screens/routes';
-import { startsInConsole } from './screens/startLink';
+import { peekStartPlaceId, startsInConsole } from './screens/startLink';
+import { HtmlWidget } from './components/htmlWidgetCode';
 
 // The dashboard's and the home's code come while start-up reads the preferences and the settings.
 if (!startsInConsole) preloadDashboard();
+// A place link draws the place's description at once: without its renderer the rows under it would
+// move down when it came.
+if (peekStartPlaceId()) void HtmlWidget.preload();
 
 connectivity.start({ events: window, document, probe: probeServer });
 installOffer.start(window);

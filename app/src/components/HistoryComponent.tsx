@@ -1,4 +1,4 @@
-import { Suspense, lazy } from 'react';
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { language } from '../language/current';
@@ -8,9 +8,7 @@ import { loaderWidget } from '../utils/Common';
 import { mLaunchUrl } from '../utils/Extensions/Commons';
 import { boldTextStyle, primaryTextStyle } from '../utils/Extensions/text_styles';
 import { DetailRow } from './detailWidget';
-
-// The renderer and the sanitiser are a chunk of their own, fetched when a description is shown.
-const HtmlWidget = lazy(() => import('./HtmlWidget'));
+import { HtmlWidget } from './htmlWidgetCode';
 
 const filled = (text: string | undefined): text is string => !!text;
 

@@ -89,6 +89,7 @@ export const PlaceHeader = observer(function PlaceHeader(props: {
           width: '100%',
           drawn: { columnShare: 1, height: props.height },
           alt: props.place.name ?? '',
+          priority: true,
         })}
       </Box>
       <Box

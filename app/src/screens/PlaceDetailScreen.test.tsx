@@ -126,9 +126,11 @@ describe('place detail screen', () => {
     ['toMonth absent', { fromMonth: 'April' }, 'April'],
     ['both months', { fromMonth: 'April', toMonth: 'June' }, 'April to June'],
     ['fromMonth empty', { fromMonth: '', toMonth: 'June' }, null],
-  ])('best time to visit with %s', (_case, months, text) => {
+  ])('best time to visit with %s', async (_case, months, text) => {
     installFakeFetch(() => ({ json: {} }));
     show({ placeModel: new PlaceModel({ ...louvre, ...months }) });
+    // the tab's content follows the header a frame later
+    await screen.findByTestId('place-details');
     const row = screen.queryByTestId('detail-best-time');
     if (text === null) expect(row).toBeNull();
     else expect(row!.textContent).toBe(`Best time to visit:\t${text}`);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import { language } from '../language/current';
@@ -24,10 +24,31 @@ import { OpenInMapsButton } from '../components/OpenInMapsButton';
 import { PlaceTabs } from '../components/PlaceTabs';
 import { useDocumentTitle } from '../utils/Extensions/useDocumentTitle';
 import { LoginScreen, ZoomImageScreen } from './routes';
-import { dropStaticPlace } from './startLink';
+import { dropStaticPlace, hasStaticPlace } from './startLink';
 
 const TOOLBAR = 56;
 const TAB_BAR = 48;
+
+/**
+ * False for the page's first frame, then true: the tab's content follows the header a frame later, so a
+ * tap shows the place sooner. Over the page the server drew, it is there at once (no gap where its
+ * first lines stood).
+ */
+function usePanelDrawn(): boolean {
+  const [drawn, setDrawn] = useState(hasStaticPlace);
+  useEffect(() => {
+    if (drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => startTransition(() => setDrawn(true)));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [drawn]);
+  return drawn;
+}
 
 const PlaceDetailView = observer(function PlaceDetailView(props: {
   place: PlaceModel;
@@ -39,8 +60,11 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
   const scroller = useRef<HTMLDivElement>(null);
   const screen = useScreenSize();
   const ids = useId();
-  const headerHeight = Math.round(screen.height * 0.4);
+  // 40vh exactly, as the page the server draws for a link: the same picture at the same size is no new
+  // largest paint when the app takes over.
+  const headerHeight = screen.height * 0.4;
   const { isRequestPlace } = props;
+  const panelDrawn = usePanelDrawn();
 
   useEffect(() => {
     // Read by the measurement of opening a place: the page is on screen.
@@ -129,7 +153,7 @@ const PlaceDetailView = observer(function PlaceDetailView(props: {
           aria-labelledby={`${ids}-tab-${tab}`}
           sx={{ minHeight: screen.height - TOOLBAR - TAB_BAR, pb: 10 }}
         >
-          {tabs[tab]?.render()}
+          {panelDrawn && tabs[tab]?.render()}
         </Box>
       </Box>
       <OpenInMapsButton onTap={() => void openMapsApp(place.latitude ?? 0, place.longitude ?? 0)} />

@@ -1,10 +1,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import { placeService } from '../services/PlaceService';
-import { ViewAllLoader, type ViewAllQuery } from '../services/ViewAllLoader';
-import { appStore } from '../store/AppStore';
-import { emptyWidget, loadRewardedAds, showBannerAd, toggleFavourite } from '../utils/Common';
+import type { ViewAllLoader } from '../services/ViewAllLoader';
+import { emptyWidget, showBannerAd, toggleFavourite } from '../utils/Common';
 import { LoadFailure } from '../components/LoadFailure';
 import { PageScaffold } from '../components/PageScaffold';
 import { PlaceList } from '../components/PlaceList';
@@ -12,26 +10,16 @@ import { PlacesMapToggle } from '../components/placesMap/PlacesMapToggle';
 import { PlacesMapView } from '../components/placesMap/PlacesMapView';
 import { openPlace } from './open';
 
+/** Cards that fill the phone's screen under the bar: drawn first, the rest a frame later. */
+const CARDS_IN_VIEW = 4;
+
 /** The full list of one kind of places: latest, popular, nearby, or of a category or a region. */
-export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery & { title?: string }) {
-  // The list's kind is fixed when the screen opens.
-  const [loader] = useState(
-    () =>
-      new ViewAllLoader(
-        {
-          categoryId: props.categoryId,
-          stateId: props.stateId,
-          listType: props.listType,
-          distance: props.distance,
-        },
-        {
-          service: placeService,
-          position: () => appStore.currentPosition,
-          onPageStart: loadRewardedAds,
-          onBusy: (busy) => appStore.setLoading(busy),
-        },
-      ),
-  );
+export const ViewAllScreen = observer(function ViewAllScreen(props: {
+  title?: string;
+  /** Started by whoever opened the screen, so the first page is on its way while the screen draws. */
+  loader: ViewAllLoader;
+}) {
+  const { loader } = props;
   useEffect(() => {
     void loader.start();
     return () => loader.close();
@@ -54,8 +42,9 @@ export const ViewAllScreen = observer(function ViewAllScreen(props: ViewAllQuery
   } else if (view.places.length > 0) {
     body = (
       <PlaceList
-        places={[...view.places]}
+        places={view.places}
         label={props.title ?? ''}
+        drawFirst={CARDS_IN_VIEW}
         onOpen={(place) => openPlace(place)}
         onFavourite={(place) => void toggleFavourite(place.id ?? '')}
         onEndReached={() => void loader.loadMore()}

@@ -1,6 +1,8 @@
-import type { ComponentProps } from 'react';
 import type { CategoryModel } from '../models/CategoryModel';
 import type { PlaceModel } from '../models/PlaceModel';
+import { placeService } from '../services/PlaceService';
+import { ViewAllLoader, type ViewAllQuery } from '../services/ViewAllLoader';
+import { appStore } from '../store/AppStore';
 import { launch } from '../utils/Extensions/navigation';
 import { placePath } from '../utils/placeLink';
 import { AddPlaceScreen, CategoryScreen, PlaceDetailScreen, ViewAllScreen } from './routes';
@@ -17,8 +19,26 @@ export const openPlace = (place: PlaceModel, isRequestPlace = false) =>
 export const openPlaceById = (id: string, opts: { animate?: boolean } = {}) =>
   void launch(<PlaceDetailScreen id={id} isRequestPlace={false} />, { url: placePath(id), ...opts });
 
-export const openViewAll = (props: ComponentProps<typeof ViewAllScreen>) =>
-  void launch(<ViewAllScreen {...props} />);
+/** A full list; its first page is asked for at the tap, while the screen is still being drawn. */
+export const openViewAll = ({ title, ...query }: ViewAllQuery & { title?: string }) => {
+  const loader = new ViewAllLoader(
+    {
+      categoryId: query.categoryId,
+      stateId: query.stateId,
+      listType: query.listType,
+      distance: query.distance,
+    },
+    {
+      service: placeService,
+      position: () => appStore.currentPosition,
+      // Through an import of its own: a static one here splits the ad helpers out of the first load.
+      onPageStart: () => void import('../utils/Common').then((m) => m.loadRewardedAds()),
+      onBusy: (busy) => appStore.setLoading(busy),
+    },
+  );
+  void loader.start();
+  void launch(<ViewAllScreen title={title} loader={loader} />);
+};
 
 export const openCategoryPlaces = (category: CategoryModel) =>
   openViewAll({ title: category.name, categoryId: category.id });

@@ -1,69 +1,42 @@
-import { lazy } from 'react';
+import { preloadable as screen } from '../utils/Extensions/preloadable';
 
 // Each screen is its own chunk; the splash fetches the next ones while it stands.
-const walkThrough = () => import('./WalkThroughScreen');
-const dashboard = () => import('./DashboardScreen');
-const home = () => import('./HomeScreen');
-
-export const preloadWalkThrough = () => void walkThrough();
+export const preloadWalkThrough = () => void WalkThroughScreen.preload();
 export const preloadDashboard = () => {
-  void dashboard();
-  void home();
+  void DashboardScreen.preload();
+  void HomeScreen.preload();
 };
-
-const placeDetail = () => import('./PlaceDetailScreen');
-const viewAll = () => import('./ViewAllScreen');
 
 /** Once the home shows: the code of the screens its cards and headings open, so a tap draws at once. */
 export const preloadHomeTargets = () => {
-  void placeDetail();
-  void viewAll();
+  void PlaceDetailScreen.preload();
+  void ViewAllScreen.preload();
 };
 
-export const WalkThroughScreen = lazy(() => walkThrough().then((m) => ({ default: m.WalkThroughScreen })));
-export const DashboardScreen = lazy(() => dashboard().then((m) => ({ default: m.DashboardScreen })));
-export const HomeScreen = lazy(() => home().then((m) => ({ default: m.HomeScreen })));
-export const LoginScreen = lazy(() => import('./LoginScreen').then((m) => ({ default: m.LoginScreen })));
-export const CategoryScreen = lazy(() =>
-  import('./CategoryScreen').then((m) => ({ default: m.CategoryScreen })),
+export const WalkThroughScreen = screen(() => import('./WalkThroughScreen').then((m) => m.WalkThroughScreen));
+export const DashboardScreen = screen(() => import('./DashboardScreen').then((m) => m.DashboardScreen));
+export const HomeScreen = screen(() => import('./HomeScreen').then((m) => m.HomeScreen));
+export const LoginScreen = screen(() => import('./LoginScreen').then((m) => m.LoginScreen));
+export const CategoryScreen = screen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
+export const StateScreen = screen(() => import('./StateScreen').then((m) => m.StateScreen));
+export const FavouriteScreen = screen(() => import('./FavouriteScreen').then((m) => m.FavouriteScreen));
+export const SettingScreen = screen(() => import('./SettingScreen').then((m) => m.SettingScreen));
+export const ViewAllScreen = screen(() => import('./ViewAllScreen').then((m) => m.ViewAllScreen));
+export const SearchScreen = screen(() => import('./SearchScreen').then((m) => m.SearchScreen));
+export const PlaceFinderScreen = screen(() => import('./PlaceFinderScreen').then((m) => m.PlaceFinderScreen));
+export const PlaceDetailScreen = screen(() => import('./PlaceDetailScreen').then((m) => m.PlaceDetailScreen));
+export const GoogleMapScreen = screen(() => import('./GoogleMapScreen').then((m) => m.GoogleMapScreen));
+export const ZoomImageScreen = screen(() => import('./ZoomImageScreen').then((m) => m.ZoomImageScreen));
+export const RegisterScreen = screen(() => import('./RegisterScreen').then((m) => m.RegisterScreen));
+export const ForgotPasswordScreen = screen(() =>
+  import('./ForgotPasswordScreen').then((m) => m.ForgotPasswordScreen),
 );
-export const StateScreen = lazy(() => import('./StateScreen').then((m) => ({ default: m.StateScreen })));
-export const FavouriteScreen = lazy(() =>
-  import('./FavouriteScreen').then((m) => ({ default: m.FavouriteScreen })),
+export const EditProfileScreen = screen(() => import('./EditProfileScreen').then((m) => m.EditProfileScreen));
+export const ChangePasswordScreen = screen(() =>
+  import('./ChangePasswordScreen').then((m) => m.ChangePasswordScreen),
 );
-export const SettingScreen = lazy(() =>
-  import('./SettingScreen').then((m) => ({ default: m.SettingScreen })),
+export const AboutUsScreen = screen(() => import('./AboutUsScreen').then((m) => m.AboutUsScreen));
+export const PlacesRequestScreen = screen(() =>
+  import('./PlacesRequestScreen').then((m) => m.PlacesRequestScreen),
 );
-export const ViewAllScreen = lazy(() => viewAll().then((m) => ({ default: m.ViewAllScreen })));
-export const SearchScreen = lazy(() => import('./SearchScreen').then((m) => ({ default: m.SearchScreen })));
-export const PlaceFinderScreen = lazy(() =>
-  import('./PlaceFinderScreen').then((m) => ({ default: m.PlaceFinderScreen })),
-);
-export const PlaceDetailScreen = lazy(() => placeDetail().then((m) => ({ default: m.PlaceDetailScreen })));
-export const GoogleMapScreen = lazy(() =>
-  import('./GoogleMapScreen').then((m) => ({ default: m.GoogleMapScreen })),
-);
-export const ZoomImageScreen = lazy(() =>
-  import('./ZoomImageScreen').then((m) => ({ default: m.ZoomImageScreen })),
-);
-export const RegisterScreen = lazy(() =>
-  import('./RegisterScreen').then((m) => ({ default: m.RegisterScreen })),
-);
-export const ForgotPasswordScreen = lazy(() =>
-  import('./ForgotPasswordScreen').then((m) => ({ default: m.ForgotPasswordScreen })),
-);
-export const EditProfileScreen = lazy(() =>
-  import('./EditProfileScreen').then((m) => ({ default: m.EditProfileScreen })),
-);
-export const ChangePasswordScreen = lazy(() =>
-  import('./ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
-);
-export const AboutUsScreen = lazy(() =>
-  import('./AboutUsScreen').then((m) => ({ default: m.AboutUsScreen })),
-);
-export const PlacesRequestScreen = lazy(() =>
-  import('./PlacesRequestScreen').then((m) => ({ default: m.PlacesRequestScreen })),
-);
-export const AddPlaceScreen = lazy(() =>
-  import('./AddPlaceScreen').then((m) => ({ default: m.AddPlaceScreen })),
-);
+export const AddPlaceScreen = screen(() => import('./AddPlaceScreen').then((m) => m.AddPlaceScreen));

@@ -65,7 +65,14 @@ function PlaceHolder({ height, width }: { height?: Size; width?: Size }) {
  */
 export function cachedImage(
   url: string | null | undefined,
-  opts: { height?: Size; width?: Size; alt?: string; drawn?: DrawnSize } = {},
+  opts: {
+    height?: Size;
+    width?: Size;
+    alt?: string;
+    drawn?: DrawnSize;
+    /** The screen's main picture: fetched at once and first, not when near the screen. */
+    priority?: boolean;
+  } = {},
 ) {
   return <CachedImage url={url} {...opts} />;
 }
@@ -86,12 +93,14 @@ function CachedImage({
   width,
   alt,
   drawn,
+  priority = false,
 }: {
   url?: string | null;
   height?: Size;
   width?: Size;
   alt?: string;
   drawn?: DrawnSize;
+  priority?: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (!url) return <PlaceHolder height={height} width={width} />;
@@ -117,7 +126,8 @@ function CachedImage({
           className="picture-photo"
           {...pictureSources(url, drawn ?? drawnOf(width, height))}
           alt={alt ?? ''}
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : undefined}
           decoding="async"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
