@@ -116,7 +116,7 @@ export const searchMigrations: Migration[] = [
       )`,
       `CREATE INDEX IF NOT EXISTS search_words_similar ON search_words USING gin (word gin_trgm_ops)
         WITH (fastupdate = off)`,
-      // Words in a fixed order, so that two writers never wait on each other's words crosswise.
+      // New words are added in a fixed order, so that two writers adding the same words queue up.
       `CREATE OR REPLACE FUNCTION search_words_keep() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         IF TG_OP = 'DELETE' THEN
