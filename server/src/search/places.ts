@@ -66,7 +66,8 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
  *  2 a word of the folded name begins with the folded text,
  *  3 the name of its category or region holds it,
  *  4 a word of its address begins with it,
- *  5 the name is a close misspelling of it (trigram word similarity).
+ *  5 a word of the name is a close misspelling of it, or the name of a text of several words
+ *    (trigram word similarity).
  * Parameters: $1 the keys to hold, $2 the folded text, $3 its word-start pattern, $4 and $5 the
  * matching category and region ids. Each is false rather than unknown, so that NOT excludes exactly.
  */
@@ -78,6 +79,17 @@ const TIERS = [
   '$2::text <% words',
 ];
 
+/*
+ * A one-word text is a close misspelling of a word of the name: the few similar words are found in
+ * the table of distinct words, then the places holding them, gathered by id (asked in newest order,
+ * the planner would walk every place). A word is one extent of the name's trigrams, so each place
+ * found so is one `<% words` finds too; what it leaves out are extents joining the end of one word
+ * to the start of the next ("garavoten" in "loraloten garden"). A text of several words spans words
+ * and keeps the test on the whole name.
+ */
+const WORD_MISSPELLING = `id = ANY(ARRAY(SELECT id FROM place_search WHERE published
+    AND word_list && ARRAY(SELECT word FROM search_words WHERE $2::text <% word)))`;
+
 /**
  * Newest places looked through first: a common text fills its page among them, read in order from
  * the newest-first index, without gathering every match of the text and sorting them.
@@ -87,7 +99,7 @@ const NEWEST_WINDOW = 500;
 // Within a tier the newest first, then the highest id, as the catalogue's other lists order. With a
 // window, only the newest `window` published places after the cursor are looked at.
 // The unread CTE only names the types of the parameters a tier does not use; it is never run.
-const tierPage = (tier: number, after: boolean, window: boolean) => {
+const tierPage = (tier: number, after: boolean, window: boolean, tiers: string[]) => {
   const cursor = after ? 'AND (ck, cn, ct, id) < ($6::integer, $7::float8, $8::text, $9::text)' : '';
   const limit = after ? 10 : 6;
   const source = window
@@ -98,8 +110,9 @@ const tierPage = (tier: number, after: boolean, window: boolean) => {
   WITH unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[])
   SELECT s.ck, s.cn, s.ct, d.id, d.data
     FROM (SELECT id, ck, cn, ct FROM ${source}
-           WHERE published AND ${TIERS[tier - 1]}
-             ${TIERS.slice(0, tier - 1)
+           WHERE published AND ${tiers[tier - 1]}
+             ${tiers
+               .slice(0, tier - 1)
                .map((better) => `AND NOT (${better})`)
                .join(' ')}
              ${cursor}
@@ -164,6 +177,7 @@ export async function searchPlaces(
       folded !== '',
       Array.from(folded).length >= MISSPELLING_MIN,
     ];
+    const tiers = folded.includes(' ') ? TIERS : [...TIERS.slice(0, -1), WORD_MISSPELLING];
     const keys = JSON.stringify([request.text.toLowerCase()]);
     const shared = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
     const found: (SearchCursor & { data: DocData })[] = [];
@@ -190,9 +204,10 @@ export async function searchPlaces(
       const params = after ? [...shared, after.ck, after.cn, after.ct, after.id, want] : [...shared, want];
       // Enough among the newest are the first of all, in order; fewer, and the whole tier is read.
       let rows: Row[] = [];
-      if (after) rows = await tx.query<Row>(tierPage(tier, true, true), [...params, NEWEST_WINDOW]);
+      if (after) rows = await tx.query<Row>(tierPage(tier, true, true, tiers), [...params, NEWEST_WINDOW]);
       else if (tier < MISSPELLING_TIER) rows = (await inNewest(tier, want)).slice(0, want);
-      if (rows.length < want) rows = await tx.query<Row>(tierPage(tier, after !== undefined, false), params);
+      if (rows.length < want)
+        rows = await tx.query<Row>(tierPage(tier, after !== undefined, false, tiers), params);
       found.push(...rows.map(({ ck, cn, ct, id, data }) => ({ tier, ck, cn, ct, id, data })));
     }
     const page = found.slice(0, request.limit);

@@ -4,6 +4,9 @@ import { describeOnDatabases } from '../../test/databases.js';
 import { createTestServer, type TestApp } from '../../test/harness.js';
 import { placeId } from '../../seed/catalogue.js';
 import { seedCatalogue } from '../../seed/index.js';
+import { migrate } from '../db/index.js';
+import { documentMigrations } from '../documents/index.js';
+import { searchMigrations, searchPlaces } from './index.js';
 
 interface Page {
   documents: { id: string; data: DocData }[];
@@ -193,5 +196,52 @@ describeOnDatabases('searching a catalogue larger than the newest window', (getD
       after = page.next;
     } while (after);
     expect(ids).toEqual(expected);
+  });
+});
+
+describeOnDatabases('close misspellings among the words of names', (getDb) => {
+  const place = (id: string, name: string, minute: number, status = 1) => ({
+    id,
+    name,
+    status,
+    caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+    createdAt: { $timestamp: `2024-01-01T00:${String(minute).padStart(2, '0')}:00.000000Z` },
+  });
+  const found = async (text: string) =>
+    (await searchPlaces(getDb(), { text, limit: 50 })).documents.map((d) => d.id);
+
+  it('finds places written before the words were kept, and follows renames, publishing and deletes', async () => {
+    const db = getDb();
+    // A database made before the table of words: its places are counted when it is added.
+    await migrate(db, [...documentMigrations, searchMigrations[0]!]);
+    await db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [
+        JSON.stringify([
+          place('a', 'Quokka Cove', 1),
+          place('b', 'Quokka Point', 2),
+          place('c', 'Wombat Hollow', 3, 0),
+        ]),
+      ],
+    );
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    expect(await found('quoka')).toEqual(['b', 'a']);
+    // Several words are matched over the whole name, as one misspelt phrase.
+    expect(await found('quoka cov')).toEqual(['a']);
+    expect(await found('wombt')).toEqual([]);
+
+    await db.query(`UPDATE documents SET data = data || '{"status": 1}' WHERE id = 'c'`);
+    expect(await found('wombt')).toEqual(['c']);
+    await db.query(`UPDATE documents SET data = data || '{"name": "Wallaby Hollow"}' WHERE id = 'c'`);
+    expect(await found('wombt')).toEqual([]);
+    expect(await found('walaby')).toEqual(['c']);
+
+    // A word stays while any name holds it, and goes with the last.
+    await db.query(`DELETE FROM documents WHERE id = 'a'`);
+    expect(await found('quoka')).toEqual(['b']);
+    await db.query(`DELETE FROM documents WHERE id = 'b'`);
+    expect(await found('quoka')).toEqual([]);
+    expect(await db.query(`SELECT word FROM search_words WHERE word IN ('quokka', 'wombat')`)).toEqual([]);
   });
 });
