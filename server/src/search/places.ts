@@ -66,37 +66,28 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
  *  2 a word of the folded name begins with the folded text,
  *  3 the name of its category or region holds it,
  *  4 a word of its address begins with it,
- *  5 a word of the name is a close misspelling of it, or the name of a text of several words
- *    (trigram word similarity).
+ *  5 the name is a close misspelling of it (trigram word similarity).
  * Parameters: $1 the keys to hold, $2 the folded text, $3 its word-start pattern, $4 and $5 the
  * matching category and region ids. Each is false rather than unknown, so that NOT excludes exactly.
+ * Close misspellings are few: their trigram index finds them, gathered by id first, since asked in
+ * newest order the planner would rather walk the places newest first and test each one.
  */
 const TIERS = [
   'keys @> $1::jsonb',
   'words LIKE $3::text',
   'coalesce(category_id = ANY($4::text[]) OR state_id = ANY($5::text[]), false)',
   'address LIKE $3::text',
-  '$2::text <% words',
+  'id = ANY(ARRAY(SELECT id FROM place_search WHERE published AND $2::text <% words))',
 ];
 
-/*
- * A one-word text is a close misspelling of a word of the name: the few similar words are found in
- * the table of distinct words, then the places holding them, gathered by id (asked in newest order,
- * the planner would walk every place). A word is one extent of the name's trigrams, so each place
- * found so is one `<% words` finds too; what it leaves out are extents joining the end of one word
- * to the start of the next ("garavoten" in "loraloten garden"). A text of several words spans words
- * and keeps the test on the whole name.
- */
-const WORD_MISSPELLING = `id = ANY(ARRAY(SELECT id FROM place_search WHERE published
-    AND word_list && ARRAY(SELECT word FROM search_words WHERE $2::text <% word)))`;
-
 /**
- * Newest places looked through first: a common text fills its page among them, read in order from
- * the newest-first index, without gathering every match of the text and sorting them.
+ * Newest places looked through first: a text held by one place in twenty or more fills its page
+ * among them, read in order from the newest-first index, without gathering every match of the text
+ * and sorting them. Each place looked through costs, so the window grows with the page, not beyond.
  */
-const NEWEST_WINDOW = 500;
+const WINDOW_PER_PLACE = 20;
 
-/** Close misspellings are rare and costly to test place by place: the trigram index finds them. */
+/** Close misspellings are costly to test place by place: they are never looked for in the window. */
 const MISSPELLING_TIER = 5;
 
 const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
@@ -109,15 +100,13 @@ const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
  * running the tier's scan. Parameters after the text's: $6 the places wanted, $7 the window, then
  * the cursor. The unread CTE only names the types of parameters no tier uses.
  */
-function pageStatement(tiers: string[], possible: boolean[], start: number, after: boolean): string {
+function pageStatement(possible: boolean[], start: number, after: boolean): string {
   const cursor = 'AND (ck, cn, ct, id) < ($8::integer, $9::float8, $10::text, $11::text)';
   const better = (tier: number) =>
-    tiers
-      .slice(0, tier - 1)
+    TIERS.slice(0, tier - 1)
       .map((condition) => `AND NOT (${condition})`)
       .join(' ');
-  const classify = tiers
-    .slice(0, MISSPELLING_TIER - 1)
+  const classify = TIERS.slice(0, MISSPELLING_TIER - 1)
     .map((condition, i) => (possible[i] ? `WHEN ${condition} THEN ${i + 1}` : ''))
     .filter(Boolean)
     .join(' ');
@@ -128,14 +117,14 @@ function pageStatement(tiers: string[], possible: boolean[], start: number, afte
   ];
   const chosen: string[] = [];
   const found = () => chosen.map((c) => `(SELECT count(*) FROM ${c})`).join(' + ') || '0';
-  for (let tier = start; tier <= tiers.length; tier++) {
+  for (let tier = start; tier <= TIERS.length; tier++) {
     if (!possible[tier - 1]) continue;
     const before = found();
     const own = tier === start && after ? cursor : '';
     let window = '';
     if (own) {
       window = `(SELECT id, ck, cn, ct FROM (SELECT * FROM place_search WHERE published ${cursor}
-          ORDER BY ${ORDER} LIMIT $7) n WHERE ${tiers[tier - 1]} ${better(tier)} ORDER BY ${ORDER} LIMIT $6)`;
+          ORDER BY ${ORDER} LIMIT $7) n WHERE ${TIERS[tier - 1]} ${better(tier)} ORDER BY ${ORDER} LIMIT $6)`;
     } else if (tier < MISSPELLING_TIER) {
       window = `(SELECT id, ck, cn, ct FROM newest WHERE tier = ${tier} AND ${before} < $6
           ORDER BY ${ORDER} LIMIT $6)`;
@@ -143,7 +132,7 @@ function pageStatement(tiers: string[], possible: boolean[], start: number, afte
     if (window) ctes.push(`w${tier} AS MATERIALIZED ${window}`);
     const short = window ? `${before} + (SELECT count(*) FROM w${tier}) < $6` : `${before} < $6`;
     ctes.push(`f${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
-        WHERE published AND ${tiers[tier - 1]} ${better(tier)} ${own} AND ${short}
+        WHERE published AND ${TIERS[tier - 1]} ${better(tier)} ${own} AND ${short}
         ORDER BY ${ORDER} LIMIT $6)`);
     // The whole tier holds the window's few: it is taken whenever it was read.
     ctes.push(
@@ -188,14 +177,13 @@ export async function searchPlaces(db: Queryable, request: SearchRequest): Promi
     folded !== '',
     Array.from(folded).length >= MISSPELLING_MIN,
   ];
-  const tiers = folded.includes(' ') ? TIERS : [...TIERS.slice(0, -1), WORD_MISSPELLING];
   const keys = JSON.stringify([request.text.toLowerCase()]);
   const { after } = request;
   const params: unknown[] = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
-  params.push(request.limit + 1, NEWEST_WINDOW);
+  params.push(request.limit + 1, (request.limit + 1) * WINDOW_PER_PLACE);
   if (after) params.push(after.ck, after.cn, after.ct, after.id);
   const found = await db.query<SearchCursor & { data: DocData }>(
-    pageStatement(tiers, possible, after?.tier ?? 1, after !== undefined),
+    pageStatement(possible, after?.tier ?? 1, after !== undefined),
     params,
   );
   const page = found.slice(0, request.limit);

@@ -97,46 +97,4 @@ export const searchMigrations: Migration[] = [
         ON CONFLICT (id) DO NOTHING`,
     ],
   },
-  /*
-   * Close misspellings are looked up among the distinct words of the names first: they are far fewer
-   * than the places, so the trigram index walks short lists, and the few similar words lead to the
-   * places holding them through an index of each place's words. Each word counts the places holding
-   * it, so that a word no name holds any more leaves the table.
-   */
-  {
-    id: 'search-2-name-words',
-    statements: [
-      `ALTER TABLE place_search ADD COLUMN IF NOT EXISTS word_list text[]
-        GENERATED ALWAYS AS (string_to_array(btrim(words), ' ')) STORED`,
-      `CREATE INDEX IF NOT EXISTS place_search_word_list ON place_search USING gin (word_list)
-        WITH (fastupdate = off) WHERE published`,
-      `CREATE TABLE IF NOT EXISTS search_words (
-        word   text PRIMARY KEY,
-        places integer NOT NULL
-      )`,
-      `CREATE INDEX IF NOT EXISTS search_words_similar ON search_words USING gin (word gin_trgm_ops)
-        WITH (fastupdate = off)`,
-      // New words are added in a fixed order, so that two writers adding the same words queue up.
-      `CREATE OR REPLACE FUNCTION search_words_keep() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN
-        IF TG_OP = 'DELETE' THEN
-          UPDATE search_words SET places = places - 1
-           WHERE word IN (SELECT DISTINCT w FROM unnest(OLD.word_list) w ORDER BY w);
-          DELETE FROM search_words WHERE word = ANY(OLD.word_list) AND places <= 0;
-        ELSE
-          INSERT INTO search_words (word, places)
-            SELECT DISTINCT w, 1 FROM unnest(NEW.word_list) w ORDER BY w
-            ON CONFLICT (word) DO UPDATE SET places = search_words.places + 1;
-        END IF;
-        RETURN NULL;
-      END $$`,
-      `CREATE TRIGGER search_words_insert AFTER INSERT ON place_search
-        FOR EACH ROW EXECUTE FUNCTION search_words_keep()`,
-      `CREATE TRIGGER search_words_delete AFTER DELETE ON place_search
-        FOR EACH ROW EXECUTE FUNCTION search_words_keep()`,
-      `INSERT INTO search_words (word, places)
-        SELECT w, count(DISTINCT id) FROM place_search, unnest(word_list) w GROUP BY w
-        ON CONFLICT (word) DO NOTHING`,
-    ],
-  },
 ];

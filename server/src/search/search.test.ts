@@ -199,7 +199,7 @@ describeOnDatabases('searching a catalogue larger than the newest window', (getD
   });
 });
 
-describeOnDatabases('close misspellings among the words of names', (getDb) => {
+describeOnDatabases('close misspellings', (getDb) => {
   const place = (id: string, name: string, minute: number, status = 1) => ({
     id,
     name,
@@ -210,10 +210,9 @@ describeOnDatabases('close misspellings among the words of names', (getDb) => {
   const found = async (text: string) =>
     (await searchPlaces(getDb(), { text, limit: 50 })).documents.map((d) => d.id);
 
-  it('finds places written before the words were kept, and follows renames, publishing and deletes', async () => {
+  beforeAll(async () => {
     const db = getDb();
-    // A database made before the table of words: its places are counted when it is added.
-    await migrate(db, [...documentMigrations, searchMigrations[0]!]);
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
     await db.query(
       `INSERT INTO documents (collection, id, data)
        SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
@@ -222,26 +221,32 @@ describeOnDatabases('close misspellings among the words of names', (getDb) => {
           place('a', 'Quokka Cove', 1),
           place('b', 'Quokka Point', 2),
           place('c', 'Wombat Hollow', 3, 0),
+          place('d', 'Eiffel Tower', 4),
+          place('e', 'Notre-Dame de Paris', 5),
         ]),
       ],
     );
-    await migrate(db, [...documentMigrations, ...searchMigrations]);
-    expect(await found('quoka')).toEqual(['b', 'a']);
-    // Several words are matched over the whole name, as one misspelt phrase.
-    expect(await found('quoka cov')).toEqual(['a']);
-    expect(await found('wombt')).toEqual([]);
+  });
 
+  // Matched over the whole name: words typed together match across the blank between them.
+  it.each([
+    ['quoka', ['b', 'a']],
+    ['quoka cov', ['a']],
+    ['eiffeltower', ['d']],
+    ['notredame', ['e']],
+    ['wombt', []],
+  ])('"%s" finds %j', async (text, ids) => {
+    expect(await found(text)).toEqual(ids);
+  });
+
+  it('follows publishing, renames and deletes', async () => {
+    const db = getDb();
     await db.query(`UPDATE documents SET data = data || '{"status": 1}' WHERE id = 'c'`);
     expect(await found('wombt')).toEqual(['c']);
     await db.query(`UPDATE documents SET data = data || '{"name": "Wallaby Hollow"}' WHERE id = 'c'`);
     expect(await found('wombt')).toEqual([]);
     expect(await found('walaby')).toEqual(['c']);
-
-    // A word stays while any name holds it, and goes with the last.
     await db.query(`DELETE FROM documents WHERE id = 'a'`);
     expect(await found('quoka')).toEqual(['b']);
-    await db.query(`DELETE FROM documents WHERE id = 'b'`);
-    expect(await found('quoka')).toEqual([]);
-    expect(await db.query(`SELECT word FROM search_words WHERE word IN ('quokka', 'wombat')`)).toEqual([]);
   });
 });
