@@ -69,15 +69,13 @@ const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
  *  5 the name is a close misspelling of it (trigram word similarity).
  * Parameters: $1 the keys to hold, $2 the folded text, $3 its word-start pattern, $4 and $5 the
  * matching category and region ids. Each is false rather than unknown, so that NOT excludes exactly.
- * Close misspellings are few: their trigram index finds them, gathered by id first, since asked in
- * newest order the planner would rather walk the places newest first and test each one.
  */
 const TIERS = [
   'keys @> $1::jsonb',
   'words LIKE $3::text',
   'coalesce(category_id = ANY($4::text[]) OR state_id = ANY($5::text[]), false)',
   'address LIKE $3::text',
-  'id = ANY(ARRAY(SELECT id FROM place_search WHERE published AND $2::text <% words))',
+  '$2::text <% words',
 ];
 
 /**
@@ -87,8 +85,13 @@ const TIERS = [
  */
 const WINDOW_PER_PLACE = 20;
 
-/** Close misspellings are costly to test place by place: they are never looked for in the window. */
+/**
+ * Close misspellings are costly to test place by place, and mostly few: the trigram index gathers
+ * their ids first (asked in newest order, the planner would rather walk every place and test each).
+ * A text resembling more names than this is looked for among the newest window instead.
+ */
 const MISSPELLING_TIER = 5;
+const FEW_MISSPELLINGS = 1000;
 
 const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
 
@@ -102,9 +105,11 @@ const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
  */
 function pageStatement(possible: boolean[], start: number, after: boolean): string {
   const cursor = 'AND (ck, cn, ct, id) < ($8::integer, $9::float8, $10::text, $11::text)';
+  // A tier not asked holds no place beside an asked one: a text with no categories or regions, or
+  // with no words at all and then no later tier either.
   const better = (tier: number) =>
     TIERS.slice(0, tier - 1)
-      .map((condition) => `AND NOT (${condition})`)
+      .map((condition, i) => (possible[i] ? `AND NOT (${condition})` : ''))
       .join(' ');
   const classify = TIERS.slice(0, MISSPELLING_TIER - 1)
     .map((condition, i) => (possible[i] ? `WHEN ${condition} THEN ${i + 1}` : ''))
@@ -112,7 +117,7 @@ function pageStatement(possible: boolean[], start: number, after: boolean): stri
     .join(' ');
   const ctes = [
     `unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[], $6::integer, $7::integer)`,
-    `newest AS MATERIALIZED (SELECT id, ck, cn, ct, CASE ${classify || 'WHEN false THEN 0'} END AS tier
+    `newest AS MATERIALIZED (SELECT id, ck, cn, ct, words, CASE ${classify || 'WHEN false THEN 0'} END AS tier
        FROM (SELECT * FROM place_search WHERE published ORDER BY ${ORDER} LIMIT $7) n)`,
   ];
   const chosen: string[] = [];
@@ -121,35 +126,57 @@ function pageStatement(possible: boolean[], start: number, after: boolean): stri
     if (!possible[tier - 1]) continue;
     const before = found();
     const own = tier === start && after ? cursor : '';
-    let window = '';
-    if (own) {
-      window = `(SELECT id, ck, cn, ct FROM (SELECT * FROM place_search WHERE published ${cursor}
-          ORDER BY ${ORDER} LIMIT $7) n WHERE ${TIERS[tier - 1]} ${better(tier)} ORDER BY ${ORDER} LIMIT $6)`;
-    } else if (tier < MISSPELLING_TIER) {
-      window = `(SELECT id, ck, cn, ct FROM newest WHERE tier = ${tier} AND ${before} < $6
-          ORDER BY ${ORDER} LIMIT $6)`;
+    if (tier === MISSPELLING_TIER) {
+      ctes.push(...misspellings(before, own, better(tier)));
+      chosen.push('c5');
+      continue;
     }
-    if (window) ctes.push(`w${tier} AS MATERIALIZED ${window}`);
-    const short = window ? `${before} + (SELECT count(*) FROM w${tier}) < $6` : `${before} < $6`;
+    const window = own
+      ? `(SELECT id, ck, cn, ct FROM (SELECT * FROM place_search WHERE published ${cursor}
+          ORDER BY ${ORDER} LIMIT $7) n WHERE ${TIERS[tier - 1]} ${better(tier)} ORDER BY ${ORDER} LIMIT $6)`
+      : `(SELECT id, ck, cn, ct FROM newest WHERE tier = ${tier} AND ${before} < $6
+          ORDER BY ${ORDER} LIMIT $6)`;
+    ctes.push(`w${tier} AS MATERIALIZED ${window}`);
     ctes.push(`f${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
-        WHERE published AND ${TIERS[tier - 1]} ${better(tier)} ${own} AND ${short}
+        WHERE published AND ${TIERS[tier - 1]} ${better(tier)} ${own}
+          AND ${before} + (SELECT count(*) FROM w${tier}) < $6
         ORDER BY ${ORDER} LIMIT $6)`);
     // The whole tier holds the window's few: it is taken whenever it was read.
-    ctes.push(
-      window
-        ? `c${tier} AS MATERIALIZED (SELECT * FROM f${tier} UNION ALL
-            SELECT * FROM w${tier} WHERE NOT EXISTS (SELECT FROM f${tier}))`
-        : `c${tier} AS MATERIALIZED (SELECT * FROM f${tier})`,
-    );
+    ctes.push(`c${tier} AS MATERIALIZED (SELECT * FROM f${tier} UNION ALL
+        SELECT * FROM w${tier} WHERE NOT EXISTS (SELECT FROM f${tier}))`);
     chosen.push(`c${tier}`);
   }
   const union = chosen.map((c) => `SELECT ${c.slice(1)} AS tier, * FROM ${c}`).join(' UNION ALL ');
   return `WITH ${ctes.join(',\n')}
   SELECT p.tier, p.ck, p.cn, p.ct, d.id, d.data
-    FROM (${union || 'SELECT 0 AS tier, * FROM newest WHERE false'}) p
+    FROM (${union || 'SELECT 0 AS tier, id, ck, cn, ct FROM newest WHERE false'}) p
     JOIN documents d ON d.collection = 'places' AND d.id = p.id
    ORDER BY p.tier, p.${ORDER.replace(/, /g, ', p.')}
    LIMIT $6`;
+}
+
+// The misspelling tier's CTEs, read as the others are, except that the window is looked through only
+// when the index finds too many to sort.
+function misspellings(before: string, own: string, better: string): string[] {
+  const similar = TIERS[MISSPELLING_TIER - 1];
+  const many = `(SELECT count(*) FROM g5) > ${FEW_MISSPELLINGS}`;
+  const source = own
+    ? `(SELECT * FROM place_search WHERE published ${own} ORDER BY ${ORDER} LIMIT $7) n WHERE ${similar} ${better}`
+    : `newest WHERE tier IS NULL AND ${similar}`;
+  return [
+    `g5 AS MATERIALIZED (SELECT id FROM place_search WHERE published AND ${similar} AND ${before} < $6
+        LIMIT ${FEW_MISSPELLINGS + 1})`,
+    `w5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM ${source} AND ${many} ORDER BY ${ORDER} LIMIT $6)`,
+    `f5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+        WHERE published AND id = ANY(ARRAY(SELECT id FROM g5)) ${better} ${own} AND NOT ${many}
+        ORDER BY ${ORDER} LIMIT $6)`,
+    `m5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+        WHERE published AND id = ANY(ARRAY(SELECT id FROM place_search WHERE published AND ${similar}))
+          ${better} ${own} AND ${many} AND ${before} + (SELECT count(*) FROM w5) < $6
+        ORDER BY ${ORDER} LIMIT $6)`,
+    `c5 AS MATERIALIZED (SELECT * FROM f5 UNION ALL SELECT * FROM m5 UNION ALL
+        SELECT * FROM w5 WHERE NOT EXISTS (SELECT FROM m5))`,
+  ];
 }
 
 // The folded text, and the categories and regions whose folded names hold it. Their names are few:
