@@ -6,7 +6,7 @@ import { placeId } from '../../seed/catalogue.js';
 import { seedCatalogue } from '../../seed/index.js';
 import { migrate } from '../db/index.js';
 import { documentMigrations } from '../documents/index.js';
-import { searchMigrations, searchPlaces } from './index.js';
+import { decodeCursor, searchMigrations, searchPlaces, type SearchCursor } from './index.js';
 
 interface Page {
   documents: { id: string; data: DocData }[];
@@ -248,5 +248,51 @@ describeOnDatabases('close misspellings', (getDb) => {
     expect(await found('walaby')).toEqual(['c']);
     await db.query(`DELETE FROM documents WHERE id = 'a'`);
     expect(await found('quoka')).toEqual(['b']);
+  });
+});
+
+describeOnDatabases('a misspelling resembling more names than are sorted at once', (getDb) => {
+  const expected: string[] = [];
+
+  beforeAll(async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    // The newest 300 resemble nothing: a small page finds no misspelling among the newest window.
+    const places = Array.from({ length: 1500 }, (_, n) => {
+      const name = n < 1200 ? `Field ${n}` : `Lake ${n}`;
+      const at = new Date(Date.UTC(2024, 0, 1) + Math.floor(n / 2) * 60_000).toISOString();
+      return {
+        id: `m${String((n * 7919) % 1500).padStart(4, '0')}`,
+        name,
+        status: n % 9 === 0 ? 0 : 1,
+        caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+        createdAt: { $timestamp: at.replace('Z', '000Z') },
+      };
+    });
+    await db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [JSON.stringify(places)],
+    );
+    expected.push(
+      ...places
+        .filter((p) => p.status === 1 && p.name.startsWith('Field'))
+        .sort(
+          (a, b) => b.createdAt.$timestamp.localeCompare(a.createdAt.$timestamp) || (a.id < b.id ? 1 : -1),
+        )
+        .map((p) => p.id),
+    );
+  }, 120_000);
+
+  it.each([7, 50])('pages through all of them %i at a time, newest first', async (limit) => {
+    const ids: string[] = [];
+    let after: SearchCursor | undefined;
+    do {
+      const page = await searchPlaces(getDb(), { text: 'fieldz', limit, ...(after ? { after } : {}) });
+      ids.push(...page.documents.map((d) => d.id));
+      after = page.next ? decodeCursor(page.next) : undefined;
+    } while (after);
+    expect(ids.length).toBeGreaterThan(1000);
+    expect(ids).toEqual(expected);
   });
 });
