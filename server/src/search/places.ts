@@ -86,9 +86,9 @@ const TIERS = [
 const WINDOW_PER_PLACE = 20;
 
 /**
- * Close misspellings are costly to test place by place, and mostly few: the trigram index gathers
- * their ids first (asked in newest order, the planner would rather walk every place and test each).
- * A text resembling more names than this is looked for among the newest window instead.
+ * Close misspellings are costly to test place by place. Past the window they are mostly few: the
+ * trigram index gathers their ids, sorted newest first (asked in newest order, the planner may
+ * rather walk every place and test each). Past this many, sorting costs more than that walk.
  */
 const MISSPELLING_TIER = 5;
 const FEW_MISSPELLINGS = 1000;
@@ -155,27 +155,26 @@ function pageStatement(possible: boolean[], start: number, after: boolean): stri
    LIMIT $6`;
 }
 
-// The misspelling tier's CTEs, read as the others are, except that the window is looked through only
-// when the index finds too many to sort.
+// The misspelling tier's CTEs: the window first, as for the other tiers; when it holds too few, the
+// ids the index finds, sorted when few, else the whole tier read in the order the planner prefers.
 function misspellings(before: string, own: string, better: string): string[] {
   const similar = TIERS[MISSPELLING_TIER - 1];
+  const short = `${before} + (SELECT count(*) FROM w5) < $6`;
   const many = `(SELECT count(*) FROM g5) > ${FEW_MISSPELLINGS}`;
   const source = own
     ? `(SELECT * FROM place_search WHERE published ${own} ORDER BY ${ORDER} LIMIT $7) n WHERE ${similar} ${better}`
     : `newest WHERE tier IS NULL AND ${similar}`;
   return [
-    `g5 AS MATERIALIZED (SELECT id FROM place_search WHERE published AND ${similar} AND ${before} < $6
+    `w5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM ${source} AND ${before} < $6 ORDER BY ${ORDER} LIMIT $6)`,
+    `g5 AS MATERIALIZED (SELECT id FROM place_search WHERE published AND ${similar} AND ${short}
         LIMIT ${FEW_MISSPELLINGS + 1})`,
-    `w5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM ${source} AND ${many} ORDER BY ${ORDER} LIMIT $6)`,
     `f5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
         WHERE published AND id = ANY(ARRAY(SELECT id FROM g5)) ${better} ${own} AND NOT ${many}
         ORDER BY ${ORDER} LIMIT $6)`,
     `m5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
-        WHERE published AND id = ANY(ARRAY(SELECT id FROM place_search WHERE published AND ${similar}))
-          ${better} ${own} AND ${many} AND ${before} + (SELECT count(*) FROM w5) < $6
-        ORDER BY ${ORDER} LIMIT $6)`,
+        WHERE published AND ${similar} ${better} ${own} AND ${many} ORDER BY ${ORDER} LIMIT $6)`,
     `c5 AS MATERIALIZED (SELECT * FROM f5 UNION ALL SELECT * FROM m5 UNION ALL
-        SELECT * FROM w5 WHERE NOT EXISTS (SELECT FROM m5))`,
+        SELECT * FROM w5 WHERE NOT EXISTS (SELECT FROM f5) AND NOT EXISTS (SELECT FROM m5))`,
   ];
 }
 
