@@ -96,14 +96,18 @@ const FEW_MISSPELLINGS = 1000;
 const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
 
 /*
- * The whole page in one statement, so that it reads one snapshot in one round trip. Per tier, in
- * order from the cursor's: `w` its places among the newest window, `f` the whole tier when the window
+ * The tiers from `start` to `end` in one statement, so that they read one snapshot in one round
+ * trip; `already` places of the page found before them. Per tier, in order from the cursor's: `w` its places among the newest window, `f` the whole tier when the window
  * holds too few, `c` the one of the two chosen. A tier is read only while the page is not full: the
  * conditions on the counts of earlier tiers hold no column, so the planner tests them once, before
  * running the tier's scan. Parameters after the text's: $6 the places wanted, $7 the window, then
  * the cursor. The unread CTE only names the types of parameters no tier uses.
  */
-function pageStatement(possible: boolean[], start: number, after: boolean): string {
+function pageStatement(
+  possible: boolean[],
+  tiers: { start: number; end: number; after: boolean; already: number },
+): string {
+  const { start, end, after, already } = tiers;
   const cursor = 'AND (ck, cn, ct, id) < ($8::integer, $9::float8, $10::text, $11::text)';
   // A tier not asked holds no place beside an asked one: a text with no categories or regions, or
   // with no words at all and then no later tier either.
@@ -121,8 +125,8 @@ function pageStatement(possible: boolean[], start: number, after: boolean): stri
        FROM (SELECT * FROM place_search WHERE published ORDER BY ${ORDER} LIMIT $7) n)`,
   ];
   const chosen: string[] = [];
-  const found = () => chosen.map((c) => `(SELECT count(*) FROM ${c})`).join(' + ') || '0';
-  for (let tier = start; tier <= TIERS.length; tier++) {
+  const found = () => [String(already), ...chosen.map((c) => `(SELECT count(*) FROM ${c})`)].join(' + ');
+  for (let tier = start; tier <= end; tier++) {
     if (!possible[tier - 1]) continue;
     const before = found();
     const own = tier === start && after ? cursor : '';
@@ -208,10 +212,23 @@ export async function searchPlaces(db: Queryable, request: SearchRequest): Promi
   const params: unknown[] = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
   params.push(request.limit + 1, (request.limit + 1) * WINDOW_PER_PLACE);
   if (after) params.push(after.ck, after.cn, after.ct, after.id);
-  const found = await db.query<SearchCursor & { data: DocData }>(
-    pageStatement(possible, after?.tier ?? 1, after !== undefined),
-    params,
-  );
+  const want = request.limit + 1;
+  const start = after?.tier ?? 1;
+  type Row = SearchCursor & { data: DocData };
+  const found: Row[] = [];
+  if (start < MISSPELLING_TIER) {
+    const tiers = { start, end: MISSPELLING_TIER - 1, after: after !== undefined, already: 0 };
+    found.push(...(await db.query<Row>(pageStatement(possible, tiers), params)));
+  }
+  // Misspellings cost the most to plan and to find: a second statement asks them only when the page
+  // needs them. A write between the two could move a place into them: it is not shown twice.
+  if (found.length < want && possible[MISSPELLING_TIER - 1]) {
+    const own = start === MISSPELLING_TIER && after !== undefined;
+    const tiers = { start: MISSPELLING_TIER, end: MISSPELLING_TIER, after: own, already: found.length };
+    const seen = new Set(found.map((row) => row.id));
+    const rows = await db.query<Row>(pageStatement(possible, tiers), own ? params : params.slice(0, 7));
+    found.push(...rows.filter((row) => !seen.has(row.id)));
+  }
   const page = found.slice(0, request.limit);
   const last = page[page.length - 1];
   return {
