@@ -184,13 +184,7 @@ function misspellings(before: string, own: string, better: string): string[] {
 
 // The folded text, and the categories and regions whose folded names hold it. Their names are few:
 // folded when asked, so a renamed one is found at once.
-const FOLD = `
-  SELECT f.folded,
-         ARRAY(SELECT id FROM documents WHERE collection = 'category' AND f.folded <> ''
-                  AND search_fold(data ->> 'name') LIKE '%' || f.folded || '%') AS categories,
-         ARRAY(SELECT id FROM documents WHERE collection = 'state' AND f.folded <> ''
-                  AND search_fold(data ->> 'name') LIKE '%' || f.folded || '%') AS states
-    FROM (SELECT btrim(search_fold($1)) AS folded) f`;
+const FOLD = 'SELECT folded, categories, states FROM search_text($1)';
 
 /** One page of the published places matching the text, best tier first. */
 export async function searchPlaces(db: Queryable, request: SearchRequest): Promise<SearchPage> {
