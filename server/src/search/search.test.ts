@@ -296,3 +296,18 @@ describeOnDatabases('a misspelling resembling more names than are sorted at once
     expect(ids).toEqual(expected);
   });
 });
+
+describeOnDatabases('a database made before the search read its text through a function', (getDb) => {
+  it('migrates and then finds places by the name of their category', async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, searchMigrations[0]!]);
+    await db.query(
+      `INSERT INTO documents (collection, id, data) VALUES
+         ('category', 'c1', '{"name": "Musée", "status": 1}'),
+         ('places', 'p1', '{"name": "Orsay", "status": 1, "categoryId": "c1", "caseSearch": [],
+           "createdAt": {"$timestamp": "2024-01-01T00:00:00.000000Z"}}')`,
+    );
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    expect((await searchPlaces(db, { text: 'musee', limit: 10 })).documents.map((d) => d.id)).toEqual(['p1']);
+  });
+});
