@@ -97,11 +97,12 @@ const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
 
 /*
  * The tiers from `start` to `end` in one statement, so that they read one snapshot in one round
- * trip; `already` places of the page found before them. Per tier, in order from the cursor's: `w` its places among the newest window, `f` the whole tier when the window
- * holds too few, `c` the one of the two chosen. A tier is read only while the page is not full: the
- * conditions on the counts of earlier tiers hold no column, so the planner tests them once, before
- * running the tier's scan. Parameters after the text's: $6 the places wanted, $7 the window, then
- * the cursor. The unread CTE only names the types of parameters no tier uses.
+ * trip, after `already` places of the page found before them. Per tier, in order: `w` its places
+ * among the newest window, `f` the whole tier when the window holds too few, `c` the one chosen. A
+ * tier is read only while the page is not full: the conditions on the counts of earlier tiers hold
+ * no column, so the planner tests them once, before running the tier's scan. Parameters after the
+ * text's: $6 the places wanted, $7 the window, then the cursor. The unread CTE only names the types
+ * of parameters no tier uses.
  */
 function pageStatement(
   possible: boolean[],
