@@ -1,9 +1,10 @@
-// Times every query the app makes on catalogues of 1,000 and 100,000 places, in-process on PGlite.
-// Usage: npm run bench [-- --sizes=1000,100000 --runs=300 --only=search]
+// Times every query the app makes on catalogues of 1,000 and 100,000 places, in-process on PGlite
+// and, with --databases=pglite,postgres, on a throwaway PostgreSQL as well.
+// Usage: npm run bench [-- --sizes=1000,100000 --runs=300 --only=search --databases=pglite,postgres]
 import { performance } from 'node:perf_hooks';
 import autocannon from 'autocannon';
 import { loadConfig } from '../server/src/config.js';
-import { migrate, openPglite, type Database } from '../server/src/db/index.js';
+import { migrate, openPglite, openPostgres, type Database } from '../server/src/db/index.js';
 import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
 import { findNearbyPlaces, placeMigrations } from '../server/src/places/index.js';
 import {
@@ -16,6 +17,7 @@ import {
 import { silentLogger } from '../server/src/documents/testing.js';
 import type { DocumentStore, Query } from '../server/src/documents/types.js';
 import { createServer } from '../server/src/server.js';
+import { hasPostgres, startPostgres, type TestPostgres } from '../server/test/postgres.js';
 import { generateCatalogue, type Catalogue } from './catalogue.js';
 import { percentile, randomSource, type Random } from './random.js';
 import fs from 'node:fs';
@@ -39,6 +41,7 @@ const runs = Number(args.runs ?? 500);
 // Only the cases whose name holds this text (the HTTP ones too), for working on a few of them.
 const only = args.only ?? '';
 const throughputSeconds = Number(args.throughputSeconds ?? 10);
+const databases = (args.databases ?? 'pglite').split(',') as ('pglite' | 'postgres')[];
 
 type Case = {
   name: string;
@@ -352,8 +355,21 @@ async function time(fn: () => Promise<unknown>): Promise<{ samples: number[]; ro
   return { samples: samples.sort((a, b) => a - b), rows: rows / runs };
 }
 
-async function measure(size: number): Promise<Map<string, Figures>> {
-  const raw = await openPglite();
+/** An empty database of the kind asked: in-process PGlite, or a new database on the bench's cluster. */
+async function openDatabase(kind: 'pglite' | 'postgres', size: number): Promise<Database> {
+  if (kind === 'pglite') return openPglite();
+  cluster ??= await startPostgres();
+  const admin = await openPostgres(cluster.url);
+  // Named from the size only, so it is safe as an identifier.
+  await admin.query(`CREATE DATABASE bench_${size}`);
+  await admin.close();
+  return openPostgres(cluster.url.replace(/\/postgres$/, `/bench_${size}`));
+}
+
+let cluster: TestPostgres | undefined;
+
+async function measure(kind: 'pglite' | 'postgres', size: number): Promise<Map<string, Figures>> {
+  const raw = await openDatabase(kind, size);
   await migrate(raw, [...documentMigrations, ...placeMigrations, ...searchMigrations]);
   const started = performance.now();
   const catalogue = await generateCatalogue(raw, size);
@@ -413,7 +429,9 @@ async function measure(size: number): Promise<Map<string, Figures>> {
     const { samples } = await time(fn);
     figures.set(name, { p50: percentile(samples, 50), p99: percentile(samples, 99), rows: NaN, plan: '' });
   }
-  throughputs.set(size, await nearbyThroughput(server));
+  // Nearby's throughput is no named case: measured on a whole run, or when nearby is asked.
+  if (!only || 'nearby'.includes(only) || only.includes('nearby'))
+    throughputs.set(`${size} places on ${kind}`, await nearbyThroughput(server));
   await server.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
   await store.close();
@@ -448,36 +466,51 @@ async function nearbyThroughput(server: Awaited<ReturnType<typeof createServer>>
   return { health, nearby: await rate(nearby), load };
 }
 
-const throughputs = new Map<number, { health: number; nearby: number; load: string }>();
-const results: Map<string, Figures>[] = [];
-for (const size of sizes) {
-  console.error(`measuring ${size} places, ${runs} runs per query…`);
-  results.push(await measure(size));
+const throughputs = new Map<string, { health: number; nearby: number; load: string }>();
+const tables: [string, Map<string, Figures>[]][] = [];
+try {
+  for (const kind of databases) {
+    if (kind === 'postgres' && !hasPostgres) {
+      console.log('PostgreSQL: no postgres binaries on the PATH, skipped');
+      continue;
+    }
+    const results: Map<string, Figures>[] = [];
+    for (const size of sizes) {
+      console.error(`measuring ${size} places on ${kind}, ${runs} runs per query…`);
+      results.push(await measure(kind, size));
+    }
+    tables.push([kind, results]);
+  }
+} finally {
+  cluster?.stop();
 }
 
 const ms = (n: number) => n.toFixed(2).padStart(8);
-const small = results[0]!;
-const large = results[results.length - 1]!;
-const names = [...small.keys()];
-const width = Math.max(...names.map((n) => n.length));
-const head = `${'query'.padEnd(width)} | ${sizes
-  .map((s) => `${`p50 ${s}`.padStart(8)} ${`p99 ${s}`.padStart(8)}`)
-  .join(' | ')} | ratio p50 | ratio p99 | docs | index (${sizes[sizes.length - 1]})`;
-console.log(head);
-console.log('-'.repeat(head.length));
-for (const name of names) {
-  const cells = results.map((r) => `${ms(r.get(name)!.p50)} ${ms(r.get(name)!.p99)}`).join(' | ');
-  const a = small.get(name)!;
-  const b = large.get(name)!;
-  console.log(
-    `${name.padEnd(width)} | ${cells} | ${(b.p50 / a.p50).toFixed(2).padStart(9)} | ${(b.p99 / a.p99).toFixed(2).padStart(9)} | ${Number.isNaN(b.rows) ? '    ' : b.rows.toFixed(0).padStart(4)} | ${b.plan}`,
-  );
+for (const [kind, results] of tables) {
+  console.log(kind === 'pglite' ? 'Embedded PGlite' : 'PostgreSQL');
+  const small = results[0]!;
+  const large = results[results.length - 1]!;
+  const names = [...small.keys()];
+  const width = Math.max(...names.map((n) => n.length));
+  const head = `${'query'.padEnd(width)} | ${sizes
+    .map((s) => `${`p50 ${s}`.padStart(8)} ${`p99 ${s}`.padStart(8)}`)
+    .join(' | ')} | ratio p50 | ratio p99 | docs | index (${sizes[sizes.length - 1]})`;
+  console.log(head);
+  console.log('-'.repeat(head.length));
+  for (const name of names) {
+    const cells = results.map((r) => `${ms(r.get(name)!.p50)} ${ms(r.get(name)!.p99)}`).join(' | ');
+    const a = small.get(name)!;
+    const b = large.get(name)!;
+    console.log(
+      `${name.padEnd(width)} | ${cells} | ${(b.p50 / a.p50).toFixed(2).padStart(9)} | ${(b.p99 / a.p99).toFixed(2).padStart(9)} | ${Number.isNaN(b.rows) ? '    ' : b.rows.toFixed(0).padStart(4)} | ${b.plan}`,
+    );
+  }
 }
 console.log(
   '(milliseconds of server time per query; ratio = largest catalogue / smallest; docs = documents answered at the largest)',
 );
 for (const [size, { health, nearby, load }] of throughputs) {
   console.log(
-    `throughput at ${size} places, 50 connections from a thread of this process: nearby 500 km ${nearby.toFixed(0)}/s, /api/health ${health.toFixed(0)}/s (ratio ${(nearby / health).toFixed(2)}); machine load ${load}`,
+    `throughput at ${size}, 50 connections from a thread of this process: nearby 500 km ${nearby.toFixed(0)}/s, /api/health ${health.toFixed(0)}/s (ratio ${(nearby / health).toFixed(2)}); machine load ${load}`,
   );
 }

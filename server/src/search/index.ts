@@ -16,6 +16,6 @@ export {
 export type PlaceSearch = (request: SearchRequest) => Promise<SearchPage>;
 
 export const placeSearch =
-  (db: { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> }): PlaceSearch =>
+  (db: Queryable): PlaceSearch =>
   (request) =>
     searchPlaces(db, request);

@@ -79,127 +79,155 @@ const TIERS = [
 ];
 
 /**
- * Newest places looked through first: a common text fills its page among them, read in order from
- * the newest-first index, without gathering every match of the text and sorting them.
+ * Newest places looked through first: a text held by one place in twenty or more fills its page
+ * among them, read in order from the newest-first index, without gathering every match of the text
+ * and sorting them. Each place looked through costs, so the window grows with the page, not beyond.
  */
-const NEWEST_WINDOW = 500;
+const WINDOW_PER_PLACE = 20;
 
-// Within a tier the newest first, then the highest id, as the catalogue's other lists order. With a
-// window, only the newest `window` published places after the cursor are looked at.
-// The unread CTE only names the types of the parameters a tier does not use; it is never run.
-const tierPage = (tier: number, after: boolean, window: boolean) => {
-  const cursor = after ? 'AND (ck, cn, ct, id) < ($6::integer, $7::float8, $8::text, $9::text)' : '';
-  const limit = after ? 10 : 6;
-  const source = window
-    ? `(SELECT * FROM place_search WHERE published ${cursor}
-         ORDER BY ck DESC, cn DESC, ct DESC, id DESC LIMIT $${limit + 1}) newest`
-    : 'place_search';
-  return `
-  WITH unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[])
-  SELECT s.ck, s.cn, s.ct, d.id, d.data
-    FROM (SELECT id, ck, cn, ct FROM ${source}
-           WHERE published AND ${TIERS[tier - 1]}
-             ${TIERS.slice(0, tier - 1)
-               .map((better) => `AND NOT (${better})`)
-               .join(' ')}
-             ${cursor}
-           ORDER BY ck DESC, cn DESC, ct DESC, id DESC
-           LIMIT $${limit}) s
-    JOIN documents d ON d.collection = 'places' AND d.id = s.id
-   ORDER BY s.ck DESC, s.cn DESC, s.ct DESC, s.id DESC`;
-};
-
-/** Close misspellings are rare and costly to test place by place: the trigram index finds them. */
+/**
+ * Close misspellings are costly to test place by place. Past the window they are mostly few: the
+ * trigram index gathers their ids, sorted newest first (asked in newest order, the planner may
+ * rather walk every place and test each). Past this many, sorting costs more than that walk.
+ */
 const MISSPELLING_TIER = 5;
+const FEW_MISSPELLINGS = 1000;
 
-// One look through the newest published places for the tiers before misspellings at once: each
-// place's best tier, and the first `want` places of each tier with their documents. Only the tiers
-// that can match are named.
-const newestTiers = (possible: boolean[]) => {
-  const cases = TIERS.slice(0, MISSPELLING_TIER - 1)
+const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
+
+/*
+ * The tiers from `start` to `end` in one statement, so that they read one snapshot in one round
+ * trip, after `already` places of the page found before them. Per tier, in order: `w` its places
+ * among the newest window, `f` the whole tier when the window holds too few, `c` the one chosen. A
+ * tier is read only while the page is not full: the conditions on the counts of earlier tiers hold
+ * no column, so the planner tests them once, before running the tier's scan. Parameters after the
+ * text's: $6 the places wanted, $7 the window, then the cursor. The unread CTE only names the types
+ * of parameters no tier uses.
+ */
+function pageStatement(
+  possible: boolean[],
+  tiers: { start: number; end: number; after: boolean; already: number },
+): string {
+  const { start, end, after, already } = tiers;
+  const cursor = 'AND (ck, cn, ct, id) < ($8::integer, $9::float8, $10::text, $11::text)';
+  // A tier not asked holds no place beside an asked one: a text with no categories or regions, or
+  // with no words at all and then no later tier either.
+  const better = (tier: number) =>
+    TIERS.slice(0, tier - 1)
+      .map((condition, i) => (possible[i] ? `AND NOT (${condition})` : ''))
+      .join(' ');
+  const classify = TIERS.slice(0, MISSPELLING_TIER - 1)
     .map((condition, i) => (possible[i] ? `WHEN ${condition} THEN ${i + 1}` : ''))
     .filter(Boolean)
     .join(' ');
-  return `
-  WITH unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[])
-  SELECT w.tier, w.ck, w.cn, w.ct, d.id, d.data
-    FROM (SELECT t.*, row_number() OVER (PARTITION BY t.tier ORDER BY t.ck DESC, t.cn DESC, t.ct DESC, t.id DESC) AS n
-            FROM (SELECT id, ck, cn, ct, CASE ${cases} END AS tier
-                    FROM (SELECT * FROM place_search WHERE published
-                           ORDER BY ck DESC, cn DESC, ct DESC, id DESC LIMIT $7) newest) t
-           WHERE t.tier IS NOT NULL) w
-    JOIN documents d ON d.collection = 'places' AND d.id = w.id
-   WHERE w.n <= $6
-   ORDER BY w.tier, w.ck DESC, w.cn DESC, w.ct DESC, w.id DESC`;
-};
+  const ctes = [
+    `unused AS (SELECT $1::jsonb, $2::text, $3::text, $4::text[], $5::text[], $6::integer, $7::integer)`,
+    `newest AS MATERIALIZED (SELECT id, ck, cn, ct, words, CASE ${classify || 'WHEN false THEN 0'} END AS tier
+       FROM (SELECT * FROM place_search WHERE published ORDER BY ${ORDER} LIMIT $7) n)`,
+  ];
+  const chosen: string[] = [];
+  const found = () => [String(already), ...chosen.map((c) => `(SELECT count(*) FROM ${c})`)].join(' + ');
+  for (let tier = start; tier <= end; tier++) {
+    if (!possible[tier - 1]) continue;
+    const before = found();
+    const own = tier === start && after ? cursor : '';
+    if (tier === MISSPELLING_TIER) {
+      ctes.push(...misspellings(before, own, better(tier)));
+      chosen.push('c5');
+      continue;
+    }
+    const window = own
+      ? `(SELECT id, ck, cn, ct FROM (SELECT * FROM place_search WHERE published ${cursor}
+          ORDER BY ${ORDER} LIMIT $7) n WHERE ${TIERS[tier - 1]} ${better(tier)} ORDER BY ${ORDER} LIMIT $6)`
+      : `(SELECT id, ck, cn, ct FROM newest WHERE tier = ${tier} AND ${before} < $6
+          ORDER BY ${ORDER} LIMIT $6)`;
+    ctes.push(`w${tier} AS MATERIALIZED ${window}`);
+    ctes.push(`f${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+        WHERE published AND ${TIERS[tier - 1]} ${better(tier)} ${own}
+          AND ${before} + (SELECT count(*) FROM w${tier}) < $6
+        ORDER BY ${ORDER} LIMIT $6)`);
+    // The whole tier holds the window's few: it is taken whenever it was read.
+    ctes.push(`c${tier} AS MATERIALIZED (SELECT * FROM f${tier} UNION ALL
+        SELECT * FROM w${tier} WHERE NOT EXISTS (SELECT FROM f${tier}))`);
+    chosen.push(`c${tier}`);
+  }
+  const union = chosen.map((c) => `SELECT ${c.slice(1)} AS tier, * FROM ${c}`).join(' UNION ALL ');
+  return `WITH ${ctes.join(',\n')}
+  SELECT p.tier, p.ck, p.cn, p.ct, d.id, d.data
+    FROM (${union || 'SELECT 0 AS tier, id, ck, cn, ct FROM newest WHERE false'}) p
+    JOIN documents d ON d.collection = 'places' AND d.id = p.id
+   ORDER BY p.tier, p.${ORDER.replace(/, /g, ', p.')}
+   LIMIT $6`;
+}
+
+// The misspelling tier's CTEs: the window first, as for the other tiers; when it holds too few, the
+// ids the index finds, sorted when few, else the whole tier read in the order the planner prefers.
+function misspellings(before: string, own: string, better: string): string[] {
+  const similar = TIERS[MISSPELLING_TIER - 1];
+  const short = `${before} + (SELECT count(*) FROM w5) < $6`;
+  const many = `(SELECT count(*) FROM g5) > ${FEW_MISSPELLINGS}`;
+  const source = own
+    ? `(SELECT * FROM place_search WHERE published ${own} ORDER BY ${ORDER} LIMIT $7) n WHERE ${similar} ${better}`
+    : `newest WHERE tier IS NULL AND ${similar}`;
+  return [
+    `w5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM ${source} AND ${before} < $6 ORDER BY ${ORDER} LIMIT $6)`,
+    `g5 AS MATERIALIZED (SELECT id FROM place_search WHERE published AND ${similar} AND ${short}
+        LIMIT ${FEW_MISSPELLINGS + 1})`,
+    `f5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+        WHERE published AND id = ANY(ARRAY(SELECT id FROM g5)) ${better} ${own} AND NOT ${many}
+        ORDER BY ${ORDER} LIMIT $6)`,
+    `m5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+        WHERE published AND ${similar} ${better} ${own} AND ${many} ORDER BY ${ORDER} LIMIT $6)`,
+    `c5 AS MATERIALIZED (SELECT * FROM f5 UNION ALL SELECT * FROM m5 UNION ALL
+        SELECT * FROM w5 WHERE NOT EXISTS (SELECT FROM f5) AND NOT EXISTS (SELECT FROM m5))`,
+  ];
+}
 
 // The folded text, and the categories and regions whose folded names hold it. Their names are few:
 // folded when asked, so a renamed one is found at once.
-const FOLD = `
-  SELECT f.folded,
-         ARRAY(SELECT id FROM documents WHERE collection = 'category' AND f.folded <> ''
-                  AND search_fold(data ->> 'name') LIKE '%' || f.folded || '%') AS categories,
-         ARRAY(SELECT id FROM documents WHERE collection = 'state' AND f.folded <> ''
-                  AND search_fold(data ->> 'name') LIKE '%' || f.folded || '%') AS states
-    FROM (SELECT btrim(search_fold($1)) AS folded) f`;
+const FOLD = 'SELECT folded, categories, states FROM search_text($1)';
 
 /** One page of the published places matching the text, best tier first. */
-export async function searchPlaces(
-  db: { transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> },
-  request: SearchRequest,
-): Promise<SearchPage> {
+export async function searchPlaces(db: Queryable, request: SearchRequest): Promise<SearchPage> {
   if (request.text === '') return { documents: [], next: null };
-  return db.transaction(async (tx) => {
-    // Every read of the page sees one snapshot.
-    await tx.query('SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY');
-    const [fold] = await tx.query<{ folded: string; categories: string[]; states: string[] }>(FOLD, [
-      request.text,
-    ]);
-    const { folded, categories, states } = fold!;
-    // Tiers that cannot match are not asked: a text of blanks and marks only has no words.
-    const possible = [
-      true,
-      folded !== '',
-      categories.length + states.length > 0,
-      folded !== '',
-      Array.from(folded).length >= MISSPELLING_MIN,
-    ];
-    const keys = JSON.stringify([request.text.toLowerCase()]);
-    const shared = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
-    const found: (SearchCursor & { data: DocData })[] = [];
-    type Row = Omit<SearchCursor, 'tier'> & { data: DocData };
-    // The tiers after the cursor's share one look through the newest places, made when first needed.
-    let newest: Map<number, Row[]> | undefined;
-    const inNewest = async (tier: number, want: number) => {
-      if (!newest) {
-        newest = new Map();
-        const rows = await tx.query<Row & { tier: number }>(newestTiers(possible), [
-          ...shared,
-          want,
-          NEWEST_WINDOW,
-        ]);
-        for (const row of rows) newest.set(row.tier, [...(newest.get(row.tier) ?? []), row]);
-      }
-      return newest.get(tier) ?? [];
-    };
-    // Tier by tier until one more than the page is found: later tiers cost nothing once it is full.
-    for (let tier = request.after?.tier ?? 1; tier <= TIERS.length && found.length <= request.limit; tier++) {
-      if (!possible[tier - 1]) continue;
-      const after = request.after?.tier === tier ? request.after : undefined;
-      const want = request.limit + 1 - found.length;
-      const params = after ? [...shared, after.ck, after.cn, after.ct, after.id, want] : [...shared, want];
-      // Enough among the newest are the first of all, in order; fewer, and the whole tier is read.
-      let rows: Row[] = [];
-      if (after) rows = await tx.query<Row>(tierPage(tier, true, true), [...params, NEWEST_WINDOW]);
-      else if (tier < MISSPELLING_TIER) rows = (await inNewest(tier, want)).slice(0, want);
-      if (rows.length < want) rows = await tx.query<Row>(tierPage(tier, after !== undefined, false), params);
-      found.push(...rows.map(({ ck, cn, ct, id, data }) => ({ tier, ck, cn, ct, id, data })));
-    }
-    const page = found.slice(0, request.limit);
-    const last = page[page.length - 1];
-    return {
-      documents: page.map((row) => ({ id: row.id, data: row.data })),
-      next: found.length > request.limit && last ? encodeCursor(last) : null,
-    };
-  });
+  const [fold] = await db.query<{ folded: string; categories: string[]; states: string[] }>(FOLD, [
+    request.text,
+  ]);
+  const { folded, categories, states } = fold!;
+  // Tiers that cannot match are not asked: a text of blanks and marks only has no words.
+  const possible = [
+    true,
+    folded !== '',
+    categories.length + states.length > 0,
+    folded !== '',
+    Array.from(folded).length >= MISSPELLING_MIN,
+  ];
+  const keys = JSON.stringify([request.text.toLowerCase()]);
+  const { after } = request;
+  const params: unknown[] = [keys, folded, `% ${escapeLike(folded)}%`, categories, states];
+  params.push(request.limit + 1, (request.limit + 1) * WINDOW_PER_PLACE);
+  if (after) params.push(after.ck, after.cn, after.ct, after.id);
+  const want = request.limit + 1;
+  const start = after?.tier ?? 1;
+  type Row = SearchCursor & { data: DocData };
+  const found: Row[] = [];
+  if (start < MISSPELLING_TIER) {
+    const tiers = { start, end: MISSPELLING_TIER - 1, after: after !== undefined, already: 0 };
+    found.push(...(await db.query<Row>(pageStatement(possible, tiers), params)));
+  }
+  // Misspellings cost the most to plan and to find: a second statement asks them only when the page
+  // needs them. A write between the two could move a place into them: it is not shown twice.
+  if (found.length < want && possible[MISSPELLING_TIER - 1]) {
+    const own = start === MISSPELLING_TIER && after !== undefined;
+    const tiers = { start: MISSPELLING_TIER, end: MISSPELLING_TIER, after: own, already: found.length };
+    const seen = new Set(found.map((row) => row.id));
+    const rows = await db.query<Row>(pageStatement(possible, tiers), own ? params : params.slice(0, 7));
+    found.push(...rows.filter((row) => !seen.has(row.id)));
+  }
+  const page = found.slice(0, request.limit);
+  const last = page[page.length - 1];
+  return {
+    documents: page.map((row) => ({ id: row.id, data: row.data })),
+    next: found.length > request.limit && last ? encodeCursor(last) : null,
+  };
 }

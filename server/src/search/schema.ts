@@ -97,4 +97,20 @@ export const searchMigrations: Migration[] = [
         ON CONFLICT (id) DO NOTHING`,
     ],
   },
+  // The folded text and the categories and regions whose folded names hold it, in a function so
+  // that its statements are planned once per connection rather than on every search.
+  {
+    id: 'search-2-text',
+    statements: [
+      `CREATE OR REPLACE FUNCTION search_text(value text, OUT folded text, OUT categories text[],
+          OUT states text[]) LANGUAGE plpgsql STABLE AS $$
+      BEGIN
+        folded := btrim(search_fold(value));
+        categories := ARRAY(SELECT id FROM documents WHERE collection = 'category' AND folded <> ''
+          AND search_fold(data ->> 'name') LIKE '%' || folded || '%');
+        states := ARRAY(SELECT id FROM documents WHERE collection = 'state' AND folded <> ''
+          AND search_fold(data ->> 'name') LIKE '%' || folded || '%');
+      END $$`,
+    ],
+  },
 ];

@@ -4,6 +4,9 @@ import { describeOnDatabases } from '../../test/databases.js';
 import { createTestServer, type TestApp } from '../../test/harness.js';
 import { placeId } from '../../seed/catalogue.js';
 import { seedCatalogue } from '../../seed/index.js';
+import { migrate } from '../db/index.js';
+import { documentMigrations } from '../documents/index.js';
+import { decodeCursor, searchMigrations, searchPlaces, type SearchCursor } from './index.js';
 
 interface Page {
   documents: { id: string; data: DocData }[];
@@ -193,5 +196,118 @@ describeOnDatabases('searching a catalogue larger than the newest window', (getD
       after = page.next;
     } while (after);
     expect(ids).toEqual(expected);
+  });
+});
+
+describeOnDatabases('close misspellings', (getDb) => {
+  const place = (id: string, name: string, minute: number, status = 1) => ({
+    id,
+    name,
+    status,
+    caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+    createdAt: { $timestamp: `2024-01-01T00:${String(minute).padStart(2, '0')}:00.000000Z` },
+  });
+  const found = async (text: string) =>
+    (await searchPlaces(getDb(), { text, limit: 50 })).documents.map((d) => d.id);
+
+  beforeAll(async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    await db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [
+        JSON.stringify([
+          place('a', 'Quokka Cove', 1),
+          place('b', 'Quokka Point', 2),
+          place('c', 'Wombat Hollow', 3, 0),
+          place('d', 'Eiffel Tower', 4),
+          place('e', 'Notre-Dame de Paris', 5),
+        ]),
+      ],
+    );
+  });
+
+  // Matched over the whole name: words typed together match across the blank between them.
+  it.each([
+    ['quoka', ['b', 'a']],
+    ['quoka cov', ['a']],
+    ['eiffeltower', ['d']],
+    ['notredame', ['e']],
+    ['wombt', []],
+  ])('"%s" finds %j', async (text, ids) => {
+    expect(await found(text)).toEqual(ids);
+  });
+
+  it('follows publishing, renames and deletes', async () => {
+    const db = getDb();
+    await db.query(`UPDATE documents SET data = data || '{"status": 1}' WHERE id = 'c'`);
+    expect(await found('wombt')).toEqual(['c']);
+    await db.query(`UPDATE documents SET data = data || '{"name": "Wallaby Hollow"}' WHERE id = 'c'`);
+    expect(await found('wombt')).toEqual([]);
+    expect(await found('walaby')).toEqual(['c']);
+    await db.query(`DELETE FROM documents WHERE id = 'a'`);
+    expect(await found('quoka')).toEqual(['b']);
+  });
+});
+
+describeOnDatabases('a misspelling resembling more names than are sorted at once', (getDb) => {
+  const expected: string[] = [];
+
+  beforeAll(async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    // The newest 300 resemble nothing: a small page finds no misspelling among the newest window.
+    const places = Array.from({ length: 1500 }, (_, n) => {
+      const name = n < 1200 ? `Field ${n}` : `Lake ${n}`;
+      const at = new Date(Date.UTC(2024, 0, 1) + Math.floor(n / 2) * 60_000).toISOString();
+      return {
+        id: `m${String((n * 7919) % 1500).padStart(4, '0')}`,
+        name,
+        status: n % 9 === 0 ? 0 : 1,
+        caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+        createdAt: { $timestamp: at.replace('Z', '000Z') },
+      };
+    });
+    await db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [JSON.stringify(places)],
+    );
+    expected.push(
+      ...places
+        .filter((p) => p.status === 1 && p.name.startsWith('Field'))
+        .sort(
+          (a, b) => b.createdAt.$timestamp.localeCompare(a.createdAt.$timestamp) || (a.id < b.id ? 1 : -1),
+        )
+        .map((p) => p.id),
+    );
+  }, 120_000);
+
+  it.each([7, 50])('pages through all of them %i at a time, newest first', async (limit) => {
+    const ids: string[] = [];
+    let after: SearchCursor | undefined;
+    do {
+      const page = await searchPlaces(getDb(), { text: 'fieldz', limit, ...(after ? { after } : {}) });
+      ids.push(...page.documents.map((d) => d.id));
+      after = page.next ? decodeCursor(page.next) : undefined;
+    } while (after);
+    expect(ids.length).toBeGreaterThan(1000);
+    expect(ids).toEqual(expected);
+  });
+});
+
+describeOnDatabases('a database made before the search read its text through a function', (getDb) => {
+  it('migrates and then finds places by the name of their category', async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, searchMigrations[0]!]);
+    await db.query(
+      `INSERT INTO documents (collection, id, data) VALUES
+         ('category', 'c1', '{"name": "Musée", "status": 1}'),
+         ('places', 'p1', '{"name": "Orsay", "status": 1, "categoryId": "c1", "caseSearch": [],
+           "createdAt": {"$timestamp": "2024-01-01T00:00:00.000000Z"}}')`,
+    );
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    expect((await searchPlaces(db, { text: 'musee', limit: 10 })).documents.map((d) => d.id)).toEqual(['p1']);
   });
 });
