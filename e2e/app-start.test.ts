@@ -24,7 +24,8 @@ describe('first start', () => {
     await expect(page.locator('#static-splash').count()).resolves.toBe(0);
     await page.getByTestId('walkthrough').waitFor(AFTER_SPLASH);
     expect(Date.now() - shownAt).toBeGreaterThan(3_500);
-    await expect(page.getByTestId('splash').count()).resolves.toBe(0);
+    // The splash lies under the walkthrough only while that comes in, then goes.
+    await page.getByTestId('splash').waitFor({ state: 'detached' });
     await page.getByRole('heading', { name: 'WATERFALL' }).waitFor();
     await expect(page.getByRole('button', { name: 'Skip' }).isVisible()).resolves.toBe(true);
   });
