@@ -6,14 +6,15 @@ import autocannon from 'autocannon';
 import { loadConfig } from '../server/src/config.js';
 import { migrate, openPglite, openPostgres, type Database } from '../server/src/db/index.js';
 import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
-import { findNearbyPlaces, placeMigrations } from '../server/src/places/index.js';
 import {
+  findNearbyPlaces,
+  placeMigrations,
   decodeCursor,
   searchMigrations,
   searchPlaces,
   type SearchCursor,
   type SearchRequest,
-} from '../server/src/search/index.js';
+} from '../server/src/places/index.js';
 import { silentLogger } from '../server/src/documents/testing.js';
 import type { DocumentStore, Query } from '../server/src/documents/types.js';
 import { createServer } from '../server/src/server.js';

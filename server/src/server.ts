@@ -12,8 +12,7 @@ import { createBackupService } from './backup/index.js';
 import { createDocumentStore, documentMigrations } from './documents/index.js';
 import { createFileStore, fileMigrations } from './files/index.js';
 import { startAdminPush } from './push/index.js';
-import { nearbySearch, placeMigrations } from './places/index.js';
-import { placeSearch, searchMigrations } from './search/index.js';
+import { nearbySearch, placeMigrations, placeSearch, searchMigrations } from './places/index.js';
 import {
   createWebPush,
   subscriptionStore,

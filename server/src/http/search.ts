@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { decodeCursor, SEARCH_MAX_PAGE, SEARCH_PAGE } from '../search/index.js';
+import { decodeCursor, SEARCH_MAX_PAGE, SEARCH_PAGE } from '../places/index.js';
 import type { Services } from './services.js';
 
 const searchBody = {

@@ -7,8 +7,7 @@ import type { Sessions } from '../auth/sessions.js';
 import type { BackupService } from '../backup/index.js';
 import type { DocumentStore } from '../documents/types.js';
 import type { FileStore } from '../files/types.js';
-import type { NearbySearch } from '../places/index.js';
-import type { PlaceSearch } from '../search/index.js';
+import type { NearbySearch, PlaceSearch } from '../places/index.js';
 import type { SubscriptionStore, WebPush } from '../webpush/index.js';
 
 /**
