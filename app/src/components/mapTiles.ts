@@ -18,7 +18,14 @@ export function useMapTiles(): MapTiles | undefined {
   useEffect(() => {
     let alive = true;
     getConfig().then(
-      ({ map }) => alive && setTiles({ tileUrl: map.tileUrl, tileAttribution: map.tileAttribution }),
+      ({ map }) =>
+        alive &&
+        setTiles(
+          // An answer without tile settings is read as none at all.
+          typeof map?.tileUrl === 'string'
+            ? { tileUrl: map.tileUrl, tileAttribution: map.tileAttribution ?? '' }
+            : FALLBACK_TILES,
+        ),
       () => alive && setTiles(FALLBACK_TILES),
     );
     return () => {
