@@ -21,21 +21,13 @@ export const openPlaceById = (id: string, opts: { animate?: boolean } = {}) =>
 
 /** A full list; its first page is asked for at the tap, while the screen is still being drawn. */
 export const openViewAll = ({ title, ...query }: ViewAllQuery & { title?: string }) => {
-  const loader = new ViewAllLoader(
-    {
-      categoryId: query.categoryId,
-      stateId: query.stateId,
-      listType: query.listType,
-      distance: query.distance,
-    },
-    {
-      service: placeService,
-      position: () => appStore.currentPosition,
-      // Through an import of its own: a static one here splits the ad helpers out of the first load.
-      onPageStart: () => void import('../utils/Common').then((m) => m.loadRewardedAds()),
-      onBusy: (busy) => appStore.setLoading(busy),
-    },
-  );
+  const loader = new ViewAllLoader(query, {
+    service: placeService,
+    position: () => appStore.currentPosition,
+    // Through an import of its own: a static one here splits the ad helpers out of the first load.
+    onPageStart: () => void import('../utils/Common').then((m) => m.loadRewardedAds()),
+    onBusy: (busy) => appStore.setLoading(busy),
+  });
   void loader.start();
   void launch(<ViewAllScreen title={title} loader={loader} />);
 };

@@ -88,9 +88,10 @@ const EditorBody = observer(function EditorBody(
   const preview = useDeferredValue(draft.description);
 
   const changes = id ? changesOf(saved, draft) : fieldsOfNew(draft);
-  const dirty = !id || Object.keys(changesOf(saved, draft)).length > 0;
-  // A new place asks only once something was typed into it.
-  useUnsavedEdits(id ? dirty : Object.keys(changesOf(emptyDraft(), draft)).length > 0);
+  // A new place's saved draft is the empty one, so it asks only once something was typed into it.
+  const edited = Object.keys(changesOf(saved, draft)).length > 0;
+  const dirty = !id || edited;
+  useUnsavedEdits(edited);
   const published = status === PlaceStatus.published;
   const edit = (change: Partial<PlaceDraft>) => {
     setNotice(undefined);
