@@ -410,7 +410,7 @@ describe('the console places', () => {
     ['1280-dark', DESKTOP, DARK, true],
     ['1280-arabic', DESKTOP, ARABIC, true],
   ] as const)(
-    '%s: the place list and editor read well; from 1024 px the list stays beside the editor',
+    '%s: the place list, the editor and the question before unsaved changes go read well; from 1024 px the list stays beside the editor',
     async (look, options, prefs, sideBySide) => {
       const page = await adminAt(options, prefs);
       await page.goto('/admin/places');
@@ -427,6 +427,15 @@ describe('the console places', () => {
       await screenshot(page, `console-place-${look}`);
       await editor(page).getByTestId('description-preview').scrollIntoViewIfNeeded();
       await screenshot(page, `console-place-preview-${look}`);
+
+      // The question before typed changes are lost, in this look and language.
+      await editor(page).locator('[data-field="name"]').fill('Unsaved name');
+      if (sideBySide) await rows.nth(1).click();
+      else await page.goBack();
+      const question = 'selected_language_code' in prefs ? 'المغادرة دون حفظ؟' : 'Leave without saving?';
+      await page.getByRole('dialog', { name: question }).waitFor();
+      await expectNoSeriousViolations(page, `discard question ${look}`);
+      await screenshot(page, `console-discard-${look}`);
     },
   );
 });
