@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlaceModel } from '../models/PlaceModel';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
@@ -46,7 +46,10 @@ const PlaceListItem = memo(function PlaceListItem(props: {
   );
 });
 
-/** How many of the places to draw now; all of them, a frame after a change. */
+/**
+ * How many of the places to draw now; all of them, a frame after a change. The rest come as a
+ * transition: drawn in slices that a keystroke or the next answer can cut into, not in one long task.
+ */
 function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefined): number {
   const [complete, setComplete] = useState(places);
   const before = useRef<{ places: readonly PlaceModel[]; drawn: number }>({ places: [], drawn: 0 });
@@ -61,7 +64,9 @@ function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefi
   useEffect(() => {
     if (drawn >= places.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setComplete(places))));
+    const frame = requestAnimationFrame(
+      () => (timer = setTimeout(() => startTransition(() => setComplete(places)))),
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -70,8 +75,11 @@ function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefi
   return drawn;
 }
 
-/** A vertical list of full-width place cards; reports taps, hearts and reaching the end. */
-export function PlaceList(props: {
+/**
+ * A vertical list of full-width place cards; reports taps, hearts and reaching the end. Drawn again only
+ * when its places or callbacks change.
+ */
+export const PlaceList = memo(function PlaceList(props: {
   places: readonly PlaceModel[];
   label: string;
   onOpen: (place: PlaceModel) => void;
@@ -123,4 +131,4 @@ export function PlaceList(props: {
       ))}
     </Box>
   );
-}
+});
