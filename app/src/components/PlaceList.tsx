@@ -51,7 +51,10 @@ const PlaceListItem = memo(function PlaceListItem(props: {
  * transition: drawn in slices that a keystroke or the next answer can cut into, not in one long task.
  */
 function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefined): number {
-  const [complete, setComplete] = useState(places);
+  // A list that starts with places draws its first cards first too.
+  const [complete, setComplete] = useState<readonly PlaceModel[] | undefined>(
+    drawFirst === undefined ? places : undefined,
+  );
   const before = useRef<{ places: readonly PlaceModel[]; drawn: number }>({ places: [], drawn: 0 });
   let drawn = places.length;
   if (drawFirst !== undefined && complete !== places) {
