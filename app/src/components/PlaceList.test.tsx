@@ -16,14 +16,21 @@ const places = (prefix: string, count: number) =>
   );
 
 const drawnNames = () => screen.queryAllByTestId('place-name').map((el) => el.textContent);
-const list = (shown: readonly PlaceModel[], drawFirst?: number) => (
-  <PlaceList places={shown} label="Places" drawFirst={drawFirst} onOpen={() => {}} onFavourite={() => {}} />
+const list = (shown: readonly PlaceModel[], drawFirst?: number, drawFirstAtStart = false) => (
+  <PlaceList
+    places={shown}
+    label="Places"
+    drawFirst={drawFirst}
+    drawFirstAtStart={drawFirstAtStart}
+    onOpen={() => {}}
+    onFavourite={() => {}}
+  />
 );
 
 describe('a list that draws its first cards first', () => {
-  it('draws the first screenful when it starts with places, then all of them', async () => {
+  it('draws the first screenful when asked to at its start too, then all of them', async () => {
     const shown = places('a', 10);
-    renderApp(list(shown, 4));
+    renderApp(list(shown, 4, true));
     expect(drawnNames()).toEqual(shown.slice(0, 4).map((p) => p.name));
     await waitFor(() => expect(drawnNames()).toEqual(shown.map((p) => p.name)));
   });
@@ -48,9 +55,12 @@ describe('a list that draws its first cards first', () => {
     await waitFor(() => expect(drawnNames()).toEqual(more.map((p) => p.name)));
   });
 
-  it('draws them all at once without a first screenful', () => {
+  it.each([
+    ['without a first screenful', undefined],
+    ['with one only for changes', 4],
+  ])('starts with all its cards %s', (_name, drawFirst) => {
     const shown = places('a', 7);
-    renderApp(list(shown));
+    renderApp(list(shown, drawFirst));
     expect(drawnNames()).toEqual(shown.map((p) => p.name));
   });
 });

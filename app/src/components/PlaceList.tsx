@@ -50,10 +50,13 @@ const PlaceListItem = memo(function PlaceListItem(props: {
  * How many of the places to draw now; all of them, a frame after a change. The rest come as a
  * transition: drawn in slices that a keystroke or the next answer can cut into, not in one long task.
  */
-function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefined): number {
-  // A list that starts with places draws its first cards first too.
+function useDrawnCount(
+  places: readonly PlaceModel[],
+  drawFirst: number | undefined,
+  atStart: boolean,
+): number {
   const [complete, setComplete] = useState<readonly PlaceModel[] | undefined>(
-    drawFirst === undefined ? places : undefined,
+    drawFirst !== undefined && atStart ? undefined : places,
   );
   const before = useRef<{ places: readonly PlaceModel[]; drawn: number }>({ places: [], drawn: 0 });
   let drawn = places.length;
@@ -96,8 +99,10 @@ export const PlaceList = memo(function PlaceList(props: {
    * paint, so the cards in view show sooner. Cards already drawn at the same place stay drawn.
    */
   drawFirst?: number;
+  /** The first cards come first also when the list starts with its places, not only when they change. */
+  drawFirstAtStart?: boolean;
 }) {
-  const drawn = useDrawnCount(props.places, props.drawFirst);
+  const drawn = useDrawnCount(props.places, props.drawFirst, props.drawFirstAtStart === true);
   const screen = useScreenSize();
   const width = screen.width - 32;
   const onScroll = (e: UIEvent<HTMLElement>) => {
