@@ -33,8 +33,9 @@ const PlaceListItem = memo(function PlaceListItem(props: {
       onDelete={requests?.onDelete}
     />
   );
+  // A plain item, spaced by the list's own style: one styled part fewer for every card.
   return (
-    <Box component="li" sx={{ mb: 2 }}>
+    <li>
       {props.animate ? (
         <StaggeredEntry index={props.index % 10} kind="slide">
           {card}
@@ -42,7 +43,7 @@ const PlaceListItem = memo(function PlaceListItem(props: {
       ) : (
         card
       )}
-    </Box>
+    </li>
   );
 });
 
@@ -123,6 +124,7 @@ export const PlaceList = memo(function PlaceList(props: {
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
         boxSizing: 'border-box',
+        '& > li': { mb: 2 },
       }}
     >
       {props.places.slice(0, drawn).map((place, index) => (
