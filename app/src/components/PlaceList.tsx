@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type UIEvent } from 'react';
+import { memo, startTransition, useEffect, useRef, useState, type UIEvent } from 'react';
 import Box from '@mui/material/Box';
 import type { PlaceModel } from '../models/PlaceModel';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
@@ -33,8 +33,9 @@ const PlaceListItem = memo(function PlaceListItem(props: {
       onDelete={requests?.onDelete}
     />
   );
+  // A plain item, spaced by the list's own style: one styled part fewer for every card.
   return (
-    <Box component="li" sx={{ mb: 2 }}>
+    <li>
       {props.animate ? (
         <StaggeredEntry index={props.index % 10} kind="slide">
           {card}
@@ -42,13 +43,22 @@ const PlaceListItem = memo(function PlaceListItem(props: {
       ) : (
         card
       )}
-    </Box>
+    </li>
   );
 });
 
-/** How many of the places to draw now; all of them, a frame after a change. */
-function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefined): number {
-  const [complete, setComplete] = useState(places);
+/**
+ * How many of the places to draw now; all of them, a frame after a change. The rest come as a
+ * transition: drawn in slices that a keystroke or the next answer can cut into, not in one long task.
+ */
+function useDrawnCount(
+  places: readonly PlaceModel[],
+  drawFirst: number | undefined,
+  atStart: boolean,
+): number {
+  const [complete, setComplete] = useState<readonly PlaceModel[] | undefined>(
+    drawFirst !== undefined && atStart ? undefined : places,
+  );
   const before = useRef<{ places: readonly PlaceModel[]; drawn: number }>({ places: [], drawn: 0 });
   let drawn = places.length;
   if (drawFirst !== undefined && complete !== places) {
@@ -61,7 +71,9 @@ function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefi
   useEffect(() => {
     if (drawn >= places.length) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setComplete(places))));
+    const frame = requestAnimationFrame(
+      () => (timer = setTimeout(() => startTransition(() => setComplete(places)))),
+    );
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -70,8 +82,11 @@ function useDrawnCount(places: readonly PlaceModel[], drawFirst: number | undefi
   return drawn;
 }
 
-/** A vertical list of full-width place cards; reports taps, hearts and reaching the end. */
-export function PlaceList(props: {
+/**
+ * A vertical list of full-width place cards; reports taps, hearts and reaching the end. Drawn again only
+ * when its places or callbacks change.
+ */
+export const PlaceList = memo(function PlaceList(props: {
   places: readonly PlaceModel[];
   label: string;
   onOpen: (place: PlaceModel) => void;
@@ -85,8 +100,10 @@ export function PlaceList(props: {
    * paint, so the cards in view show sooner. Cards already drawn at the same place stay drawn.
    */
   drawFirst?: number;
+  /** The first cards come first also when the list starts with its places, not only when they change. */
+  drawFirstAtStart?: boolean;
 }) {
-  const drawn = useDrawnCount(props.places, props.drawFirst);
+  const drawn = useDrawnCount(props.places, props.drawFirst, props.drawFirstAtStart === true);
   const screen = useScreenSize();
   const width = screen.width - 32;
   const onScroll = (e: UIEvent<HTMLElement>) => {
@@ -107,6 +124,7 @@ export function PlaceList(props: {
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
         boxSizing: 'border-box',
+        '& > li': { mb: 2 },
       }}
     >
       {props.places.slice(0, drawn).map((place, index) => (
@@ -123,4 +141,4 @@ export function PlaceList(props: {
       ))}
     </Box>
   );
-}
+});

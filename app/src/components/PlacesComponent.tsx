@@ -2,9 +2,6 @@ import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { styled } from '@mui/material/styles';
-import StarIcon from '@mui/icons-material/Star';
-import ArrowForward from '@mui/icons-material/ArrowForward';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import IconButton from '@mui/material/IconButton';
@@ -124,6 +121,15 @@ const CardRoot = styled('div')(({ theme }) => {
       backgroundImage: blackGradient([0.1, 0.3, 0.5, 0.7]),
       border: `1px solid ${theme.custom.cardOutline}`,
     },
+    '& .card-icon': {
+      userSelect: 'none',
+      width: '1em',
+      height: '1em',
+      display: 'inline-block',
+      flexShrink: 0,
+      fill: 'currentColor',
+      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
+    },
     '& .card-body': {
       position: 'relative',
       margin: '10px',
@@ -177,13 +183,34 @@ const CardRoot = styled('div')(({ theme }) => {
   };
 });
 
+// The card's icons as plain drawings: Material's star, pin and arrow, styled by the card's root rather
+// than each by a styled part of its own.
+const icons = {
+  star: <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />,
+  pin: (
+    <>
+      <path d="M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7M7 9c0-2.76 2.24-5 5-5s5 2.24 5 5c0 2.88-2.88 7.19-5 9.88C9.92 16.21 7 11.85 7 9" />
+      <circle cx="12" cy="9" r="2.5" />
+    </>
+  ),
+  forward: <path d="m12 4-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />,
+};
+
+function CardIcon({ icon, className }: { icon: keyof typeof icons; className: string }) {
+  return (
+    <svg className={`card-icon ${className}`} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+      {icons[icon]}
+    </svg>
+  );
+}
+
 /** The rating over the card's photo; nothing (but its place in the row) for an unrated place. */
 function CardRating({ rating }: { rating: number }) {
   if (!rating) return <span />;
   return (
     <span className="card-rating">
       <span>{rating.toFixed(2)}</span>
-      <StarIcon className="card-star" />
+      <CardIcon icon="star" className="card-star" />
     </span>
   );
 }
@@ -224,7 +251,7 @@ export const PlacesComponent = observer(function PlacesComponent({
               {place.name}
             </div>
             <div className="card-row">
-              <LocationOnOutlined className="card-pin" />
+              <CardIcon icon="pin" className="card-pin" />
               <div className="card-line">{place.address}</div>
             </div>
             {state === 'rejected' && place.rejectReason && (
@@ -242,7 +269,7 @@ export const PlacesComponent = observer(function PlacesComponent({
             )}
           </div>
           <div className="card-go">
-            <ArrowForward className="card-go-icon" />
+            <CardIcon icon="forward" className="card-go-icon" />
           </div>
         </div>
       </ButtonBase>

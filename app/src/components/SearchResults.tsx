@@ -52,6 +52,8 @@ export const SearchResults = memo(
           label={language.searchPlaces}
           animate={false}
           drawFirst={CARDS_IN_VIEW}
+          // The first answer's list starts with its places: the cards in view come first there too.
+          drawFirstAtStart
           onOpen={props.onOpen}
           onFavourite={props.onFavourite}
         />

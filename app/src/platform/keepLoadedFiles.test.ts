@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildFilesAmong } from './keepLoadedFiles';
+import { buildFilesAmong, handToWorker } from './keepLoadedFiles';
 import { isCodeLoadFailure } from '../utils/Extensions/navigation';
 
 const origin = 'https://tolvanta.test';
@@ -22,6 +22,41 @@ describe('the build files a visit loaded before the worker took over', () => {
     ['the page itself', [`${origin}/`, `${origin}/index.html`], []],
   ])('%s', (_name, urls, expected) => {
     expect(buildFilesAmong(urls, origin)).toEqual(expected);
+  });
+});
+
+describe('handing the loaded files to the worker', () => {
+  // The worker's side as Workbox's router plays it: it routes each address of a CACHE_URLS message and
+  // answers true on the port once all of them are in; a message of another shape it leaves alone.
+  function workerKeeping(kept: Set<string>, fail = false) {
+    return {
+      postMessage(message: unknown, transfer: Transferable[]) {
+        const data = message as { type?: string; payload?: { urlsToCache?: unknown } };
+        const urls = data.payload?.urlsToCache;
+        if (data.type !== 'CACHE_URLS' || !Array.isArray(urls)) return;
+        for (const url of urls) if (typeof url === 'string') kept.add(url);
+        const port = transfer[0];
+        if (!fail && port instanceof MessagePort) {
+          port.postMessage(true);
+          port.close();
+        }
+      },
+    };
+  }
+
+  it('sends every file in one message and hears when the worker has them', async () => {
+    const kept = new Set<string>();
+    const files = [`${origin}/assets/a.js`, `${origin}/assets/b.css`];
+    await expect(handToWorker(workerKeeping(kept), files)).resolves.toBe(true);
+    expect([...kept]).toEqual(files);
+  });
+
+  it('stays waiting while the worker has not answered', async () => {
+    const kept = new Set<string>();
+    const answer = handToWorker(workerKeeping(kept, true), [`${origin}/assets/a.js`]);
+    const later = new Promise((resolve) => setTimeout(() => resolve('no answer'), 50));
+    await expect(Promise.race([answer, later])).resolves.toBe('no answer');
+    expect([...kept]).toEqual([`${origin}/assets/a.js`]);
   });
 });
 

@@ -14,7 +14,7 @@ import { SearchLoader } from '../services/SearchLoader';
 import { loadRewardedAds, toggleFavourite } from '../utils/Common';
 import { AppTextField, TextEditingController, TextFieldType } from '../utils/Extensions/AppTextField';
 import { canPop, finish } from '../utils/Extensions/navigation';
-import { useLoad } from '../utils/Extensions/useLoad';
+import { useLoad, type Load } from '../utils/Extensions/useLoad';
 import { PlacesMapToggle } from '../components/placesMap/PlacesMapToggle';
 import { PlacesMapView } from '../components/placesMap/PlacesMapView';
 import { SearchResults } from '../components/SearchResults';
@@ -30,17 +30,89 @@ const fieldLook = {
   '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
 };
 
+/** The text in the field, and the loader's answer for it once that is in. */
+function useSearchFor(controller: TextEditingController, loader: SearchLoader) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
+  const found = view.found && view.found.text === text ? view.found : undefined;
+  return { text, view, found, hasPlaces: text !== '' && !!found && found.places.length > 0 };
+}
+
+type Actions = {
+  open: (place: PlaceModel) => void;
+  openPopular: (place: PlaceModel) => void;
+  favourite: (place: PlaceModel) => void;
+  pick: (picked: string) => void;
+  clear: () => void;
+  more: () => void;
+  retry: () => void;
+};
+
+type Parts = { controller: TextEditingController; loader: SearchLoader };
+
+// The map toggle, the only part of the bar that follows the typed text.
+const SearchMapToggle = observer(function SearchMapToggle(
+  props: Parts & { shown: boolean; onChange: (shown: boolean) => void },
+) {
+  const { hasPlaces } = useSearchFor(props.controller, props.loader);
+  return hasPlaces ? <PlacesMapToggle shown={props.shown} onChange={props.onChange} /> : null;
+});
+
+// Everything under the bar: the start before anything is typed, then the results or their map.
+const SearchBody = observer(function SearchBody(
+  props: Parts & { actions: Actions; popular: Load<PlaceModel[]>; mapShown: boolean },
+) {
+  const { actions } = props;
+  const { text, view, found, hasPlaces } = useSearchFor(props.controller, props.loader);
+  const recent = useSyncExternalStore(recentSearches.subscribe, recentSearches.snapshot);
+  const mapShown = hasPlaces && props.mapShown;
+  return (
+    <>
+      {/* Both stay mounted: the first keystroke hides the start, it does not take it down. */}
+      <Box sx={{ display: text === '' ? 'block' : 'none', height: '100%' }}>
+        <SearchStart
+          recent={recent}
+          popular={props.popular}
+          onPick={actions.pick}
+          onClear={actions.clear}
+          onOpen={actions.openPopular}
+          onFavourite={actions.favourite}
+        />
+      </Box>
+      {mapShown && found && (
+        <PlacesMapView
+          places={found.places}
+          label={language.searchPlaces}
+          onOpen={actions.open}
+          onFavourite={actions.favourite}
+          onLoadMore={found.next ? actions.more : undefined}
+        />
+      )}
+      {text !== '' && !mapShown && (
+        <Box data-testid="search-results" sx={{ height: '100%' }}>
+          <SearchResults
+            typed={text}
+            view={view}
+            onOpen={actions.open}
+            onFavourite={actions.favourite}
+            onMore={actions.more}
+            onRetry={actions.retry}
+          />
+        </Box>
+      )}
+    </>
+  );
+});
+
 /**
  * The server's ranked matches for the typed text, searched again on every change, paged on scroll.
- * Before anything is typed: the recent searches and a few popular places.
+ * Before anything is typed: the recent searches and a few popular places. Only the field, the map
+ * toggle and the body follow the text: a keystroke leaves the rest of the bar as it is.
  */
 export const SearchScreen = observer(function SearchScreen() {
   const rtl = useTheme().direction === 'rtl';
   const [controller] = useState(() => new TextEditingController());
-  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [loader] = useState(() => new SearchLoader(placeService));
-  const view = useSyncExternalStore(loader.subscribe, loader.snapshot);
-  const recent = useSyncExternalStore(recentSearches.subscribe, recentSearches.snapshot);
   const popular = useLoad(
     () => placeService.popularPlaces().then((list) => list.slice(0, POPULAR_SHOWN)),
     [],
@@ -54,7 +126,7 @@ export const SearchScreen = observer(function SearchScreen() {
   }, [loader, controller]);
 
   // Stable, so that a keystroke redraws the field and not the cards.
-  const actions = useMemo(
+  const actions = useMemo<Actions>(
     () => ({
       open: (place: PlaceModel) => {
         // Only a text a place was opened from counts as searched.
@@ -71,11 +143,7 @@ export const SearchScreen = observer(function SearchScreen() {
     }),
     [loader, controller],
   );
-
   const [mapShown, setMapShown] = useState(false);
-  // The map shows the places of the text in the field once its answer is in.
-  const found = view.found && view.found.text === text ? view.found : undefined;
-  const hasPlaces = text !== '' && !!found && found.places.length > 0;
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -104,42 +172,17 @@ export const SearchScreen = observer(function SearchScreen() {
               decoration={{ hintText: language.searchPlaces, sx: fieldLook }}
             />
           </Box>
-          {hasPlaces && <PlacesMapToggle shown={mapShown} onChange={setMapShown} />}
+          <SearchMapToggle controller={controller} loader={loader} shown={mapShown} onChange={setMapShown} />
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
-        {/* Both stay mounted: the first keystroke hides the start, it does not take it down. */}
-        <Box sx={{ display: text === '' ? 'block' : 'none', height: '100%' }}>
-          <SearchStart
-            recent={recent}
-            popular={popular}
-            onPick={actions.pick}
-            onClear={actions.clear}
-            onOpen={actions.openPopular}
-            onFavourite={actions.favourite}
-          />
-        </Box>
-        {hasPlaces && mapShown && (
-          <PlacesMapView
-            places={found.places}
-            label={language.searchPlaces}
-            onOpen={actions.open}
-            onFavourite={actions.favourite}
-            onLoadMore={found.next ? actions.more : undefined}
-          />
-        )}
-        {text !== '' && !(hasPlaces && mapShown) && (
-          <Box data-testid="search-results" sx={{ height: '100%' }}>
-            <SearchResults
-              typed={text}
-              view={view}
-              onOpen={actions.open}
-              onFavourite={actions.favourite}
-              onMore={actions.more}
-              onRetry={actions.retry}
-            />
-          </Box>
-        )}
+        <SearchBody
+          controller={controller}
+          loader={loader}
+          actions={actions}
+          popular={popular}
+          mapShown={mapShown}
+        />
       </Box>
     </Box>
   );
