@@ -1,5 +1,6 @@
 import type { Migration } from '../db/index.js';
 import { sortKind, sortNumber, sortText } from '../documents/schema.js';
+import { searchFunction } from './search.js';
 
 // The fields of a place the search reads, as one small row per place.
 const row = (r: 'NEW' | 'documents') => ({
@@ -113,4 +114,6 @@ export const searchMigrations: Migration[] = [
       END $$`,
     ],
   },
+  // The whole search in one function: one round trip, its statements planned once per connection.
+  { id: 'search-3-one-call', statements: [searchFunction()] },
 ];
