@@ -73,6 +73,10 @@ const TIERS = [
   'address LIKE v_pattern',
   'v_folded <% words',
 ];
+/** The same, as the indexes can serve them: unknown is as good as false where a place is chosen. */
+const INDEXED = TIERS.map((condition, i) =>
+  i === 2 ? '(category_id = ANY(v_categories) OR state_id = ANY(v_states))' : condition,
+);
 
 /**
  * Newest places looked through first: a text held by one place in twenty or more fills its page
@@ -82,12 +86,13 @@ const TIERS = [
 const WINDOW_PER_PLACE = 20;
 
 /**
- * Close misspellings are costly to test place by place. Past the window they are mostly few: the
- * trigram index gathers their ids, sorted newest first (asked in newest order, the planner may
- * rather walk every place and test each). Past this many, sorting costs more than that walk.
+ * Past the window, a tier's places are gathered through its index, and sorted newest first when
+ * they are few; past this many, reading every place in newest order and testing each costs less.
+ * Asked for both at once, a plan made without the text's value cannot tell which is cheaper.
  */
+const FEW = 1000;
+
 const MISSPELLING_TIER = 5;
-const FEW_MISSPELLINGS = 1000;
 /** Shorter folded texts resemble too many names for a misspelling to mean anything. */
 const MISSPELLING_MIN = 3;
 
@@ -95,8 +100,9 @@ const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
 
 /*
  * The tiers from `start` to `end` in one statement, so that they read one snapshot, after `already`
- * places of the page found before them. Per tier, in order: `w` its places among the newest window,
- * `f` the whole tier when the window holds too few, `c` the one chosen. A tier is read only while the
+ * places of the page found before them. Per tier, in order: `w` its places among the newest window;
+ * when the window holds too few, `g` the tier's places through its index, `f` them sorted when few,
+ * else `m` the tier in newest order; `c` the one chosen. A tier is read only while the
  * page is not full: the conditions on the counts of earlier tiers hold no column, so the planner
  * tests them once, before running the tier's scan. p_want is the places wanted, p_window the window.
  */
@@ -126,24 +132,25 @@ function pageStatement(
     if (!possible[tier - 1]) continue;
     const before = found();
     const own = tier === start && after ? cursor : '';
-    if (tier === MISSPELLING_TIER) {
-      ctes.push(...misspellings(before, own, better(tier)));
-      chosen.push('c5');
-      continue;
-    }
+    const condition = TIERS[tier - 1]!;
     const window = own
-      ? `(SELECT id, ck, cn, ct FROM (SELECT * FROM place_search WHERE published ${cursor}
-          ORDER BY ${ORDER} LIMIT p_window) n WHERE ${TIERS[tier - 1]} ${better(tier)} ORDER BY ${ORDER} LIMIT p_want)`
-      : `(SELECT id, ck, cn, ct FROM newest WHERE tier = ${tier} AND ${before} < p_want
-          ORDER BY ${ORDER} LIMIT p_want)`;
-    ctes.push(`w${tier} AS MATERIALIZED ${window}`);
-    ctes.push(`f${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
-        WHERE published AND ${TIERS[tier - 1]} ${better(tier)} ${own}
-          AND ${before} + (SELECT count(*) FROM w${tier}) < p_want
-        ORDER BY ${ORDER} LIMIT p_want)`);
-    // The whole tier holds the window's few: it is taken whenever it was read.
-    ctes.push(`c${tier} AS MATERIALIZED (SELECT * FROM f${tier} UNION ALL
-        SELECT * FROM w${tier} WHERE NOT EXISTS (SELECT FROM f${tier}))`);
+      ? `(SELECT * FROM place_search WHERE published ${cursor} ORDER BY ${ORDER} LIMIT p_window) n
+          WHERE ${condition} ${better(tier)}`
+      : `newest WHERE ${tier === MISSPELLING_TIER ? `tier IS NULL AND ${condition}` : `tier = ${tier}`}`;
+    const short = `${before} + (SELECT count(*) FROM w${tier}) < p_want`;
+    const many = `(SELECT count(*) FROM g${tier}) > ${FEW}`;
+    ctes.push(
+      `w${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM ${window} AND ${before} < p_want
+          ORDER BY ${ORDER} LIMIT p_want)`,
+      `g${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+          WHERE published AND ${INDEXED[tier - 1]} ${better(tier)} ${own} AND ${short} LIMIT ${FEW + 1})`,
+      `f${tier} AS MATERIALIZED (SELECT * FROM g${tier} WHERE NOT ${many} ORDER BY ${ORDER} LIMIT p_want)`,
+      `m${tier} AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
+          WHERE published AND ${condition} ${better(tier)} ${own} AND ${many} ORDER BY ${ORDER} LIMIT p_want)`,
+      // The whole tier holds the window's few: it is taken whenever it was read.
+      `c${tier} AS MATERIALIZED (SELECT * FROM f${tier} UNION ALL SELECT * FROM m${tier} UNION ALL
+          SELECT * FROM w${tier} WHERE NOT EXISTS (SELECT FROM f${tier}) AND NOT EXISTS (SELECT FROM m${tier}))`,
+    );
     chosen.push(`c${tier}`);
   }
   const union = chosen.map((c) => `SELECT ${c.slice(1)} AS tier, * FROM ${c}`).join(' UNION ALL ');
@@ -153,29 +160,6 @@ function pageStatement(
     JOIN documents d ON d.collection = 'places' AND d.id = p.id
    ORDER BY p.tier, p.${ORDER.replace(/, /g, ', p.')}
    LIMIT p_want`;
-}
-
-// The misspelling tier's CTEs: the window first, as for the other tiers; when it holds too few, the
-// ids the index finds, sorted when few, else the whole tier read in the order the planner prefers.
-function misspellings(before: string, own: string, better: string): string[] {
-  const similar = TIERS[MISSPELLING_TIER - 1];
-  const short = `${before} + (SELECT count(*) FROM w5) < p_want`;
-  const many = `(SELECT count(*) FROM g5) > ${FEW_MISSPELLINGS}`;
-  const source = own
-    ? `(SELECT * FROM place_search WHERE published ${own} ORDER BY ${ORDER} LIMIT p_window) n WHERE ${similar} ${better}`
-    : `newest WHERE tier IS NULL AND ${similar}`;
-  return [
-    `w5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM ${source} AND ${before} < p_want ORDER BY ${ORDER} LIMIT p_want)`,
-    `g5 AS MATERIALIZED (SELECT id FROM place_search WHERE published AND ${similar} AND ${short}
-        LIMIT ${FEW_MISSPELLINGS + 1})`,
-    `f5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
-        WHERE published AND id = ANY(ARRAY(SELECT id FROM g5)) ${better} ${own} AND NOT ${many}
-        ORDER BY ${ORDER} LIMIT p_want)`,
-    `m5 AS MATERIALIZED (SELECT id, ck, cn, ct FROM place_search
-        WHERE published AND ${similar} ${better} ${own} AND ${many} ORDER BY ${ORDER} LIMIT p_want)`,
-    `c5 AS MATERIALIZED (SELECT * FROM f5 UNION ALL SELECT * FROM m5 UNION ALL
-        SELECT * FROM w5 WHERE NOT EXISTS (SELECT FROM f5) AND NOT EXISTS (SELECT FROM m5))`,
-  ];
 }
 
 const bool = (value: boolean) => (value ? 'true' : 'false');
