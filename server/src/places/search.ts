@@ -99,18 +99,15 @@ const MISSPELLING_MIN = 3;
 const ORDER = 'ck DESC, cn DESC, ct DESC, id DESC';
 
 /*
- * The tiers from `start` to `end` in one statement, so that they read one snapshot, after `already`
- * places of the page found before them. Per tier, in order: `w` its places among the newest window;
+ * The tiers from `start` to `end` in one statement, so that they read one snapshot and look through
+ * the newest window once. Per tier, in order: `w` its places among the newest window;
  * when the window holds too few, `g` the tier's places through its index, `f` them sorted when few,
  * else `m` the tier in newest order; `c` the one chosen. A tier is read only while the
  * page is not full: the conditions on the counts of earlier tiers hold no column, so the planner
  * tests them once, before running the tier's scan. p_want is the places wanted, p_window the window.
  */
-function pageStatement(
-  possible: boolean[],
-  tiers: { start: number; end: number; after: boolean; already: string },
-): string {
-  const { start, end, after, already } = tiers;
+function pageStatement(possible: boolean[], tiers: { start: number; end: number; after: boolean }): string {
+  const { start, end, after } = tiers;
   const cursor = 'AND (ck, cn, ct, id) < (p_ck, p_cn, p_ct, p_id)';
   // A tier not asked holds no place beside an asked one: a text with no categories or regions, or
   // with no words at all and then no later tier either.
@@ -127,7 +124,7 @@ function pageStatement(
        FROM (SELECT * FROM place_search WHERE published ORDER BY ${ORDER} LIMIT p_window) n)`,
   ];
   const chosen: string[] = [];
-  const found = () => [already, ...chosen.map((c) => `(SELECT count(*) FROM ${c})`)].join(' + ');
+  const found = () => ['0', ...chosen.map((c) => `(SELECT count(*) FROM ${c})`)].join(' + ');
   for (let tier = start; tier <= end; tier++) {
     if (!possible[tier - 1]) continue;
     const before = found();
@@ -173,47 +170,28 @@ const bool = (value: boolean) => (value ? 'true' : 'false');
  * statements are built here as they stand; a change to them needs a migration replacing the function.
  */
 export function searchFunction(): string {
-  const branches = (
-    shapes: {
-      start: number;
-      end: number;
-      after: boolean;
-      words: boolean;
-      groups: boolean;
-      already: string;
-    }[],
-  ) =>
-    shapes
-      .map(({ words, groups, ...tiers }) => {
-        const possible = [true, words, groups, words, words];
-        return `IF p_start = ${tiers.start} AND p_after = ${bool(tiers.after)} AND v_words = ${bool(words)}
-            AND v_groups = ${bool(groups)} THEN
-          RETURN QUERY ${pageStatement(possible, tiers)};
-          GET DIAGNOSTICS v_found = ROW_COUNT;
-        END IF;`;
-      })
-      .join('\n');
   const both = [false, true];
-  const tiers = [1, 2, 3, 4].flatMap((start) =>
+  const branches = [1, 2, 3, 4, MISSPELLING_TIER].flatMap((start) =>
     both
       .filter((after) => after || start === 1)
       .flatMap((after) =>
         both.flatMap((words) =>
-          both.map((groups) => ({ start, end: MISSPELLING_TIER - 1, after, words, groups, already: '0' })),
+          both.flatMap((groups) =>
+            // A text long enough for misspellings has words; a cursor among them needs them.
+            both
+              .filter((misspelt) => (words || !misspelt) && (misspelt || start < MISSPELLING_TIER))
+              .map((misspelt) => {
+                const possible = [true, words, groups, words, misspelt];
+                const tiers = { start, end: MISSPELLING_TIER, after };
+                return `IF p_start = ${start} AND p_after = ${bool(after)} AND v_words = ${bool(words)}
+                    AND v_groups = ${bool(groups)} AND v_misspelt = ${bool(misspelt)} THEN
+                  RETURN QUERY ${pageStatement(possible, tiers)};
+                  RETURN;
+                END IF;`;
+              }),
+          ),
         ),
       ),
-  );
-  // Misspellings come after the other tiers or from a cursor among them; a text long enough for them
-  // has words.
-  const misspelt = both.flatMap((after) =>
-    both.map((groups) => ({
-      start: MISSPELLING_TIER,
-      end: MISSPELLING_TIER,
-      after,
-      words: true,
-      groups,
-      already: 'v_found',
-    })),
   );
   return `CREATE OR REPLACE FUNCTION search_places(p_keys jsonb, p_text text, p_want integer,
       p_window integer, p_start integer, p_after boolean, p_ck integer, p_cn float8, p_ct text, p_id text)
@@ -227,23 +205,14 @@ export function searchFunction(): string {
     v_pattern text;
     v_words boolean;
     v_groups boolean;
-    v_found integer := 0;
+    v_misspelt boolean;
   BEGIN
     SELECT t.folded, t.categories, t.states INTO v_folded, v_categories, v_states FROM search_text(p_text) t;
     v_pattern := '% ' || replace(replace(replace(v_folded, '\\', '\\\\'), '%', '\\%'), '_', '\\_') || '%';
     v_words := v_folded <> '';
     v_groups := cardinality(v_categories) + cardinality(v_states) > 0;
-    IF p_start < ${MISSPELLING_TIER} THEN
-      ${branches(tiers)}
-    END IF;
-    IF v_found >= p_want OR char_length(v_folded) < ${MISSPELLING_MIN} THEN
-      RETURN;
-    END IF;
-    IF p_start < ${MISSPELLING_TIER} THEN
-      p_start := ${MISSPELLING_TIER};
-      p_after := false;
-    END IF;
-    ${branches(misspelt)}
+    v_misspelt := char_length(v_folded) >= ${MISSPELLING_MIN};
+    ${branches.join('\n')}
   END $$`;
 }
 
