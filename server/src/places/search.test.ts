@@ -336,6 +336,27 @@ describeOnDatabases('a database made before a search was one function call', (ge
   });
 });
 
+describeOnDatabases('a database whose search function came from other statements', (getDb) => {
+  it('is given the current function at its next start', async () => {
+    const db = getDb();
+    const current = searchMigrations[searchMigrations.length - 1]!;
+    const other = current.statements[0]!.replace(/\bBEGIN\b[\s\S]*\bEND \$\$$/, () => 'BEGIN RETURN; END $$');
+    expect(other).not.toBe(current.statements[0]);
+    await migrate(db, [
+      ...documentMigrations,
+      ...searchMigrations.slice(0, -1),
+      { id: 'search-3-function-0000000000000000', statements: [other] },
+    ]);
+    await db.query(
+      `INSERT INTO documents (collection, id, data) VALUES ('places', 'p1', '{"name": "Pier Walk",
+         "status": 1, "caseSearch": ["pier"], "createdAt": {"$timestamp": "2024-01-01T00:00:00.000000Z"}}')`,
+    );
+    expect((await searchPlaces(db, { text: 'pier', limit: 10 })).documents).toEqual([]);
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    expect((await searchPlaces(db, { text: 'pier', limit: 10 })).documents.map((d) => d.id)).toEqual(['p1']);
+  });
+});
+
 describeOnDatabases('paging through every tier of a catalogue larger than the newest window', (getDb) => {
   // Tier by tier, newest first; the first tier far larger than is sorted at once, the others few.
   const expected: string[] = [];

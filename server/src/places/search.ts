@@ -166,8 +166,7 @@ const bool = (value: boolean) => (value ? 'true' : 'false');
  * planned once per connection: each shape of the tier statement is its own branch, chosen by the
  * tiers the text can reach and where the cursor stands. The plans are generic, made without the
  * values they run with; they still use the indexes, for the values arrive only as the scans run.
- * The function is stable: its statements read one snapshot, so a place is never in two tiers. The
- * statements are built here as they stand; a change to them needs a migration replacing the function.
+ * The function is stable: its statements read one snapshot, so a place is never in two tiers.
  */
 export function searchFunction(): string {
   const both = [false, true];
