@@ -332,8 +332,8 @@ async function planOf(db: Database, sql: string, params: unknown[]): Promise<str
   if (/Seq Scan/.test(text)) return 'SEQ SCAN';
   const used = [
     ...new Set(
-      [...text.matchAll(/(?:using|on) ((?:documents|place_positions|place_search)_\w+)/g)].map((m) =>
-        m[1]!.replace('documents_', ''),
+      [...text.matchAll(/(?:using|on) ((?:documents|place_positions|place_search)_\w+|search_places)/g)].map(
+        (m) => m[1]!.replace('documents_', ''),
       ),
     ),
   ];

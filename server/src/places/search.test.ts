@@ -311,3 +311,108 @@ describeOnDatabases('a database made before the search read its text through a f
     expect((await searchPlaces(db, { text: 'musee', limit: 10 })).documents.map((d) => d.id)).toEqual(['p1']);
   });
 });
+
+describeOnDatabases('a database made before a search was one function call', (getDb) => {
+  it('migrates and then finds places in every tier as a new database does', async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, ...searchMigrations.slice(0, 2)]);
+    const at = (minute: number) => ({ $timestamp: `2024-01-01T00:0${minute}:00.000000Z` });
+    await db.query(
+      `INSERT INTO documents (collection, id, data) SELECT 'places', e ->> 'id', e
+         FROM jsonb_array_elements($1::jsonb) AS e`,
+      [
+        JSON.stringify([
+          { id: 'p1', name: 'Pier Walk', status: 1, caseSearch: ['pier'], createdAt: at(1) },
+          { id: 'p2', name: 'Old Pier', status: 1, caseSearch: [], createdAt: at(2) },
+          { id: 'p3', name: 'Sands', address: '4 Pier Road', status: 1, caseSearch: [], createdAt: at(3) },
+          { id: 'p4', name: 'Piers Bay', status: 1, caseSearch: [], createdAt: at(4) },
+        ]),
+      ],
+    );
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    const ids = (await searchPlaces(db, { text: 'pier', limit: 10 })).documents.map((d) => d.id);
+    expect(ids).toEqual(['p1', 'p4', 'p2', 'p3']);
+    expect((await searchPlaces(db, { text: 'sandz', limit: 10 })).documents.map((d) => d.id)).toEqual(['p3']);
+  });
+});
+
+describeOnDatabases('a database whose search function came from other statements', (getDb) => {
+  it('is given the current function at its next start', async () => {
+    const db = getDb();
+    const current = searchMigrations[searchMigrations.length - 1]!;
+    const other = current.statements[0]!.replace(/\bBEGIN\b[\s\S]*\bEND \$\$$/, () => 'BEGIN RETURN; END $$');
+    expect(other).not.toBe(current.statements[0]);
+    await migrate(db, [
+      ...documentMigrations,
+      ...searchMigrations.slice(0, -1),
+      { id: 'search-3-function-0000000000000000', statements: [other] },
+    ]);
+    await db.query(
+      `INSERT INTO documents (collection, id, data) VALUES ('places', 'p1', '{"name": "Pier Walk",
+         "status": 1, "caseSearch": ["pier"], "createdAt": {"$timestamp": "2024-01-01T00:00:00.000000Z"}}')`,
+    );
+    expect((await searchPlaces(db, { text: 'pier', limit: 10 })).documents).toEqual([]);
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    expect((await searchPlaces(db, { text: 'pier', limit: 10 })).documents.map((d) => d.id)).toEqual(['p1']);
+  });
+});
+
+describeOnDatabases('paging through every tier of a catalogue larger than the newest window', (getDb) => {
+  // Tier by tier, newest first; the first tier far larger than is sorted at once, the others few.
+  const expected: string[] = [];
+
+  beforeAll(async () => {
+    const db = getDb();
+    await migrate(db, [...documentMigrations, ...searchMigrations]);
+    const places = Array.from({ length: 1800 }, (_, n) => {
+      const kind =
+        n >= 1500 ? 'newest' : n % 10 < 8 ? 1 : n % 10 === 8 ? 2 : [3, 4, 5][Math.floor(n / 10) % 3]!;
+      const name =
+        kind === 'newest'
+          ? `Field ${n}`
+          : kind === 1
+            ? `Lake ${n}`
+            : kind === 2
+              ? `Old Lake ${n}`
+              : kind === 5
+                ? `Lakke ${n}`
+                : `Stone ${n}`;
+      const at = new Date(Date.UTC(2024, 0, 1) + Math.floor(n / 2) * 60_000).toISOString();
+      return {
+        id: `q${String((n * 7919) % 1800).padStart(4, '0')}`,
+        name,
+        address: kind === 4 ? `${n} Lake Road` : 'Main Street',
+        ...(kind === 3 ? { categoryId: 'lakeside' } : {}),
+        status: n % 9 === 0 ? 0 : 1,
+        caseSearch: Array.from(name, (_, i) => name.slice(0, i + 1).toLowerCase()),
+        createdAt: { $timestamp: at.replace('Z', '000Z') },
+        kind,
+      };
+    });
+    await db.query(
+      `INSERT INTO documents (collection, id, data) VALUES ('category', 'lakeside', '{"name": "Lakeside", "status": 1}')`,
+    );
+    await db.query(
+      `INSERT INTO documents (collection, id, data)
+       SELECT 'places', e ->> 'id', e FROM jsonb_array_elements($1::jsonb) AS e`,
+      [JSON.stringify(places)],
+    );
+    const published = places
+      .filter((p) => p.status === 1)
+      .sort((a, b) => b.createdAt.$timestamp.localeCompare(a.createdAt.$timestamp) || (a.id < b.id ? 1 : -1));
+    for (const kind of [1, 2, 3, 4, 5])
+      expected.push(...published.filter((p) => p.kind === kind).map((p) => p.id));
+  }, 120_000);
+
+  it.each([7, 50])('finds each place once, in its tier and newest first, %i at a time', async (limit) => {
+    const ids: string[] = [];
+    let after: SearchCursor | undefined;
+    do {
+      const page = await searchPlaces(getDb(), { text: 'lake', limit, ...(after ? { after } : {}) });
+      ids.push(...page.documents.map((d) => d.id));
+      after = page.next ? decodeCursor(page.next) : undefined;
+    } while (after);
+    expect(ids.length).toBeGreaterThan(1000);
+    expect(ids).toEqual(expected);
+  });
+});

@@ -1,5 +1,7 @@
+import { createHash } from 'node:crypto';
 import type { Migration } from '../db/index.js';
 import { sortKind, sortNumber, sortText } from '../documents/schema.js';
+import { searchFunction } from './search.js';
 
 // The fields of a place the search reads, as one small row per place.
 const row = (r: 'NEW' | 'documents') => ({
@@ -112,5 +114,11 @@ export const searchMigrations: Migration[] = [
           AND search_fold(data ->> 'name') LIKE '%' || folded || '%');
       END $$`,
     ],
+  },
+  // The whole search in one function: one round trip, its statements planned once per connection.
+  // Named by its text, so that a database made with other statements gets these at its next start.
+  {
+    id: `search-3-function-${createHash('sha256').update(searchFunction()).digest('hex').slice(0, 16)}`,
+    statements: [searchFunction()],
   },
 ];
