@@ -17,8 +17,9 @@ const vendorGroups = [
   {
     name: 'mui',
     // The styling engine only: components go with the screens that use them, or the first visit
-    // would carry every dialog, field and icon of the app.
-    test: /node_modules[\\/](@mui[\\/](system|styled-engine|utils|private-theming)|@emotion|@babel[\\/]runtime|stylis|clsx|prop-types|react-is|hoist-non-react-statics)[\\/]/,
+    // would carry every dialog, field and icon of the app. @mui/utils is left out for the same reason:
+    // much of it (roving focus, scrollbar size, …) serves only menus, tabs and dialogs.
+    test: /node_modules[\\/](@mui[\\/](system|styled-engine|private-theming)|@emotion|@babel[\\/]runtime|stylis|clsx|prop-types|react-is|hoist-non-react-statics)[\\/]/,
   },
   { name: 'swiper', test: /node_modules[\\/]swiper[\\/]/ },
 ];
