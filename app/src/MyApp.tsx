@@ -14,7 +14,10 @@ import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { createTheme } from '@mui/material/styles';
+// The styling engine's provider: Material's own also carries the CSS-variables provider, which this
+// app never uses (its themes have no colour schemes), into every start.
+import { ThemeProvider } from '@mui/system';
 import type { Localization } from '@mui/material/locale';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
