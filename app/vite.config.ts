@@ -84,6 +84,35 @@ function collectFirstVisitFiles(): Plugin {
   };
 }
 
+/**
+ * MUI's createTheme carries its builder of CSS-variables themes for the themes that ask for them. The
+ * app's themes never do (see AppTheme), so the build leaves that builder out of every start; a theme
+ * that asked would fail loudly instead of quietly differing.
+ */
+function withoutCssVariablesThemes(): Plugin {
+  const stand = '\0tolvanta-no-css-variables-themes';
+  return {
+    name: 'tolvanta-no-css-variables-themes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer &&
+        /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer)
+      )
+        return stand;
+      return null;
+    },
+    load(id) {
+      if (id !== stand) return null;
+      return `export default function createThemeWithVars() {
+  throw new Error('This build has no themes with CSS variables');
+}`;
+    },
+  };
+}
+
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -159,6 +188,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    withoutCssVariablesThemes(),
     collectFirstVisitFiles(),
     VitePWA({
       // A new version waits for the user's reload (or the next start): see platform/appUpdate.ts,
