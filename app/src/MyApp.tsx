@@ -210,7 +210,11 @@ export const MyApp = observer(function MyApp() {
     let current = true;
     // Without them (offline, a language not shown before) MUI's English texts stay.
     loadMuiLocale(locale).then(
-      (loaded) => current && setMuiTexts({ locale, texts: loaded }),
+      (loaded) =>
+        current &&
+        setMuiTexts((shown) =>
+          shown.locale === locale && shown.texts === loaded ? shown : { locale, texts: loaded },
+        ),
       () => undefined,
     );
     if (rtl) void loadRtlCache().then(setCache);

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { styled, type Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -29,6 +29,7 @@ import { offerNotifications } from '../components/notificationOfferState';
 import { mayOfferNotifications } from '../services/PushNotificationService';
 import { IS_ADS_ENABLE } from './AppConstant';
 import { getBoolAsync } from './Extensions/shared_pref';
+import { whenNearView } from './Extensions/nearView';
 
 // The dialog's parts (modal, backdrop, paper) are fetched with the first dialog, not with the app.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -103,6 +104,14 @@ function CachedImage({
   priority?: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The browser's own lazy loading reaches thousands of pixels ahead on a slow connection: the
+  // picture is asked for only once it comes near the screen, so the first screen's pictures go first.
+  const [near, setNear] = useState(priority);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (near || !frame.current) return;
+    return whenNearView(frame.current, () => setNear(true));
+  }, [near, url]);
   if (!url) return <PlaceHolder height={height} width={width} />;
   const box = { height: height ?? '100%', width: width ?? '100%' };
   // Relative download addresses (/api/v1/files/…) come from our own file store: network images too.
@@ -119,12 +128,13 @@ function CachedImage({
     );
   }
   return (
-    <Picture style={box}>
+    <Picture ref={frame} style={box}>
       {state !== 'loaded' && <img className="picture-wait" src={asset('assets/placeholder.svg')} alt="" />}
       {state !== 'failed' && (
         <img
           className="picture-photo"
-          {...pictureSources(url, drawn ?? drawnOf(width, height))}
+          // Named from the start; without an address it asks for nothing (and fires no error).
+          {...(near ? pictureSources(url, drawn ?? drawnOf(width, height)) : {})}
           alt={alt ?? ''}
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : undefined}
