@@ -44,7 +44,7 @@ import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 import { startsInConsole } from './screens/startLink';
-import { splashGate } from './screens/splashGate';
+import { splashGate } from './store/splashGate';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
 

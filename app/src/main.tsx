@@ -8,7 +8,7 @@ import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
 import { preloadDashboard } from './screens/routes';
 import { peekStartPlaceId, startsInConsole } from './screens/startLink';
-import { splashGate } from './screens/splashGate';
+import { splashGate } from './store/splashGate';
 import { HtmlWidget } from './components/htmlWidgetCode';
 
 // The dashboard's and the home's code come while start-up reads the preferences and the settings.

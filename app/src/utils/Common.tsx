@@ -29,7 +29,8 @@ import { offerNotifications } from '../components/notificationOfferState';
 import { mayOfferNotifications } from '../services/PushNotificationService';
 import { IS_ADS_ENABLE } from './AppConstant';
 import { getBoolAsync } from './Extensions/shared_pref';
-import { whenNearView } from './Extensions/nearView';
+import { whenOnScreen } from './Extensions/onScreen';
+import { splashGate } from '../store/splashGate';
 
 // The dialog's parts (modal, backdrop, paper) are fetched with the first dialog, not with the app.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -104,13 +105,21 @@ function CachedImage({
   priority?: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  // The browser's own lazy loading reaches thousands of pixels ahead on a slow connection: the
-  // picture is asked for only once it comes near the screen, so the first screen's pictures go first.
-  const [near, setNear] = useState(priority);
+  // The browser's own lazy loading reaches thousands of pixels ahead on a slow connection. While the
+  // splash stands, a picture is asked for only once it is near the screen, so that the first screen's
+  // pictures have the connection; when it goes, the browser's lazy loading takes the rest.
+  const [near, setNear] = useState(() => priority || !splashGate.standing);
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (near || !frame.current) return;
-    return whenNearView(frame.current, () => setNear(true));
+    let alive = true;
+    const show = () => alive && setNear(true);
+    const stop = whenOnScreen(frame.current, show);
+    void splashGate.over().then(show);
+    return () => {
+      alive = false;
+      stop();
+    };
   }, [near, url]);
   if (!url) return <PlaceHolder height={height} width={width} />;
   const box = { height: height ?? '100%', width: width ?? '100%' };

@@ -1,7 +1,3 @@
-// How far outside the screen a picture starts to come, down the page and along a scrolling row: far
-// enough to be there as it scrolls in, near enough that a first visit fetches what it shows first.
-const AHEAD = { rootMargin: '400px 0px', scrollMargin: '0px 100px' };
-
 let observer: IntersectionObserver | undefined;
 const waiting = new Map<Element, () => void>();
 
@@ -14,16 +10,16 @@ function watcher(): IntersectionObserver {
       observer?.unobserve(entry.target);
       near?.();
     }
-    // Browsers without scrollMargin take the rootMargin only.
-  }, AHEAD);
+  });
   return observer;
 }
 
 /**
- * Calls `onNear` once, when `element` comes near the screen; at once where nothing can tell. One
- * observer serves every picture: a screenful of cards asks for many. Gives the function that stops.
+ * Calls `onNear` once, when `element` is on the screen (inside the rows and screens that scroll it);
+ * at once where nothing can tell. One observer serves every picture: a screenful of cards asks for
+ * many. Gives the function that stops watching.
  */
-export function whenNearView(element: Element, onNear: () => void): () => void {
+export function whenOnScreen(element: Element, onNear: () => void): () => void {
   if (typeof IntersectionObserver === 'undefined') {
     onNear();
     return () => {};

@@ -4,14 +4,9 @@ import { act, cleanup, render } from '@testing-library/react';
 // A stand-in for the browser's observer: the test says when an element comes near.
 class FakeObserver {
   static last: FakeObserver | undefined;
-  static options: IntersectionObserverInit | undefined;
   readonly watched = new Set<Element>();
-  constructor(
-    private readonly callback: IntersectionObserverCallback,
-    options?: IntersectionObserverInit,
-  ) {
+  constructor(private readonly callback: IntersectionObserverCallback) {
     FakeObserver.last = this;
-    FakeObserver.options = options;
   }
   observe(element: Element) {
     this.watched.add(element);
@@ -34,8 +29,9 @@ class FakeObserver {
 async function load() {
   vi.resetModules();
   return {
-    ...(await import('./nearView')),
+    ...(await import('./onScreen')),
     ...(await import('../Common')),
+    ...(await import('../../store/splashGate')),
   };
 }
 
@@ -48,12 +44,12 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('whenNearView', () => {
+describe('whenOnScreen', () => {
   it('calls back once, when the element comes near, and no more after', async () => {
-    const { whenNearView } = await load();
+    const { whenOnScreen } = await load();
     const element = document.createElement('div');
     const near = vi.fn();
-    whenNearView(element, near);
+    whenOnScreen(element, near);
     const observer = FakeObserver.last!;
     observer.report(element, false);
     expect(near).not.toHaveBeenCalled();
@@ -61,17 +57,14 @@ describe('whenNearView', () => {
     observer.report(element, true);
     expect(near).toHaveBeenCalledTimes(1);
     expect(observer.watched.has(element)).toBe(false);
-    // Ahead of the screen down the page and along the scrolling rows.
-    expect(FakeObserver.options?.rootMargin).toMatch(/^\d+px 0px$/);
-    expect(FakeObserver.options?.scrollMargin).toMatch(/^0px \d+px$/);
   });
 
   it('serves every element with one observer, and stops watching one that is let go', async () => {
-    const { whenNearView } = await load();
+    const { whenOnScreen } = await load();
     const [first, second] = [document.createElement('div'), document.createElement('div')];
     const [nearFirst, nearSecond] = [vi.fn(), vi.fn()];
-    const stop = whenNearView(first, nearFirst);
-    whenNearView(second, nearSecond);
+    const stop = whenOnScreen(first, nearFirst);
+    whenOnScreen(second, nearSecond);
     const observer = FakeObserver.last!;
     expect([...observer.watched]).toEqual([first, second]);
     stop();
@@ -83,9 +76,9 @@ describe('whenNearView', () => {
 
   it('calls back at once where nothing can tell how near an element is', async () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    const { whenNearView } = await load();
+    const { whenOnScreen } = await load();
     const near = vi.fn();
-    whenNearView(document.createElement('div'), near);
+    whenOnScreen(document.createElement('div'), near);
     expect(near).toHaveBeenCalledTimes(1);
   });
 });
@@ -94,8 +87,9 @@ describe('a picture of the file store', () => {
   const url = '/api/v1/files/PlaceImages%2Fa.jpg';
   const photo = (container: HTMLElement) => container.querySelector('img.picture-photo')!;
 
-  it('is asked for only once it comes near the screen, and is named before', async () => {
-    const { cachedImage } = await load();
+  it('is asked for under the splash only once it is on the screen, and is named before', async () => {
+    const { cachedImage, splashGate } = await load();
+    splashGate.begin();
     const { container } = render(cachedImage(url, { height: 100, width: 100, alt: 'The lake' }));
     expect(photo(container).hasAttribute('src')).toBe(false);
     expect(photo(container).hasAttribute('srcset')).toBe(false);
@@ -104,9 +98,22 @@ describe('a picture of the file store', () => {
     expect(photo(container).getAttribute('src')).toContain(url);
   });
 
-  it("is asked for at once when it is the screen's main picture", async () => {
-    const { cachedImage } = await load();
-    const { container } = render(cachedImage(url, { height: 100, width: 100, priority: true }));
+  it('is asked for when the splash goes, on the screen or not', async () => {
+    const { cachedImage, splashGate } = await load();
+    splashGate.begin();
+    const { container } = render(cachedImage(url, { height: 100, width: 100 }));
+    expect(photo(container).hasAttribute('src')).toBe(false);
+    await act(async () => splashGate.end());
+    expect(photo(container).getAttribute('src')).toContain(url);
+  });
+
+  it.each([
+    ['without a splash', false, false],
+    ["as the screen's main picture under the splash", true, true],
+  ])('is asked for at once %s', async (_when, standing, priority) => {
+    const { cachedImage, splashGate } = await load();
+    if (standing) splashGate.begin();
+    const { container } = render(cachedImage(url, { height: 100, width: 100, priority }));
     expect(photo(container).getAttribute('src')).toContain(url);
   });
 });
