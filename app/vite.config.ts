@@ -17,8 +17,9 @@ const vendorGroups = [
   {
     name: 'mui',
     // The styling engine only: components go with the screens that use them, or the first visit
-    // would carry every dialog, field and icon of the app.
-    test: /node_modules[\\/](@mui[\\/](system|styled-engine|utils|private-theming)|@emotion|@babel[\\/]runtime|stylis|clsx|prop-types|react-is|hoist-non-react-statics)[\\/]/,
+    // would carry every dialog, field and icon of the app. @mui/utils is left out for the same reason:
+    // much of it (roving focus, scrollbar size, …) serves only menus, tabs and dialogs.
+    test: /node_modules[\\/](@mui[\\/](system|styled-engine|private-theming)|@emotion|@babel[\\/]runtime|stylis|clsx|prop-types|react-is|hoist-non-react-statics)[\\/]/,
   },
   { name: 'swiper', test: /node_modules[\\/]swiper[\\/]/ },
 ];
@@ -79,6 +80,35 @@ function collectFirstVisitFiles(): Plugin {
       }
       const build = createHash('sha256').update(Object.keys(bundle).sort().join('\n')).digest('hex');
       placePages.handler = placePageHandlerFor(build.slice(0, 12));
+    },
+  };
+}
+
+/**
+ * MUI's createTheme carries its builder of CSS-variables themes for the themes that ask for them. The
+ * app's themes never do (see AppTheme), so the build leaves that builder out of every start; a theme
+ * that asked would fail loudly instead of quietly differing.
+ */
+function withoutCssVariablesThemes(): Plugin {
+  const stand = '\0tolvanta-no-css-variables-themes';
+  return {
+    name: 'tolvanta-no-css-variables-themes',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (
+        source === './createThemeWithVars.mjs' &&
+        importer &&
+        /[\\/]@mui[\\/]material[\\/]styles[\\/]createTheme\.mjs$/.test(importer)
+      )
+        return stand;
+      return null;
+    },
+    load(id) {
+      if (id !== stand) return null;
+      return `export default function createThemeWithVars() {
+  throw new Error('This build has no themes with CSS variables');
+}`;
     },
   };
 }
@@ -158,6 +188,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(pkg.version) },
   plugins: [
     react(),
+    withoutCssVariablesThemes(),
     collectFirstVisitFiles(),
     VitePWA({
       // A new version waits for the user's reload (or the next start): see platform/appUpdate.ts,

@@ -1,6 +1,7 @@
 // A cheap phone on a phone network: the first visit and the repeat visit, until the home rows show,
 // and a shared place link, first visit and again, until the place's header and picture show.
-// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link|home]
+// Usage: npx tsx bench/home-load.ts [--runs=3] [--base=http://host:port] [--cpu=4] [--only=link|home] [--files]
+// With --files it also lists what the first run's first visit fetched until the rows, by size.
 // Without --base it starts the built server (npm run build first) on a free port with the demo catalogue.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -88,6 +89,8 @@ interface Visit {
   total: number;
   /** Bytes of pictures (the file store's and the app's own) until the rows show. */
   pictures: number;
+  /** What went over the network until the rows show. */
+  files: Transfer[];
 }
 
 function visitOf(
@@ -98,8 +101,10 @@ function visitOf(
   const byKind = new Map<string, number>();
   let total = 0;
   let pictures = 0;
+  const files: Transfer[] = [];
   for (const t of transfers) {
     if (t.doneAt > until || t.fromServiceWorker) continue;
+    files.push(t);
     byKind.set(t.kind, (byKind.get(t.kind) ?? 0) + t.bytes);
     total += t.bytes;
     if (t.kind === 'Image') pictures += t.bytes;
@@ -114,6 +119,7 @@ function visitOf(
     byKind,
     total,
     pictures,
+    files,
   };
 }
 
@@ -358,6 +364,10 @@ try {
     for (const kind of kinds)
       console.log(`  ${kind.padEnd(12)} ${kb(m((r) => r.first.byKind.get(kind) ?? 0))}`);
     console.log(`  ${'everything'.padEnd(12)} ${kb(m((r) => r.first.total))}`);
+    if ('files' in args) {
+      for (const t of [...results[0]!.first.files].sort((a, b) => b.bytes - a.bytes))
+        console.log(`    ${kb(t.bytes).padStart(9)}  ${t.kind.padEnd(10)} ${new URL(t.url).pathname}`);
+    }
     console.log(`  picture bytes until the rows:   ${kb(m((r) => r.first.pictures))}`);
     console.log(
       `  the whole first visit, the worker's precache and its keeping of what was loaded included: ${kb(m((r) => r.firstInAll))} over the wire`,

@@ -79,7 +79,7 @@ describe('the offline notice on the home screen', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(dir);
     // Let the bar finish sliding in before measuring and taking the picture.
     await page.waitForFunction(
-      () => document.querySelector('[data-testid="offline-notice"] .MuiCollapse-entered') !== null,
+      () => document.querySelector('[data-testid="offline-notice"] [data-open]') !== null,
     );
 
     const bar = (await notice.boundingBox())!;

@@ -14,8 +14,11 @@ import { createRoot } from 'react-dom/client';
 import { observer } from 'mobx-react-lite';
 import createCache, { type EmotionCache } from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { arSA, deDE, enUS, esES, frFR, hiIN, idID, nlNL, ptPT, trTR, viVN } from '@mui/material/locale';
+import { createTheme } from '@mui/material/styles';
+// The styling engine's provider: Material's own also carries the CSS-variables provider, which this
+// app never uses (its themes have no colour schemes), into every start.
+import { ThemeProvider } from '@mui/system';
+import type { Localization } from '@mui/material/locale';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import '@fontsource/roboto/latin-400.css';
@@ -26,6 +29,7 @@ import { loadFontSubsets } from './AppFonts';
 import { appStore } from './store/AppStore';
 import { isRtl } from './language/languageList';
 import { language } from './language/current';
+import { loadMuiLocale } from './language/muiLocales';
 import { reportError } from './platform/crashReporter';
 import { onToast, type ToastMessage } from './platform/toast';
 import { NavigatorHost, launch } from './utils/Extensions/navigation';
@@ -40,7 +44,7 @@ import { appUpdate } from './platform/appUpdate';
 import { SplashScreen } from './screens/SplashScreen';
 import { LoginScreen } from './screens/routes';
 import { startsInConsole } from './screens/startLink';
-import { splashGate } from './screens/splashGate';
+import { splashGate } from './store/splashGate';
 
 export const APP_COLUMN_MAX_WIDTH = 480;
 
@@ -100,21 +104,6 @@ async function loadRtlCache(): Promise<EmotionCache> {
   rtlCache = createCache({ key: 'muirtl', prepend: true, stylisPlugins: [prefixer, rtlPlugin] });
   return rtlCache;
 }
-
-// MUI's own texts (close, pagination, …) in the app's language; it has no Afrikaans, so English there.
-const muiLocales: Readonly<Record<string, typeof enUS>> = {
-  ar: arSA,
-  de: deDE,
-  en: enUS,
-  es: esES,
-  fr: frFR,
-  hi: hiIN,
-  id: idID,
-  nl: nlNL,
-  pt: ptPT,
-  tr: trTR,
-  vi: viVN,
-};
 
 function localeOf(selected: string): string {
   return !selected || selected === 'null' ? 'en' : selected;
@@ -205,18 +194,34 @@ export const MyApp = observer(function MyApp() {
   const locale = localeOf(appStore.selectedLanguage);
   const rtl = isRtl(locale);
   const [cache, setCache] = useState<EmotionCache | undefined>(rtl ? rtlCache : ltrCache);
+  // MUI's texts in the language, once they have come (under the splash at start).
+  const [muiTexts, setMuiTexts] = useState<{ locale: string; texts?: Localization }>({ locale: 'en' });
   const base = appStore.isDarkMode ? AppTheme.darkTheme : AppTheme.lightTheme;
+  const texts = muiTexts.locale === locale ? muiTexts.texts : undefined;
   const theme = useMemo(
-    () => createTheme(base, muiLocales[locale] ?? enUS, rtl ? { direction: 'rtl' } : {}),
-    [base, locale, rtl],
+    () => createTheme(base, texts ?? {}, rtl ? { direction: 'rtl' } : {}),
+    [base, texts, rtl],
   );
 
   useEffect(() => {
     document.documentElement.lang = locale;
     document.documentElement.dir = rtl ? 'rtl' : 'ltr';
     void loadFontSubsets(locale);
+    let current = true;
+    // Without them (offline, a language not shown before) MUI's English texts stay.
+    loadMuiLocale(locale).then(
+      (loaded) =>
+        current &&
+        setMuiTexts((shown) =>
+          shown.locale === locale && shown.texts === loaded ? shown : { locale, texts: loaded },
+        ),
+      () => undefined,
+    );
     if (rtl) void loadRtlCache().then(setCache);
     else setCache(ltrCache);
+    return () => {
+      current = false;
+    };
   }, [locale, rtl]);
 
   const isDark = appStore.isDarkMode;

@@ -8,6 +8,7 @@ import { probeServer } from './platform/http';
 import { startUp } from './services/startUp';
 import { preloadDashboard } from './screens/routes';
 import { peekStartPlaceId, startsInConsole } from './screens/startLink';
+import { splashGate } from './store/splashGate';
 import { HtmlWidget } from './components/htmlWidgetCode';
 
 // The dashboard's and the home's code come while start-up reads the preferences and the settings.
@@ -19,9 +20,15 @@ if (peekStartPlaceId()) void HtmlWidget.preload();
 connectivity.start({ events: window, document, probe: probeServer });
 installOffer.start(window);
 
-// The worker only exists in a build; the dev server serves the files as they are.
+// The worker only exists in a build; the dev server serves the files as they are. Its code, and the
+// files it installs with, wait until the splash has gone (the console has none): until then the
+// connection carries what the first screen draws.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
   keepLoadedFiles();
+  void (startsInConsole ? Promise.resolve() : splashGate.firstOver()).then(registerWorker);
+}
+
+function registerWorker() {
   void import('virtual:pwa-register').then(({ registerSW }) => {
     const activate = registerSW({
       onNeedRefresh: () =>

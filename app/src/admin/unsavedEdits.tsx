@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { consoleText } from '../language/console/consoleLanguage';
 import { showAppDialog } from '../utils/Extensions/dialogHost';
-import { useLeaveGuard } from '../utils/Extensions/navigation';
+import { useLeaveGuard } from '../utils/Extensions/leaveGuard';
 
 /** The editors that hold input not saved yet. */
 const unsaved = new Set<symbol>();

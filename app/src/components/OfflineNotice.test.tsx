@@ -30,6 +30,24 @@ describe('OfflineNotice', () => {
     act(() => connectivity.reportAnswer());
     await waitFor(() => expect(notice.textContent).toBe(''));
   });
+
+  it('opens the bar once it has slid in, and folds it before its text goes', async () => {
+    show(new LanguageEn());
+    const bar = () => screen.getByTestId('offline-notice').firstElementChild!;
+    expect(bar().hasAttribute('data-open')).toBe(false);
+    act(() => connectivity.reportUnreachable());
+    await waitFor(() => expect(bar().hasAttribute('data-open')).toBe(true));
+    act(() => connectivity.reportAnswer());
+    expect(bar().hasAttribute('data-open')).toBe(false);
+    expect(screen.getByTestId('offline-notice').textContent).toBe('You are offline');
+  });
+
+  it('is open at once when the app starts without the server', () => {
+    act(() => connectivity.reportUnreachable());
+    show(new LanguageEn());
+    expect(screen.getByTestId('offline-notice').firstElementChild!.hasAttribute('data-open')).toBe(true);
+    expect(screen.getByTestId('offline-notice').textContent).toBe('You are offline');
+  });
 });
 
 // WCAG relative luminance of a #RRGGBB colour.

@@ -24,7 +24,7 @@ import { primaryCss } from '../utils/Extensions/colors';
 import { loaderWidget } from '../utils/Common';
 import { onNotificationOpened } from '../services/PushNotificationService';
 import { openPlaceById } from './open';
-import { splashGate } from './splashGate';
+import { splashGate } from '../store/splashGate';
 import {
   CategoryScreen,
   FavouriteScreen,

@@ -20,7 +20,7 @@ import { useLoad } from '../utils/Extensions/useLoad';
 import { WhenNear } from '../utils/Extensions/WhenNear';
 import { appearLate } from '../utils/Extensions/decorations';
 import { appStore } from '../store/AppStore';
-import { splashGate } from './splashGate';
+import { splashGate } from '../store/splashGate';
 import { preloadHomeTargets } from './routes';
 import { SliderBanner } from '../components/SliderBanner';
 import { HomeCategoryWidget } from '../components/HomeCategoryWidget';

@@ -9,7 +9,7 @@ import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { DashboardScreen, WalkThroughScreen, preloadDashboard, preloadWalkThrough } from './routes';
 import { openPlaceById } from './open';
 import { hasStaticPlace, peekStartPlaceId, takeStartPlaceId } from './startLink';
-import { splashGate } from './splashGate';
+import { splashGate } from '../store/splashGate';
 
 export const SPLASH_MS = 5000;
 

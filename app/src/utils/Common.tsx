@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { styled, type Theme } from '@mui/material/styles';
 import Box from '@mui/material/Box';
@@ -29,6 +29,8 @@ import { offerNotifications } from '../components/notificationOfferState';
 import { mayOfferNotifications } from '../services/PushNotificationService';
 import { IS_ADS_ENABLE } from './AppConstant';
 import { getBoolAsync } from './Extensions/shared_pref';
+import { whenOnScreen } from './Extensions/onScreen';
+import { splashGate } from '../store/splashGate';
 
 // The dialog's parts (modal, backdrop, paper) are fetched with the first dialog, not with the app.
 const Dialog = lazy(() => import('@mui/material/Dialog'));
@@ -103,6 +105,22 @@ function CachedImage({
   priority?: boolean;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The browser's own lazy loading reaches thousands of pixels ahead on a slow connection. While the
+  // splash stands, a picture is asked for only once it is near the screen, so that the first screen's
+  // pictures have the connection; when it goes, the browser's lazy loading takes the rest.
+  const [near, setNear] = useState(() => priority || !splashGate.standing);
+  const frame = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (near || !frame.current) return;
+    let alive = true;
+    const show = () => alive && setNear(true);
+    const stop = whenOnScreen(frame.current, show);
+    void splashGate.over().then(show);
+    return () => {
+      alive = false;
+      stop();
+    };
+  }, [near, url]);
   if (!url) return <PlaceHolder height={height} width={width} />;
   const box = { height: height ?? '100%', width: width ?? '100%' };
   // Relative download addresses (/api/v1/files/…) come from our own file store: network images too.
@@ -119,12 +137,13 @@ function CachedImage({
     );
   }
   return (
-    <Picture style={box}>
+    <Picture ref={frame} style={box}>
       {state !== 'loaded' && <img className="picture-wait" src={asset('assets/placeholder.svg')} alt="" />}
       {state !== 'failed' && (
         <img
           className="picture-photo"
-          {...pictureSources(url, drawn ?? drawnOf(width, height))}
+          // Named from the start; without an address it asks for nothing (and fires no error).
+          {...(near ? pictureSources(url, drawn ?? drawnOf(width, height)) : {})}
           alt={alt ?? ''}
           loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : undefined}

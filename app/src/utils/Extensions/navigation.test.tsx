@@ -1,7 +1,8 @@
 import { Component, lazy, useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
-import { NavigatorHost, canPop, finish, launch, startNavigation, useLeaveGuard } from './navigation';
+import { NavigatorHost, canPop, finish, launch, startNavigation } from './navigation';
+import { useLeaveGuard } from './leaveGuard';
 
 const Page = ({ name }: { name: string }) => <p>{name}</p>;
 

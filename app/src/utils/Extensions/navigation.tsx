@@ -52,23 +52,27 @@ function isOurs(state: unknown): state is HistoryState {
   return !!state && typeof state === 'object' && 'tolvantaTask' in state && 'depth' in state;
 }
 
-/** Screens that ask before they are closed (unsaved input), by route key: true lets them close. */
-const leaveGuards = new Map<number, () => Promise<boolean>>();
-let asking = false;
-
-/** Asks the guard of the first closing screen that has one; gives true when they may all close. */
-async function mayClose(closing: Route[]): Promise<boolean> {
-  const guarded = closing.find((r) => leaveGuards.has(r.key));
-  if (!guarded) return true;
-  asking = true;
-  try {
-    const leave = await leaveGuards.get(guarded.key)!();
-    if (leave) for (const r of closing) leaveGuards.delete(r.key);
-    return leave;
-  } finally {
-    asking = false;
-  }
+/**
+ * What closing asks of the screens that guard their unsaved input. Only the console has such screens,
+ * so leaveGuard.ts installs this when one of them first uses a guard, and travellers never load it.
+ */
+export interface CloseGate {
+  /** Whether closing the screens of these route keys asks first. */
+  holds(keys: readonly number[]): boolean;
+  /** Whether a screen is asking now. */
+  asking(): boolean;
+  /** Asks the first guarded screen among the keys; gives true when they may all close. */
+  ask(keys: readonly number[]): Promise<boolean>;
+  /** The screen's input was dealt with: it closes without asking. */
+  forget(key: number): void;
 }
+let gate: CloseGate | undefined;
+
+export function installCloseGate(next: CloseGate): void {
+  gate = next;
+}
+
+const keysOf = (closing: Route[]) => closing.map((r) => r.key);
 
 function onPopState(event: PopStateEvent) {
   backInFlight = false;
@@ -80,12 +84,12 @@ function onPopState(event: PopStateEvent) {
     history.go(-(staleDepth + 1));
     return;
   }
-  const closing = routes.slice(state.depth + 1);
-  if (state.depth < depth && (asking || closing.some((r) => leaveGuards.has(r.key)))) {
+  const closing = keysOf(routes.slice(state.depth + 1));
+  if (state.depth < depth && gate && (gate.asking() || gate.holds(closing))) {
     // The browser has gone back already: its entry comes back while the screen asks.
     history.pushState({ tolvantaTask: task, depth } satisfies HistoryState, '', routes[depth]!.href);
-    if (asking) return;
-    void mayClose(closing).then((leave) => {
+    if (gate.asking()) return;
+    void gate.ask(closing).then((leave) => {
       if (!leave) return;
       // The entries between went with the push: one step back reaches where Back was going.
       backInFlight = true;
@@ -178,10 +182,10 @@ export function launch<T = unknown>(
 export function finish(result?: unknown, { unasked = false } = {}): void {
   if (routes.length <= 1) return;
   const top = routes[routes.length - 1]!;
-  if (unasked) leaveGuards.delete(top.key);
-  if (leaveGuards.has(top.key)) {
-    if (asking) return;
-    void mayClose([top]).then((leave) => {
+  if (unasked) gate?.forget(top.key);
+  if (gate?.holds([top.key])) {
+    if (gate.asking()) return;
+    void gate.ask([top.key]).then((leave) => {
       if (leave && routes[routes.length - 1] === top) finish(result);
     });
     return;
@@ -202,19 +206,9 @@ export function canPop(): boolean {
 
 const ScreenKey = createContext(0);
 
-/**
- * While `active`, closing the screen this is drawn in (Back, the back gesture, `finish`) first calls
- * `ask`, which resolves true to let it close. `ask` is to be a stable function.
- */
-export function useLeaveGuard(active: boolean, ask: () => Promise<boolean>): void {
-  const key = useContext(ScreenKey);
-  useEffect(() => {
-    if (!active || key === 0) return;
-    leaveGuards.set(key, ask);
-    return () => {
-      if (leaveGuards.get(key) === ask) leaveGuards.delete(key);
-    };
-  }, [active, ask, key]);
+/** The route key of the screen this is drawn in; 0 outside the stack. */
+export function useScreenKey(): number {
+  return useContext(ScreenKey);
 }
 
 type View = { routes: Route[]; leaving: Route[] };

@@ -5,6 +5,8 @@ import { observable, runInAction } from 'mobx';
 const standing = observable.box(false);
 let ended: Promise<void> = Promise.resolve();
 let endNow: () => void = () => {};
+let firstEnd: () => void = () => {};
+const firstEnded = new Promise<void>((resolve) => (firstEnd = resolve));
 
 export const splashGate = {
   /** True while the splash covers the app (observable). */
@@ -17,11 +19,17 @@ export const splashGate = {
     runInAction(() => standing.set(true));
   },
   end(): void {
+    if (!standing.get()) return;
     runInAction(() => standing.set(false));
     endNow();
+    firstEnd();
   },
   /** Resolves once no splash stands: at once when none does. */
   over(): Promise<void> {
     return ended;
+  },
+  /** Resolves once the first splash has ended; not before one has stood. */
+  firstOver(): Promise<void> {
+    return firstEnded;
   },
 };
