@@ -309,6 +309,10 @@ function recording(db: Database): { db: Database; last: () => { sql: string; par
       last = { sql, params: params ?? [] };
       return db.query(sql, params);
     },
+    prepared: async (statement, params) => {
+      last = { sql: statement.text, params };
+      return db.prepared!(statement, params);
+    },
     // In a transaction the first statement is the search; what follows fetches what it found.
     transaction: (fn) =>
       db.transaction((tx) => {

@@ -1,4 +1,4 @@
-import type { Migration, Queryable } from '../db/index.js';
+import type { Migration, PreparedStatement, Queryable } from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { searchBoxes } from './area.js';
 import { calculateDistanceKm } from './distance.js';
@@ -248,13 +248,22 @@ export function candidatesQuery(
   return { sql: NEARBY_STATEMENT, params };
 }
 
-const NEARBY_CALL = 'SELECT * FROM places_nearby($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)';
+const NEARBY_CALL: PreparedStatement = {
+  name: 'places_nearby',
+  text: 'SELECT * FROM places_nearby($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
+};
 
-/** The same search through the function, whose plan the connection keeps. */
-const nearbyCall = (request: NearbyRequest, page: { after?: string; limit?: number } = {}) => ({
-  sql: NEARBY_CALL,
-  params: candidatesQuery(request, page).params,
-});
+/** One page of the search through the function, whose plan the connection keeps. */
+function nearbyPage(
+  db: Queryable,
+  request: NearbyRequest,
+  page: { after?: string; limit?: number } = {},
+): Promise<Candidate[]> {
+  const { params } = candidatesQuery(request, page);
+  return db.prepared
+    ? db.prepared<Candidate>(NEARBY_CALL, params)
+    : db.query<Candidate>(NEARBY_CALL.text, params);
+}
 
 interface Candidate {
   id: string;
@@ -279,11 +288,9 @@ export async function findNearbyPlaces(
   const taken = within(request);
   const toDoc = (place: Candidate): Doc => ({ id: place.id, data: place.data });
   if (request.all) {
-    const { sql, params } = nearbyCall(request);
-    return (await db.query<Candidate>(sql, params)).filter(taken).map(toDoc);
+    return (await nearbyPage(db, request)).filter(taken).map(toDoc);
   }
-  const first = nearbyCall(request, { limit: NEARBY_CAP });
-  const candidates = await db.query<Candidate>(first.sql, first.params);
+  const candidates = await nearbyPage(db, request, { limit: NEARBY_CAP });
   const found = candidates.filter(taken);
   if (found.length === candidates.length || candidates.length < NEARBY_CAP) return found.map(toDoc);
   return db.transaction(async (tx) => {
@@ -291,8 +298,7 @@ export async function findNearbyPlaces(
     const kept: Candidate[] = [];
     let after: string | undefined;
     for (;;) {
-      const { sql, params } = nearbyCall(request, { after, limit: NEARBY_CAP });
-      const page = await tx.query<Candidate>(sql, params);
+      const page = await nearbyPage(tx, request, { after, limit: NEARBY_CAP });
       for (const place of page) if (taken(place) && kept.length < NEARBY_CAP) kept.push(place);
       if (kept.length === NEARBY_CAP || page.length < NEARBY_CAP) return kept.map(toDoc);
       after = page[page.length - 1]!.id;
