@@ -325,6 +325,13 @@ function recording(db: Database): { db: Database; last: () => { sql: string; par
             }
             return tx.query(sql, params);
           },
+          prepared: async (statement, params) => {
+            if (first) {
+              last = { sql: statement.text, params };
+              first = false;
+            }
+            return tx.prepared!(statement, params);
+          },
         });
       }),
   };
