@@ -49,6 +49,7 @@ function pglitePrepared(db: PGlite) {
   const parsed = new Set<string>();
   const { serialize } = protocol;
   return async <T>(statement: PreparedStatement, params: unknown[], inTransaction: boolean) => {
+    await db._checkReady();
     const parsing = !parsed.has(statement.name);
     const messages = [
       ...(parsing ? [serialize.parse({ name: statement.name, text: statement.text })] : []),
