@@ -25,7 +25,8 @@ const RADIANS = '0.017453292519943295';
  * their documents. Its text is the same for every search, so that the database can plan it once per
  * connection: $1 latitude, $2 longitude, $3 reach in km, $4..$5 the boxes' south and north, $6..$7 the
  * first box's west and east, $8..$9 the second's (NULL when there is one box), $10 the category or
- * NULL, $11 only ids after this one or NULL, $12 at most this many or NULL.
+ * NULL, $11 only ids after this one or NULL, $12 at most this many or NULL. The function below is
+ * made from it by a migration: a change here needs a new migration that makes the function again.
  */
 const lat = '$1::float8';
 const lon = '$2::float8';
