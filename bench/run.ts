@@ -8,6 +8,7 @@ import { migrate, openPglite, openPostgres, type Database } from '../server/src/
 import { createDocumentStore, documentMigrations } from '../server/src/documents/index.js';
 import {
   findNearbyPlaces,
+  NEARBY_STATEMENT,
   placeMigrations,
   decodeCursor,
   searchMigrations,
@@ -308,6 +309,10 @@ function recording(db: Database): { db: Database; last: () => { sql: string; par
       last = { sql, params: params ?? [] };
       return db.query(sql, params);
     },
+    prepared: async (statement, params) => {
+      last = { sql: statement.text, params };
+      return db.prepared!(statement, params);
+    },
     // In a transaction the first statement is the search; what follows fetches what it found.
     transaction: (fn) =>
       db.transaction((tx) => {
@@ -320,6 +325,13 @@ function recording(db: Database): { db: Database; last: () => { sql: string; par
             }
             return tx.query(sql, params);
           },
+          prepared: async (statement, params) => {
+            if (first) {
+              last = { sql: statement.text, params };
+              first = false;
+            }
+            return tx.prepared!(statement, params);
+          },
         });
       }),
   };
@@ -327,7 +339,9 @@ function recording(db: Database): { db: Database; last: () => { sql: string; par
 }
 
 async function planOf(db: Database, sql: string, params: unknown[]): Promise<string> {
-  const rows = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
+  const rows = /\bplaces_nearby\(/.test(sql)
+    ? await genericPlan(db, NEARBY_STATEMENT, params.length)
+    : await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${sql}`, params);
   const text = rows.map((r) => r['QUERY PLAN']).join('\n');
   if (/Seq Scan/.test(text)) return 'SEQ SCAN';
   const used = [
@@ -338,6 +352,20 @@ async function planOf(db: Database, sql: string, params: unknown[]): Promise<str
     ),
   ];
   return used.join('+') || '?';
+}
+
+/** The plan a function keeps for its statement: the generic one, which no parameter's value shapes. */
+function genericPlan(db: Database, sql: string, parameters: number) {
+  return db.transaction(async (tx) => {
+    await tx.query('SET LOCAL plan_cache_mode = force_generic_plan');
+    await tx.query(`PREPARE bench_plan AS ${sql}`);
+    try {
+      const nulls = Array.from({ length: parameters }, () => 'NULL').join(', ');
+      return await tx.query<{ 'QUERY PLAN': string }>(`EXPLAIN EXECUTE bench_plan(${nulls})`);
+    } finally {
+      await tx.query('DEALLOCATE bench_plan');
+    }
+  });
 }
 
 const countOf = (result: unknown) => (Array.isArray(result) ? result.length : result ? 1 : 0);

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import pg from 'pg';
-import { PGlite } from '@electric-sql/pglite';
+import { parse as pgliteResults, PGlite, protocol } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { Refusal } from '../errors/refusal.js';
@@ -9,6 +9,68 @@ import { Refusal } from '../errors/refusal.js';
 /** Anything that runs a parameterised statement: the database itself or an open transaction. */
 export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /**
+   * Runs a statement of fixed text that each connection parses and plans once under its name, and
+   * after that only binds and runs. Parameters are texts, numbers, booleans or NULL.
+   */
+  prepared?<T = Record<string, unknown>>(statement: PreparedStatement, params: unknown[]): Promise<T[]>;
+}
+
+/** A statement sent under a name; one name always stands for one text. */
+export interface PreparedStatement {
+  name: string;
+  text: string;
+}
+
+/** A parameter as the protocol carries it: in text form, or NULL. */
+function parameterText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new TypeError(`A prepared statement takes no ${typeof value} parameter`);
+}
+
+const joined = (parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+};
+
+/**
+ * PGlite's prepared statements: its query() parses, describes, binds and runs a statement in six
+ * calls into the database, each with its own round of message handling; a statement kept under its
+ * name is bound and run in one call. The caller holds PGlite's locks.
+ */
+function pglitePrepared(db: PGlite) {
+  const parsed = new Set<string>();
+  const { serialize } = protocol;
+  return async <T>(statement: PreparedStatement, params: unknown[], inTransaction: boolean) => {
+    await db._checkReady();
+    const parsing = !parsed.has(statement.name);
+    const messages = [
+      ...(parsing ? [serialize.parse({ name: statement.name, text: statement.text })] : []),
+      serialize.bind({ statement: statement.name, values: params.map(parameterText) }),
+      serialize.describe({ type: 'P' }),
+      serialize.execute({}),
+      serialize.sync(),
+    ];
+    try {
+      const answer = await db.execProtocolStream(joined(messages), { syncToFs: !inTransaction });
+      parsed.add(statement.name);
+      return (pgliteResults.parseResults(answer, db.parsers)[0]?.rows ?? []) as T[];
+    } catch (error) {
+      // A statement parsed before the failure would refuse the next parse of its name.
+      if (parsing) {
+        const close = [serialize.close({ type: 'S', name: statement.name }), serialize.sync()];
+        await db.execProtocolStream(joined(close), { syncToFs: false }).catch(() => undefined);
+      }
+      throw error;
+    }
+  };
 }
 
 export interface Database extends Queryable {
@@ -69,17 +131,24 @@ export async function openPglite(dir?: string): Promise<Database> {
   const db = dir
     ? await PGlite.create(dir, { extensions, startParams })
     : await PGlite.create({ extensions, startParams });
-  const wrap = (q: { query: PGlite['query'] }): Queryable => ({
+  const runPrepared = pglitePrepared(db);
+  const wrap = (q: { query: PGlite['query'] }, inTransaction: boolean): Queryable => ({
     async query<T>(sql: string, params?: unknown[]) {
       const result = await q.query<T>(sql, params as unknown[]);
       return result.rows;
     },
+    // In a transaction, its own lock is already held; otherwise the statement waits for it, as query() does.
+    prepared: <T>(statement: PreparedStatement, params: unknown[]) =>
+      inTransaction
+        ? db.runExclusive(() => runPrepared<T>(statement, params, true))
+        : db._runExclusiveTransaction(() => db.runExclusive(() => runPrepared<T>(statement, params, false))),
   });
-  const self = wrap(db);
+  const self = wrap(db, false);
   return {
     kind: 'pglite',
     query: <T>(sql: string, params?: unknown[]) => self.query<T>(sql, params),
-    transaction: (fn) => db.transaction((tx) => fn(wrap(tx))),
+    prepared: <T>(statement: PreparedStatement, params: unknown[]) => self.prepared!<T>(statement, params),
+    transaction: (fn) => db.transaction((tx) => fn(wrap(tx, true))),
     async exec(sql) {
       await db.exec(sql);
     },
@@ -203,6 +272,12 @@ export async function openPostgres(connectionString: string): Promise<Database> 
       const result = await reaching(() => pool.query(sql, params));
       return result.rows as T[];
     },
+    // pg keeps a named statement parsed on each connection of the pool.
+    async prepared<T>(statement: PreparedStatement, params: unknown[]) {
+      const values = params.map(parameterText);
+      const result = await reaching(() => pool.query({ name: statement.name, text: statement.text, values }));
+      return result.rows as T[];
+    },
     async transaction(fn) {
       const client = await reaching(() => pool.connect());
       let broken = false;
@@ -216,6 +291,13 @@ export async function openPostgres(connectionString: string): Promise<Database> 
         const result = await fn({
           async query<T>(sql: string, params?: unknown[]) {
             return (await reaching(() => client.query(sql, params))).rows as T[];
+          },
+          async prepared<T>(statement: PreparedStatement, params: unknown[]) {
+            const values = params.map(parameterText);
+            const result = await reaching(() =>
+              client.query({ name: statement.name, text: statement.text, values }),
+            );
+            return result.rows as T[];
           },
         });
         // A commit whose answer is lost is not acknowledged: the caller hears "unavailable".

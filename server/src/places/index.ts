@@ -4,7 +4,13 @@ import { findNearbyPlaces } from './nearby.js';
 import type { NearbyRequest } from './request.js';
 import { searchPlaces, type SearchPage, type SearchRequest } from './search.js';
 
-export { placeMigrations, findNearbyPlaces, candidatesQuery, NEARBY_CAP } from './nearby.js';
+export {
+  placeMigrations,
+  findNearbyPlaces,
+  candidatesQuery,
+  NEARBY_CAP,
+  NEARBY_STATEMENT,
+} from './nearby.js';
 export { parseNearbyRequest, type NearbyRequest } from './request.js';
 export { calculateDistanceKm } from './distance.js';
 export { searchBoxes } from './area.js';

@@ -286,6 +286,116 @@ describeOnDatabases('nearby search', (getDb) => {
     }
   });
 
+  it('keeps a generic plan that still reads the area through the position index', async () => {
+    const next = random(12);
+    await store(
+      Array.from({ length: 3000 }, (_, i) => place(`y${i}`, next() * 180 - 90, next() * 360 - 180)),
+    );
+    const { sql, params } = candidatesQuery({ ...at, radiusKm: 50, all: false });
+    for (const analyze of [false, true]) {
+      if (analyze) await db.query('ANALYZE place_positions');
+      const plan = await db.transaction(async (tx) => {
+        await tx.query('SET LOCAL plan_cache_mode = force_generic_plan');
+        await tx.query(`PREPARE nearby_generic AS ${sql}`);
+        try {
+          // A generic plan does not depend on the values it is shown with.
+          const nulls = params.map(() => 'NULL').join(', ');
+          const rows = await tx.query<Record<string, string>>(`EXPLAIN EXECUTE nearby_generic(${nulls})`);
+          return rows.map((row) => Object.values(row)[0]).join('\n');
+        } finally {
+          await tx.query('DEALLOCATE nearby_generic');
+        }
+      });
+      expect(plan).toContain('place_positions_area');
+      expect(plan).not.toMatch(/Seq Scan on place_positions/);
+    }
+  });
+
+  describe('on places just beyond the radius, which the database lets in and the formula turns away', () => {
+    const radiusKm = 30;
+    // 5 m beyond the radius: inside the database's slack, outside the app's formula.
+    const beyond = (i: number) => destination(at.latitude, at.longitude, radiusKm + 0.005, i * 0.3);
+    const inside = (i: number) => destination(at.latitude, at.longitude, radiusKm - 1, i * 0.3);
+    const places = [
+      ...Array.from({ length: 25 }, (_, i) => place(`a${String(i).padStart(2, '0')}`, ...beyond(i))),
+      ...Array.from({ length: 12 }, (_, i) =>
+        place(`b${String(i).padStart(2, '0')}`, ...inside(i), { categoryId: i % 2 ? 'hills' : 'lakes' }),
+      ),
+      place('a07x', ...inside(40)),
+      ...Array.from({ length: 8 }, (_, i) => place(`c${i}`, ...beyond(i), { categoryId: 'hills' })),
+    ];
+
+    beforeEach(() => store(places));
+
+    it.each([
+      ['the first ten', {}, 10],
+      ['all', { all: true }, 13],
+      ['one category', { categoryId: 'hills' }, 6],
+      ['a category with none inside', { categoryId: 'nothing' }, 0],
+    ])('pages on to give %s as a walk over the catalogue does', async (_name, extra, count) => {
+      // Every place beyond is let in by the database, or the paging would not be tried.
+      const reach = radiusKm * (1 + 1e-6) + 0.01;
+      expect(walk(places, { ...at, radiusKm: reach, all: true })).toHaveLength(places.length);
+      const request: NearbyRequest = { ...at, radiusKm, all: false, ...extra };
+      const expected = walk(places, request);
+      expect(expected).toHaveLength(count);
+      expect((await findNearbyPlaces(db, request)).map((doc) => doc.id)).toEqual(expected);
+    });
+  });
+
+  it.each([
+    ['across the date line', { latitude: 0.2, longitude: 179.98, radiusKm: 40 }],
+    ['across the date line from the west', { latitude: -0.2, longitude: -179.98, radiusKm: 40 }],
+    ['over the north pole', { latitude: 89.8, longitude: 40, radiusKm: 60 }],
+    ['over the south pole', { latitude: -89.9, longitude: -100, radiusKm: 30 }],
+    ['over the whole globe', { latitude: 10, longitude: 20, radiusKm: 20100 }],
+    ['in one small box', { latitude: 0.1, longitude: 179.5, radiusKm: 5 }],
+  ])('finds what a walk finds %s', async (_name, centre) => {
+    const next = random(31);
+    const spots: [number, number][] = [
+      [0, 179.99],
+      [0, -179.99],
+      [0.3, 179.7],
+      [-0.1, -179.7],
+      [0.1, 179.52],
+      [89.95, -140],
+      [89.5, 40.5],
+      [-89.95, 80],
+      [-89.8, -100],
+      [45, 90],
+    ];
+    const places = spots.map(([lat, lon], i) => place(`s${i}`, lat, lon));
+    for (let i = 0; i < 30; i++) places.push(place(`r${i}`, next() * 180 - 90, next() * 360 - 180));
+    await store(places);
+    for (const all of [false, true]) {
+      const request: NearbyRequest = { ...centre, all };
+      const expected = walk(places, request);
+      expect(expected.length).toBeGreaterThan(0);
+      expect((await findNearbyPlaces(db, request)).map((doc) => doc.id)).toEqual(expected);
+    }
+  });
+
+  it('answers on a database whose positions were kept before the search ran as a function', async () => {
+    const fresh = await openPglite();
+    try {
+      await migrate(fresh, documentMigrations);
+      await migrate(fresh, placeMigrations.slice(0, 4));
+      await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
+        ('places', 'kept', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1, "categoryId": "hills"}'),
+        ('places', 'draft', '{"latitude": 6.5244, "longitude": 3.3792, "status": 0}'),
+        ('places', 'east', '{"latitude": 6.5244, "longitude": 363.3792, "status": 1}')`);
+      await migrate(fresh, placeMigrations);
+      const ids = async (request: Partial<NearbyRequest>) =>
+        (await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: false, ...request })).map((doc) => doc.id);
+      expect(await ids({})).toEqual(['east', 'kept']);
+      expect(await ids({ categoryId: 'hills', all: true })).toEqual(['kept']);
+      await fresh.query(`UPDATE documents SET data = jsonb_set(data, '{status}', '0') WHERE id = 'kept'`);
+      expect(await ids({})).toEqual(['east']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('takes in the places stored before the search was installed', async () => {
     const fresh = await openPglite();
     try {

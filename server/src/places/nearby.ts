@@ -1,4 +1,4 @@
-import type { Migration, Queryable } from '../db/index.js';
+import type { Migration, PreparedStatement, Queryable } from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { searchBoxes } from './area.js';
 import { calculateDistanceKm } from './distance.js';
@@ -13,6 +13,41 @@ const coordinate = (row: 'NEW' | 'documents', field: 'latitude' | 'longitude') =
   `(CASE WHEN jsonb_typeof(${row}.data -> '${field}') = 'number' THEN (${row}.data -> '${field}')::numeric END)`;
 
 const published = (row: 'NEW' | 'documents') => `(${row}.data -> 'status') = '1'::jsonb`;
+
+/** Slack for the database's rounding of the formula: the app's own formula decides in the end. */
+const SQL_SLACK_KM = 0.01;
+const SQL_SLACK_FACTOR = 1 + 1e-6;
+/** π/180 as the formula writes it. */
+const RADIANS = '0.017453292519943295';
+
+/*
+ * The published places in reach, in document order, with their coordinates as stored (as text) and
+ * their documents. Its text is the same for every search, so that the database can plan it once per
+ * connection: $1 latitude, $2 longitude, $3 reach in km, $4..$5 the boxes' south and north, $6..$7 the
+ * first box's west and east, $8..$9 the second's (NULL when there is one box), $10 the category or
+ * NULL, $11 only ids after this one or NULL, $12 at most this many or NULL. The function below is
+ * made from it by a migration: a change here needs a new migration that makes the function again.
+ */
+const lat = '$1::float8';
+const lon = '$2::float8';
+// The formula's own shape, clamped where rounding could take it out of sqrt's or asin's domain.
+const haversine = `12742 * asin(sqrt(least(1, greatest(0,
+    0.5 - cos(((spot)[1] - ${lat}) * ${RADIANS}) / 2
+    + cos(${lat} * ${RADIANS}) * cos((spot)[1] * ${RADIANS}) * (1 - cos(((spot)[0] - ${lon}) * ${RADIANS})) / 2))))`;
+// Materialised, so that the planner reads the area through its index rather than walking the ids;
+// a box with a NULL corner holds nothing, and the index skips it without reading.
+export const NEARBY_STATEMENT = `WITH area AS MATERIALIZED (
+      SELECT id, latitude, longitude, spot FROM place_positions
+       WHERE (spot <@ box(point($6::float8, $4::float8), point($7::float8, $5::float8))
+              OR spot <@ box(point($8::float8, $4::float8), point($9::float8, $5::float8)))
+         AND ($10::text IS NULL OR category_id = to_jsonb($10::text))
+         AND ($11::text IS NULL OR id > $11::text)
+    )
+    SELECT near.id, near.latitude::text AS latitude, near.longitude::text AS longitude, d.data
+      FROM (SELECT id, latitude, longitude FROM area WHERE ${haversine} <= $3::float8
+             ORDER BY id LIMIT $12::int) AS near
+      JOIN documents d ON d.collection = 'places' AND d.id = near.id
+     ORDER BY near.id`;
 
 /*
  * The nearby search reads `place_positions`: one small row per published place with numeric
@@ -164,58 +199,71 @@ export const placeMigrations: Migration[] = [
       'CREATE INDEX place_positions_area ON place_positions USING gist (spot)',
     ],
   },
+  // The statement inside a function: PL/pgSQL keeps each statement's plan for the connection, where a
+  // statement sent as text is planned anew on every call (and at a small catalogue the planning costs
+  // several times the reading). The generic plan is asked for outright: the boxes' parameters tell the
+  // planner little it could use, and a plan per call is what this is here to avoid.
+  {
+    id: 'places-5-nearby-function',
+    statements: [
+      `CREATE OR REPLACE FUNCTION places_nearby(float8, float8, float8, float8, float8, float8, float8,
+          float8, float8, text, text, int)
+        RETURNS TABLE (id text, latitude text, longitude text, data jsonb)
+        LANGUAGE plpgsql STABLE SET plan_cache_mode = force_generic_plan AS $fn$
+      #variable_conflict use_column
+      BEGIN
+        RETURN QUERY ${NEARBY_STATEMENT};
+      END $fn$`,
+    ],
+  },
 ];
 
-/** Slack for the database's rounding of the formula: the app's own formula decides in the end. */
-const SQL_SLACK_KM = 0.01;
-const SQL_SLACK_FACTOR = 1 + 1e-6;
-/** π/180 as the formula writes it. */
-const RADIANS = '0.017453292519943295';
-
 /**
- * The SQL of the published places in reach, in document order, with their coordinates as stored (as
- * text) and their documents: one statement. The boxes are read through the GiST index on the folded
- * points; the database's haversine, a little generous, keeps the candidates near the radius, so that
- * a page of ten is nearly always the answer. Optionally only those after a document id, at most `limit`.
+ * The statement and its parameters for one page of the search: optionally only the places after a
+ * document id, at most `limit`. The boxes are read through the GiST index on the folded points; the
+ * database's haversine, a little generous, keeps the candidates near the radius, so that a page of
+ * ten is nearly always the answer.
  */
 export function candidatesQuery(
   request: NearbyRequest,
   page: { after?: string; limit?: number } = {},
 ): { sql: string; params: unknown[] } {
-  const params: unknown[] = [];
-  const bound = (value: number | string, type = 'float8') => {
-    params.push(value);
-    return `$${params.length}::${type}`;
-  };
-  const boxes = searchBoxes(request.latitude, request.longitude, request.radiusKm).map((box) => {
-    if (box.latitude.min === undefined && box.longitude.min === undefined) return 'TRUE';
-    const south = bound(box.latitude.min ?? -90);
-    const north = bound(box.latitude.max ?? 90);
-    const west = bound(box.longitude.min ?? -180);
-    const east = bound(box.longitude.max ?? 180);
-    return `spot <@ box(point(${west}, ${south}), point(${east}, ${north}))`;
-  });
-  const conditions = [`(${boxes.join(' OR ')})`];
-  if (request.categoryId !== undefined)
-    conditions.push(`category_id = to_jsonb(${bound(request.categoryId, 'text')})`);
-  if (page.after !== undefined) conditions.push(`id > ${bound(page.after, 'text')}`);
-  const lat = bound(request.latitude);
-  const lon = bound(request.longitude);
-  const reach = bound(request.radiusKm * SQL_SLACK_FACTOR + SQL_SLACK_KM);
-  // The formula's own shape, clamped where rounding could take it out of sqrt's or asin's domain.
-  const haversine = `12742 * asin(sqrt(least(1, greatest(0,
-    0.5 - cos(((spot)[1] - ${lat}) * ${RADIANS}) / 2
-    + cos(${lat} * ${RADIANS}) * cos((spot)[1] * ${RADIANS}) * (1 - cos(((spot)[0] - ${lon}) * ${RADIANS})) / 2))))`;
-  const limit = page.limit === undefined ? '' : ` LIMIT ${bound(page.limit, 'int')}`;
-  // Materialised, so that the planner reads the area through its index rather than walking the ids.
-  const sql = `WITH area AS MATERIALIZED (
-      SELECT id, latitude, longitude, spot FROM place_positions WHERE ${conditions.join(' AND ')}
-    )
-    SELECT near.id, near.latitude::text AS latitude, near.longitude::text AS longitude, d.data
-      FROM (SELECT id, latitude, longitude FROM area WHERE ${haversine} <= ${reach} ORDER BY id${limit}) AS near
-      JOIN documents d ON d.collection = 'places' AND d.id = near.id
-     ORDER BY near.id`;
-  return { sql, params };
+  const boxes = searchBoxes(request.latitude, request.longitude, request.radiusKm);
+  // Every box shares the band of latitude; a missing bound is the edge of the globe.
+  const band = boxes[0]!.latitude;
+  // One box, or two where the search crosses the date line.
+  const longitudes = boxes.map((box) => [box.longitude.min ?? -180, box.longitude.max ?? 180]);
+  const [first, second] = [longitudes[0]!, longitudes[1] ?? [null, null]];
+  const params = [
+    request.latitude,
+    request.longitude,
+    request.radiusKm * SQL_SLACK_FACTOR + SQL_SLACK_KM,
+    band.min ?? -90,
+    band.max ?? 90,
+    ...first,
+    ...second,
+    request.categoryId ?? null,
+    page.after ?? null,
+    page.limit ?? null,
+  ];
+  return { sql: NEARBY_STATEMENT, params };
+}
+
+const NEARBY_CALL: PreparedStatement = {
+  name: 'places_nearby',
+  text: 'SELECT * FROM places_nearby($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12)',
+};
+
+/** One page of the search through the function, whose plan the connection keeps. */
+function nearbyPage(
+  db: Queryable,
+  request: NearbyRequest,
+  page: { after?: string; limit?: number } = {},
+): Promise<Candidate[]> {
+  const { params } = candidatesQuery(request, page);
+  return db.prepared
+    ? db.prepared<Candidate>(NEARBY_CALL, params)
+    : db.query<Candidate>(NEARBY_CALL.text, params);
 }
 
 interface Candidate {
@@ -241,11 +289,9 @@ export async function findNearbyPlaces(
   const taken = within(request);
   const toDoc = (place: Candidate): Doc => ({ id: place.id, data: place.data });
   if (request.all) {
-    const { sql, params } = candidatesQuery(request);
-    return (await db.query<Candidate>(sql, params)).filter(taken).map(toDoc);
+    return (await nearbyPage(db, request)).filter(taken).map(toDoc);
   }
-  const first = candidatesQuery(request, { limit: NEARBY_CAP });
-  const candidates = await db.query<Candidate>(first.sql, first.params);
+  const candidates = await nearbyPage(db, request, { limit: NEARBY_CAP });
   const found = candidates.filter(taken);
   if (found.length === candidates.length || candidates.length < NEARBY_CAP) return found.map(toDoc);
   return db.transaction(async (tx) => {
@@ -253,8 +299,7 @@ export async function findNearbyPlaces(
     const kept: Candidate[] = [];
     let after: string | undefined;
     for (;;) {
-      const { sql, params } = candidatesQuery(request, { after, limit: NEARBY_CAP });
-      const page = await tx.query<Candidate>(sql, params);
+      const page = await nearbyPage(tx, request, { after, limit: NEARBY_CAP });
       for (const place of page) if (taken(place) && kept.length < NEARBY_CAP) kept.push(place);
       if (kept.length === NEARBY_CAP || page.length < NEARBY_CAP) return kept.map(toDoc);
       after = page[page.length - 1]!.id;
