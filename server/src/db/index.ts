@@ -41,11 +41,20 @@ export async function checkHealth(db: Queryable): Promise<void> {
   await db.query('SELECT 1');
 }
 
-export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+export interface DatabaseOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL settings for the embedded database, over its own. */
+  pgliteSettings?: readonly [string, string][];
+  /** Connections a process may hold to a real PostgreSQL. */
+  poolSize?: number;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, { poolSize: options.poolSize });
   const dir = path.join(options.dataDir, 'db');
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  return openPglite(dir);
+  return openPglite(dir, options.pgliteSettings);
 }
 
 const exists = (file: string) =>
@@ -54,13 +63,25 @@ const exists = (file: string) =>
     () => false,
   );
 
-/** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
-export async function openPglite(dir?: string): Promise<Database> {
-  // The search's trigram matching and accent folding.
-  const extensions = { pg_trgm, unaccent };
+/** What the embedded database starts with, besides PGlite's own. */
+export const PGLITE_SETTINGS: readonly [string, string][] = [
   // PostgreSQL's default 128 MB of shared buffers is most of the process's memory once touched; the
   // data files stay in the system's file cache anyway, so a quarter of that costs little speed.
-  const startParams = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'];
+  ['shared_buffers', '32MB'],
+];
+
+/** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
+export async function openPglite(
+  dir?: string,
+  settings: readonly [string, string][] = [],
+): Promise<Database> {
+  // The search's trigram matching and accent folding.
+  const extensions = { pg_trgm, unaccent };
+  // Later settings win: the operator's come last.
+  const startParams = [
+    ...PGlite.defaultStartParams,
+    ...[...PGLITE_SETTINGS, ...settings].flatMap(([name, value]) => ['-c', `${name}=${value}`]),
+  ];
   if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) {
     // Making a new cluster unpacks it in memory, some hundreds of MB the process would otherwise keep
     // for good: made and closed once, the database is then opened as on any later start.
@@ -190,10 +211,20 @@ export function oneRoundAtATime(round: () => Promise<void>): () => Promise<void>
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
+/** Connections a process holds to a real PostgreSQL at most, unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 20;
+
+export async function openPostgres(
+  connectionString: string,
+  options: { poolSize?: number } = {},
+): Promise<Database> {
   // A database that does not answer a connection within 10 s is treated as out of reach, rather than
   // holding every request until it comes back.
-  const pool = new pg.Pool({ connectionString, max: 20, connectionTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: 10_000,
+  });
   // An idle client that loses its connection must not crash the process.
   pool.on('error', () => undefined);
   const listeners = new Set<pg.PoolClient>();
