@@ -127,12 +127,11 @@ function workerCount(env: Env): number | undefined {
   return count;
 }
 
-/** `name=value,name=value`: PostgreSQL setting names, and values without spaces or quotes. */
+/** `name=value name=value` (spaces or commas between): PostgreSQL setting names, and values without spaces or quotes. */
 export function parseDatabaseSettings(raw: string | undefined, key: string): [string, string][] {
   if (raw === undefined) return [];
   return raw
-    .split(',')
-    .map((pair) => pair.trim())
+    .split(/[\s,]+/)
     .filter(Boolean)
     .map((pair) => {
       const match = /^([a-z_][a-z0-9_.]*)=([A-Za-z0-9_.+-]+)$/.exec(pair);

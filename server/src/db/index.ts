@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -70,6 +73,20 @@ export const PGLITE_SETTINGS: readonly [string, string][] = [
   ['shared_buffers', '32MB'],
 ];
 
+/** Makes a new cluster in `dir` in a short-lived process of its own. */
+async function makeClusterApart(dir: string, startParams: readonly string[]): Promise<void> {
+  // The built server runs its .js; its sources (tests, scripts) their .ts, which Node runs as it is.
+  const built = fileURLToPath(new URL('./newCluster.js', import.meta.url));
+  const script = (await exists(built)) ? built : built.replace(/\.js$/, '.ts');
+  const child = spawn(process.execPath, [script, dir, JSON.stringify(startParams)], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  let told = '';
+  child.stderr.setEncoding('utf8').on('data', (text: string) => (told = (told + text).slice(-4000)));
+  const [code, signal] = (await once(child, 'exit')) as [number | null, string | null];
+  if (code !== 0) throw new Error(`Making the database in ${dir} failed (${signal ?? code}): ${told.trim()}`);
+}
+
 /** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
 export async function openPglite(
   dir?: string,
@@ -82,11 +99,10 @@ export async function openPglite(
     ...PGlite.defaultStartParams,
     ...[...PGLITE_SETTINGS, ...settings].flatMap(([name, value]) => ['-c', `${name}=${value}`]),
   ];
-  if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) {
-    // Making a new cluster unpacks it in memory, some hundreds of MB the process would otherwise keep
-    // for good: made and closed once, the database is then opened as on any later start.
-    await (await PGlite.create(dir, { extensions, startParams })).close();
-  }
+  // Making a new cluster unpacks it in memory and leaves the allocator's heap torn into pieces it
+  // cannot give back (some 40 MB for good): another process makes it, this one opens it as on any
+  // later start.
+  if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) await makeClusterApart(dir, startParams);
   const db = dir
     ? await PGlite.create(dir, { extensions, startParams })
     : await PGlite.create({ extensions, startParams });
