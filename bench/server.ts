@@ -61,11 +61,11 @@ export async function startBuiltServer(
 
 export const argsOf = (argv: string[]) =>
   Object.fromEntries(
-    argv.map((arg) => {
+    argv.map((arg): [string, string] => {
       // Split at the first '=' only: a value may hold its own (--env=NAME=value).
       const bare = arg.replace(/^--/, '');
       const at = bare.indexOf('=');
-      return (at < 0 ? [bare, ''] : [bare.slice(0, at), bare.slice(at + 1)]) as [string, string];
+      return at < 0 ? [bare, ''] : [bare.slice(0, at), bare.slice(at + 1)];
     }),
   );
 
