@@ -47,6 +47,19 @@ export interface AnswerCacheOptions {
 }
 
 const brotli = promisify(zlib.brotliCompress);
+
+/**
+ * The smallest brotli window that holds the whole answer: a larger one finds nothing more, and
+ * setting up the default 4 MB one costs more than compressing a page of answers.
+ */
+export function brotliWindowBits(length: number): number {
+  // A window of 2^bits holds 2^bits - 16 bytes.
+  const bits = Math.ceil(Math.log2(length + 16));
+  return Math.min(
+    zlib.constants.BROTLI_DEFAULT_WINDOW,
+    Math.max(zlib.constants.BROTLI_MIN_WINDOW_BITS, bits),
+  );
+}
 const gzip = promisify(zlib.gzip);
 
 /**
@@ -255,6 +268,7 @@ export class AnswerCache {
           [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
           [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(body.length),
         },
       }),
       gzip(body, { level: 6 }),
