@@ -160,6 +160,25 @@ describe('the answer cache', () => {
     expect(answer.br!.length).toBeLessThan(answer.body.length * 0.6);
   });
 
+  it('keeps each answer in memory of its own size, not in the larger blocks it was made in', async () => {
+    const { store } = feed();
+    const cache = new AnswerCache(store, { log: silentLogger(), crossProcess: false });
+    for (const [key, value] of [
+      ['places\nsmall', { t: 'lake' }],
+      ['places\nlarge', { t: 'lake '.repeat(1000) }],
+    ] as const) {
+      await cache.answer(key, 'places', async () => value);
+      const kept = await cache.answer(key, 'places', async () => ({}));
+      const parts = [kept.body, kept.br, kept.gzip].filter((part) => part !== undefined);
+      const held = new Set(parts.map((part) => part.buffer));
+      const bytes = parts.reduce((sum, part) => sum + part.length, 0);
+      expect([...held].reduce((sum, block) => sum + block.byteLength, 0)).toBe(bytes);
+      expect(JSON.parse(kept.body.toString())).toEqual(value);
+      if (kept.br) expect(zlib.brotliDecompressSync(kept.br).equals(kept.body)).toBe(true);
+      if (kept.gzip) expect(zlib.gunzipSync(kept.gzip).equals(kept.body)).toBe(true);
+    }
+  });
+
   it.each([
     [0, 10],
     [1000, 10],

@@ -326,9 +326,10 @@ export class AnswerCache {
     }
   }
 
-  private keep(key: string, collection: string, answer: Answer, reads: Reads | undefined): void {
-    const bytes = answer.body.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
+  private keep(key: string, collection: string, fresh: Answer, reads: Reads | undefined): void {
+    const bytes = fresh.body.length + (fresh.br?.length ?? 0) + (fresh.gzip?.length ?? 0);
     if (bytes > this.maxBytes / 16) return;
+    const answer = compacted(fresh, bytes);
     const old = this.entries.get(key);
     if (old) this.bytes -= old.bytes;
     this.entries.set(key, { collection, answer, bytes, ...(reads ? { reads } : {}) });
@@ -339,6 +340,25 @@ export class AnswerCache {
       this.bytes -= entry.bytes;
     }
   }
+}
+
+/**
+ * The answer in one memory block of its own size. A Buffer made from a string, and zlib's output, are
+ * views of a shared 64 KB block: kept, a 30-byte answer would hold all of it.
+ */
+function compacted(answer: Answer, bytes: number): Answer {
+  const block = Buffer.allocUnsafeSlow(bytes);
+  let at = 0;
+  const place = (part: Buffer) => {
+    part.copy(block, at);
+    at += part.length;
+    return block.subarray(at - part.length, at);
+  };
+  return {
+    body: place(answer.body),
+    ...(answer.br ? { br: place(answer.br) } : {}),
+    ...(answer.gzip ? { gzip: place(answer.gzip) } : {}),
+  };
 }
 
 /** Keys name their collection first, so an invalidation finds the reads in flight. */
