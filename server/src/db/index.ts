@@ -80,6 +80,8 @@ async function makeClusterApart(dir: string, startParams: readonly string[]): Pr
   const script = (await exists(built)) ? built : built.replace(/\.js$/, '.ts');
   const child = spawn(process.execPath, [script, dir, JSON.stringify(startParams)], {
     stdio: ['ignore', 'ignore', 'pipe'],
+    // A start that hangs says so rather than waiting for ever.
+    timeout: 120_000,
   });
   let told = '';
   child.stderr.setEncoding('utf8').on('data', (text: string) => (told = (told + text).slice(-4000)));
