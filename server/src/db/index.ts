@@ -101,9 +101,8 @@ export async function openPglite(
     ...PGlite.defaultStartParams,
     ...[...PGLITE_SETTINGS, ...settings].flatMap(([name, value]) => ['-c', `${name}=${value}`]),
   ];
-  // Making a new cluster unpacks it in memory and leaves the allocator's heap torn into pieces it
-  // cannot give back (some 40 MB for good): another process makes it, this one opens it as on any
-  // later start.
+  // Making a new cluster unpacks it in memory, and leaves pieces of the allocator's heap that the
+  // process cannot give back: another process makes it, this one opens it as on any later start.
   if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) await makeClusterApart(dir, startParams);
   const db = dir
     ? await PGlite.create(dir, { extensions, startParams })
