@@ -1,7 +1,8 @@
 // Throughput of the home queries and of a place page's queries under 300 connections, on loopback only:
 // against the embedded database (one process) and against a real PostgreSQL (several processes).
 // Usage: npx tsx bench/load.ts [--connections=300] [--seconds=30] [--workers=N] [--only=pglite|postgres]
-//   [--parts=home,place,mix] (which loads to run; all by default)
+//   [--parts=home,place,mix] (which loads to run; all by default) [--env=NAME=value,NAME=value]
+//   [--node-flags=--flag,--flag] (Node and V8 flags for the server processes)
 import os from 'node:os';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
@@ -27,6 +28,8 @@ const extraEnv = Object.fromEntries(
     .filter(Boolean)
     .map((pair) => [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)]),
 );
+
+const nodeFlags = (args['node-flags'] ?? '').split(',').filter(Boolean);
 
 interface ApiRequest {
   method: string;
@@ -174,12 +177,12 @@ async function peakWhile<T>(
 
 async function run(label: string, env: Record<string, string>) {
   // The mixed load signs many users up from one address.
-  const server = await startBuiltServer({ AUTH_RATE_PER_IP: '100000', ...extraEnv, ...env });
+  const server = await startBuiltServer({ AUTH_RATE_PER_IP: '100000', ...extraEnv, ...env }, nodeFlags);
   try {
     // Settled after start: the seed done, its garbage collected.
     await new Promise((r) => setTimeout(r, 10_000));
     console.log(
-      `${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads; machine load ${loadAverage()}`,
+      `${label}: ${connections} connections for ${seconds} s each, ${loaderThreads} load threads; machine load ${loadAverage()}${Object.keys(extraEnv).length || nodeFlags.length ? `; with ${[...Object.entries(extraEnv).map(([k, v]) => `${k}=${v}`), ...nodeFlags].join(' ')}` : ''}`,
     );
     memoryLine('idle with the demo catalogue', server.pid);
     if (parts.has('home')) {

@@ -13,13 +13,17 @@ export interface BenchServer {
   stop(): Promise<void>;
 }
 
-export async function startBuiltServer(env: Record<string, string> = {}): Promise<BenchServer> {
+/** `nodeFlags` go to the server's Node before its entry (comparing V8 settings). */
+export async function startBuiltServer(
+  env: Record<string, string> = {},
+  nodeFlags: readonly string[] = [],
+): Promise<BenchServer> {
   const entry = path.join(root, 'server', 'dist', 'src', 'main.js');
   if (!fs.existsSync(entry)) throw new Error('The server is not built: run npm run build first.');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvanta-bench-'));
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
-  const child: ChildProcess = spawn(process.execPath, [entry], {
+  const child: ChildProcess = spawn(process.execPath, [...nodeFlags, entry], {
     cwd: root,
     env: {
       ...process.env,
@@ -57,9 +61,11 @@ export async function startBuiltServer(env: Record<string, string> = {}): Promis
 
 export const argsOf = (argv: string[]) =>
   Object.fromEntries(
-    argv.map((arg) => {
-      const [key, value = ''] = arg.replace(/^--/, '').split('=');
-      return [key ?? '', value] as const;
+    argv.map((arg): [string, string] => {
+      // Split at the first '=' only: a value may hold its own (--env=NAME=value).
+      const bare = arg.replace(/^--/, '');
+      const at = bare.indexOf('=');
+      return at < 0 ? [bare, ''] : [bare.slice(0, at), bare.slice(at + 1)];
     }),
   );
 

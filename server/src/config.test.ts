@@ -40,3 +40,48 @@ describe('server processes', () => {
     expect(serverProcesses({ databaseUrl, workers }, 12)).toBe(n);
   });
 });
+
+describe('PGLITE_SETTINGS', () => {
+  it.each([
+    ['unset', undefined, []],
+    ['one', 'shared_buffers=16MB', [['shared_buffers', '16MB']]],
+    [
+      'several, by spaces or commas',
+      ' work_mem=2MB, temp_buffers=1MB  wal_buffers=-1 ',
+      [
+        ['work_mem', '2MB'],
+        ['temp_buffers', '1MB'],
+        ['wal_buffers', '-1'],
+      ],
+    ],
+  ])('reads %s', (_name, value, expected) => {
+    const env = value === undefined ? {} : { PGLITE_SETTINGS: value };
+    expect(loadConfig({ DATA_DIR: '/tmp/unused', ...env }).pgliteSettings).toEqual(expected);
+  });
+
+  it.each(['shared_buffers', 'shared_buffers=', "work_mem='1MB'", 'a=1;DROP', 'x=1 -c=y', 'Bad=1'])(
+    'refuses %s at start',
+    (value) => {
+      expect(() => loadConfig({ DATA_DIR: '/tmp/unused', PGLITE_SETTINGS: value })).toThrow(
+        /PGLITE_SETTINGS/,
+      );
+    },
+  );
+});
+
+describe('DATABASE_POOL_SIZE', () => {
+  it.each([
+    ['unset', undefined, undefined],
+    ['8', '8', 8],
+    ['2', '2', 2],
+  ])('reads %s', (_name, value, expected) => {
+    const env = value === undefined ? {} : { DATABASE_POOL_SIZE: value };
+    expect(loadConfig({ DATA_DIR: '/tmp/unused', ...env }).poolSize).toBe(expected);
+  });
+
+  it.each(['0', '1', '-3', '2.5', 'lots'])('refuses %s at start', (value) => {
+    expect(() => loadConfig({ DATA_DIR: '/tmp/unused', DATABASE_POOL_SIZE: value })).toThrow(
+      /DATABASE_POOL_SIZE/,
+    );
+  });
+});

@@ -12,6 +12,10 @@ export interface Config {
   logLevel: string;
   /** Server processes on this machine; unset: one per core on a real PostgreSQL, else one. */
   workers: number | undefined;
+  /** PostgreSQL settings the embedded database starts with, over the server's own (name, value). */
+  pgliteSettings: readonly [string, string][];
+  /** Connections each process may hold to a real PostgreSQL; unset: the server's own default. */
+  poolSize: number | undefined;
   /** Folder of the built app that is served at `/`; absent when not built. */
   appDir: string;
   /** Seed the demo catalogue into an empty database at start. */
@@ -123,6 +127,27 @@ function workerCount(env: Env): number | undefined {
   return count;
 }
 
+/** `name=value name=value` (spaces or commas between): PostgreSQL setting names, and values without spaces or quotes. */
+export function parseDatabaseSettings(raw: string | undefined, key: string): [string, string][] {
+  if (raw === undefined) return [];
+  return raw
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((pair) => {
+      const match = /^([a-z_][a-z0-9_.]*)=([A-Za-z0-9_.+-]+)$/.exec(pair);
+      if (!match) throw new Error(`Setting ${key} takes name=value pairs, got "${pair}"`);
+      return [match[1]!, match[2]!];
+    });
+}
+
+function poolSize(env: Env): number | undefined {
+  if (text(env, 'DATABASE_POOL_SIZE') === undefined) return undefined;
+  const size = integer(env, 'DATABASE_POOL_SIZE', 1);
+  // One connection listens for changes; requests need at least one more.
+  if (size < 2) throw new Error(`Setting DATABASE_POOL_SIZE must be at least 2, got "${size}"`);
+  return size;
+}
+
 function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = text(env, key)?.toLowerCase();
   if (raw === undefined) return fallback;
@@ -150,6 +175,8 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl: text(env, 'DATABASE_URL'),
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
     workers: workerCount(env),
+    pgliteSettings: parseDatabaseSettings(text(env, 'PGLITE_SETTINGS'), 'PGLITE_SETTINGS'),
+    poolSize: poolSize(env),
     appDir: path.resolve(text(env, 'APP_DIR') ?? path.join(serverRoot, '..', 'app', 'dist')),
     seedDemo: flag(env, 'SEED_DEMO', true),
     trustProxy: flag(env, 'TRUST_PROXY', false),

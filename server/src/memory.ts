@@ -1,13 +1,13 @@
 // glibc's allocator keeps what the process once used: an arena for each thread that allocated (the
 // thread pool's compression and picture work), and freed blocks pinned below a live one. Starting the
-// embedded database and drawing the demo pictures leave hundreds of MB held that way. Two arenas, and
-// large blocks mapped apart (returned when freed), keep the process near what it uses, at no
-// measurable cost in speed. glibc reads these only as a process starts, so the server starts itself
-// again with them, once, unless the operator set any of them.
+// embedded database and drawing the demo pictures leave hundreds of MB held that way. Two arenas,
+// and blocks from 128 KB mapped apart (returned when freed; at 1 MB the main heap kept some 10 MB
+// more after start), keep the process near what it uses, at no measurable cost in speed. glibc reads these only as a process starts, so the server
+// starts itself again with them, once, unless the operator set any of them.
 export const ALLOCATOR_TUNING: Readonly<Record<string, string>> = {
   MALLOC_ARENA_MAX: '2',
-  MALLOC_MMAP_THRESHOLD_: String(1024 * 1024),
-  MALLOC_TRIM_THRESHOLD_: String(1024 * 1024),
+  MALLOC_MMAP_THRESHOLD_: String(128 * 1024),
+  MALLOC_TRIM_THRESHOLD_: String(128 * 1024),
 };
 
 // V8 lets its young generation grow to 48 MB under a burst of requests and keeps it; the server's

@@ -41,7 +41,14 @@ export async function createServer(
   config: Config,
   options: { db?: Database; webPushNetwork?: WebPushNetwork } = {},
 ): Promise<RunningServer> {
-  const db = options.db ?? (await openDatabase({ databaseUrl: config.databaseUrl, dataDir: config.dataDir }));
+  const db =
+    options.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl,
+      dataDir: config.dataDir,
+      pgliteSettings: config.pgliteSettings,
+      poolSize: config.poolSize,
+    }));
   await migrate(db, [
     ...documentMigrations,
     ...placeMigrations,

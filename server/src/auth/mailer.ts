@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import addressparser from 'nodemailer/lib/addressparser';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
@@ -29,19 +29,25 @@ export function canAddress(address: string): boolean {
 
 /** SMTP when configured; otherwise each message becomes an .eml file in `<dataDir>/outbox/`. */
 export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
+  // nodemailer is some 10 MB of every process's memory, and most never send a message: loaded at the first.
+  let made: Promise<Transporter> | undefined;
+  const transport = () =>
+    (made ??= import('nodemailer').then(({ default: nodemailer }) =>
+      config.smtp
+        ? nodemailer.createTransport(config.smtp.url)
+        : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }),
+    ));
   if (config.smtp) {
-    const transport = nodemailer.createTransport(config.smtp.url);
     return {
       async send(mail) {
-        await transport.sendMail({ from: config.mailFrom, ...mail });
+        await (await transport()).sendMail({ from: config.mailFrom, ...mail });
       },
     };
   }
   const outbox = path.join(config.dataDir, 'outbox');
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(mail) {
-      const info = await transport.sendMail({ from: config.mailFrom, ...mail });
+      const info = await (await transport()).sendMail({ from: config.mailFrom, ...mail });
       await fs.mkdir(outbox, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}.eml`;
       // The message holds a live reset link: owner-only.

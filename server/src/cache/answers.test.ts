@@ -1,10 +1,18 @@
+import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SESSION_COOKIE } from '../auth/sessions.js';
 import { silentLogger } from '../documents/testing.js';
 import type { ChangeNotice, DocumentChange, DocumentStore } from '../documents/types.js';
 import { describeOnDatabases } from '../../test/databases.js';
 import { startTestServer, type TestServer } from '../../test/harness.js';
-import { AnswerCache, acceptedEncoding, queryKey, withAcknowledgedWrites } from './answers.js';
+import {
+  AnswerCache,
+  acceptedEncoding,
+  brotliWindowBits,
+  queryKey,
+  withAcknowledgedWrites,
+} from './answers.js';
 
 /** Just the change feed of a store, fired by hand; `catchUp` stands for hearing other processes. */
 function feed(catchUp: () => Promise<void> = async () => undefined) {
@@ -140,6 +148,46 @@ describe('the answer cache', () => {
     expect(large.gzip!.length).toBeLessThan(large.body.length / 10);
     expect(small.br).toBeUndefined();
     expect(small.gzip).toBeUndefined();
+  });
+
+  it('compresses with a window that reaches back over the whole answer', async () => {
+    const { store } = feed();
+    const cache = new AnswerCache(store, { log: silentLogger(), crossProcess: false });
+    // Incompressible on its own, so only the repeat 40 KB back can shrink it.
+    const block = crypto.randomBytes(30_000).toString('base64');
+    const answer = await cache.answer('places\nrepeated', 'places', async () => ({ a: block, b: block }));
+    expect(zlib.brotliDecompressSync(answer.br!).equals(answer.body)).toBe(true);
+    expect(answer.br!.length).toBeLessThan(answer.body.length * 0.6);
+  });
+
+  it('keeps each answer in memory of its own size, not in the larger blocks it was made in', async () => {
+    const { store } = feed();
+    const cache = new AnswerCache(store, { log: silentLogger(), crossProcess: false });
+    for (const [key, value] of [
+      ['places\nsmall', { t: 'lake' }],
+      ['places\nlarge', { t: 'lake '.repeat(1000) }],
+    ] as const) {
+      await cache.answer(key, 'places', async () => value);
+      const kept = await cache.answer(key, 'places', async () => ({}));
+      const parts = [kept.body, kept.br, kept.gzip].filter((part) => part !== undefined);
+      const held = new Set(parts.map((part) => part.buffer));
+      const bytes = parts.reduce((sum, part) => sum + part.length, 0);
+      expect([...held].reduce((sum, block) => sum + block.byteLength, 0)).toBe(bytes);
+      expect(JSON.parse(kept.body.toString())).toEqual(value);
+      if (kept.br) expect(zlib.brotliDecompressSync(kept.br).equals(kept.body)).toBe(true);
+      if (kept.gzip) expect(zlib.gunzipSync(kept.gzip).equals(kept.body)).toBe(true);
+    }
+  });
+
+  it.each([
+    [0, 10],
+    [1000, 10],
+    [1009, 11],
+    [65_520, 16],
+    [65_521, 17],
+    [50_000_000, 22],
+  ])('sizes the brotli window of a %i-byte answer at %i bits', (length, bits) => {
+    expect(brotliWindowBits(length)).toBe(bits);
   });
 
   it('stays within its size, dropping the least recently used answers first', async () => {

@@ -47,6 +47,19 @@ export interface AnswerCacheOptions {
 }
 
 const brotli = promisify(zlib.brotliCompress);
+
+/**
+ * The smallest brotli window that holds the whole answer: a larger one finds nothing more, and
+ * setting up the default 4 MB one costs more than compressing a page of answers.
+ */
+export function brotliWindowBits(length: number): number {
+  // A window of 2^bits holds 2^bits - 16 bytes.
+  const bits = Math.ceil(Math.log2(length + 16));
+  return Math.min(
+    zlib.constants.BROTLI_DEFAULT_WINDOW,
+    Math.max(zlib.constants.BROTLI_MIN_WINDOW_BITS, bits),
+  );
+}
 const gzip = promisify(zlib.gzip);
 
 /**
@@ -255,6 +268,7 @@ export class AnswerCache {
           [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
           [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
           [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          [zlib.constants.BROTLI_PARAM_LGWIN]: brotliWindowBits(body.length),
         },
       }),
       gzip(body, { level: 6 }),
@@ -312,9 +326,10 @@ export class AnswerCache {
     }
   }
 
-  private keep(key: string, collection: string, answer: Answer, reads: Reads | undefined): void {
-    const bytes = answer.body.length + (answer.br?.length ?? 0) + (answer.gzip?.length ?? 0);
+  private keep(key: string, collection: string, fresh: Answer, reads: Reads | undefined): void {
+    const bytes = fresh.body.length + (fresh.br?.length ?? 0) + (fresh.gzip?.length ?? 0);
     if (bytes > this.maxBytes / 16) return;
+    const answer = compacted(fresh, bytes);
     const old = this.entries.get(key);
     if (old) this.bytes -= old.bytes;
     this.entries.set(key, { collection, answer, bytes, ...(reads ? { reads } : {}) });
@@ -325,6 +340,25 @@ export class AnswerCache {
       this.bytes -= entry.bytes;
     }
   }
+}
+
+/**
+ * The answer in one memory block of its own size. A Buffer made from a string, and zlib's output, are
+ * views of a shared 64 KB block: kept, a 30-byte answer would hold all of it.
+ */
+function compacted(answer: Answer, bytes: number): Answer {
+  const block = Buffer.allocUnsafeSlow(bytes);
+  let at = 0;
+  const place = (part: Buffer) => {
+    part.copy(block, at);
+    at += part.length;
+    return block.subarray(at - part.length, at);
+  };
+  return {
+    body: place(answer.body),
+    ...(answer.br ? { br: place(answer.br) } : {}),
+    ...(answer.gzip ? { gzip: place(answer.gzip) } : {}),
+  };
 }
 
 /** Keys name their collection first, so an invalidation finds the reads in flight. */

@@ -1,5 +1,8 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { parse as pgliteResults, PGlite, protocol } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -103,11 +106,20 @@ export async function checkHealth(db: Queryable): Promise<void> {
   await db.query('SELECT 1');
 }
 
-export async function openDatabase(options: { databaseUrl?: string; dataDir: string }): Promise<Database> {
-  if (options.databaseUrl) return openPostgres(options.databaseUrl);
+export interface DatabaseOptions {
+  databaseUrl?: string;
+  dataDir: string;
+  /** PostgreSQL settings for the embedded database, over its own. */
+  pgliteSettings?: readonly [string, string][];
+  /** Connections a process may hold to a real PostgreSQL. */
+  poolSize?: number;
+}
+
+export async function openDatabase(options: DatabaseOptions): Promise<Database> {
+  if (options.databaseUrl) return openPostgres(options.databaseUrl, { poolSize: options.poolSize });
   const dir = path.join(options.dataDir, 'db');
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
-  return openPglite(dir);
+  return openPglite(dir, options.pgliteSettings);
 }
 
 const exists = (file: string) =>
@@ -116,18 +128,44 @@ const exists = (file: string) =>
     () => false,
   );
 
-/** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
-export async function openPglite(dir?: string): Promise<Database> {
-  // The search's trigram matching and accent folding.
-  const extensions = { pg_trgm, unaccent };
+/** What the embedded database starts with, besides PGlite's own. */
+export const PGLITE_SETTINGS: readonly [string, string][] = [
   // PostgreSQL's default 128 MB of shared buffers is most of the process's memory once touched; the
   // data files stay in the system's file cache anyway, so a quarter of that costs little speed.
-  const startParams = [...PGlite.defaultStartParams, '-c', 'shared_buffers=32MB'];
-  if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) {
-    // Making a new cluster unpacks it in memory, some hundreds of MB the process would otherwise keep
-    // for good: made and closed once, the database is then opened as on any later start.
-    await (await PGlite.create(dir, { extensions, startParams })).close();
-  }
+  ['shared_buffers', '32MB'],
+];
+
+/** Makes a new cluster in `dir` in a short-lived process of its own. */
+async function makeClusterApart(dir: string, startParams: readonly string[]): Promise<void> {
+  // The built server runs its .js; its sources (tests, scripts) their .ts, which Node runs as it is.
+  const built = fileURLToPath(new URL('./newCluster.js', import.meta.url));
+  const script = (await exists(built)) ? built : built.replace(/\.js$/, '.ts');
+  const child = spawn(process.execPath, [script, dir, JSON.stringify(startParams)], {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    // A start that hangs says so rather than waiting for ever.
+    timeout: 120_000,
+  });
+  let told = '';
+  child.stderr.setEncoding('utf8').on('data', (text: string) => (told = (told + text).slice(-4000)));
+  const [code, signal] = (await once(child, 'exit')) as [number | null, string | null];
+  if (code !== 0) throw new Error(`Making the database in ${dir} failed (${signal ?? code}): ${told.trim()}`);
+}
+
+/** In-process PostgreSQL. `dir` undefined keeps the database in memory (tests). */
+export async function openPglite(
+  dir?: string,
+  settings: readonly [string, string][] = [],
+): Promise<Database> {
+  // The search's trigram matching and accent folding.
+  const extensions = { pg_trgm, unaccent };
+  // Later settings win: the operator's come last.
+  const startParams = [
+    ...PGlite.defaultStartParams,
+    ...[...PGLITE_SETTINGS, ...settings].flatMap(([name, value]) => ['-c', `${name}=${value}`]),
+  ];
+  // Making a new cluster unpacks it in memory, and leaves pieces of the allocator's heap that the
+  // process cannot give back: another process makes it, this one opens it as on any later start.
+  if (dir && !(await exists(path.join(dir, 'PG_VERSION')))) await makeClusterApart(dir, startParams);
   const db = dir
     ? await PGlite.create(dir, { extensions, startParams })
     : await PGlite.create({ extensions, startParams });
@@ -259,10 +297,20 @@ export function oneRoundAtATime(round: () => Promise<void>): () => Promise<void>
   };
 }
 
-export async function openPostgres(connectionString: string): Promise<Database> {
+/** Connections a process holds to a real PostgreSQL at most, unless told otherwise. */
+export const DEFAULT_POOL_SIZE = 20;
+
+export async function openPostgres(
+  connectionString: string,
+  options: { poolSize?: number } = {},
+): Promise<Database> {
   // A database that does not answer a connection within 10 s is treated as out of reach, rather than
   // holding every request until it comes back.
-  const pool = new pg.Pool({ connectionString, max: 20, connectionTimeoutMillis: 10_000 });
+  const pool = new pg.Pool({
+    connectionString,
+    max: options.poolSize ?? DEFAULT_POOL_SIZE,
+    connectionTimeoutMillis: 10_000,
+  });
   // An idle client that loses its connection must not crash the process.
   pool.on('error', () => undefined);
   const listeners = new Set<pg.PoolClient>();
