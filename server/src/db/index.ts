@@ -25,6 +25,15 @@ export interface PreparedStatement {
   text: string;
 }
 
+/** Runs `statement` prepared where the connection keeps statements, as a plain query elsewhere. */
+export function queryPrepared<T = Record<string, unknown>>(
+  db: Queryable,
+  statement: PreparedStatement,
+  params: unknown[],
+): Promise<T[]> {
+  return db.prepared ? db.prepared<T>(statement, params) : db.query<T>(statement.text, params);
+}
+
 /** A parameter as the protocol carries it: in text form, or NULL. */
 function parameterText(value: unknown): string | null {
   if (value === null || value === undefined) return null;

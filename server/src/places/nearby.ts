@@ -1,4 +1,4 @@
-import type { Migration, PreparedStatement, Queryable } from '../db/index.js';
+import { queryPrepared, type Migration, type PreparedStatement, type Queryable } from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { searchBoxes } from './area.js';
 import { calculateDistanceKm } from './distance.js';
@@ -261,9 +261,7 @@ function nearbyPage(
   page: { after?: string; limit?: number } = {},
 ): Promise<Candidate[]> {
   const { params } = candidatesQuery(request, page);
-  return db.prepared
-    ? db.prepared<Candidate>(NEARBY_CALL, params)
-    : db.query<Candidate>(NEARBY_CALL.text, params);
+  return queryPrepared<Candidate>(db, NEARBY_CALL, params);
 }
 
 interface Candidate {

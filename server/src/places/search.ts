@@ -1,4 +1,4 @@
-import type { Queryable } from '../db/index.js';
+import { queryPrepared, type PreparedStatement, type Queryable } from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { invalid } from '../errors/refusal.js';
 
@@ -215,9 +215,13 @@ export function searchFunction(): string {
   END $$`;
 }
 
-const SEARCH = `SELECT r_tier AS tier, r_ck AS ck, r_cn AS cn, r_ct AS ct, r_id AS id, r_data AS data
+// Prepared, so that each connection parses and plans even the call once.
+const SEARCH: PreparedStatement = {
+  name: 'search_places',
+  text: `SELECT r_tier AS tier, r_ck AS ck, r_cn AS cn, r_ct AS ct, r_id AS id, r_data AS data
   FROM search_places($1::jsonb, $2::text, $3::integer, $4::integer, $5::integer, $6::boolean,
-    $7::integer, $8::float8, $9::text, $10::text)`;
+    $7::integer, $8::float8, $9::text, $10::text)`,
+};
 
 /** One page of the published places matching the text, best tier first. */
 export async function searchPlaces(db: Queryable, request: SearchRequest): Promise<SearchPage> {
@@ -226,7 +230,7 @@ export async function searchPlaces(db: Queryable, request: SearchRequest): Promi
   const want = request.limit + 1;
   const keys = JSON.stringify([request.text.toLowerCase()]);
   type Row = SearchCursor & { data: DocData };
-  const found = await db.query<Row>(SEARCH, [
+  const found = await queryPrepared<Row>(db, SEARCH, [
     keys,
     request.text,
     want,
