@@ -1,12 +1,18 @@
 import './allocator.js';
+import { spawn } from 'node:child_process';
 import cluster from 'node:cluster';
+import { once } from 'node:events';
 import os from 'node:os';
 import { loadConfig, serverProcesses } from './config.js';
 import { createServer, type RunningServer } from './server.js';
 import { seedIfEmpty } from '../seed/index.js';
 import { makeSetupToken, setupLinkLine } from './admin/index.js';
+import { noEmbeddedDatabase } from './db/index.js';
 
 const config = loadConfig();
+
+/** Set for the process that only prepares a new embedded database, then exits. */
+const PREPARE_ONLY = 'TOLVANTA_PREPARE_ONLY';
 
 /** Migrates, makes the secret and seeds once, before any process takes requests. */
 async function prepare(server: RunningServer): Promise<void> {
@@ -41,7 +47,37 @@ function stopOn(signalled: (signal: string) => Promise<void>): void {
   }
 }
 
+/**
+ * The embedded database is served by the process that opens it, which keeps for good the memory that
+ * seeding took (the demo pictures are drawn then): a first start seeds in a process of its own.
+ */
+async function prepareApart(): Promise<void> {
+  const child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
+    env: { ...process.env, [PREPARE_ONLY]: '1' },
+    stdio: 'inherit',
+  });
+  const pass = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGINT', pass).on('SIGTERM', pass);
+  try {
+    const [code, signal] = (await once(child, 'exit')) as [number | null, string | null];
+    if (code !== 0) throw new Error(`preparing the new database failed (${signal ?? code})`);
+  } finally {
+    process.off('SIGINT', pass).off('SIGTERM', pass);
+  }
+}
+
+async function prepareOnly(): Promise<void> {
+  const server = await createServer(config);
+  try {
+    await prepare(server);
+  } finally {
+    await server.close();
+  }
+}
+
 async function serve(): Promise<void> {
+  if (!config.databaseUrl && config.seedDemo && (await noEmbeddedDatabase(config.dataDir)))
+    await prepareApart();
   const server = await createServer(config);
   if (cluster.isPrimary) await prepare(server);
   const { app } = server;
@@ -104,7 +140,11 @@ async function supervise(count: number): Promise<void> {
 }
 
 const workers = serverProcesses(config, os.availableParallelism());
-if (!config.databaseUrl && (config.workers ?? 1) > 1)
+if (!config.databaseUrl && (config.workers ?? 1) > 1 && process.env[PREPARE_ONLY] !== '1')
   console.warn('WORKERS is ignored on the embedded database: one process.');
-if (cluster.isPrimary && workers > 1) await supervise(workers);
+if (process.env[PREPARE_ONLY] === '1') {
+  await prepareOnly();
+  // Done: nothing left open may keep the server that waits for this one.
+  process.exit(0);
+} else if (cluster.isPrimary && workers > 1) await supervise(workers);
 else await serve();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPostgres, type Database } from '../src/db/index.js';
 import { AuthClient } from './authClient.js';
 import { hasPostgres, startPostgres, type TestPostgres } from './postgres.js';
-import { startServerProcess, stopAllServerProcesses } from './process.js';
+import { exited, startServerProcess, stopAllServerProcesses } from './process.js';
 
 // The first administrator and `npm run admin`, as an operator meets them: whole server processes.
 const serverRoot = path.resolve(import.meta.dirname, '..');
@@ -76,6 +76,40 @@ describe('the first administrator on the embedded database', () => {
     expect(server.output().split(token!).length).toBe(2);
     server.child.kill('SIGKILL');
   }, 120_000);
+});
+
+describe('a first start with the demo catalogue on the embedded database', () => {
+  const publishedPlaces = async (base: string) => {
+    const response = await fetch(`${base}/api/v1/query`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        collection: 'places',
+        where: [{ field: 'status', op: '==', value: 1 }],
+        limit: 500,
+      }),
+    });
+    return ((await response.json()) as { documents: { data: { image: string } }[] }).documents;
+  };
+
+  // The seeding runs in a process of its own, which the server waits for.
+  it('serves the seeded catalogue and its pictures, prints the link once, and a restart keeps both', async () => {
+    const dir = dataDir();
+    const first = await startServerProcess(dir, { SEED_DEMO: 'true' });
+    expect(setupLines(first.output())).toHaveLength(1);
+    const places = await publishedPlaces(first.url);
+    expect(places.length).toBeGreaterThan(10);
+    const picture = await fetch(new URL(places[0]!.data.image, first.url));
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toMatch(/^image\//);
+    first.child.kill('SIGTERM');
+    expect(await exited(first.child)).toBe(0);
+
+    const again = await startServerProcess(dir, { SEED_DEMO: 'true' });
+    expect(setupLines(again.output())).toEqual([]);
+    expect((await publishedPlaces(again.url)).length).toBe(places.length);
+    again.child.kill('SIGKILL');
+  }, 240_000);
 });
 
 describe.skipIf(!hasPostgres)('the first administrator on PostgreSQL', () => {

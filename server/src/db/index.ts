@@ -126,16 +126,23 @@ export interface DatabaseOptions {
 
 export async function openDatabase(options: DatabaseOptions): Promise<Database> {
   if (options.databaseUrl) return openPostgres(options.databaseUrl, { poolSize: options.poolSize });
-  const dir = path.join(options.dataDir, 'db');
+  const dir = embeddedFolder(options.dataDir);
   await fs.mkdir(dir, { recursive: true, mode: 0o700 });
   return openPglite(dir, options.pgliteSettings);
 }
+
+const embeddedFolder = (dataDir: string) => path.join(dataDir, 'db');
 
 const exists = (file: string) =>
   fs.access(file).then(
     () => true,
     () => false,
   );
+
+/** Whether the data folder holds no embedded database yet. */
+export async function noEmbeddedDatabase(dataDir: string): Promise<boolean> {
+  return !(await exists(path.join(embeddedFolder(dataDir), 'PG_VERSION')));
+}
 
 /** What the embedded database starts with, besides PGlite's own. */
 export const PGLITE_SETTINGS: readonly [string, string][] = [
