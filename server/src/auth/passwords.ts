@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import crypto from 'node:crypto';
 
 /** Fewest characters a password may have. */
@@ -9,8 +10,9 @@ const KEY_LENGTH = 32;
 const SALT_BYTES = 16;
 
 // Hashes run on libuv's thread pool (four threads), which also compresses the answers and reads files:
-// a burst of sign-ins may hold half of it, and the rest wait their turn here.
-const HASHING_AT_ONCE = 2;
+// a burst of sign-ins may hold half of it, and the rest wait their turn here. Each hash holds 32 MB
+// while it runs; a worker of several takes one at a time, the other workers hashing beside it.
+const HASHING_AT_ONCE = cluster.isWorker ? 1 : 2;
 let hashing = 0;
 const waiting: (() => void)[] = [];
 
