@@ -345,6 +345,9 @@ export function NavigatorHost({ root, codeMissing = null }: { root: ReactElement
               bgcolor: 'background.default',
               animation,
               visibility: shown ? 'visible' : 'hidden',
+              // Screens out of sight keep their state but leave the browser's style and layout work to
+              // the one in sight: every keystroke there would otherwise restyle the whole stack.
+              contentVisibility: shown ? undefined : 'hidden',
               pointerEvents: isLeaving ? 'none' : undefined,
               zIndex: index,
             }}
