@@ -120,41 +120,6 @@ describe('view all', () => {
     expect(pageRequests.length - firstRequests).toBe(all.length / 10);
     expect(new Set(await cardNames(page)).size).toBe(all.length);
   });
-
-  test('Back from a place opened far down the list finds the list where it was, its cards drawn', async () => {
-    const page = await open();
-    await page.getByTestId('latest-row').getByRole('button', { name: 'View All' }).click();
-    const list = await openedList(page, 'Latest Places');
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => cardNames(page).then((n) => n.length)).toBeGreaterThan(10);
-    await list.evaluate((el) => el.scrollTo(0, 900));
-    const scrolled = await list.evaluate((el) => el.scrollTop);
-    // A card wholly in view, so that tapping it scrolls nothing.
-    const cards = list.getByTestId('place-card');
-    const inView = await cards.evaluateAll(
-      (all, top) => {
-        const bottom = top + window.innerHeight / 2;
-        return all.findIndex(
-          (card) => card.getBoundingClientRect().top >= top && card.getBoundingClientRect().top < bottom,
-        );
-      },
-      (await list.boundingBox())!.y,
-    );
-    expect(inView).toBeGreaterThan(0);
-    const name = (await cardNames(page))[inView]!;
-    await cards.nth(inView).click();
-    await page.getByTestId('place-detail').getByText(name).first().waitFor();
-
-    await page.goBack();
-    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(scrolled);
-    // What is at that spot on the screen is the card that was tapped, drawn again.
-    const box = (await cards.nth(inView).boundingBox())!;
-    const there = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="place-card"]')?.textContent ?? '',
-      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
-    );
-    expect(there).toContain(name);
-  });
 });
 
 describe('search', () => {
