@@ -396,6 +396,30 @@ describeOnDatabases('nearby search', (getDb) => {
     }
   });
 
+  it('is given the current function at its next start, whatever statement made the one it has', async () => {
+    const fresh = await openPglite();
+    try {
+      await migrate(fresh, documentMigrations);
+      const current = placeMigrations[placeMigrations.length - 1]!;
+      // The function as an earlier release made it under its earlier name, here one that finds nothing.
+      const other = current.statements[0]!.replace(/RETURN QUERY [\s\S]*;\n/, 'RETURN;\n');
+      expect(other).not.toBe(current.statements[0]);
+      await migrate(fresh, [
+        ...placeMigrations.slice(0, -1),
+        { id: 'places-5-nearby-function', statements: [other] },
+      ]);
+      await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
+        ('places', 'kept', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}')`);
+      const ids = async () =>
+        (await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: false })).map((doc) => doc.id);
+      expect(await ids()).toEqual([]);
+      await migrate(fresh, placeMigrations);
+      expect(await ids()).toEqual(['kept']);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('takes in the places stored before the search was installed', async () => {
     const fresh = await openPglite();
     try {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { queryPrepared, type Migration, type PreparedStatement, type Queryable } from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { searchBoxes } from './area.js';
@@ -26,7 +27,7 @@ const RADIANS = '0.017453292519943295';
  * connection: $1 latitude, $2 longitude, $3 reach in km, $4..$5 the boxes' south and north, $6..$7 the
  * first box's west and east, $8..$9 the second's (NULL when there is one box), $10 the category or
  * NULL, $11 only ids after this one or NULL, $12 at most this many or NULL. The function below is
- * made from it by a migration: a change here needs a new migration that makes the function again.
+ * made from it by a migration named by its text.
  */
 const lat = '$1::float8';
 const lon = '$2::float8';
@@ -35,7 +36,9 @@ const haversine = `12742 * asin(sqrt(least(1, greatest(0,
     0.5 - cos(((spot)[1] - ${lat}) * ${RADIANS}) / 2
     + cos(${lat} * ${RADIANS}) * cos((spot)[1] * ${RADIANS}) * (1 - cos(((spot)[0] - ${lon}) * ${RADIANS})) / 2))))`;
 // Materialised, so that the planner reads the area through its index rather than walking the ids;
-// a box with a NULL corner holds nothing, and the index skips it without reading.
+// a box with a NULL corner holds nothing, and the index skips it without reading. The area is put in
+// id order before the formula runs (OFFSET 0 keeps the formula out of that subquery), so that a page
+// of ten works it out for about a dozen candidates, not for every one in the boxes.
 export const NEARBY_STATEMENT = `WITH area AS MATERIALIZED (
       SELECT id, latitude, longitude, spot FROM place_positions
        WHERE (spot <@ box(point($6::float8, $4::float8), point($7::float8, $5::float8))
@@ -44,7 +47,9 @@ export const NEARBY_STATEMENT = `WITH area AS MATERIALIZED (
          AND ($11::text IS NULL OR id > $11::text)
     )
     SELECT near.id, near.latitude::text AS latitude, near.longitude::text AS longitude, d.data
-      FROM (SELECT id, latitude, longitude FROM area WHERE ${haversine} <= $3::float8
+      FROM (SELECT id, latitude, longitude
+              FROM (SELECT id, latitude, longitude, spot FROM area ORDER BY id OFFSET 0) AS ordered
+             WHERE ${haversine} <= $3::float8
              ORDER BY id LIMIT $12::int) AS near
       JOIN documents d ON d.collection = 'places' AND d.id = near.id
      ORDER BY near.id`;
@@ -202,9 +207,10 @@ export const placeMigrations: Migration[] = [
   // The statement inside a function: PL/pgSQL keeps each statement's plan for the connection, where a
   // statement sent as text is planned anew on every call (and at a small catalogue the planning costs
   // several times the reading). The generic plan is asked for outright: the boxes' parameters tell the
-  // planner little it could use, and a plan per call is what this is here to avoid.
+  // planner little it could use, and a plan per call is what this is here to avoid. Named by its text,
+  // so that a database made with another statement gets this one at its next start.
   {
-    id: 'places-5-nearby-function',
+    id: `places-5-nearby-function-${createHash('sha256').update(NEARBY_STATEMENT).digest('hex').slice(0, 16)}`,
     statements: [
       `CREATE OR REPLACE FUNCTION places_nearby(float8, float8, float8, float8, float8, float8, float8,
           float8, float8, text, text, int)
