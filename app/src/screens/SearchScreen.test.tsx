@@ -7,7 +7,7 @@ import { placeService } from '../services/PlaceService';
 import { NetworkError } from '../platform/http';
 import { recentSearches } from '../services/RecentSearches';
 import { openPlace } from './open';
-import { SearchScreen } from './SearchScreen';
+import { LOADER_DELAY_MS, SearchScreen } from './SearchScreen';
 import { renderApp } from '../testing/renderApp';
 
 // The place page is not what these tests are about: opening one is only recorded.
@@ -178,6 +178,41 @@ describe('while the next answer is on its way', () => {
     expect(shown()).toEqual(["Musée d'Orsay"]);
     expect(results().getAttribute('data-results-for')).toBe('muse');
     expect(results().getAttribute('aria-busy')).toBe('false');
+  });
+});
+
+describe('while the first answer is on its way', () => {
+  const start = () => screen.getByTestId('search-start');
+  const startShown = () => start().closest('[style*="display: none"]') === null;
+  const waitPast = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+  it('keeps the start in view, marked busy, and shows a loader only once the answer is slow', async () => {
+    const { answer } = heldAnswers();
+    renderSearch(named('Taj Mahal'));
+    await screen.findByRole('region', { name: 'Popular places' });
+    await type('P');
+    expect(startShown()).toBe(true);
+    expect(start().closest('[aria-busy="true"]')).not.toBeNull();
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    await waitPast(LOADER_DELAY_MS + 50);
+    expect(startShown()).toBe(false);
+    expect(screen.getByTestId('search-results').querySelector('[role="progressbar"]')).not.toBeNull();
+    await answer('P', pageOf(named('Paris')));
+    expect(screen.getByTestId('search-results').querySelector('[role="progressbar"]')).toBeNull();
+    expect(shown()).toContain('Paris');
+  });
+
+  it('replaces the start with the answer that comes in time, with no loader drawn between', async () => {
+    const { answer } = heldAnswers();
+    renderSearch();
+    await type('Pa');
+    await answer('Pa', pageOf(named('Paris')));
+    expect(startShown()).toBe(false);
+    expect(screen.getByTestId('search-results').querySelector('[data-results-for="Pa"]')).not.toBeNull();
+    // The delay running out later changes nothing.
+    await waitPast(LOADER_DELAY_MS + 50);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(shown()).toEqual(['Paris']);
   });
 });
 

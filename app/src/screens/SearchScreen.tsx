@@ -25,6 +25,13 @@ import { visuallyHidden } from '../utils/Extensions/visuallyHidden';
 /** Popular places offered before anything is typed. */
 const POPULAR_SHOWN = 5;
 
+/**
+ * How long the start stays in view while the first text's answer is on its way. The answer nearly
+ * always comes sooner: a loader drawn for those few milliseconds would only cost a slow phone a redraw
+ * while it waits for the results.
+ */
+export const LOADER_DELAY_MS = 400;
+
 const fieldLook = {
   '& .MuiOutlinedInput-root': { '& fieldset': { border: 'none' } },
   '& .MuiOutlinedInput-input': { padding: '10px 4px', fontSize: '1rem' },
@@ -58,6 +65,18 @@ const SearchMapToggle = observer(function SearchMapToggle(
   return hasPlaces ? <PlacesMapToggle shown={props.shown} onChange={props.onChange} /> : null;
 });
 
+/** True once `waiting` has held for the loader's delay; a new wait starts the delay again. */
+function useLoaderDue(waiting: boolean): boolean {
+  const wait = useMemo(() => (waiting ? {} : undefined), [waiting]);
+  const [due, setDue] = useState<object>();
+  useEffect(() => {
+    if (!wait) return;
+    const timer = setTimeout(() => setDue(wait), LOADER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [wait]);
+  return wait !== undefined && due === wait;
+}
+
 // Everything under the bar: the start before anything is typed, then the results or their map.
 const SearchBody = observer(function SearchBody(
   props: Parts & { actions: Actions; popular: Load<PlaceModel[]>; mapShown: boolean },
@@ -66,10 +85,19 @@ const SearchBody = observer(function SearchBody(
   const { text, view, found, hasPlaces } = useSearchFor(props.controller, props.loader);
   const recent = useSyncExternalStore(recentSearches.subscribe, recentSearches.snapshot);
   const mapShown = hasPlaces && props.mapShown;
+  // Nothing found yet for any text: the start stays until the answer, or a loader once it is slow.
+  const firstOnItsWay = text !== '' && !view.found?.text && view.error === undefined;
+  const loaderDue = useLoaderDue(firstOnItsWay);
+  const startShown = text === '' || (firstOnItsWay && !loaderDue);
   return (
     <>
-      {/* Both stay mounted: the first keystroke hides the start, it does not take it down. */}
-      <Box sx={{ display: text === '' ? 'block' : 'none', height: '100%' }}>
+      {/* Both stay mounted: the first answer hides the start, it does not take it down. Shown and
+          hidden by the element's own style, so that no new style rule restyles the whole page. */}
+      <Box
+        aria-busy={firstOnItsWay || undefined}
+        style={{ display: startShown ? 'block' : 'none' }}
+        sx={{ height: '100%' }}
+      >
         <SearchStart
           recent={recent}
           popular={props.popular}
@@ -88,7 +116,7 @@ const SearchBody = observer(function SearchBody(
           onLoadMore={found.next ? actions.more : undefined}
         />
       )}
-      {text !== '' && !mapShown && (
+      {!startShown && !mapShown && (
         <Box data-testid="search-results" sx={{ height: '100%' }}>
           <SearchResults
             typed={text}
