@@ -1,4 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { placeCardStyles } from './components/placeCardStyles';
 import { primaryColor, primaryCss, primaryDarkCss, secondaryTextOnDarkCss } from './utils/Extensions/colors';
 
 export type MaterialColor = { value: number } & Record<
@@ -57,7 +58,7 @@ function build(dark: boolean): Theme {
   // Every control shows where the keyboard is: 5.1:1 on white, 9.9:1 on the dark scaffold.
   const focusRing = { outline: `2px solid ${primaryText}`, outlineOffset: '2px' };
   const whiteOnDarkShade = dark ? {} : { backgroundColor: primaryDarkCss, color: '#FFFFFF' };
-  return createTheme({
+  const theme = createTheme({
     palette: {
       mode: dark ? 'dark' : 'light',
       primary: {
@@ -155,6 +156,9 @@ function build(dark: boolean): Theme {
       },
     },
   });
+  // The place card's rules go out with the page's own, once per theme rather than once per card.
+  Object.assign(theme.components!.MuiCssBaseline!.styleOverrides as object, placeCardStyles(theme));
+  return theme;
 }
 
 /** The app's own colours beside MUI's palette, one set per mode. */

@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
 import DeleteIcon from '@mui/icons-material/Delete';
 import EditIcon from '@mui/icons-material/Edit';
 import IconButton from '@mui/material/IconButton';
@@ -10,35 +8,16 @@ import { appStore } from '../store/AppStore';
 import { requestState, type PlaceModel, type RequestState } from '../models/PlaceModel';
 import { FavouriteButton, cachedImage } from '../utils/Common';
 import { kmToPlace } from '../utils/distance';
-import { boldTextStyle, primaryTextStyle, secondaryTextStyle } from '../utils/Extensions/text_styles';
+import { boldTextStyle } from '../utils/Extensions/text_styles';
 import { useScreenSize } from '../utils/Extensions/context_extensions';
-import { blackGradient, photoFocusRing } from '../utils/Extensions/decorations';
-import { deleteRedCss, primaryDarkCss } from '../utils/Extensions/colors';
+import { photoFocusRing } from '../utils/Extensions/decorations';
+import { deleteRedCss } from '../utils/Extensions/colors';
 
 /** Kilometres from the device to the place with two decimals, or nothing while the position is unknown. */
 export function distanceText(place: PlaceModel): string | undefined {
   const km = kmToPlace(appStore.currentPosition, place);
   return km === undefined ? undefined : `${km.toFixed(2)} ${language.km}`;
 }
-
-// The row of controls over the card's top edge: only the controls themselves take taps.
-const overCardTop = {
-  position: 'absolute',
-  top: 10,
-  left: 10,
-  right: 10,
-  display: 'flex',
-  pointerEvents: 'none',
-  '& > *': { pointerEvents: 'auto' },
-} as const;
-
-const twoLines = {
-  display: '-webkit-box',
-  WebkitLineClamp: 2,
-  WebkitBoxOrient: 'vertical' as const,
-  overflow: 'hidden',
-  overflowWrap: 'anywhere' as const,
-};
 
 type Props = {
   place: PlaceModel;
@@ -93,96 +72,6 @@ function RequestStateChip({ state }: { state: RequestState }) {
   );
 }
 
-// The card's own parts are plain elements styled from its root: one style for the whole card instead of
-// one per part keeps drawing a screenful of cards (the search's first answer) quick on a slow phone.
-const CardRoot = styled('div')(({ theme }) => {
-  const white = theme.palette.common.white;
-  return {
-    position: 'relative',
-    minHeight: 200,
-    borderRadius: '8px',
-    display: 'flex',
-    '& .card-open': {
-      flex: 1,
-      position: 'relative',
-      display: 'flex',
-      flexDirection: 'column',
-      alignItems: 'stretch',
-      justifyContent: 'flex-end',
-      textAlign: 'start',
-      borderRadius: '8px',
-      ...photoFocusRing,
-    },
-    '& .card-photo': { position: 'absolute', inset: 0, borderRadius: '8px', overflow: 'hidden' },
-    '& .card-shade': {
-      position: 'absolute',
-      inset: 0,
-      borderRadius: '8px',
-      backgroundImage: blackGradient([0.1, 0.3, 0.5, 0.7]),
-      border: `1px solid ${theme.custom.cardOutline}`,
-    },
-    '& .card-icon': {
-      userSelect: 'none',
-      width: '1em',
-      height: '1em',
-      display: 'inline-block',
-      flexShrink: 0,
-      fill: 'currentColor',
-      transition: theme.transitions.create('fill', { duration: theme.transitions.duration.shorter }),
-    },
-    '& .card-body': {
-      position: 'relative',
-      margin: '10px',
-      // room for the rating chip and the heart above
-      marginTop: '64px',
-      display: 'flex',
-      alignItems: 'flex-end',
-      gap: '8px',
-    },
-    '& .card-texts': { flex: 1, minWidth: 0 },
-    '& .card-name': {
-      ...boldTextStyle({ color: white, size: 18 }),
-      textTransform: 'uppercase',
-      lineHeight: 1.25,
-      marginBottom: '6px',
-      ...twoLines,
-    },
-    '& .card-row': { display: 'flex', alignItems: 'flex-start', gap: '4px' },
-    '& .card-pin': { fontSize: 20, color: white, flexShrink: 0 },
-    '& .card-line': { ...primaryTextStyle({ color: white, size: 14 }), lineHeight: 1.4, ...twoLines },
-    '& .card-reason': {
-      ...primaryTextStyle({ color: white, size: 14 }),
-      marginTop: '8px',
-      overflowWrap: 'anywhere',
-    },
-    '& .card-distance': { display: 'flex', alignItems: 'center', gap: '4px', marginTop: '8px' },
-    '& .card-distance-text': primaryTextStyle({ color: white, size: 14 }),
-    '& .card-go': {
-      backgroundColor: 'rgba(106, 198, 187, 0.4)',
-      borderRadius: '8px',
-      padding: '6px 14px',
-      display: 'flex',
-    },
-    '& .card-go-icon': {
-      fontSize: 16,
-      color: white,
-      transform: theme.direction === 'rtl' ? 'scaleX(-1)' : undefined,
-    },
-    '& .card-top': overCardTop,
-    '& .card-rating': {
-      display: 'inline-flex',
-      alignItems: 'center',
-      gap: '4px',
-      padding: '6px 8px',
-      borderRadius: '8px',
-      // opaque: the chip lies on a picture, and white text needs a known fill under it
-      backgroundColor: primaryDarkCss,
-      ...secondaryTextStyle({ color: white }),
-    },
-    '& .card-star': { fontSize: 14, color: theme.custom.star },
-  };
-});
-
 // The card's icons as plain drawings: Material's star, pin and arrow, styled by the card's root rather
 // than each by a styled part of its own.
 const icons = {
@@ -235,12 +124,9 @@ export const PlacesComponent = observer(function PlacesComponent({
   };
   return (
     // At least 200 high; larger text makes the card taller rather than cutting it off.
-    <CardRoot data-testid="place-card" style={{ width: w }}>
-      <ButtonBase
-        // Named by what it shows (name, address, distance), so the spoken name starts as the visible one.
-        onClick={open}
-        className="card-open"
-      >
+    <div data-testid="place-card" className="place-card" style={{ width: w }}>
+      {/* Named by what it shows (name, address, distance), so the spoken name starts as the visible one. */}
+      <button type="button" onClick={open} className="card-open">
         <div className="card-photo">
           {cachedImage(place.image, { height: '100%', width: '100%', drawn: { width: w, height: 200 } })}
         </div>
@@ -272,7 +158,7 @@ export const PlacesComponent = observer(function PlacesComponent({
             <CardIcon icon="forward" className="card-go-icon" />
           </div>
         </div>
-      </ButtonBase>
+      </button>
       {!isRequestPlace && (
         <div className="card-top" style={{ justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <CardRating rating={place.rating ?? 0} />
@@ -301,7 +187,7 @@ export const PlacesComponent = observer(function PlacesComponent({
           </IconButton>
         </div>
       )}
-    </CardRoot>
+    </div>
   );
 });
 
