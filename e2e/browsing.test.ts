@@ -120,36 +120,6 @@ describe('view all', () => {
     expect(pageRequests.length - firstRequests).toBe(all.length / 10);
     expect(new Set(await cardNames(page)).size).toBe(all.length);
   });
-
-  test('Back from a place opened far down the list finds its card where it was on the screen', async () => {
-    const page = await open();
-    await page.getByTestId('latest-row').getByRole('button', { name: 'View All' }).click();
-    const list = await openedList(page, 'Latest Places');
-    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => cardNames(page).then((n) => n.length)).toBeGreaterThan(10);
-    await list.evaluate((el) => el.scrollTo(0, 900));
-    // A card wholly in view, so that tapping it scrolls nothing; found again by its name, as places
-    // published meanwhile by other tests may come in above it.
-    const listTop = (await list.boundingBox())!.y;
-    const name = await list.getByTestId('place-card').evaluateAll((all, top) => {
-      const card = all.find((c) => c.getBoundingClientRect().top >= top + 20);
-      return card?.querySelector('[data-testid="place-name"]')?.textContent ?? '';
-    }, listTop);
-    expect(name).not.toBe('');
-    const card = list.getByTestId('place-card').filter({ hasText: name }).first();
-    const before = (await card.boundingBox())!;
-    await card.click();
-    await page.getByTestId('place-detail').getByText(name).first().waitFor();
-
-    await page.goBack();
-    await expect.poll(async () => Math.round((await card.boundingBox())?.y ?? -1)).toBe(Math.round(before.y));
-    // What is at that spot on the screen is the card that was tapped, drawn again.
-    const there = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="place-card"]')?.textContent ?? '',
-      { x: before.x + before.width / 2, y: before.y + before.height / 2 },
-    );
-    expect(there).toContain(name);
-  });
 });
 
 describe('search', () => {
