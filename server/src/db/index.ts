@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { once } from 'node:events';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -455,6 +456,15 @@ export interface Migration {
   id: string;
   /** Each runs as one statement, in order, in the migration's transaction. */
   statements: string[];
+}
+
+/**
+ * A migration named by its statements as well as its name, so that it runs again once they change: a
+ * database made with a function's other text gets this one at its next start.
+ */
+export function migrationNamedByText(name: string, statements: string[]): Migration {
+  const hash = createHash('sha256').update(statements.join('\n')).digest('hex').slice(0, 16);
+  return { id: `${name}-${hash}`, statements };
 }
 
 /** Applies the migrations not yet applied, in the order given, each in its own transaction. */

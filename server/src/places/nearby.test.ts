@@ -153,6 +153,17 @@ describe('parseNearbyRequest', () => {
   });
 });
 
+/** A test on a database of its own, holding the documents table and nothing more yet. */
+async function onNewDatabase(test: (db: Database) => Promise<void>): Promise<void> {
+  const fresh = await openPglite();
+  try {
+    await migrate(fresh, documentMigrations);
+    await test(fresh);
+  } finally {
+    await fresh.close();
+  }
+}
+
 describeOnDatabases('nearby search', (getDb) => {
   const at = { latitude: 6.5244, longitude: 3.3792 };
   let db: Database;
@@ -376,14 +387,12 @@ describeOnDatabases('nearby search', (getDb) => {
   });
 
   it('answers on a database whose positions were kept before the search ran as a function', async () => {
-    const fresh = await openPglite();
-    try {
-      await migrate(fresh, documentMigrations);
+    await onNewDatabase(async (fresh) => {
       await migrate(fresh, placeMigrations.slice(0, 4));
       await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
-        ('places', 'kept', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1, "categoryId": "hills"}'),
-        ('places', 'draft', '{"latitude": 6.5244, "longitude": 3.3792, "status": 0}'),
-        ('places', 'east', '{"latitude": 6.5244, "longitude": 363.3792, "status": 1}')`);
+      ('places', 'kept', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1, "categoryId": "hills"}'),
+      ('places', 'draft', '{"latitude": 6.5244, "longitude": 3.3792, "status": 0}'),
+      ('places', 'east', '{"latitude": 6.5244, "longitude": 363.3792, "status": 1}')`);
       await migrate(fresh, placeMigrations);
       const ids = async (request: Partial<NearbyRequest>) =>
         (await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: false, ...request })).map((doc) => doc.id);
@@ -391,15 +400,11 @@ describeOnDatabases('nearby search', (getDb) => {
       expect(await ids({ categoryId: 'hills', all: true })).toEqual(['kept']);
       await fresh.query(`UPDATE documents SET data = jsonb_set(data, '{status}', '0') WHERE id = 'kept'`);
       expect(await ids({})).toEqual(['east']);
-    } finally {
-      await fresh.close();
-    }
+    });
   });
 
   it('is given the current function at its next start, whatever statement made the one it has', async () => {
-    const fresh = await openPglite();
-    try {
-      await migrate(fresh, documentMigrations);
+    await onNewDatabase(async (fresh) => {
       const current = placeMigrations[placeMigrations.length - 1]!;
       // The function as an earlier release made it under its earlier name, here one that finds nothing.
       const other = current.statements[0]!.replace(/RETURN QUERY [\s\S]*;\n/, 'RETURN;\n');
@@ -409,32 +414,26 @@ describeOnDatabases('nearby search', (getDb) => {
         { id: 'places-5-nearby-function', statements: [other] },
       ]);
       await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
-        ('places', 'kept', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}')`);
+      ('places', 'kept', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}')`);
       const ids = async () =>
         (await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: false })).map((doc) => doc.id);
       expect(await ids()).toEqual([]);
       await migrate(fresh, placeMigrations);
       expect(await ids()).toEqual(['kept']);
-    } finally {
-      await fresh.close();
-    }
+    });
   });
 
   it('takes in the places stored before the search was installed', async () => {
-    const fresh = await openPglite();
-    try {
-      await migrate(fresh, documentMigrations);
+    await onNewDatabase(async (fresh) => {
       await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
-        ('places', 'old', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}'),
-        ('places', 'draft', '{"latitude": 6.5244, "longitude": 3.3792, "status": 0}'),
-        ('places', 'odd', '{"latitude": "6.5244", "longitude": 3.3792, "status": 1}'),
-        ('category', 'cat', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}')`);
+      ('places', 'old', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}'),
+      ('places', 'draft', '{"latitude": 6.5244, "longitude": 3.3792, "status": 0}'),
+      ('places', 'odd', '{"latitude": "6.5244", "longitude": 3.3792, "status": 1}'),
+      ('category', 'cat', '{"latitude": 6.5244, "longitude": 3.3792, "status": 1}')`);
       await migrate(fresh, placeMigrations);
       const found = await findNearbyPlaces(fresh, { ...at, radiusKm: 1, all: true });
       expect(found.map((doc) => doc.id)).toEqual(['old']);
-    } finally {
-      await fresh.close();
-    }
+    });
   });
 
   it.each([
@@ -463,13 +462,11 @@ describeOnDatabases('nearby search', (getDb) => {
   });
 
   it('folds the positions stored before the points were kept', async () => {
-    const fresh = await openPglite();
-    try {
-      await migrate(fresh, documentMigrations);
+    await onNewDatabase(async (fresh) => {
       await migrate(fresh, placeMigrations.slice(0, 3));
       await fresh.query(`INSERT INTO documents (collection, id, data) VALUES
-        ('places', 'east', '{"latitude": 6.52, "longitude": 363.38, "status": 1}'),
-        ('places', 'pole', '{"latitude": 90.5, "longitude": 3, "status": 1}')`);
+      ('places', 'east', '{"latitude": 6.52, "longitude": 363.38, "status": 1}'),
+      ('places', 'pole', '{"latitude": 90.5, "longitude": 3, "status": 1}')`);
       await migrate(fresh, placeMigrations);
       const rows = await fresh.query<{ id: string; lat: number; lon: number }>(
         'SELECT id, (spot)[1] AS lat, (spot)[0] AS lon FROM place_positions ORDER BY id',
@@ -485,9 +482,7 @@ describeOnDatabases('nearby search', (getDb) => {
         all: true,
       });
       expect(found.map((doc) => doc.id)).toEqual(['east']);
-    } finally {
-      await fresh.close();
-    }
+    });
   });
 
   it('gives exactly what a walk over the whole catalogue gives, on a random catalogue', async () => {

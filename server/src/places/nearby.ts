@@ -1,5 +1,10 @@
-import { createHash } from 'node:crypto';
-import { queryPrepared, type Migration, type PreparedStatement, type Queryable } from '../db/index.js';
+import {
+  migrationNamedByText,
+  queryPrepared,
+  type Migration,
+  type PreparedStatement,
+  type Queryable,
+} from '../db/index.js';
 import type { Doc, DocData } from '../documents/types.js';
 import { searchBoxes } from './area.js';
 import { calculateDistanceKm } from './distance.js';
@@ -207,12 +212,9 @@ export const placeMigrations: Migration[] = [
   // The statement inside a function: PL/pgSQL keeps each statement's plan for the connection, where a
   // statement sent as text is planned anew on every call (and at a small catalogue the planning costs
   // several times the reading). The generic plan is asked for outright: the boxes' parameters tell the
-  // planner little it could use, and a plan per call is what this is here to avoid. Named by its text,
-  // so that a database made with another statement gets this one at its next start.
-  {
-    id: `places-5-nearby-function-${createHash('sha256').update(NEARBY_STATEMENT).digest('hex').slice(0, 16)}`,
-    statements: [
-      `CREATE OR REPLACE FUNCTION places_nearby(float8, float8, float8, float8, float8, float8, float8,
+  // planner little it could use, and a plan per call is what this is here to avoid.
+  migrationNamedByText('places-5-nearby-function', [
+    `CREATE OR REPLACE FUNCTION places_nearby(float8, float8, float8, float8, float8, float8, float8,
           float8, float8, text, text, int)
         RETURNS TABLE (id text, latitude text, longitude text, data jsonb)
         LANGUAGE plpgsql STABLE SET plan_cache_mode = force_generic_plan AS $fn$
@@ -220,8 +222,7 @@ export const placeMigrations: Migration[] = [
       BEGIN
         RETURN QUERY ${NEARBY_STATEMENT};
       END $fn$`,
-    ],
-  },
+  ]),
 ];
 
 /**

@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import type { Migration } from '../db/index.js';
+import { migrationNamedByText, type Migration } from '../db/index.js';
 import { sortKind, sortNumber, sortText } from '../documents/schema.js';
 import { searchFunction } from './search.js';
 
@@ -116,9 +115,5 @@ export const searchMigrations: Migration[] = [
     ],
   },
   // The whole search in one function: one round trip, its statements planned once per connection.
-  // Named by its text, so that a database made with other statements gets these at its next start.
-  {
-    id: `search-3-function-${createHash('sha256').update(searchFunction()).digest('hex').slice(0, 16)}`,
-    statements: [searchFunction()],
-  },
+  migrationNamedByText('search-3-function', [searchFunction()]),
 ];
