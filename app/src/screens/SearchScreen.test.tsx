@@ -184,17 +184,23 @@ describe('while the next answer is on its way', () => {
 describe('while the first answer is on its way', () => {
   const start = () => screen.getByTestId('search-start');
   const startShown = () => start().closest('[style*="display: none"]') === null;
-  const waitPast = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+  // The screen's own clock only: the answers stay in the test's hands.
+  const fakeClock = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
+  afterEach(() => vi.useRealTimers());
 
   it('keeps the start in view, marked busy, and shows a loader only once the answer is slow', async () => {
     const { answer } = heldAnswers();
     renderSearch(named('Taj Mahal'));
     await screen.findByRole('region', { name: 'Popular places' });
+    fakeClock();
     await type('P');
     expect(startShown()).toBe(true);
     expect(start().closest('[aria-busy="true"]')).not.toBeNull();
     expect(screen.queryByTestId('search-results')).toBeNull();
-    await waitPast(LOADER_DELAY_MS + 50);
+    advance(LOADER_DELAY_MS - 1);
+    expect(startShown()).toBe(true);
+    advance(1);
     expect(startShown()).toBe(false);
     expect(screen.getByTestId('search-results').querySelector('[role="progressbar"]')).not.toBeNull();
     await answer('P', pageOf(named('Paris')));
@@ -205,12 +211,13 @@ describe('while the first answer is on its way', () => {
   it('replaces the start with the answer that comes in time, with no loader drawn between', async () => {
     const { answer } = heldAnswers();
     renderSearch();
+    fakeClock();
     await type('Pa');
     await answer('Pa', pageOf(named('Paris')));
     expect(startShown()).toBe(false);
     expect(screen.getByTestId('search-results').querySelector('[data-results-for="Pa"]')).not.toBeNull();
     // The delay running out later changes nothing.
-    await waitPast(LOADER_DELAY_MS + 50);
+    advance(LOADER_DELAY_MS);
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(shown()).toEqual(['Paris']);
   });
